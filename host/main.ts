@@ -1,0 +1,2 @@
+// Stand-in host entry until the host lands.
+console.log('Vardel host: not built yet');

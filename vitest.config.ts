@@ -1,0 +1,39 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Every project pins its time zone; date rules (files named *.tz.test.ts) run again in a zone with
+// daylight saving time.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'devtools/**/*.test.ts'],
+          env: { TZ: 'Asia/Jakarta' },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          env: { TZ: 'Asia/Jakarta' },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'second-zone',
+          environment: 'node',
+          include: ['src/**/*.tz.test.ts'],
+          env: { TZ: 'Europe/Berlin' },
+        },
+      },
+    ],
+  },
+});
