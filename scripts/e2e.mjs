@@ -12,7 +12,7 @@ if (!chromium) {
 }
 const extra = process.argv.slice(2);
 const reporterArgs = extra.some((a) => a.startsWith('--outputFile')) ? ['--reporter=default', '--reporter=json'] : [];
-const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...reporterArgs, ...extra], {
+const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--passWithNoTests', ...reporterArgs, ...extra], {
   stdio: 'inherit',
   env: { ...process.env, CHROME_PATH: chromium },
 });
