@@ -15,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['src/test_setup.ts'],
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'devtools/**/*.test.ts'],
           env: { TZ: 'Asia/Jakarta' },
         },
@@ -24,6 +25,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          setupFiles: ['src/test_setup.ts'],
           include: ['src/**/*.test.tsx'],
           env: { TZ: 'Asia/Jakarta' },
         },

@@ -1,0 +1,39 @@
+import type { Platform } from '../types.ts';
+import { createMemoryStore } from './memory_store.ts';
+import { createSystemClock, createSystemTimers } from './node_clock.ts';
+import { createNodeDnsResolver } from './node_dns.ts';
+import { createNodeRandom } from './node_random.ts';
+import { createNodeTcpConnector } from './node_tcp.ts';
+import { createNodeUdpFactory } from './node_udp.ts';
+
+function notAvailable(what: string): Promise<never> {
+  return Promise.reject(new Error(`${what} is not available in Node`));
+}
+
+/**
+ * The platform for tests and tools in Node: real sockets, clock and randomness, a memory store
+ * unless one is given, and stand-ins for what only a page can do.
+ */
+export function createNodePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    tcp: createNodeTcpConnector(),
+    udp: createNodeUdpFactory(),
+    dns: createNodeDnsResolver(),
+    store: createMemoryStore(),
+    clock: createSystemClock(),
+    timers: createSystemTimers(),
+    random: createNodeRandom(),
+    print: { printVoucherHtml: () => notAvailable('Printing') },
+    pictures: { pickImage: () => notAvailable('Picture picking') },
+    codec: {
+      toJpeg: () => notAvailable('Picture encoding'),
+      toPng: () => notAvailable('Picture encoding'),
+    },
+    pdf: { printPdf: () => notAvailable('PDF printing') },
+    hostInfo: async () => ({
+      version: process.env.npm_package_version ?? '0.0.0-test',
+      defaultLoginWord: 'admin',
+    }),
+    ...overrides,
+  };
+}
