@@ -30,7 +30,7 @@ export function normalizeHotspotProfile(row: RouterRow): Record<string, string> 
   const headerLock = part(6);
 
   const rowMode = (row['expire-mode'] ?? '').trim().toLowerCase();
-  let expireMode = '0';
+  let expireMode: string;
   if (EXPIRE_MODES.includes(rowMode)) expireMode = rowMode;
   else if (EXPIRE_MODES.includes(headerMode)) expireMode = headerMode;
   else expireMode = ['ntfc', 'remc', 'ntf', 'rem'].find((mode) => lower.includes(mode)) ?? '0';
