@@ -1,0 +1,107 @@
+import { jsonValueText } from '../utils/ordered_json.ts';
+
+/** The PON kind of an OLT, in its fixed order; stored as the bare name. */
+export const oltPonTypeValues = ['epon', 'gpon'] as const;
+
+export type OltPonType = (typeof oltPonTypeValues)[number];
+
+export const OltPonType = { epon: 'epon', gpon: 'gpon' } as const satisfies Record<OltPonType, OltPonType>;
+
+/** "OltPonType.epon" or "OltPonType.gpon". */
+export function oltPonTypeText(type: OltPonType): string {
+  return `OltPonType.${type}`;
+}
+
+export interface OltConfigFields {
+  id: string;
+  label: string;
+  host: string;
+  community: string;
+  routerId: string;
+  ponType: OltPonType;
+  port: number;
+  telnetUsername: string;
+  telnetPassword: string;
+}
+
+/** The stored object: no community and no telnet credentials. */
+export interface OltConfigJson {
+  id: string;
+  label: string;
+  host: string;
+  routerId: string;
+  ponType: OltPonType;
+  port: number;
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+function textOf(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  return value === undefined || value === null ? '' : jsonValueText(value);
+}
+
+function portOf(value: unknown): number {
+  if (value === undefined || value === null) return 161;
+  const text = jsonValueText(value);
+  if (!WHOLE_NUMBER.test(text)) return 161;
+  const port = Number(text);
+  return Number.isSafeInteger(port) ? port : 161;
+}
+
+/** One saved HSGQ OLT. Its secrets live in the encrypted store, never in its stored form. */
+export class OltConfig implements OltConfigFields {
+  readonly id: string;
+  readonly label: string;
+  readonly host: string;
+  readonly community: string;
+  readonly routerId: string;
+  readonly ponType: OltPonType;
+  readonly port: number;
+  readonly telnetUsername: string;
+  readonly telnetPassword: string;
+
+  constructor(fields: OltConfigFields) {
+    this.id = fields.id;
+    this.label = fields.label;
+    this.host = fields.host;
+    this.community = fields.community;
+    this.routerId = fields.routerId;
+    this.ponType = fields.ponType;
+    this.port = fields.port;
+    this.telnetUsername = fields.telnetUsername;
+    this.telnetPassword = fields.telnetPassword;
+  }
+
+  /** Reads a stored object; never fails on the kind of a value. Telnet credentials are "". */
+  static fromJson(json: Record<string, unknown>): OltConfig {
+    const ponText = textOf(json, 'ponType');
+    return new OltConfig({
+      id: textOf(json, 'id'),
+      label: textOf(json, 'label'),
+      host: textOf(json, 'host'),
+      community: textOf(json, 'community'),
+      routerId: textOf(json, 'routerId'),
+      ponType: oltPonTypeValues.find((member) => member === ponText) ?? 'gpon',
+      port: portOf(json['port']),
+      telnetUsername: '',
+      telnetPassword: '',
+    });
+  }
+
+  toJson(): OltConfigJson {
+    return {
+      id: this.id,
+      label: this.label,
+      host: this.host,
+      routerId: this.routerId,
+      ponType: this.ponType,
+      port: this.port,
+    };
+  }
+
+  /** `JSON.stringify` gives the stored form too, so secrets never leak through it. */
+  toJSON(): OltConfigJson {
+    return this.toJson();
+  }
+}

@@ -1,0 +1,395 @@
+import { describe, expect, it } from 'vitest';
+import { OltConfig, type OltConfigFields } from '../models/olt_models.ts';
+import { PppBillingRecord, type PppBillingRecordFields } from '../models/ppp_billing_model.ts';
+import { RouterConfig } from '../models/router_config_model.ts';
+import { createMemoryStore, type MemoryStoreContent } from '../platform/node/memory_store.ts';
+import { ManualClock } from '../platform/testing/manual_clock.ts';
+import type { KeyValueStore } from '../platform/types.ts';
+import { PreferencesService, STORED_PASSWORD_MARKER } from './preferences_service.ts';
+
+function setup(content: MemoryStoreContent = {}) {
+  const store = createMemoryStore(content);
+  const clock = new ManualClock(new Date(2026, 11, 21, 10, 15, 0));
+  const prefs = new PreferencesService({ store, clock });
+  return { store, clock, prefs };
+}
+
+function router(
+  id: string,
+  overrides: Partial<ConstructorParameters<typeof RouterConfig>[0]> = {},
+): RouterConfig {
+  return new RouterConfig({
+    id,
+    label: `Router ${id}`,
+    host: `10.0.0.${id.length}`,
+    port: 8728,
+    username: 'admin',
+    password: `secret-${id}`,
+    routerOsVersion: 'v7',
+    isActive: false,
+    createdAt: new Date(2026, 0, 2, 3, 4, 5, 6),
+    ...overrides,
+  });
+}
+
+function billing(overrides: Partial<PppBillingRecordFields> = {}): PppBillingRecord {
+  return new PppBillingRecord({
+    routerId: 'r1',
+    userId: 'u1',
+    name: 'Budi',
+    profile: '10M',
+    phone: '0812',
+    price: '150000',
+    startDate: 'jan/01/2026',
+    endDate: 'feb/01/2026',
+    validity: '30d',
+    grace: '3d',
+    disabled: false,
+    active: true,
+    status: 'paid',
+    billingPeriod: '2026-01',
+    paymentDate: null,
+    paymentMethod: null,
+    paymentReference: null,
+    ...overrides,
+  });
+}
+
+function olt(id: string, overrides: Partial<OltConfigFields> = {}): OltConfig {
+  return new OltConfig({
+    id,
+    label: `OLT ${id}`,
+    host: '10.9.0.1',
+    community: `community-${id}`,
+    routerId: '',
+    ponType: 'epon',
+    port: 161,
+    telnetUsername: `user-${id}`,
+    telnetPassword: `pass-${id}`,
+    ...overrides,
+  });
+}
+
+describe('PreferencesService defaults and simple settings', () => {
+  it('reads every default from an empty store', async () => {
+    const { prefs } = setup();
+    expect(await prefs.getRoutersList()).toEqual([]);
+    expect(await prefs.getThemeColor()).toBe('premium');
+    expect(await prefs.getThemeMode()).toBe('system');
+    expect(await prefs.getLanguage()).toBe('id');
+    expect(await prefs.isAutoRefreshEnabled()).toBe(true);
+    expect(await prefs.isRealtimeLogsEnabled()).toBe(true);
+    expect(await prefs.isCompactDashboardEnabled()).toBe(false);
+    expect(await prefs.isAppLoggedIn()).toBe(false);
+    expect(await prefs.hasSeenWelcome()).toBe(false);
+    expect(await prefs.getAppLogin()).toEqual({ username: '', password: '' });
+    expect(await prefs.getBranding()).toEqual({ businessName: '', address: '', phone: '', email: '' });
+    expect(await prefs.getSelectedInterface('10.0.0.1')).toBeNull();
+    expect(await prefs.getTemplateEditorPriceColors()).toEqual(new Map());
+    expect(await prefs.getPppBillingPayments()).toEqual([]);
+    expect(await prefs.getHsgqOltConfigs('r1')).toEqual([]);
+  });
+
+  it('values written through one instance are seen by another', async () => {
+    const { store, prefs } = setup();
+    await prefs.saveAutoRefreshEnabled(false);
+    await prefs.saveSelectedInterface('10.0.0.1', 'ether2');
+    await prefs.saveBranding({
+      businessName: '  Vardel Net  ',
+      address: ' Jl. Mawar ',
+      phone: '0812 ',
+      email: ' a@b.c',
+    });
+    const other = new PreferencesService({ store });
+    expect(await other.isAutoRefreshEnabled()).toBe(false);
+    expect(await other.getSelectedInterface('10.0.0.1')).toBe('ether2');
+    expect(await other.getBranding()).toEqual({
+      businessName: 'Vardel Net',
+      address: 'Jl. Mawar',
+      phone: '0812',
+      email: 'a@b.c',
+    });
+  });
+
+  it('removes the legacy OLT list on the first init only', async () => {
+    const { store, prefs } = setup({ settings: { olt_configs: '[1]' } });
+    await prefs.init();
+    expect(store.snapshot('settings').get('olt_configs')).toBeUndefined();
+    expect(store.snapshot('settings').get('olt_configs_removed_v1')).toBe('true');
+    await store.batch([{ store: 'settings', key: 'olt_configs', value: 'again' }]);
+    await new PreferencesService({ store }).init();
+    expect(store.snapshot('settings').get('olt_configs')).toBe('again');
+  });
+
+  it('a failed init can be retried', async () => {
+    const { store, prefs } = setup();
+    store.failNext('get');
+    await expect(prefs.getLanguage()).rejects.toThrow();
+    expect(prefs.isInitialized).toBe(false);
+    expect(await prefs.getLanguage()).toBe('id');
+    expect(prefs.isInitialized).toBe(true);
+  });
+});
+
+describe('saved routers', () => {
+  it('keeps passwords out of "routers_list" and under their own keys', async () => {
+    const { store, prefs } = setup();
+    await prefs.saveRoutersList([router('a'), router('b', { password: '' })]);
+    const listText = store.snapshot('settings').get('routers_list')!;
+    expect(listText).not.toContain('secret-');
+    expect(JSON.parse(listText)).toEqual([
+      expect.objectContaining({ id: 'a', password: '', createdAt: '2026-01-02T03:04:05.006' }),
+      expect.objectContaining({ id: 'b', password: '' }),
+    ]);
+    expect(store.snapshot('secrets').get('router_password_a')).toBe('secret-a');
+    expect(store.snapshot('secrets').has('router_password_b')).toBe(false);
+
+    const read = await prefs.getRoutersList();
+    expect(read.map((r) => [r.id, r.password])).toEqual([
+      ['a', 'secret-a'],
+      ['b', ''],
+    ]);
+
+    await prefs.saveRoutersList([read[1]!]);
+    expect(store.snapshot('secrets').has('router_password_a')).toBe(false);
+  });
+
+  it('reads passwords carried inside an old list and moves them on the next save', async () => {
+    const legacy = JSON.stringify([{ id: 'a', host: '10.0.0.1', password: 'old-pass' }]);
+    const { store, prefs } = setup({ settings: { routers_list: legacy } });
+    const [only] = await prefs.getRoutersList();
+    expect(only!.password).toBe('old-pass');
+    await prefs.saveRoutersList([only!]);
+    expect(store.snapshot('settings').get('routers_list')).not.toContain('old-pass');
+    expect(store.snapshot('secrets').get('router_password_a')).toBe('old-pass');
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"id":"a"}'],
+    [
+      'one bad element',
+      JSON.stringify([
+        { id: 'a', port: 8728 },
+        { id: 'b', port: '8728' },
+      ]),
+    ],
+    ['a bad date', JSON.stringify([{ id: 'a', createdAt: 'yesterday' }])],
+  ])('an unreadable list (%s) reads empty and is kept aside by the next save', async (_name, raw) => {
+    const { store, prefs } = setup({
+      settings: { routers_list: raw },
+      secrets: { router_password_a: 'keep-me' },
+    });
+    expect(await prefs.getRoutersList()).toEqual([]);
+    await prefs.saveRoutersList([router('c')]);
+    expect(store.snapshot('secrets').get('routers_list_corrupt_2026-12-21T10:15:00')).toBe(raw);
+    expect(store.snapshot('secrets').get('router_password_a')).toBe('keep-me');
+    expect((await prefs.getRoutersList()).map((r) => r.id)).toEqual(['c']);
+  });
+
+  it('a save that fails writes nothing at all', async () => {
+    const { store, prefs } = setup();
+    store.failNext('writeIfUnchanged');
+    await expect(prefs.saveRoutersList([router('a')])).rejects.toThrow();
+    expect(store.snapshot('settings').has('routers_list')).toBe(false);
+    expect(store.snapshot('secrets').size).toBe(0);
+  });
+});
+
+describe('app login', () => {
+  it('stores a hash, never the clear password, and verifies through the store', async () => {
+    const { store, prefs } = setup({ settings: { app_password: 'legacy' } });
+    await prefs.saveAppLogin('owner', 'hunter22');
+    const secret = store.snapshot('secrets').get('app_password')!;
+    expect(secret).not.toContain('hunter22');
+    expect(store.snapshot('settings').has('app_password')).toBe(false);
+    expect(await prefs.isAppLoggedIn()).toBe(true);
+    expect(await prefs.getAppLogin()).toEqual({ username: 'owner', password: STORED_PASSWORD_MARKER });
+    expect(await prefs.verifyAppPassword('hunter22')).toBe(true);
+    expect(await prefs.verifyAppPassword('hunter2')).toBe(false);
+  });
+
+  it('accepts a clear password left in the settings store once and replaces it by its hash', async () => {
+    const { store, prefs } = setup({ settings: { app_username: 'owner', app_password: 'plain' } });
+    expect(await prefs.getAppLogin()).toEqual({ username: 'owner', password: STORED_PASSWORD_MARKER });
+    expect(await prefs.verifyAppPassword('wrong')).toBe(false);
+    expect(store.snapshot('settings').get('app_password')).toBe('plain');
+    expect(await prefs.verifyAppPassword('plain')).toBe(true);
+    expect(store.snapshot('settings').has('app_password')).toBe(false);
+    expect(store.snapshot('secrets').get('app_password')).not.toBe('plain');
+    expect(await prefs.verifyAppPassword('plain')).toBe(true);
+  });
+
+  it('clearing removes the pair from both stores', async () => {
+    const { store, prefs } = setup({ settings: { app_password: 'legacy' } });
+    await prefs.saveAppLogin('owner', 'pw');
+    await store.batch([{ store: 'settings', key: 'app_password', value: 'legacy' }]);
+    await prefs.clearAppLogin();
+    expect(store.snapshot('settings').get('app_logged_in')).toBe('false');
+    expect([...store.snapshot('settings').keys()].filter((k) => k.startsWith('app_'))).toEqual([
+      'app_logged_in',
+    ]);
+    expect(store.snapshot('secrets').has('app_password')).toBe(false);
+    expect(await prefs.getAppLogin()).toEqual({ username: '', password: '' });
+  });
+});
+
+describe('pictures', () => {
+  const b64 = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
+  it.each([
+    ['PNG at the limit', `data:image/png;base64,${b64(262144)}`, true],
+    ['one byte over', `data:image/png;base64,${b64(262145)}`, false],
+    ['JPEG', `data:image/jpeg;base64,${b64(10)}`, true],
+    ['URL-safe unpadded WebP', 'data:image/webp;base64,-_-_Aw', true],
+    ['GIF', `data:image/gif;base64,${b64(3)}`, true],
+    ['not Base64', 'data:image/png;base64,@@@@', false],
+    ['mixed alphabets', 'data:image/png;base64,+-+-', false],
+    ['blanks inside', `data:image/png;base64,${b64(6).slice(0, 4)} ${b64(6).slice(4)}`, false],
+    ['an SVG', `data:image/svg+xml;base64,${b64(10)}`, false],
+    ['HTML', `data:text/html;base64,${b64(10)}`, false],
+    ['no Base64 marker', `data:image/png,${b64(10)}`, false],
+    ['a web address', 'https://example.com/logo.png', false],
+    ['empty', '', false],
+  ])('%s', async (_name, uri, kept) => {
+    const { prefs } = setup();
+    await prefs.saveBrandingLogo(uri);
+    await prefs.saveBrandingSignature(uri);
+    await prefs.saveTemplateEditorLogo(uri);
+    const expected = kept ? uri : '';
+    expect([
+      await prefs.getBrandingLogo(),
+      await prefs.getBrandingSignature(),
+      await prefs.getTemplateEditorLogo(),
+    ]).toEqual([expected, expected, expected]);
+  });
+});
+
+describe('voucher price colours', () => {
+  it('keep the order of the rows, integer-like prices included', async () => {
+    const { store, prefs } = setup();
+    const colors = new Map([
+      ['5000', '#ff0000'],
+      ['Gratis', '#00ff00'],
+      ['1000', '#0000ff'],
+    ]);
+    await prefs.saveTemplateEditorPriceColors(colors);
+    expect(store.snapshot('settings').get('template_editor_price_colors')).toBe(
+      '{"5000":"#ff0000","Gratis":"#00ff00","1000":"#0000ff"}',
+    );
+    expect([...(await prefs.getTemplateEditorPriceColors())]).toEqual([...colors]);
+  });
+
+  it.each([
+    ['[1,2]', []],
+    ['not json', []],
+    [
+      '{"2000": 5, "500": true, "x": null}',
+      [
+        ['2000', '5'],
+        ['500', 'true'],
+        ['x', 'null'],
+      ],
+    ],
+  ])('read %s', async (raw, entries) => {
+    const { prefs } = setup({ settings: { template_editor_price_colors: raw } });
+    expect([...(await prefs.getTemplateEditorPriceColors())]).toEqual(entries);
+  });
+});
+
+describe('PPPoE billing records', () => {
+  it('inserts, replaces by router, user and period, and removes', async () => {
+    const { prefs } = setup();
+    await prefs.savePppBillingPayment(billing({ price: '1' }));
+    await prefs.savePppBillingPayment(billing({ price: '2' }));
+    await prefs.savePppBillingPayment(billing({ billingPeriod: '2026-02' }));
+    expect((await prefs.getPppBillingPayments()).map((r) => [r.billingPeriod, r.price])).toEqual([
+      ['2026-01', '2'],
+      ['2026-02', '150000'],
+    ]);
+    await prefs.removePppBillingPayment('r1', 'u1', '2026-01');
+    expect((await prefs.getPppBillingPayments()).map((r) => r.billingPeriod)).toEqual(['2026-02']);
+  });
+
+  it('skips elements that are not objects, and keeps such a list aside before rewriting it', async () => {
+    const raw = JSON.stringify([7, billing().toJson()]);
+    const { store, prefs } = setup({ settings: { ppp_billing_payments: raw } });
+    expect(await prefs.getPppBillingPayments()).toHaveLength(1);
+    await prefs.savePppBillingPayment(billing({ userId: 'u2' }));
+    expect(store.snapshot('secrets').get('ppp_billing_payments_corrupt_2026-12-21T10:15:00')).toBe(raw);
+    expect(await prefs.getPppBillingPayments()).toHaveLength(2);
+  });
+
+  it('an unreadable list is kept aside, not silently replaced', async () => {
+    const { store, prefs } = setup({ settings: { ppp_billing_payments: '{"not":"a list"}' } });
+    expect(await prefs.getPppBillingPayments()).toEqual([]);
+    await prefs.savePppBillingPayment(billing());
+    expect(store.snapshot('secrets').get('ppp_billing_payments_corrupt_2026-12-21T10:15:00')).toBe(
+      '{"not":"a list"}',
+    );
+    expect(await prefs.getPppBillingPayments()).toHaveLength(1);
+  });
+
+  it('overlapping saves from one page and from two pages all land', async () => {
+    const shared = createMemoryStore();
+    // A second page has its own store client over the same stored values.
+    const otherPage: KeyValueStore = { ...shared };
+    const pageA1 = new PreferencesService({ store: shared });
+    const pageA2 = new PreferencesService({ store: shared });
+    const pageB = new PreferencesService({ store: otherPage });
+    await Promise.all([
+      pageA1.savePppBillingPayment(billing({ userId: 'a1' })),
+      pageA2.savePppBillingPayment(billing({ userId: 'a2' })),
+      pageB.savePppBillingPayment(billing({ userId: 'b' })),
+      pageB.savePppBillingPayment(billing({ userId: 'b2' })),
+    ]);
+    expect((await pageA1.getPppBillingPayments()).map((r) => r.userId).sort()).toEqual([
+      'a1',
+      'a2',
+      'b',
+      'b2',
+    ]);
+  });
+});
+
+describe('OLT configurations', () => {
+  it('adopts OLTs without a router for the first router that asks', async () => {
+    const raw = JSON.stringify([olt('1').toJson(), olt('2').toJson()]);
+    const { prefs, store } = setup({ settings: { hsgq_olt_configs_v1: raw } });
+    expect((await prefs.getHsgqOltConfigs('r1')).map((c) => [c.id, c.routerId])).toEqual([
+      ['1', 'r1'],
+      ['2', 'r1'],
+    ]);
+    expect(store.snapshot('settings').get('hsgq_olt_configs_v1')).toContain('"routerId":"r1"');
+    expect(await prefs.getHsgqOltConfigs('r2')).toEqual([]);
+  });
+
+  it('saves secrets apart from the list, drops removed OLTs with their secrets, leaves other routers alone', async () => {
+    const { prefs, store } = setup();
+    await prefs.saveHsgqOltConfigs('r2', [olt('9')]);
+    await prefs.saveHsgqOltConfigs('r1', [olt('1'), olt('2')]);
+    const stored = store.snapshot('settings').get('hsgq_olt_configs_v1')!;
+    expect(stored).not.toMatch(/community|user-|pass-/);
+    expect(store.snapshot('secrets').get('hsgq_olt_community_1')).toBe('community-1');
+
+    await prefs.saveHsgqOltConfigs('r1', [olt('2', { telnetPassword: '' })]);
+    const secrets = store.snapshot('secrets');
+    expect([...secrets.keys()].filter((k) => k.endsWith('_1'))).toEqual([]);
+    expect(secrets.has('hsgq_olt_telnet_password_2')).toBe(false);
+    expect(secrets.get('hsgq_olt_telnet_username_2')).toBe('user-2');
+    expect((await prefs.getHsgqOltConfigs('r1')).map((c) => [c.id, c.community, c.telnetPassword])).toEqual([
+      ['2', 'community-2', ''],
+    ]);
+    expect((await prefs.getHsgqOltConfigs('r2')).map((c) => c.telnetPassword)).toEqual(['pass-9']);
+  });
+
+  it('refuses an unreadable list and an empty router id, changing nothing', async () => {
+    const { prefs, store } = setup({ settings: { hsgq_olt_configs_v1: '{"id":"1"}' } });
+    await expect(prefs.getHsgqOltConfigs('r1')).rejects.toThrow('Daftar konfigurasi OLT tidak valid.');
+    await expect(prefs.saveHsgqOltConfigs('r1', [olt('1')])).rejects.toThrow(
+      'Daftar konfigurasi OLT tidak valid.',
+    );
+    await expect(prefs.saveHsgqOltConfigs('', [olt('1')])).rejects.toThrow('Router ID wajib diisi.');
+    expect(store.snapshot('settings').get('hsgq_olt_configs_v1')).toBe('{"id":"1"}');
+    expect(store.snapshot('secrets').size).toBe(0);
+  });
+});

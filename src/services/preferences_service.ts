@@ -1,0 +1,647 @@
+import { Mutex } from 'async-mutex';
+import { OltConfig } from '../models/olt_models.ts';
+import { PppBillingRecord } from '../models/ppp_billing_model.ts';
+import { RouterConfig } from '../models/router_config_model.ts';
+import { AppException } from '../platform/errors.ts';
+import { getPlatform } from '../platform/platform.ts';
+import { base64Decode, base64DecodedLength } from '../platform/text_codecs.ts';
+import type { Clock, KeyValueStore, StoreChange } from '../platform/types.ts';
+import { formatLocalDateTimeSeconds } from '../utils/local_date_time.ts';
+import {
+  isJsonObject,
+  jsonValueText,
+  orderedTextMapToJson,
+  parseOrderedJson,
+} from '../utils/ordered_json.ts';
+
+// The one gateway to stored settings. Instances are cheap; all of them share the platform's store.
+// Plain settings live in the "settings" store, passwords and OLT secrets in "secrets".
+
+export const Keys = {
+  routersList: 'routers_list',
+  appUsername: 'app_username',
+  appPassword: 'app_password',
+  appLoggedIn: 'app_logged_in',
+  hasSeenWelcome: 'has_seen_welcome',
+  appLanguage: 'app_language',
+  themeMode: 'theme_mode',
+  themeColor: 'theme_color',
+  compactDashboard: 'compact_dashboard_enabled',
+  autoRefresh: 'auto_refresh_enabled',
+  realtimeLogs: 'realtime_logs_enabled',
+  selectedInterfacePrefix: 'selected_interface_',
+  brandingName: 'branding_business_name',
+  brandingAddress: 'branding_business_address',
+  brandingPhone: 'branding_business_phone',
+  brandingEmail: 'branding_business_email',
+  brandingLogo: 'branding_logo',
+  brandingSignature: 'branding_signature',
+  templateContent: 'template_editor_content',
+  templateLogo: 'template_editor_logo',
+  templatePriceColors: 'template_editor_price_colors',
+  pppBillingPayments: 'ppp_billing_payments',
+  oltConfigs: 'hsgq_olt_configs_v1',
+  legacyOltConfigs: 'olt_configs',
+  legacyOltConfigsRemoved: 'olt_configs_removed_v1',
+  routerPasswordPrefix: 'router_password_',
+  oltCommunityPrefix: 'hsgq_olt_community_',
+  oltTelnetUsernamePrefix: 'hsgq_olt_telnet_username_',
+  oltTelnetPasswordPrefix: 'hsgq_olt_telnet_password_',
+  /** Appended with the local time to the key of a list kept aside because it could not be read. */
+  corruptSuffix: '_corrupt_',
+} as const;
+
+/**
+ * What `getAppLogin` gives for the password when one is stored. The app password itself never
+ * leaves the store; the marker only says that one exists.
+ */
+export const STORED_PASSWORD_MARKER = '\u0000stored-password\u0000';
+
+/** The largest picture a stored data URI may decode to. */
+export const MAX_STORED_PICTURE_BYTES = 262144;
+
+const PICTURE_HEADER = /^data:image\/(?:png|jpeg|gif|webp);base64,/i;
+
+/** Attempts of one read-modify-write before it gives up on a key that keeps changing. */
+const MAX_WRITE_ATTEMPTS = 20;
+
+export interface AppLogin {
+  username: string;
+  /** `STORED_PASSWORD_MARKER` when a password is stored, else "". */
+  password: string;
+}
+
+export interface Branding {
+  businessName: string;
+  address: string;
+  phone: string;
+  email: string;
+}
+
+export interface PreferencesServiceOptions {
+  /** The store to use; the platform's by default. */
+  store?: KeyValueStore;
+  /** The clock for the names of lists kept aside; the platform's by default. */
+  clock?: Clock;
+}
+
+/**
+ * Keeps only a picture data URI of PNG, JPEG, GIF or WebP whose Base64 (standard or URL-safe) is
+ * valid and decodes to at most 262144 bytes; anything else becomes "".
+ */
+export function normalizeStoredPictureDataUri(text: string): string {
+  const header = PICTURE_HEADER.exec(text);
+  if (header === null) return '';
+  const body = text.slice(header[0].length);
+  if (body === '') return '';
+  try {
+    if (base64DecodedLength(body) > MAX_STORED_PICTURE_BYTES) return '';
+  } catch {
+    return '';
+  }
+  return decodesAsBase64(body, false) || decodesAsBase64(body, true) ? text : '';
+}
+
+function decodesAsBase64(body: string, urlSafe: boolean): boolean {
+  try {
+    base64Decode(body, { urlSafe });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Read-modify-writes of one key take turns across every instance of the page (per store).
+const keyLocks = new WeakMap<KeyValueStore, Map<string, Mutex>>();
+
+function lockFor(store: KeyValueStore, key: string): Mutex {
+  let locks = keyLocks.get(store);
+  if (locks === undefined) {
+    locks = new Map();
+    keyLocks.set(store, locks);
+  }
+  let lock = locks.get(key);
+  if (lock === undefined) {
+    lock = new Mutex();
+    locks.set(key, lock);
+  }
+  return lock;
+}
+
+function debugLog(message: string): void {
+  console.warn(`[preferences] ${message}`);
+}
+
+interface DecodedList<T> {
+  items: T[];
+  /** False when the stored text was there but could not be read as a whole. */
+  readable: boolean;
+}
+
+function decodeRouters(raw: string | null): DecodedList<RouterConfig> {
+  if (raw === null || raw === '') return { items: [], readable: true };
+  try {
+    const decoded: unknown = JSON.parse(raw);
+    if (!Array.isArray(decoded)) throw new TypeError('not a list');
+    const items = decoded.map((element: unknown) => {
+      if (!isJsonObject(element)) throw new TypeError('not an object');
+      return RouterConfig.fromJson(element);
+    });
+    return { items, readable: true };
+  } catch {
+    return { items: [], readable: false };
+  }
+}
+
+function decodeBillingRecords(raw: string | null): DecodedList<PppBillingRecord> {
+  if (raw === null || raw === '') return { items: [], readable: true };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(raw);
+  } catch {
+    return { items: [], readable: false };
+  }
+  if (!Array.isArray(decoded)) return { items: [], readable: false };
+  const objects = decoded.filter(isJsonObject);
+  return {
+    items: objects.map((element) => PppBillingRecord.fromJson(element)),
+    // Elements that are skipped would vanish with the next save: keep the text aside then too.
+    readable: objects.length === decoded.length,
+  };
+}
+
+function decodeOltConfigs(raw: string | null): OltConfig[] {
+  if (raw === null || raw === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(raw);
+  } catch (error) {
+    throw new AppException(error instanceof Error ? error.message : String(error));
+  }
+  if (!Array.isArray(decoded)) throw new AppException('Daftar konfigurasi OLT tidak valid.');
+  return decoded.filter(isJsonObject).map((element) => OltConfig.fromJson(element));
+}
+
+function oltSecretKeys(id: string): [string, string, string] {
+  return [Keys.oltCommunityPrefix + id, Keys.oltTelnetUsernamePrefix + id, Keys.oltTelnetPasswordPrefix + id];
+}
+
+function readBool(value: string | null, fallback: boolean): boolean {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return fallback;
+}
+
+export class PreferencesService {
+  private readonly _store: KeyValueStore;
+  private readonly _clock: Clock;
+  private _initRun: Promise<void> | null = null;
+  isInitialized = false;
+
+  constructor(options: PreferencesServiceOptions = {}) {
+    this._store = options.store ?? getPlatform().store;
+    this._clock = options.clock ?? getPlatform().clock;
+  }
+
+  /** Once per instance: the one-time removal of the legacy OLT list. Overlapping calls share one run. */
+  init(): Promise<void> {
+    if (this.isInitialized) return Promise.resolve();
+    if (this._initRun === null) {
+      this._initRun = this._runInit().then(
+        () => {
+          this.isInitialized = true;
+        },
+        (error: unknown) => {
+          this._initRun = null;
+          throw error;
+        },
+      );
+    }
+    return this._initRun;
+  }
+
+  private async _runInit(): Promise<void> {
+    const removed = await this._store.get('settings', Keys.legacyOltConfigsRemoved);
+    if (removed === 'true') return;
+    await this._store.batch([
+      { store: 'settings', key: Keys.legacyOltConfigs, value: null },
+      { store: 'settings', key: Keys.legacyOltConfigsRemoved, value: 'true' },
+    ]);
+  }
+
+  private async _ensurePrefs(): Promise<void> {
+    if (!this.isInitialized) await this.init();
+  }
+
+  private async _get(key: string): Promise<string | null> {
+    await this._ensurePrefs();
+    return this._store.get('settings', key);
+  }
+
+  private async _set(key: string, value: string | null): Promise<void> {
+    await this._ensurePrefs();
+    await this._store.batch([{ store: 'settings', key, value }]);
+  }
+
+  private async _getBool(key: string, fallback: boolean): Promise<boolean> {
+    return readBool(await this._get(key), fallback);
+  }
+
+  private async _setBool(key: string, value: boolean): Promise<void> {
+    await this._set(key, value ? 'true' : 'false');
+  }
+
+  /**
+   * Reads one settings key, builds the changes from what it holds and writes them only while the
+   * key still holds that value; retried when another page wrote in between. Calls for the same key
+   * take turns within the page.
+   */
+  private async _readModifyWrite(
+    key: string,
+    build: (raw: string | null) => StoreChange[] | Promise<StoreChange[]>,
+  ): Promise<void> {
+    await this._ensurePrefs();
+    await lockFor(this._store, key).runExclusive(async () => {
+      for (let attempt = 0; attempt < MAX_WRITE_ATTEMPTS; attempt++) {
+        const raw = await this._store.get('settings', key);
+        const changes = await build(raw);
+        if (await this._store.writeIfUnchanged([{ store: 'settings', key, value: raw }], changes)) return;
+      }
+      throw new AppException(`"${key}" kept changing while it was being saved`);
+    });
+  }
+
+  /** The change that keeps an unreadable list aside (encrypted: an old list may hold passwords). */
+  private _keepAside(key: string, raw: string): StoreChange {
+    const asideKey = key + Keys.corruptSuffix + formatLocalDateTimeSeconds(this._clock.now());
+    debugLog(`"${key}" could not be read; its stored text is kept as "${asideKey}" before it is replaced`);
+    return { store: 'secrets', key: asideKey, value: raw };
+  }
+
+  // Saved routers.
+
+  async getRoutersList(): Promise<RouterConfig[]> {
+    const routers = decodeRouters(await this._get(Keys.routersList)).items;
+    if (routers.length === 0) return routers;
+    const secrets = await this._store.getMany(
+      'secrets',
+      routers.map((router) => Keys.routerPasswordPrefix + router.id),
+    );
+    return routers.map((router) => {
+      const secret = secrets.get(Keys.routerPasswordPrefix + router.id);
+      return secret === null || secret === undefined || secret === ''
+        ? router
+        : router.copyWith({ password: secret });
+    });
+  }
+
+  /** Replaces the list; passwords go to the encrypted store in the same write, never into the list. */
+  async saveRoutersList(routers: readonly RouterConfig[]): Promise<void> {
+    await this._readModifyWrite(Keys.routersList, (raw) => {
+      const previous = decodeRouters(raw);
+      const changes: StoreChange[] = [];
+      if (!previous.readable && raw !== null) changes.push(this._keepAside(Keys.routersList, raw));
+      const ids = new Set(routers.map((router) => router.id));
+      for (const router of routers) {
+        const key = Keys.routerPasswordPrefix + router.id;
+        changes.push({ store: 'secrets', key, value: router.password === '' ? null : router.password });
+      }
+      // An unreadable old list keeps its routers' passwords, so the copy kept aside stays whole.
+      for (const old of previous.items) {
+        if (!ids.has(old.id))
+          changes.push({ store: 'secrets', key: Keys.routerPasswordPrefix + old.id, value: null });
+      }
+      const stored = JSON.stringify(routers.map((router) => router.toStoredJson()));
+      changes.push({ store: 'settings', key: Keys.routersList, value: stored });
+      return changes;
+    });
+  }
+
+  // App login.
+
+  async getAppLogin(): Promise<AppLogin> {
+    const username = (await this._get(Keys.appUsername)) ?? '';
+    return { username, password: (await this._hasAppPassword()) ? STORED_PASSWORD_MARKER : '' };
+  }
+
+  private async _hasSecureAppPassword(): Promise<boolean> {
+    const keys = await this._store.listKeys('secrets', Keys.appPassword);
+    return keys.includes(Keys.appPassword);
+  }
+
+  private async _hasAppPassword(): Promise<boolean> {
+    if (await this._hasSecureAppPassword()) return true;
+    const legacy = await this._store.get('settings', Keys.appPassword);
+    return legacy !== null && legacy !== '';
+  }
+
+  /**
+   * Checks a password against the stored one. The encrypted store checks its hash (and upgrades a
+   * clear value it still holds); a clear password left in the settings store by an old version is
+   * compared once here and, when it matches, replaced by its hash.
+   */
+  async verifyAppPassword(password: string): Promise<boolean> {
+    await this._ensurePrefs();
+    if (await this._hasSecureAppPassword()) return this._store.verifyPassword(Keys.appPassword, password);
+    const legacy = await this._store.get('settings', Keys.appPassword);
+    if (legacy === null || legacy === '' || legacy !== password) return false;
+    await this._store.setPasswordHash(Keys.appPassword, password);
+    await this._store.batch([{ store: 'settings', key: Keys.appPassword, value: null }]);
+    return true;
+  }
+
+  async saveAppLogin(username: string, password: string): Promise<void> {
+    await this._ensurePrefs();
+    if (password === '') {
+      await this._store.batch([{ store: 'secrets', key: Keys.appPassword, value: null }]);
+    } else {
+      await this._store.setPasswordHash(Keys.appPassword, password);
+    }
+    await this._store.batch([
+      { store: 'settings', key: Keys.appUsername, value: username },
+      { store: 'settings', key: Keys.appPassword, value: null },
+      { store: 'settings', key: Keys.appLoggedIn, value: 'true' },
+    ]);
+  }
+
+  async clearAppLogin(): Promise<void> {
+    await this._ensurePrefs();
+    await this._store.batch([
+      { store: 'settings', key: Keys.appUsername, value: null },
+      { store: 'settings', key: Keys.appPassword, value: null },
+      { store: 'secrets', key: Keys.appPassword, value: null },
+      { store: 'settings', key: Keys.appLoggedIn, value: 'false' },
+    ]);
+  }
+
+  isAppLoggedIn(): Promise<boolean> {
+    return this._getBool(Keys.appLoggedIn, false);
+  }
+
+  setAppLoggedIn(value: boolean): Promise<void> {
+    return this._setBool(Keys.appLoggedIn, value);
+  }
+
+  hasSeenWelcome(): Promise<boolean> {
+    return this._getBool(Keys.hasSeenWelcome, false);
+  }
+
+  setHasSeenWelcome(): Promise<void> {
+    return this._setBool(Keys.hasSeenWelcome, true);
+  }
+
+  // Display choices.
+
+  async getLanguage(): Promise<string> {
+    return (await this._get(Keys.appLanguage)) ?? 'id';
+  }
+
+  saveLanguage(code: string): Promise<void> {
+    return this._set(Keys.appLanguage, code);
+  }
+
+  async getThemeMode(): Promise<string> {
+    return (await this._get(Keys.themeMode)) ?? 'system';
+  }
+
+  saveThemeMode(mode: string): Promise<void> {
+    return this._set(Keys.themeMode, mode);
+  }
+
+  async getThemeColor(): Promise<string> {
+    return (await this._get(Keys.themeColor)) ?? 'premium';
+  }
+
+  saveThemeColor(key: string): Promise<void> {
+    return this._set(Keys.themeColor, key);
+  }
+
+  isCompactDashboardEnabled(): Promise<boolean> {
+    return this._getBool(Keys.compactDashboard, false);
+  }
+
+  saveCompactDashboardEnabled(value: boolean): Promise<void> {
+    return this._setBool(Keys.compactDashboard, value);
+  }
+
+  isAutoRefreshEnabled(): Promise<boolean> {
+    return this._getBool(Keys.autoRefresh, true);
+  }
+
+  saveAutoRefreshEnabled(value: boolean): Promise<void> {
+    return this._setBool(Keys.autoRefresh, value);
+  }
+
+  isRealtimeLogsEnabled(): Promise<boolean> {
+    return this._getBool(Keys.realtimeLogs, true);
+  }
+
+  saveRealtimeLogsEnabled(value: boolean): Promise<void> {
+    return this._setBool(Keys.realtimeLogs, value);
+  }
+
+  /** The interface whose traffic the dashboard shows for a router host, or null. */
+  getSelectedInterface(host: string): Promise<string | null> {
+    return this._get(Keys.selectedInterfacePrefix + host);
+  }
+
+  saveSelectedInterface(host: string, interfaceName: string): Promise<void> {
+    return this._set(Keys.selectedInterfacePrefix + host, interfaceName);
+  }
+
+  // Branding and the voucher template.
+
+  async getBranding(): Promise<Branding> {
+    await this._ensurePrefs();
+    const values = await this._store.getMany('settings', [
+      Keys.brandingName,
+      Keys.brandingAddress,
+      Keys.brandingPhone,
+      Keys.brandingEmail,
+    ]);
+    return {
+      businessName: values.get(Keys.brandingName) ?? '',
+      address: values.get(Keys.brandingAddress) ?? '',
+      phone: values.get(Keys.brandingPhone) ?? '',
+      email: values.get(Keys.brandingEmail) ?? '',
+    };
+  }
+
+  async saveBranding(branding: Branding): Promise<void> {
+    await this._ensurePrefs();
+    await this._store.batch([
+      { store: 'settings', key: Keys.brandingName, value: branding.businessName.trim() },
+      { store: 'settings', key: Keys.brandingAddress, value: branding.address.trim() },
+      { store: 'settings', key: Keys.brandingPhone, value: branding.phone.trim() },
+      { store: 'settings', key: Keys.brandingEmail, value: branding.email.trim() },
+    ]);
+  }
+
+  async getBrandingLogo(): Promise<string> {
+    return (await this._get(Keys.brandingLogo)) ?? '';
+  }
+
+  saveBrandingLogo(dataUri: string): Promise<void> {
+    return this._set(Keys.brandingLogo, normalizeStoredPictureDataUri(dataUri));
+  }
+
+  async getBrandingSignature(): Promise<string> {
+    return (await this._get(Keys.brandingSignature)) ?? '';
+  }
+
+  saveBrandingSignature(dataUri: string): Promise<void> {
+    return this._set(Keys.brandingSignature, normalizeStoredPictureDataUri(dataUri));
+  }
+
+  async getTemplateEditorContent(): Promise<string> {
+    return (await this._get(Keys.templateContent)) ?? '';
+  }
+
+  saveTemplateEditorContent(html: string): Promise<void> {
+    return this._set(Keys.templateContent, html);
+  }
+
+  async getTemplateEditorLogo(): Promise<string> {
+    return (await this._get(Keys.templateLogo)) ?? '';
+  }
+
+  saveTemplateEditorLogo(dataUri: string): Promise<void> {
+    return this._set(Keys.templateLogo, normalizeStoredPictureDataUri(dataUri));
+  }
+
+  clearTemplateEditorLogo(): Promise<void> {
+    return this._set(Keys.templateLogo, null);
+  }
+
+  /** Price text to colour text, in the stored order (the order of the editor's rows). */
+  async getTemplateEditorPriceColors(): Promise<Map<string, string>> {
+    const raw = await this._get(Keys.templatePriceColors);
+    const result = new Map<string, string>();
+    if (raw === null || raw === '') return result;
+    let decoded;
+    try {
+      decoded = parseOrderedJson(raw);
+    } catch {
+      return result;
+    }
+    if (!(decoded instanceof Map)) return result;
+    for (const [price, colour] of decoded) result.set(price, jsonValueText(colour));
+    return result;
+  }
+
+  saveTemplateEditorPriceColors(colors: ReadonlyMap<string, string>): Promise<void> {
+    return this._set(Keys.templatePriceColors, orderedTextMapToJson(colors));
+  }
+
+  // PPPoE billing records.
+
+  async getPppBillingPayments(): Promise<PppBillingRecord[]> {
+    return decodeBillingRecords(await this._get(Keys.pppBillingPayments)).items;
+  }
+
+  /** Inserts the record, or replaces the first one of the same router, user and period. */
+  async savePppBillingPayment(record: PppBillingRecord): Promise<void> {
+    await this._writeBillingRecords((records) => {
+      const index = records.findIndex((item) =>
+        item.matches(record.routerId, record.userId, record.billingPeriod),
+      );
+      if (index < 0) records.push(record);
+      else records[index] = record;
+      return records;
+    });
+  }
+
+  async removePppBillingPayment(routerId: string, userId: string, billingPeriod: string): Promise<void> {
+    await this._writeBillingRecords((records) =>
+      records.filter((item) => !item.matches(routerId, userId, billingPeriod)),
+    );
+  }
+
+  private async _writeBillingRecords(
+    change: (records: PppBillingRecord[]) => PppBillingRecord[],
+  ): Promise<void> {
+    await this._readModifyWrite(Keys.pppBillingPayments, (raw) => {
+      const previous = decodeBillingRecords(raw);
+      const changes: StoreChange[] = [];
+      if (!previous.readable && raw !== null) changes.push(this._keepAside(Keys.pppBillingPayments, raw));
+      const stored = JSON.stringify(change(previous.items).map((record) => record.toJson()));
+      changes.push({ store: 'settings', key: Keys.pppBillingPayments, value: stored });
+      return changes;
+    });
+  }
+
+  // OLT configurations.
+
+  /** The OLTs of one router in stored order, secrets filled in. OLTs without a router are adopted first. */
+  async getHsgqOltConfigs(routerId: string): Promise<OltConfig[]> {
+    if (routerId === '') return [];
+    await this._ensurePrefs();
+    const all = decodeOltConfigs(await this._store.get('settings', Keys.oltConfigs));
+    if (all.some((config) => config.routerId === '')) {
+      await this._readModifyWrite(Keys.oltConfigs, (raw) => {
+        const adopted = decodeOltConfigs(raw).map((config) =>
+          config.routerId === '' ? new OltConfig({ ...config, routerId }) : config,
+        );
+        return [{ store: 'settings', key: Keys.oltConfigs, value: JSON.stringify(adopted) }];
+      });
+    }
+    return this._readHsgqOltConfigs({ routerId });
+  }
+
+  /** Makes `configs` the router's whole OLT list; their secrets are written in the same write. */
+  async saveHsgqOltConfigs(routerId: string, configs: readonly OltConfig[]): Promise<void> {
+    if (routerId === '') throw new AppException('Router ID wajib diisi.');
+    await this._readModifyWrite(Keys.oltConfigs, (raw) => {
+      const previous = decodeOltConfigs(raw);
+      const copies = configs.map((config) => new OltConfig({ ...config, routerId }));
+      const list = [...previous.filter((config) => config.routerId !== routerId), ...copies];
+      return this._writeHsgqOltConfigs(list, previous, { secretConfigs: copies });
+    });
+  }
+
+  private async _readHsgqOltConfigs(options: { routerId?: string } = {}): Promise<OltConfig[]> {
+    let configs = decodeOltConfigs(await this._store.get('settings', Keys.oltConfigs));
+    if (options.routerId !== undefined)
+      configs = configs.filter((config) => config.routerId === options.routerId);
+    if (configs.length === 0) return configs;
+    const secrets = await this._store.getMany(
+      'secrets',
+      configs.flatMap((config) => oltSecretKeys(config.id)),
+    );
+    return configs.map((config) => {
+      const [communityKey, usernameKey, passwordKey] = oltSecretKeys(config.id);
+      return new OltConfig({
+        ...config,
+        community: secrets.get(communityKey) ?? '',
+        telnetUsername: secrets.get(usernameKey) ?? '',
+        telnetPassword: secrets.get(passwordKey) ?? '',
+      });
+    });
+  }
+
+  /** The changes that store `list`, write the secrets of `secretConfigs` and drop those of removed OLTs. */
+  private _writeHsgqOltConfigs(
+    list: readonly OltConfig[],
+    previous: readonly OltConfig[],
+    options: { secretConfigs?: readonly OltConfig[] } = {},
+  ): StoreChange[] {
+    const ids = new Set(list.map((config) => config.id));
+    const changes: StoreChange[] = [];
+    for (const config of options.secretConfigs ?? []) {
+      const [communityKey, usernameKey, passwordKey] = oltSecretKeys(config.id);
+      for (const [key, value] of [
+        [communityKey, config.community],
+        [usernameKey, config.telnetUsername],
+        [passwordKey, config.telnetPassword],
+      ] as const) {
+        changes.push({ store: 'secrets', key, value: value === '' ? null : value });
+      }
+    }
+    for (const config of previous) {
+      if (ids.has(config.id)) continue;
+      for (const key of oltSecretKeys(config.id)) changes.push({ store: 'secrets', key, value: null });
+    }
+    changes.push({ store: 'settings', key: Keys.oltConfigs, value: JSON.stringify(list) });
+    return changes;
+  }
+}
