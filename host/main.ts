@@ -1,2 +1,81 @@
-// Stand-in host entry until the host lands.
-console.log('Vardel host: not built yet');
+// The host program: serves the page, keeps the stores and forwards the page's sockets.
+
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { allowedHostValues, newSessionSecret, reachableAddresses } from './access.ts';
+import { HMR_PATH, attachVite } from './dev_page.ts';
+import { openNodeServices } from './node_services.ts';
+import { USAGE, UsageError, parseHostOptions, type HostOptions } from './options.ts';
+import { projectRoot, projectVersion } from './project_root.ts';
+import { startHostServer } from './server.ts';
+
+function urlHost(address: string): string {
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+async function main(): Promise<void> {
+  let options: HostOptions;
+  try {
+    options = parseHostOptions(process.argv.slice(2), process.env, homedir());
+  } catch (e) {
+    if (e instanceof UsageError) {
+      process.stderr.write(`${e.message}\n${USAGE}\n`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const root = projectRoot();
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const services = openNodeServices(dataDir, {
+    version: projectVersion(root),
+    defaultLoginWord: options.defaultLoginWord,
+  });
+  const secret = newSessionSecret();
+
+  const server = await startHostServer({
+    listenHost: options.host,
+    port: options.port,
+    secret,
+    distDir: options.distDir !== null ? resolve(options.distDir) : join(root, 'dist'),
+    services: services.bridge,
+    allowedHosts: (port) => allowedHostValues(port, options.host, options.allowHosts),
+    ...(options.dev ? { dev: { attach: (s) => attachVite(s, root), hmrPath: HMR_PATH } } : {}),
+    log: (line) => process.stderr.write(`${line}\n`),
+  });
+
+  const lines = [`Vardel is running at http://127.0.0.1:${server.port}/?token=${secret}`];
+  const others = reachableAddresses(options.host);
+  for (const address of others)
+    lines.push(`Also reachable at http://${urlHost(address)}:${server.port}/?token=${secret}`);
+  if (options.host !== null && others.length > 0) {
+    lines.push(
+      'Warning: the traffic to these addresses is plain HTTP. Anyone on the network can read it, the token and the stored passwords included. Use it only on a network you trust.',
+    );
+  }
+  if (options.dev) lines.push('Dev mode: the page is served by Vite with hot reload.');
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    const force = setTimeout(() => process.exit(1), 5000);
+    force.unref();
+    server
+      .close()
+      .catch(() => {})
+      .finally(() => {
+        services.close();
+        process.exit(0);
+      });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`Vardel host failed to start: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});

@@ -1,3 +1,4 @@
+import './platform/browser/register.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 

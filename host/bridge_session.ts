@@ -1,0 +1,235 @@
+// One page's side of the bridge: runs its requests against the host's sockets and stores and
+// forwards socket traffic as events. Its sockets live only as long as its WebSocket.
+
+import {
+  MAX_SOCKETS_PER_PAGE,
+  STORE_CONFLICT_TEXT,
+  type BridgeEvent,
+  type BridgeReply,
+  type BridgeRequest,
+  type BridgeResults,
+} from '../src/platform/bridge_protocol.ts';
+import { base64Decode, base64Encode } from '../src/platform/text_codecs.ts';
+import type {
+  DnsResolver,
+  HostInfo,
+  KeyValueStore,
+  TcpConnector,
+  TcpSocket,
+  UdpFactory,
+  UdpSocket,
+} from '../src/platform/types.ts';
+import { parseBridgeRequest } from './bridge_validation.ts';
+
+export interface BridgeServices {
+  tcp: TcpConnector;
+  udp: UdpFactory;
+  dns: DnsResolver;
+  store: KeyValueStore;
+  info: HostInfo;
+}
+
+export type SendMessage = (message: BridgeReply | BridgeEvent) => void;
+
+/** The failure's own text, never anything the page sent (which may be a secret). */
+function failureText(e: unknown): string {
+  if (e instanceof Error && e.message !== '') return e.message;
+  return 'Failed';
+}
+
+export class BridgeSession {
+  private readonly _tcp = new Map<number, TcpSocket>();
+  private readonly _udp = new Map<number, UdpSocket>();
+  private _opening = 0;
+  private _nextSocketId = 1;
+  private _closed = false;
+
+  constructor(
+    private readonly _services: BridgeServices,
+    private readonly _send: SendMessage,
+  ) {}
+
+  get openSockets(): number {
+    return this._tcp.size + this._udp.size + this._opening;
+  }
+
+  /** Handles one text message; the reply goes out through `send`. */
+  async handleMessage(message: string): Promise<void> {
+    const parsed = parseBridgeRequest(message);
+    if (!parsed.ok) {
+      this._reply({ id: parsed.id, ok: false, error: parsed.error });
+      return;
+    }
+    const { request } = parsed;
+    try {
+      if (request.op === 'tcp.connect') {
+        const { socketId, start } = await this._tcpConnect(request.host, request.port, request.timeoutMs);
+        // The reply reaches the page before the socket's first event.
+        this._reply({ id: request.id, ok: true, result: { socketId } });
+        start();
+        return;
+      }
+      const result = await this._run(request);
+      this._reply({ id: request.id, ok: true, result });
+    } catch (e) {
+      if (e instanceof StoreConflict) {
+        this._reply({ id: request.id, ok: false, error: STORE_CONFLICT_TEXT, conflict: true });
+      } else {
+        this._reply({ id: request.id, ok: false, error: failureText(e) });
+      }
+    }
+  }
+
+  /** Closes every socket of the page; later replies and events are dropped. */
+  close(): void {
+    this._closed = true;
+    for (const socket of this._tcp.values()) socket.close();
+    for (const socket of this._udp.values()) socket.close();
+    this._tcp.clear();
+    this._udp.clear();
+  }
+
+  private _reply(reply: BridgeReply): void {
+    if (!this._closed) this._send(reply);
+  }
+
+  private _event(event: BridgeEvent): void {
+    if (!this._closed) this._send(event);
+  }
+
+  private _reserveSocket(): void {
+    if (this.openSockets >= MAX_SOCKETS_PER_PAGE) {
+      throw new Error(`Too many open sockets (at most ${MAX_SOCKETS_PER_PAGE} per page)`);
+    }
+    this._opening++;
+  }
+
+  private async _run(request: BridgeRequest): Promise<BridgeResults[BridgeRequest['op']]> {
+    const { store } = this._services;
+    switch (request.op) {
+      case 'host.info':
+        return {
+          version: this._services.info.version,
+          defaultLoginWord: this._services.info.defaultLoginWord,
+        };
+      case 'tcp.connect':
+        throw new Error('tcp.connect is handled on its own');
+      case 'tcp.write':
+        await this._tcpSocket(request.socketId).write(base64Decode(request.data));
+        return null;
+      case 'tcp.close': {
+        const socket = this._tcp.get(request.socketId);
+        // Closing a socket that already closed is not a failure.
+        socket?.close();
+        return null;
+      }
+      case 'udp.bind':
+        return this._udpBind(request.port, request.address);
+      case 'udp.send': {
+        const socket = this._udp.get(request.socketId);
+        if (socket === undefined) throw new Error('The UDP socket is closed');
+        await socket.send(base64Decode(request.data), request.host, request.port);
+        return null;
+      }
+      case 'udp.close': {
+        const socket = this._udp.get(request.socketId);
+        this._udp.delete(request.socketId);
+        socket?.close();
+        return null;
+      }
+      case 'dns.lookup':
+        return { address: await this._services.dns.lookupIPv4(request.host) };
+      case 'store.get':
+        return { value: await store.get(request.store, request.key) };
+      case 'store.getMany': {
+        const found = await store.getMany(request.store, request.keys);
+        return { values: request.keys.map((key): [string, string | null] => [key, found.get(key) ?? null]) };
+      }
+      case 'store.listKeys':
+        return { keys: await store.listKeys(request.store, request.prefix) };
+      case 'store.batch':
+        await store.batch(request.changes);
+        return null;
+      case 'store.writeIfUnchanged':
+        if (!(await store.writeIfUnchanged(request.expected, request.changes))) throw new StoreConflict();
+        return null;
+      case 'store.setPasswordHash':
+        await store.setPasswordHash(request.key, request.password);
+        return null;
+      case 'store.verifyPassword':
+        return { valid: await store.verifyPassword(request.key, request.password) };
+    }
+  }
+
+  private _tcpSocket(id: number): TcpSocket {
+    const socket = this._tcp.get(id);
+    if (socket === undefined) throw new Error('The TCP socket is closed');
+    return socket;
+  }
+
+  /** Opens the socket; `start` begins forwarding its events (data that came early is queued). */
+  private async _tcpConnect(
+    host: string,
+    port: number,
+    timeoutMs: number,
+  ): Promise<{ socketId: number; start: () => void }> {
+    this._reserveSocket();
+    let socket: TcpSocket;
+    try {
+      socket = await this._services.tcp.connect(host, port, { timeoutMs });
+    } finally {
+      this._opening--;
+    }
+    if (this._closed) {
+      socket.close();
+      throw new Error('The page is gone');
+    }
+    const socketId = this._nextSocketId++;
+    this._tcp.set(socketId, socket);
+    const start = (): void =>
+      socket.listen({
+        data: (chunk) => this._event({ event: 'tcp.data', socketId, data: base64Encode(chunk) }),
+        end: () => this._event({ event: 'tcp.end', socketId }),
+        error: (message) => this._event({ event: 'tcp.error', socketId, message }),
+        close: () => {
+          this._tcp.delete(socketId);
+          this._event({ event: 'tcp.close', socketId });
+        },
+      });
+    return { socketId, start };
+  }
+
+  private async _udpBind(
+    port: number | undefined,
+    address: string | undefined,
+  ): Promise<BridgeResults['udp.bind']> {
+    this._reserveSocket();
+    let socket: UdpSocket;
+    try {
+      const options: { port?: number; address?: string } = {};
+      if (port !== undefined) options.port = port;
+      if (address !== undefined) options.address = address;
+      socket = await this._services.udp.bind(options);
+    } finally {
+      this._opening--;
+    }
+    if (this._closed) {
+      socket.close();
+      throw new Error('The page is gone');
+    }
+    const socketId = this._nextSocketId++;
+    this._udp.set(socketId, socket);
+    socket.onMessage((datagram) =>
+      this._event({
+        event: 'udp.message',
+        socketId,
+        data: base64Encode(datagram.data),
+        address: datagram.address,
+        port: datagram.port,
+      }),
+    );
+    return { socketId, localPort: socket.localPort };
+  }
+}
+
+class StoreConflict extends Error {}

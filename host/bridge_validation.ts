@@ -1,0 +1,177 @@
+// Strict reading of the page's requests. Anything that is not exactly a known request (unknown
+// op, missing or extra-typed fields, bad ports) becomes an error reply, never a crash.
+
+import { MAX_CONNECT_TIMEOUT_MS, isPort, type BridgeRequest } from '../src/platform/bridge_protocol.ts';
+import type { StoreChange, StoreExpectation, StoreName } from '../src/platform/types.ts';
+
+export type ParsedRequest =
+  { ok: true; request: BridgeRequest } | { ok: false; id: number | null; error: string };
+
+class Invalid extends Error {}
+
+type Fields = Record<string, unknown>;
+
+function isObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(fields: Fields, name: string, options: { max?: number; allowEmpty?: boolean } = {}): string {
+  const value = fields[name];
+  if (typeof value !== 'string') throw new Invalid(`${name} must be a text`);
+  if (value === '' && options.allowEmpty !== true) throw new Invalid(`${name} must not be empty`);
+  if (options.max !== undefined && value.length > options.max) throw new Invalid(`${name} is too long`);
+  return value;
+}
+
+function hostText(fields: Fields, name: string): string {
+  const value = text(fields, name, { max: 253 });
+  if ([...value].some((ch) => ch <= ' ' || ch === '\u007f'))
+    throw new Invalid(`${name} must not hold spaces or control characters`);
+  return value;
+}
+
+function port(fields: Fields, name: string): number {
+  const value = fields[name];
+  if (!isPort(value)) throw new Invalid(`${name} must be a whole number from 1 to 65535`);
+  return value;
+}
+
+function socketId(fields: Fields): number {
+  const value = fields.socketId;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
+    throw new Invalid('socketId must be a socket id');
+  return value;
+}
+
+function base64(fields: Fields, name: string): string {
+  const value = text(fields, name, { allowEmpty: true });
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(value) || value.length % 4 !== 0)
+    throw new Invalid(`${name} must be Base64`);
+  return value;
+}
+
+function storeName(value: unknown, name: string): StoreName {
+  if (value !== 'settings' && value !== 'secrets')
+    throw new Invalid(`${name} must be "settings" or "secrets"`);
+  return value;
+}
+
+function keyText(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value === '') throw new Invalid(`${name} must be a non-empty text`);
+  return value;
+}
+
+function list(fields: Fields, name: string): unknown[] {
+  const value = fields[name];
+  if (!Array.isArray(value)) throw new Invalid(`${name} must be a list`);
+  return value;
+}
+
+function entries(fields: Fields, name: string): StoreChange[] {
+  return list(fields, name).map((item, i) => {
+    if (!isObject(item)) throw new Invalid(`${name}[${i}] must be an object`);
+    const value = item.value;
+    if (value !== null && typeof value !== 'string')
+      throw new Invalid(`${name}[${i}].value must be a text or null`);
+    return {
+      store: storeName(item.store, `${name}[${i}].store`),
+      key: keyText(item.key, `${name}[${i}].key`),
+      value,
+    };
+  });
+}
+
+function readRequest(id: number, op: unknown, f: Fields): BridgeRequest {
+  switch (op) {
+    case 'host.info':
+      return { id, op };
+    case 'tcp.connect': {
+      const timeoutMs = f.timeoutMs;
+      if (
+        typeof timeoutMs !== 'number' ||
+        !Number.isInteger(timeoutMs) ||
+        timeoutMs < 1 ||
+        timeoutMs > MAX_CONNECT_TIMEOUT_MS
+      ) {
+        throw new Invalid(`timeoutMs must be a whole number from 1 to ${MAX_CONNECT_TIMEOUT_MS}`);
+      }
+      return { id, op, host: hostText(f, 'host'), port: port(f, 'port'), timeoutMs };
+    }
+    case 'tcp.write':
+      return { id, op, socketId: socketId(f), data: base64(f, 'data') };
+    case 'tcp.close':
+    case 'udp.close':
+      return { id, op, socketId: socketId(f) };
+    case 'udp.bind': {
+      const request: BridgeRequest = { id, op };
+      if (f.port !== undefined) {
+        const value = f.port;
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 65535) {
+          throw new Invalid('port must be a whole number from 0 to 65535');
+        }
+        request.port = value;
+      }
+      if (f.address !== undefined) request.address = hostText(f, 'address');
+      return request;
+    }
+    case 'udp.send':
+      return {
+        id,
+        op,
+        socketId: socketId(f),
+        data: base64(f, 'data'),
+        host: hostText(f, 'host'),
+        port: port(f, 'port'),
+      };
+    case 'dns.lookup':
+      return { id, op, host: hostText(f, 'host') };
+    case 'store.get':
+      return { id, op, store: storeName(f.store, 'store'), key: keyText(f.key, 'key') };
+    case 'store.getMany':
+      return {
+        id,
+        op,
+        store: storeName(f.store, 'store'),
+        keys: list(f, 'keys').map((key, i) => keyText(key, `keys[${i}]`)),
+      };
+    case 'store.listKeys':
+      return { id, op, store: storeName(f.store, 'store'), prefix: text(f, 'prefix', { allowEmpty: true }) };
+    case 'store.batch':
+      return { id, op, changes: entries(f, 'changes') };
+    case 'store.writeIfUnchanged':
+      return {
+        id,
+        op,
+        expected: entries(f, 'expected') as StoreExpectation[],
+        changes: entries(f, 'changes'),
+      };
+    case 'store.setPasswordHash':
+    case 'store.verifyPassword':
+      return { id, op, key: keyText(f.key, 'key'), password: text(f, 'password', { allowEmpty: true }) };
+    default:
+      throw new Invalid(
+        typeof op === 'string' ? `Unknown operation: ${op.slice(0, 40)}` : 'op must be a text',
+      );
+  }
+}
+
+/** Reads one text message of the page. */
+export function parseBridgeRequest(message: string): ParsedRequest {
+  let value: unknown;
+  try {
+    value = JSON.parse(message);
+  } catch {
+    return { ok: false, id: null, error: 'The message is not JSON' };
+  }
+  if (!isObject(value)) return { ok: false, id: null, error: 'The message must be an object' };
+  const id = value.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
+    return { ok: false, id: null, error: 'id must be a whole number' };
+  }
+  try {
+    return { ok: true, request: readRequest(id, value.op, value) };
+  } catch (e) {
+    if (e instanceof Invalid) return { ok: false, id, error: e.message };
+    throw e;
+  }
+}

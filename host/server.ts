@@ -1,0 +1,176 @@
+// The host's HTTP side: the token address that sets the session cookie, the bridge WebSocket
+// behind the access checks, and the page (built files, or Vite in dev mode).
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { BRIDGE_PATH, MAX_MESSAGE_BYTES } from '../src/platform/bridge_protocol.ts';
+import {
+  checkBridgeAccess,
+  cookieValid,
+  hostAllowed,
+  secretMatches,
+  sessionCookieHeader,
+  type AccessRules,
+} from './access.ts';
+import { BridgeSession, type BridgeServices } from './bridge_session.ts';
+import { contentSecurityPolicy } from './csp.ts';
+import { createStaticServer, plain } from './static_files.ts';
+
+/** Serves the page when it is not the built files (dev mode); calls `next` for what it does not know. */
+export type PageMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+export interface HostServerOptions {
+  /** Where to listen besides 127.0.0.1; a wildcard covers loopback too. */
+  listenHost: string | null;
+  port: number;
+  secret: string;
+  distDir: string;
+  services: BridgeServices;
+  /** Builds the allowed `Host` values once the port is known. */
+  allowedHosts(port: number): Set<string>;
+  dev?: { attach(server: Server): Promise<PageMiddleware>; hmrPath: string };
+  log?: (line: string) => void;
+}
+
+export interface HostServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+function isWildcard(address: string): boolean {
+  return address === '0.0.0.0' || address === '::';
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port, host, exclusive: true }, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : port);
+    });
+  });
+}
+
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const log = options.log ?? ((): void => {});
+  const staticServer = createStaticServer(options.distDir);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  let rules: AccessRules | null = null;
+  let page: PageMiddleware | null = null;
+
+  const handleRequest = (req: IncomingMessage, res: ServerResponse): void => {
+    if (rules === null) return plain(res, 503, 'Starting');
+    const url = new URL(req.url ?? '/', 'http://host.invalid');
+    const rawPath = (req.url ?? '/').split('?')[0]!;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      if (page !== null) return page(req, res, () => plain(res, 405, 'Method not allowed'));
+      return plain(res, 405, 'Method not allowed');
+    }
+    if (rawPath === '/' && url.searchParams.has('token')) {
+      if (!secretMatches(url.searchParams.get('token'), rules.secret)) {
+        return plain(
+          res,
+          403,
+          'Wrong or old token. Open the address that the Vardel host printed when it started.',
+        );
+      }
+      res.statusCode = 303;
+      res.setHeader('Set-Cookie', sessionCookieHeader(rules.port, rules.secret));
+      res.setHeader('Location', '/');
+      res.setHeader('Cache-Control', 'no-store');
+      res.end();
+      return;
+    }
+    if (rawPath === BRIDGE_PATH) {
+      // Lets a page learn why its bridge was refused: 401 means its cookie is missing or old.
+      res.setHeader('Cache-Control', 'no-store');
+      if (!hostAllowed(req.headers, rules)) return plain(res, 403, 'Host not allowed');
+      if (!cookieValid(req.headers, rules)) return plain(res, 401, 'Session cookie missing or old');
+      return plain(res, 426, 'Upgrade to WebSocket');
+    }
+    const csp = contentSecurityPolicy(req.headers.host, page !== null);
+    if (page !== null) {
+      res.setHeader('Content-Security-Policy', csp);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      page(req, res, () => plain(res, 404, 'Not found'));
+      return;
+    }
+    staticServer.serve(req, res, rawPath, csp);
+  };
+
+  const refuse = (socket: Duplex, status: number, reason: string): void => {
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  };
+
+  const handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    socket.on('error', () => socket.destroy());
+    const rawPath = (req.url ?? '/').split('?')[0]!;
+    if (options.dev !== undefined && rawPath === options.dev.hmrPath) return; // Vite's own socket
+    if (rules === null) return refuse(socket, 503, 'Service Unavailable');
+    if (rawPath !== BRIDGE_PATH) return refuse(socket, 404, 'Not Found');
+    const refusal = checkBridgeAccess(req.headers, rules);
+    if (refusal !== null) {
+      log(`Refused a bridge connection: ${refusal.reason}`);
+      return refuse(socket, refusal.status, refusal.status === 401 ? 'Unauthorized' : 'Forbidden');
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
+  };
+
+  const attach = (ws: WebSocket): void => {
+    const session = new BridgeSession(options.services, (message) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    });
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        ws.send(JSON.stringify({ id: null, ok: false, error: 'Messages must be text' }));
+        return;
+      }
+      const text = Array.isArray(data)
+        ? Buffer.concat(data).toString('utf8')
+        : Buffer.from(data as ArrayBuffer).toString('utf8');
+      session.handleMessage(text).catch((e: unknown) => {
+        log(`Bridge failure: ${e instanceof Error ? e.name : 'unknown'}`);
+      });
+    });
+    ws.on('close', () => session.close());
+    ws.on('error', () => ws.terminate());
+  };
+
+  const servers: Server[] = [];
+  const makeServer = (): Server => {
+    const server = createServer(handleRequest);
+    server.on('upgrade', handleUpgrade);
+    server.on('clientError', (_e, socket) => socket.destroy());
+    servers.push(server);
+    return server;
+  };
+
+  const first = makeServer();
+  const listenHost = options.listenHost;
+  const firstAddress = listenHost !== null && isWildcard(listenHost) ? listenHost : '127.0.0.1';
+  if (options.dev !== undefined) page = await options.dev.attach(first);
+  const port = await listen(first, options.port, firstAddress);
+  if (listenHost !== null && !isWildcard(listenHost) && listenHost !== '127.0.0.1') {
+    await listen(makeServer(), port, listenHost);
+  }
+  rules = { port, secret: options.secret, allowedHosts: options.allowedHosts(port) };
+
+  return {
+    port,
+    async close() {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.close(() => resolve());
+              server.closeAllConnections();
+            }),
+        ),
+      );
+    },
+  };
+}

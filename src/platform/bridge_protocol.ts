@@ -1,0 +1,92 @@
+// The messages between the page and the host over the one WebSocket of a page. Requests carry an
+// id the reply repeats; events (socket traffic the page did not ask for) carry the socket's id.
+// Bytes travel as standard Base64 text. Everything here is JSON.
+
+import type { StoreChange, StoreExpectation, StoreName } from './types.ts';
+
+/** The WebSocket path of the bridge. A plain GET of it reports whether the page's cookie is good. */
+export const BRIDGE_PATH = '/bridge';
+
+/** The largest message either side accepts (stored lists such as the billing history grow for years). */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+
+/** Open (or opening) TCP and UDP sockets a page may hold at once. */
+export const MAX_SOCKETS_PER_PAGE = 64;
+
+/** The longest connect time-out a page may ask for. */
+export const MAX_CONNECT_TIMEOUT_MS = 120_000;
+
+/** The error text of a write-if-unchanged whose expectations no longer hold. */
+export const STORE_CONFLICT_TEXT = 'The stored values changed since they were read';
+
+/** The host's session cookie; one per port, so two hosts on one machine keep their own. */
+export function sessionCookieName(port: number): string {
+  return `vardel_${port}`;
+}
+
+export type BridgeRequest =
+  | { id: number; op: 'host.info' }
+  | { id: number; op: 'tcp.connect'; host: string; port: number; timeoutMs: number }
+  | { id: number; op: 'tcp.write'; socketId: number; data: string }
+  | { id: number; op: 'tcp.close'; socketId: number }
+  | { id: number; op: 'udp.bind'; port?: number; address?: string }
+  | { id: number; op: 'udp.send'; socketId: number; data: string; host: string; port: number }
+  | { id: number; op: 'udp.close'; socketId: number }
+  | { id: number; op: 'dns.lookup'; host: string }
+  | { id: number; op: 'store.get'; store: StoreName; key: string }
+  | { id: number; op: 'store.getMany'; store: StoreName; keys: string[] }
+  | { id: number; op: 'store.listKeys'; store: StoreName; prefix: string }
+  | { id: number; op: 'store.batch'; changes: StoreChange[] }
+  | { id: number; op: 'store.writeIfUnchanged'; expected: StoreExpectation[]; changes: StoreChange[] }
+  | { id: number; op: 'store.setPasswordHash'; key: string; password: string }
+  | { id: number; op: 'store.verifyPassword'; key: string; password: string };
+
+export type BridgeOp = BridgeRequest['op'];
+
+/** What a successful reply carries, per operation. */
+export interface BridgeResults {
+  'host.info': { version: string; defaultLoginWord: string };
+  'tcp.connect': { socketId: number };
+  'tcp.write': null;
+  'tcp.close': null;
+  'udp.bind': { socketId: number; localPort: number };
+  'udp.send': null;
+  'udp.close': null;
+  'dns.lookup': { address: string };
+  'store.get': { value: string | null };
+  /** In the order of the keys asked for. */
+  'store.getMany': { values: [string, string | null][] };
+  'store.listKeys': { keys: string[] };
+  'store.batch': null;
+  'store.writeIfUnchanged': null;
+  'store.setPasswordHash': null;
+  'store.verifyPassword': { valid: boolean };
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** A request without its id, as the page's client builds it. */
+export type BridgeCall = WithoutId<BridgeRequest>;
+
+export type BridgeReply =
+  | { id: number; ok: true; result: unknown }
+  /** `id` is null when the request was too broken to carry one. */
+  | { id: number | null; ok: false; error: string; conflict?: boolean };
+
+export type BridgeEvent =
+  | { event: 'tcp.data'; socketId: number; data: string }
+  | { event: 'tcp.end'; socketId: number }
+  | { event: 'tcp.error'; socketId: number; message: string }
+  | { event: 'tcp.close'; socketId: number }
+  | { event: 'udp.message'; socketId: number; data: string; address: string; port: number };
+
+export type HostMessage = BridgeReply | BridgeEvent;
+
+export function isBridgeEvent(message: HostMessage): message is BridgeEvent {
+  return 'event' in message;
+}
+
+/** A whole port number 1–65535. */
+export function isPort(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 65535;
+}

@@ -1,0 +1,210 @@
+// The page's one WebSocket to the host: request/response by id, socket events routed by socket
+// id, and reconnection with back-off. When the connection drops every pending call fails with
+// `BRIDGE_LOST_TEXT` and every open socket is told it closed.
+
+import {
+  MAX_MESSAGE_BYTES,
+  isBridgeEvent,
+  type BridgeCall,
+  type BridgeEvent,
+  type BridgeResults,
+  type HostMessage,
+} from '../bridge_protocol.ts';
+import { utf8Encode } from '../text_codecs.ts';
+import type { TimerHandle, Timers } from '../types.ts';
+
+export const BRIDGE_LOST_TEXT = 'Connection to the Vardel host was lost';
+
+/** A failure the host reported for one call. `conflict` marks a write-if-unchanged that lost. */
+export class BridgeError extends Error {
+  constructor(
+    message: string,
+    readonly conflict: boolean = false,
+  ) {
+    super(message);
+    this.name = 'BridgeError';
+  }
+}
+
+/** The part of the browser's WebSocket the client uses (tests hand in a fake). */
+export interface BridgeSocket {
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(text: string): void;
+  close(): void;
+}
+
+export interface BridgeClientOptions {
+  openSocket(): BridgeSocket;
+  /** The HTTP status of a plain GET of the bridge path: 401 when the session cookie is missing or old. */
+  probeStatus(): Promise<number>;
+  timers: Timers;
+  /** Told whether the page must be opened again through the host's token address. */
+  onSessionExpired?(expired: boolean): void;
+  minBackoffMs?: number;
+  maxBackoffMs?: number;
+}
+
+/** What a socket of the page hears: its events, and the loss of the bridge. */
+export interface BridgeSocketHandler {
+  event(event: BridgeEvent): void;
+  lost(): void;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+type State = 'idle' | 'connecting' | 'open' | 'waiting';
+
+export class BridgeClient {
+  private _state: State = 'idle';
+  private _socket: BridgeSocket | null = null;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+  private _queue: { id: number; text: string; pending: Pending }[] = [];
+  private readonly _handlers = new Map<number, BridgeSocketHandler>();
+  private _backoffMs: number;
+  private _retry: TimerHandle | null = null;
+  private _disposed = false;
+
+  constructor(private readonly _options: BridgeClientOptions) {
+    this._backoffMs = _options.minBackoffMs ?? 500;
+  }
+
+  get isOpen(): boolean {
+    return this._state === 'open';
+  }
+
+  /** Opens the connection now rather than at the first call (so a refused session shows at once). */
+  start(): void {
+    if (this._state === 'idle' && !this._disposed) this._connect();
+  }
+
+  /** Sends one request; resolves with the host's result, rejects with a `BridgeError`. */
+  call<C extends BridgeCall>(request: C): Promise<BridgeResults[C['op']]> {
+    if (this._disposed) return Promise.reject(new BridgeError(BRIDGE_LOST_TEXT));
+    const id = this._nextId++;
+    const text = JSON.stringify({ ...request, id });
+    if (text.length * 3 > MAX_MESSAGE_BYTES && utf8Encode(text).length > MAX_MESSAGE_BYTES) {
+      return Promise.reject(new BridgeError('The message is larger than the host accepts (64 MiB)'));
+    }
+    return new Promise<BridgeResults[C['op']]>((resolve, reject) => {
+      const pending: Pending = { resolve: resolve as (result: unknown) => void, reject };
+      if (this._state === 'open') {
+        this._pending.set(id, pending);
+        this._socket!.send(text);
+      } else {
+        this._queue.push({ id, text, pending });
+        if (this._state === 'idle') this._connect();
+      }
+    });
+  }
+
+  /**
+   * Routes the events of one host socket to `handler` until `removeSocket`. A socket added while
+   * the connection is down (it dropped after the socket was opened) is told at once that it is lost.
+   */
+  addSocket(socketId: number, handler: BridgeSocketHandler): void {
+    if (this._state !== 'open') {
+      handler.lost();
+      return;
+    }
+    this._handlers.set(socketId, handler);
+  }
+
+  removeSocket(socketId: number): void {
+    this._handlers.delete(socketId);
+  }
+
+  /** Closes the connection for good (tests, page unload). */
+  dispose(): void {
+    this._disposed = true;
+    this._retry?.cancel();
+    const socket = this._socket;
+    this._dropped();
+    socket?.close();
+  }
+
+  private _connect(): void {
+    this._state = 'connecting';
+    let socket: BridgeSocket;
+    try {
+      socket = this._options.openSocket();
+    } catch {
+      this._dropped();
+      return;
+    }
+    this._socket = socket;
+    socket.onopen = () => {
+      if (this._socket !== socket) return;
+      this._state = 'open';
+      this._backoffMs = this._options.minBackoffMs ?? 500;
+      this._options.onSessionExpired?.(false);
+      const queued = this._queue;
+      this._queue = [];
+      for (const { id, text, pending } of queued) {
+        this._pending.set(id, pending);
+        socket.send(text);
+      }
+    };
+    socket.onmessage = (event) => {
+      if (this._socket === socket && typeof event.data === 'string') this._receive(event.data);
+    };
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this._socket === socket) this._dropped();
+    };
+  }
+
+  private _receive(text: string): void {
+    let message: HostMessage;
+    try {
+      message = JSON.parse(text) as HostMessage;
+    } catch {
+      return;
+    }
+    if (isBridgeEvent(message)) {
+      this._handlers.get(message.socketId)?.event(message);
+      return;
+    }
+    if (message.id === null) return;
+    const pending = this._pending.get(message.id);
+    if (pending === undefined) return;
+    this._pending.delete(message.id);
+    if (message.ok) pending.resolve(message.result);
+    else pending.reject(new BridgeError(message.error, message.conflict === true));
+  }
+
+  // The connection (or the attempt) ended: fail what waits, tell the sockets, try again later.
+  private _dropped(): void {
+    this._socket = null;
+    const failed = [...this._pending.values(), ...this._queue.map((entry) => entry.pending)];
+    this._pending.clear();
+    this._queue = [];
+    const handlers = [...this._handlers.values()];
+    this._handlers.clear();
+    for (const pending of failed) pending.reject(new BridgeError(BRIDGE_LOST_TEXT));
+    for (const handler of handlers) handler.lost();
+    if (this._disposed) {
+      this._state = 'idle';
+      return;
+    }
+    this._state = 'waiting';
+    this._options.probeStatus().then(
+      (status) => {
+        if (status === 401 && this._state !== 'open') this._options.onSessionExpired?.(true);
+      },
+      () => {},
+    );
+    const delay = this._backoffMs;
+    this._backoffMs = Math.min(this._backoffMs * 2, this._options.maxBackoffMs ?? 10_000);
+    this._retry = this._options.timers.setTimeout(() => {
+      this._retry = null;
+      if (!this._disposed && this._state === 'waiting') this._connect();
+    }, delay);
+  }
+}

@@ -1,0 +1,50 @@
+// The platform of the page: sockets, DNS and stores through the host bridge, the browser's own
+// clock, timers and randomness.
+
+import { BRIDGE_PATH } from '../bridge_protocol.ts';
+import type { Platform } from '../types.ts';
+import { BridgeClient, type BridgeSocket } from './bridge_client.ts';
+import { BridgeTcpConnector, BridgeUdpFactory } from './bridge_sockets.ts';
+import { BridgeDns, BridgeStore } from './bridge_store.ts';
+import { createBrowserClock, createBrowserRandom, createBrowserTimers } from './browser_basics.ts';
+import { showSessionNotice } from './session_notice.ts';
+
+// Printing, pictures and PDFs get their browser forms with the features that first need them;
+// until then they refuse.
+function notAvailableYet(what: string): Promise<never> {
+  return Promise.reject(new Error(`${what} is not available yet`));
+}
+
+export interface BrowserPlatform extends Platform {
+  readonly bridge: BridgeClient;
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const timers = createBrowserTimers();
+  const wsScheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const bridge = new BridgeClient({
+    openSocket: () => new WebSocket(`${wsScheme}//${location.host}${BRIDGE_PATH}`) as unknown as BridgeSocket,
+    probeStatus: async () =>
+      (await fetch(BRIDGE_PATH, { cache: 'no-store', credentials: 'same-origin' })).status,
+    timers,
+    onSessionExpired: (expired) => showSessionNotice(expired),
+  });
+  return {
+    bridge,
+    tcp: new BridgeTcpConnector(bridge),
+    udp: new BridgeUdpFactory(bridge),
+    dns: new BridgeDns(bridge),
+    store: new BridgeStore(bridge),
+    clock: createBrowserClock(),
+    timers,
+    random: createBrowserRandom(),
+    print: { printVoucherHtml: () => notAvailableYet('Printing') },
+    pictures: { pickImage: () => notAvailableYet('Picture picking') },
+    codec: {
+      toJpeg: () => notAvailableYet('Picture encoding'),
+      toPng: () => notAvailableYet('Picture encoding'),
+    },
+    pdf: { printPdf: () => notAvailableYet('PDF printing') },
+    hostInfo: () => bridge.call({ op: 'host.info' }),
+  };
+}
