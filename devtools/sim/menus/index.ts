@@ -1,0 +1,19 @@
+// Every menu family of the simulated router. A family is one module with an install function;
+// add it here with one import and one entry.
+
+import type { SimRouter } from '../sim_router.ts';
+import { installHotspot } from './hotspot.ts';
+import { installInterfaces } from './interface.ts';
+import { installPpp } from './ppp.ts';
+import { installSystem } from './system.ts';
+
+export const menuFamilies: readonly ((router: SimRouter) => void)[] = [
+  installSystem,
+  installInterfaces,
+  installHotspot,
+  installPpp,
+];
+
+export function installMenus(router: SimRouter): void {
+  for (const install of menuFamilies) install(router);
+}

@@ -1,0 +1,327 @@
+// The RouterOS API wire format: words with a length prefix of 1 to 5 bytes counting UTF-8 bytes,
+// sentences ended by a zero-length word, and the reading of reply sentences into records and
+// error texts.
+
+import { utf8DecodeStrict, utf8Encode } from '../platform/text_codecs.ts';
+
+/** A row of a reply, keyed by the router's own attribute names (".id", "name", ...). */
+export type RouterRecord = Map<string, string>;
+
+/** Lengths from this value on cannot be written in a prefix. */
+export const WORD_LENGTH_LIMIT = 0x1_0000_0000;
+
+/** How many bytes the prefix of a word of `length` bytes takes. */
+export function lengthPrefixSize(length: number): number {
+  if (!Number.isInteger(length) || length < 0 || length >= WORD_LENGTH_LIMIT) {
+    throw new RangeError(`Word length out of range: ${length}`);
+  }
+  if (length < 0x80) return 1;
+  if (length < 0x4000) return 2;
+  if (length < 0x200000) return 3;
+  if (length < 0x10000000) return 4;
+  return 5;
+}
+
+/** Writes the prefix of `length` into `target` at `offset`; returns the offset after it. */
+export function writeLengthPrefix(target: Uint8Array, offset: number, length: number): number {
+  const size = lengthPrefixSize(length);
+  // Multiplication and division, not shifts: shifts are signed 32-bit and break from 2^31 on.
+  const b0 = length & 0xff;
+  const b1 = Math.floor(length / 0x100) & 0xff;
+  const b2 = Math.floor(length / 0x10000) & 0xff;
+  const b3 = Math.floor(length / 0x1000000) & 0xff;
+  switch (size) {
+    case 1:
+      target[offset] = b0;
+      return offset + 1;
+    case 2:
+      target[offset] = 0x80 | b1;
+      target[offset + 1] = b0;
+      return offset + 2;
+    case 3:
+      target[offset] = 0xc0 | b2;
+      target[offset + 1] = b1;
+      target[offset + 2] = b0;
+      return offset + 3;
+    case 4:
+      target[offset] = 0xe0 | b3;
+      target[offset + 1] = b2;
+      target[offset + 2] = b1;
+      target[offset + 3] = b0;
+      return offset + 4;
+    default:
+      target[offset] = 0xf0;
+      target[offset + 1] = b3;
+      target[offset + 2] = b2;
+      target[offset + 3] = b1;
+      target[offset + 4] = b0;
+      return offset + 5;
+  }
+}
+
+/** The length prefix of a word of `length` bytes. */
+export function encodeLength(length: number): Uint8Array {
+  const out = new Uint8Array(lengthPrefixSize(length));
+  writeLengthPrefix(out, 0, length);
+  return out;
+}
+
+/** One sentence on the wire: every word with its prefix, then the zero-length terminator. */
+export function encodeSentence(words: readonly string[]): Uint8Array {
+  const encoded = words.map((word) => utf8Encode(word));
+  let total = 1;
+  for (const bytes of encoded) total += lengthPrefixSize(bytes.length) + bytes.length;
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const bytes of encoded) {
+    offset = writeLengthPrefix(out, offset, bytes.length);
+    out.set(bytes, offset);
+    offset += bytes.length;
+  }
+  out[offset] = 0;
+  return out;
+}
+
+/** Several sentences back to back, as one buffer. */
+export function encodeSentences(sentences: readonly (readonly string[])[]): Uint8Array {
+  const parts = sentences.map((words) => encodeSentence(words));
+  let total = 0;
+  for (const part of parts) total += part.length;
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+/** How many prefix bytes follow the first byte `first`. */
+function followingPrefixBytes(first: number): number {
+  if ((first & 0x80) === 0) return 0;
+  if ((first & 0xc0) === 0x80) return 1;
+  if ((first & 0xe0) === 0xc0) return 2;
+  if ((first & 0xf0) === 0xe0) return 3;
+  return 4;
+}
+
+/** The length a complete prefix (first byte, then `rest`) stands for. */
+function prefixValue(first: number, b1: number, b2: number, b3: number, b4: number): number {
+  switch (followingPrefixBytes(first)) {
+    case 0:
+      return first;
+    case 1:
+      return ((first & 0x3f) << 8) | b1;
+    case 2:
+      return ((first & 0x1f) << 16) | (b1 << 8) | b2;
+    case 3:
+      return ((first & 0x0f) << 24) | (b1 << 16) | (b2 << 8) | b3;
+    default:
+      // The low four bits of the first byte are not part of a 5-byte length; `>>> 0` keeps
+      // lengths from 2^31 on positive.
+      return ((b1 << 24) | (b2 << 16) | (b3 << 8) | b4) >>> 0;
+  }
+}
+
+// Short ASCII words (nearly every word of a reply) are built without the decoder's call cost.
+const ASCII_FAST_PATH_LIMIT = 64;
+
+function decodeWord(bytes: Uint8Array, start: number, end: number): string {
+  const length = end - start;
+  if (length === 0) return '';
+  if (length <= ASCII_FAST_PATH_LIMIT) {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (bytes[i]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  return utf8DecodeStrict(bytes.subarray(start, end));
+}
+
+/** A sentence that could not be read: its framing was intact, but a word was not valid UTF-8. */
+export class UndecodableSentence {
+  readonly error: unknown;
+  constructor(error: unknown) {
+    this.error = error;
+  }
+}
+
+export type DecodedSentence = string[] | UndecodableSentence;
+
+/**
+ * Cuts a byte stream into sentences in one pass over the chunks as they arrive. Words that lie
+ * inside one chunk are decoded in place; only a word split across chunks is copied once.
+ */
+export class SentenceDecoder {
+  private _queue: DecodedSentence[] = [];
+  private _queueHead = 0;
+  private _words: string[] = [];
+  private _badWord: unknown = null;
+  // A prefix split across chunks.
+  private _prefix = new Uint8Array(5);
+  private _prefixHave = 0;
+  private _prefixNeed = 0;
+  // A word split across chunks.
+  private _wordParts: Uint8Array[] = [];
+  private _wordHave = 0;
+  private _wordLength = -1;
+
+  /** True while bytes of an unfinished sentence are held. */
+  get inSentence(): boolean {
+    return this._words.length > 0 || this._prefixHave > 0 || this._wordLength >= 0 || this._badWord !== null;
+  }
+
+  get hasSentence(): boolean {
+    return this._queueHead < this._queue.length;
+  }
+
+  /** The next complete sentence, or null when none is complete yet. */
+  next(): DecodedSentence | null {
+    if (this._queueHead >= this._queue.length) return null;
+    const sentence = this._queue[this._queueHead]!;
+    this._queue[this._queueHead] = [];
+    this._queueHead++;
+    if (this._queueHead === this._queue.length) {
+      this._queue = [];
+      this._queueHead = 0;
+    }
+    return sentence;
+  }
+
+  /** Drops everything held: the unread sentences and any unfinished one. */
+  reset(): void {
+    this._queue = [];
+    this._queueHead = 0;
+    this._words = [];
+    this._badWord = null;
+    this._prefixHave = 0;
+    this._prefixNeed = 0;
+    this._wordParts = [];
+    this._wordHave = 0;
+    this._wordLength = -1;
+  }
+
+  push(chunk: Uint8Array): void {
+    let i = 0;
+    const n = chunk.length;
+    while (i < n) {
+      if (this._wordLength >= 0) {
+        // Continue a word split across chunks.
+        const take = Math.min(this._wordLength - this._wordHave, n - i);
+        this._wordParts.push(chunk.subarray(i, i + take));
+        this._wordHave += take;
+        i += take;
+        if (this._wordHave === this._wordLength) {
+          const whole = joinParts(this._wordParts, this._wordLength);
+          this._wordParts = [];
+          this._wordLength = -1;
+          this._addWord(whole, 0, whole.length);
+        }
+        continue;
+      }
+      let length: number;
+      if (this._prefixHave > 0) {
+        // Continue a prefix split across chunks.
+        while (this._prefixHave < this._prefixNeed && i < n) this._prefix[this._prefixHave++] = chunk[i++]!;
+        if (this._prefixHave < this._prefixNeed) return;
+        const p = this._prefix;
+        length = prefixValue(p[0]!, p[1]!, p[2]!, p[3]!, p[4]!);
+        this._prefixHave = 0;
+      } else {
+        const first = chunk[i]!;
+        const need = followingPrefixBytes(first) + 1;
+        if (i + need > n) {
+          this._prefixNeed = need;
+          this._prefixHave = 0;
+          while (i < n) this._prefix[this._prefixHave++] = chunk[i++]!;
+          return;
+        }
+        length = prefixValue(first, chunk[i + 1]!, chunk[i + 2]!, chunk[i + 3]!, chunk[i + 4]!);
+        i += need;
+      }
+      if (length === 0) {
+        this._endSentence();
+        continue;
+      }
+      if (i + length <= n) {
+        this._addWord(chunk, i, i + length);
+        i += length;
+      } else {
+        this._wordLength = length;
+        this._wordHave = n - i;
+        this._wordParts = [chunk.subarray(i)];
+        i = n;
+      }
+    }
+  }
+
+  private _addWord(bytes: Uint8Array, start: number, end: number): void {
+    if (this._badWord !== null) return;
+    try {
+      this._words.push(decodeWord(bytes, start, end));
+    } catch (error) {
+      this._badWord = error;
+    }
+  }
+
+  private _endSentence(): void {
+    this._queue.push(this._badWord !== null ? new UndecodableSentence(this._badWord) : this._words);
+    this._words = [];
+    this._badWord = null;
+  }
+}
+
+function joinParts(parts: readonly Uint8Array[], length: number): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+/**
+ * The record of a "!re" sentence: every word after the first that starts with "=" is split at its
+ * next "=" into key and value (the value may hold "="); other words are skipped, a repeated key
+ * keeps its last value. Null when no key was found.
+ */
+export function recordFromSentence(words: readonly string[]): RouterRecord | null {
+  let record: RouterRecord | null = null;
+  for (let w = 1; w < words.length; w++) {
+    const word = words[w]!;
+    if (word.charCodeAt(0) !== 0x3d) continue;
+    const split = word.indexOf('=', 1);
+    if (split < 0) continue;
+    record ??= new Map();
+    record.set(word.slice(1, split), word.slice(split + 1));
+  }
+  return record;
+}
+
+/**
+ * The error text of a "!trap" or "!fatal" sentence: its "=" words without the first "=", joined
+ * by one blank; the reply word itself when there are none.
+ */
+export function errorTextFromSentence(words: readonly string[]): string {
+  const parts: string[] = [];
+  for (let w = 1; w < words.length; w++) {
+    const word = words[w]!;
+    if (word.startsWith('=')) parts.push(word.slice(1));
+  }
+  return parts.length > 0 ? parts.join(' ') : (words[0] ?? '');
+}
+
+/** The value of the first `=key=` word of a sentence, or null. */
+export function attributeOf(words: readonly string[], key: string): string | null {
+  const head = `=${key}=`;
+  for (let w = 1; w < words.length; w++) {
+    if (words[w]!.startsWith(head)) return words[w]!.slice(head.length);
+  }
+  return null;
+}
