@@ -1,0 +1,269 @@
+// One behaviour table for both stores, then what only the SQLite store has to show.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { KeyValueStore, StoreChange } from '../types.ts';
+import { createMemoryStore } from './memory_store.ts';
+import { DATABASE_FILE, KEY_FILE, openSqliteStore, type SqliteStore } from './sqlite_store.ts';
+
+const dirs: string[] = [];
+const opened: SqliteStore[] = [];
+
+afterEach(() => {
+  for (const s of opened.splice(0)) s.close();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardel-store-'));
+  dirs.push(dir);
+  return dir;
+}
+
+function openIn(dir: string): SqliteStore {
+  const store = openSqliteStore(dir);
+  opened.push(store);
+  return store;
+}
+
+const makers: [string, () => KeyValueStore][] = [
+  ['memory store', () => createMemoryStore()],
+  ['SQLite store', () => openIn(tempDir())],
+];
+
+const put = (store: 'settings' | 'secrets', key: string, value: string | null): StoreChange => ({
+  store,
+  key,
+  value,
+});
+
+describe.each(makers)('%s', (_name, make) => {
+  it('keeps the two stores apart and reads many keys at once', async () => {
+    const store = make();
+    await store.batch([
+      put('settings', 'k', 'plain'),
+      put('secrets', 'k', 'hidden ✓'),
+      put('settings', 'gone', 'x'),
+    ]);
+    await store.batch([put('settings', 'gone', null)]);
+    expect(await store.get('settings', 'k')).toBe('plain');
+    expect(await store.get('secrets', 'k')).toBe('hidden ✓');
+    expect(await store.get('secrets', 'missing')).toBeNull();
+    expect(await store.getMany('settings', ['k', 'gone', 'missing'])).toEqual(
+      new Map([
+        ['k', 'plain'],
+        ['gone', null],
+        ['missing', null],
+      ]),
+    );
+  });
+
+  it('lists keys by literal prefix in order', async () => {
+    const store = make();
+    await store.batch(
+      ['router_password_b', 'router_password_a', 'routerXpassword_c', 'router%', 'app_language'].map((k) =>
+        put('secrets', k, 'v'),
+      ),
+    );
+    expect(await store.listKeys('secrets', 'router_')).toEqual(['router_password_a', 'router_password_b']);
+    expect(await store.listKeys('secrets', 'router%')).toEqual(['router%']);
+    expect(await store.listKeys('secrets', '')).toHaveLength(5);
+    expect(await store.listKeys('settings', '')).toEqual([]);
+  });
+
+  it('applies a batch over both stores whole or not at all', async () => {
+    const store = make();
+    await store.batch([put('settings', 'a', 'old-a'), put('secrets', 'b', 'old-b')]);
+    const bad = [
+      put('settings', 'a', 'new-a'),
+      put('secrets', 'b', null),
+      { store: 'settings', key: 'c', value: 5 },
+    ];
+    await expect(store.batch(bad as unknown as StoreChange[])).rejects.toThrow('"c"');
+    await expect(
+      store.batch([put('settings', 'a', 'x'), { store: 'other', key: 'd', value: 'v' } as never]),
+    ).rejects.toThrow();
+    expect(await store.get('settings', 'a')).toBe('old-a');
+    expect(await store.get('secrets', 'b')).toBe('old-b');
+    expect(await store.get('settings', 'c')).toBeNull();
+  });
+
+  it('writes if unchanged, and on a conflict writes nothing', async () => {
+    const store = make();
+    await store.batch([put('settings', 'list', '[1]'), put('secrets', 'pw', 's1')]);
+    const expected = [
+      put('settings', 'list', '[1]'),
+      put('secrets', 'pw', 's1'),
+      put('settings', 'new', null),
+    ];
+    expect(
+      await store.writeIfUnchanged(expected, [put('settings', 'list', '[1,2]'), put('settings', 'new', 'n')]),
+    ).toBe(true);
+    expect(await store.get('settings', 'list')).toBe('[1,2]');
+    // The same expectations no longer hold: "list" changed and "new" exists.
+    expect(
+      await store.writeIfUnchanged(expected, [put('settings', 'list', '[9]'), put('secrets', 'pw', 'lost')]),
+    ).toBe(false);
+    expect(await store.get('settings', 'list')).toBe('[1,2]');
+    expect(await store.get('secrets', 'pw')).toBe('s1');
+    // Secrets are compared by their value, not their sealed form.
+    expect(await store.writeIfUnchanged([put('secrets', 'pw', 's1')], [put('secrets', 'pw', 's2')])).toBe(
+      true,
+    );
+    expect(await store.get('secrets', 'pw')).toBe('s2');
+  });
+
+  it('hashes the app password and checks it', async () => {
+    const store = make();
+    expect(await store.verifyPassword('app_password', 'admin')).toBe(false);
+    await store.setPasswordHash('app_password', 'rahasia ü');
+    const stored = (await store.get('secrets', 'app_password'))!;
+    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
+    expect(await store.verifyPassword('app_password', 'rahasia ü')).toBe(true);
+    expect(await store.verifyPassword('app_password', 'rahasia u')).toBe(false);
+    expect(await store.verifyPassword('app_password', '')).toBe(false);
+    await store.setPasswordHash('app_password', 'rahasia ü');
+    expect(await store.get('secrets', 'app_password')).not.toBe(stored);
+  });
+
+  it('accepts a legacy clear password once and replaces it by its hash', async () => {
+    const store = make();
+    await store.batch([put('secrets', 'app_password', 'hunter2')]);
+    expect(await store.verifyPassword('app_password', 'hunter')).toBe(false);
+    expect(await store.get('secrets', 'app_password')).toBe('hunter2');
+    expect(await store.verifyPassword('app_password', 'hunter2')).toBe(true);
+    expect(await store.get('secrets', 'app_password')).toMatch(/^scrypt\$/);
+    expect(await store.verifyPassword('app_password', 'hunter2')).toBe(true);
+    expect(await store.verifyPassword('app_password', 'hunter')).toBe(false);
+  });
+});
+
+describe('memory store failure hooks', () => {
+  it('fails the next chosen call once, writing nothing', async () => {
+    const store = createMemoryStore({ settings: { a: '1' } });
+    store.failNext('batch', new Error('disk full'));
+    await expect(store.batch([put('settings', 'a', '2')])).rejects.toThrow('disk full');
+    expect(await store.get('settings', 'a')).toBe('1');
+    await store.batch([put('settings', 'a', '2')]);
+    expect(store.snapshot('settings')).toEqual(new Map([['a', '2']]));
+  });
+
+  it('fails every write after a number of successful ones until healed', async () => {
+    const store = createMemoryStore();
+    store.failAfter(1);
+    await store.batch([put('settings', 'first', '1')]);
+    await expect(store.writeIfUnchanged([], [put('settings', 'second', '2')])).rejects.toThrow(
+      'Store write failed',
+    );
+    await expect(store.setPasswordHash('app_password', 'x')).rejects.toThrow();
+    expect(await store.get('settings', 'first')).toBe('1');
+    expect(await store.listKeys('settings', '')).toEqual(['first']);
+    store.heal();
+    await store.batch([put('settings', 'second', '2')]);
+    expect(await store.get('settings', 'second')).toBe('2');
+  });
+});
+
+describe('SQLite store', () => {
+  const dbFiles = (dir: string) =>
+    [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]
+      .map((f) => path.join(dir, f))
+      .filter((f) => fs.existsSync(f))
+      .map((f) => fs.readFileSync(f));
+
+  it('keeps secrets out of the database files in clear, settings in clear', async () => {
+    const dir = tempDir();
+    const store = openIn(dir);
+    await store.batch([
+      put('secrets', 'hsgq_olt_community_1', 'Community-Secret-42'),
+      put('settings', 'app_language', 'Plain-Setting-7'),
+    ]);
+    await store.setPasswordHash('app_password', 'Password-Clear-9');
+    const key = fs.readFileSync(path.join(dir, KEY_FILE));
+    const files = dbFiles(dir);
+    const contains = (needle: Buffer) => files.some((b) => b.includes(needle));
+    expect(contains(Buffer.from('Plain-Setting-7'))).toBe(true);
+    expect(contains(Buffer.from('Community-Secret-42'))).toBe(false);
+    expect(contains(Buffer.from('Password-Clear-9'))).toBe(false);
+    expect(contains(key)).toBe(false);
+    expect(contains(Buffer.from(key.toString('base64')))).toBe(false);
+  });
+
+  it('keeps values across a reopen and the key file at mode 0600', async () => {
+    const dir = tempDir();
+    const first = openSqliteStore(dir);
+    await first.batch([put('settings', 'routers_list', '[]'), put('secrets', 'router_password_1', 'pw')]);
+    first.close();
+    const keyPath = path.join(dir, KEY_FILE);
+    expect(fs.statSync(keyPath).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(keyPath).size).toBe(32);
+    fs.chmodSync(keyPath, 0o644);
+    const second = openIn(dir);
+    expect(fs.statSync(keyPath).mode & 0o777).toBe(0o600);
+    expect(await second.get('settings', 'routers_list')).toBe('[]');
+    expect(await second.get('secrets', 'router_password_1')).toBe('pw');
+  });
+
+  it('refuses a key file that is not its own and a missing one, keeping the data', async () => {
+    const dir = tempDir();
+    const store = openSqliteStore(dir);
+    await store.batch([put('secrets', 's', 'v')]);
+    store.close();
+    const keyPath = path.join(dir, KEY_FILE);
+    const key = fs.readFileSync(keyPath);
+    fs.writeFileSync(keyPath, Buffer.alloc(32, 7), { mode: 0o600 });
+    expect(() => openSqliteStore(dir)).toThrow('does not belong to this database');
+    fs.rmSync(keyPath);
+    expect(() => openSqliteStore(dir)).toThrow('is missing');
+    expect(fs.existsSync(keyPath)).toBe(false);
+    fs.writeFileSync(keyPath, key, { mode: 0o600 });
+    expect(await openIn(dir).get('secrets', 's')).toBe('v');
+  });
+
+  it('refuses a sealed value moved to another key, naming the key only', async () => {
+    const dir = tempDir();
+    const store = openIn(dir);
+    await store.batch([put('secrets', 'a', 'value-of-a'), put('secrets', 'b', 'value-of-b')]);
+    const raw = new Database(path.join(dir, DATABASE_FILE));
+    raw
+      .prepare("UPDATE secrets SET value = (SELECT value FROM secrets WHERE key = 'a') WHERE key = 'b'")
+      .run();
+    raw.close();
+    const failure = await store.get('secrets', 'b').then(
+      () => null,
+      (e: Error) => e.message,
+    );
+    expect(failure).toBe('Secret "b" cannot be decrypted');
+    expect(await store.get('secrets', 'a')).toBe('value-of-a');
+  });
+
+  it('sees a conflict written through another connection', async () => {
+    const dir = tempDir();
+    const pageA = openIn(dir);
+    const pageB = openIn(dir);
+    await pageA.batch([put('settings', 'routers_list', '[]')]);
+    const seen = await pageB.get('settings', 'routers_list');
+    expect(
+      await pageA.writeIfUnchanged(
+        [put('settings', 'routers_list', seen)],
+        [put('settings', 'routers_list', '["a"]')],
+      ),
+    ).toBe(true);
+    expect(
+      await pageB.writeIfUnchanged(
+        [put('settings', 'routers_list', seen)],
+        [put('settings', 'routers_list', '["b"]')],
+      ),
+    ).toBe(false);
+    expect(await pageB.get('settings', 'routers_list')).toBe('["a"]');
+  });
+
+  it('rejects calls once closed', async () => {
+    const store = openSqliteStore(tempDir());
+    store.close();
+    store.close();
+    await expect(store.get('settings', 'a')).rejects.toThrow('The store is closed');
+  });
+});
