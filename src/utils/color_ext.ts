@@ -33,3 +33,8 @@ export function argbToCss(color: Argb): string {
 export function argbToHex(color: Argb): string {
   return `#${((color >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
+
+/** `color` at `opacity` (by `withOpacitySafe`) as a CSS text. */
+export function cssWithOpacity(color: Argb, opacity: number): string {
+  return argbToCss(ColorExt.withOpacitySafe(color, opacity));
+}
