@@ -57,7 +57,7 @@ function storeName(value: unknown, name: string): StoreName {
 }
 
 function keyText(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value === '') throw new Invalid(`${name} must be a non-empty text`);
+  if (typeof value !== 'string') throw new Invalid(`${name} must be a text`);
   return value;
 }
 
