@@ -1,4 +1,6 @@
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { createNodeTcpConnector } from '../node/node_tcp.ts';
 import { ManualClock } from './manual_clock.ts';
 
 describe('ManualClock', () => {
@@ -109,4 +111,29 @@ describe('ManualClock', () => {
     await expect(clock.advance(10)).rejects.toThrow('already running');
     await first;
   });
+
+  it.each([0, 20])(
+    'lets loopback traffic started by a timer finish before the next one (I/O pause %i ms)',
+    async (ioSettleMs) => {
+      const server = net.createServer((s) => s.on('data', (d) => s.write(d)));
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      const port = (server.address() as net.AddressInfo).port;
+      const socket = await createNodeTcpConnector().connect('127.0.0.1', port, { timeoutMs: 1000 });
+      const replies: string[] = [];
+      socket.listen({ data: (c) => replies.push(new TextDecoder().decode(c)) });
+      const clock = new ManualClock(undefined, { ioSettleMs });
+      const seenAtSecondTick: string[][] = [];
+      let tick = 0;
+      clock.setInterval(() => {
+        tick++;
+        if (tick === 2) seenAtSecondTick.push([...replies]);
+        void socket.write(new TextEncoder().encode(`ping${tick}`));
+      }, 1000);
+      await clock.advance(2000);
+      expect(seenAtSecondTick).toEqual([['ping1']]);
+      expect(replies.join('')).toBe('ping1ping2');
+      socket.close();
+      await new Promise((r) => server.close(r));
+    },
+  );
 });

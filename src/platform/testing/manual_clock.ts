@@ -5,15 +5,31 @@ const realSetImmediate: ((callback: () => void) => unknown) | undefined =
   typeof globalThis.setImmediate === 'function' ? globalThis.setImmediate.bind(globalThis) : undefined;
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 
-/** Lets pending promise jobs (and callbacks queued by them) run. */
-async function settle(): Promise<void> {
+function nextTurn(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (realSetImmediate !== undefined) realSetImmediate(resolve);
+    else realSetTimeout(resolve, 0);
+  });
+}
+
+/** Lets pending promise jobs (and callbacks queued by them) run, and real I/O if asked to. */
+async function settle(ioSettleMs: number): Promise<void> {
   for (let round = 0; round < 3; round++) {
     for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise<void>((resolve) => {
-      if (realSetImmediate !== undefined) realSetImmediate(resolve);
-      else realSetTimeout(resolve, 0);
-    });
+    await nextTurn();
   }
+  if (ioSettleMs > 0) {
+    await new Promise<void>((resolve) => realSetTimeout(resolve, ioSettleMs));
+    await nextTurn();
+  }
+}
+
+export interface ManualClockOptions {
+  /**
+   * Real milliseconds to wait after each firing, for tests whose timers start real socket
+   * traffic (loopback peers) that must be answered before the next timer fires. Default 0.
+   */
+  ioSettleMs?: number;
 }
 
 interface ManualTimer {
@@ -35,9 +51,11 @@ export class ManualClock implements Clock, Timers {
   private _seq = 0;
   private _timers: ManualTimer[] = [];
   private _advancing = false;
+  private readonly _ioSettleMs: number;
 
-  constructor(start: Date = new Date('2026-01-15T08:00:00.000Z')) {
+  constructor(start: Date = new Date('2026-01-15T08:00:00.000Z'), options: ManualClockOptions = {}) {
     this._wallAtZero = start.getTime();
+    this._ioSettleMs = options.ioSettleMs ?? 0;
   }
 
   now(): Date {
@@ -77,7 +95,7 @@ export class ManualClock implements Clock, Timers {
     const errors: unknown[] = [];
     try {
       const target = this._monotonic + ms;
-      await settle();
+      await settle(this._ioSettleMs);
       for (;;) {
         const next = this._nextDue(target);
         if (next === null) break;
@@ -94,10 +112,10 @@ export class ManualClock implements Clock, Timers {
         } catch (e) {
           errors.push(e);
         }
-        await settle();
+        await settle(this._ioSettleMs);
       }
       this._monotonic = target;
-      await settle();
+      await settle(this._ioSettleMs);
     } finally {
       this._advancing = false;
     }
