@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeTcpConnector } from '../platform/node/node_tcp.ts';
+import { ManualClock } from '../platform/testing/manual_clock.ts';
+import type { FaultRule, RouterSimulator } from '../../devtools/sim/server.ts';
+import { drive, startTestSim, waitFor, type TestSimOptions } from '../../devtools/sim/test_support.ts';
+import { MikroTikClient } from './mikrotik_client.ts';
+
+let sim: RouterSimulator;
+let clock: ManualClock;
+let log: string[];
+const clients: MikroTikClient[] = [];
+
+async function useSim(options: TestSimOptions = {}): Promise<void> {
+  sim = await startTestSim(options);
+}
+
+function makeClient(
+  overrides: Partial<{ port: number; username: string; password: string }> = {},
+): MikroTikClient {
+  const client = new MikroTikClient({
+    host: '127.0.0.1',
+    port: overrides.port ?? sim.port,
+    username: overrides.username ?? 'admin',
+    password: overrides.password ?? 'vardel-sim',
+    tcp: createNodeTcpConnector(),
+    timers: clock,
+    log: (line) => log.push(line),
+  });
+  clients.push(client);
+  return client;
+}
+
+async function connected(): Promise<MikroTikClient> {
+  const client = makeClient();
+  expect(await client.connect()).toBe(true);
+  return client;
+}
+
+function names(records: Map<string, string>[]): string[] {
+  return records.map((r) => r.get('name') ?? '');
+}
+
+beforeEach(() => {
+  clock = new ManualClock();
+  log = [];
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) await client.disconnect();
+  await sim.stop();
+});
+
+describe('login', () => {
+  const challenge = (ret: string): FaultRule => ({
+    kind: 'reply',
+    command: '/login',
+    reply: [['!done', `=ret=${ret}`]],
+  });
+  it.each<[string, TestSimOptions, Partial<{ password: string }>, FaultRule | null, boolean, string | null]>([
+    ['plain, right password', {}, {}, null, true, null],
+    [
+      'plain, wrong password',
+      {},
+      { password: 'nope' },
+      null,
+      false,
+      'message=invalid user name or password (6)',
+    ],
+    ['challenge, right password', { legacyLogin: true }, {}, null, true, null],
+    [
+      'challenge, wrong password',
+      { legacyLogin: true },
+      { password: 'nope' },
+      null,
+      false,
+      'message=cannot log in',
+    ],
+    [
+      'odd-length challenge',
+      {},
+      {},
+      challenge('abc'),
+      false,
+      'Exception: Invalid login challenge from RouterOS',
+    ],
+    [
+      'non-hex challenge',
+      {},
+      {},
+      challenge('zz'.repeat(16)),
+      false,
+      'Exception: Invalid login challenge from RouterOS',
+    ],
+    [
+      'closed without a reply',
+      {},
+      {},
+      { kind: 'closeBeforeReply', command: '/login' },
+      false,
+      'Empty login response from RouterOS',
+    ],
+    [
+      '"!re" as the reply',
+      {},
+      {},
+      { kind: 'reply', command: '/login', reply: [['!re', '=a=b'], ['!done']] },
+      false,
+      null,
+    ],
+  ])('%s', async (_name, simOptions, clientOptions, fault, ok, lastError) => {
+    await useSim(simOptions);
+    if (fault !== null) sim.addFault(fault);
+    const client = makeClient(clientOptions);
+    expect(await client.connect()).toBe(ok);
+    expect(client.isConnected).toBe(ok);
+    expect(client.lastError).toBe(lastError);
+    if (ok) expect(names(await client.execute('/system/identity/print'))).toEqual(['Vardel-Sim']);
+    // Passwords and challenge responses never reach the log in clear.
+    const logged = JSON.stringify(sim.received) + log.join('\n');
+    expect(logged).not.toMatch(/vardel-sim|nope/);
+  });
+
+  it('sends the challenge response as 00 and the MD5 of 0x00, the password and the challenge bytes', async () => {
+    await useSim({ legacyLogin: true });
+    await connected();
+    const logins = sim.received.filter((r) => r.words[0] === '/login');
+    expect(logins.map((r) => r.words)).toEqual([
+      ['/login', '=name=admin', '=password=***'],
+      ['/login', '=name=admin', '=response=***'],
+    ]);
+  });
+
+  it('a refused TCP connection gives the connect error text', async () => {
+    await useSim();
+    const port = sim.port;
+    await sim.stop();
+    const client = makeClient({ port });
+    expect(await client.connect()).toBe(false);
+    expect(client.lastError).toMatch(
+      new RegExp(`^Exception: Failed to connect to RouterOS at 127\\.0\\.0\\.1:${port}: `),
+    );
+  });
+});
+
+describe('execute', () => {
+  it('fails at once with "Not connected to RouterOS" before connecting, keeping lastError', async () => {
+    await useSim();
+    const client = makeClient();
+    await expect(client.execute('/system/identity/print')).rejects.toThrow('Not connected to RouterOS');
+    expect(client.lastError).toBeNull();
+    expect(sim.acceptedConnections).toBe(0);
+  });
+
+  it('a command trapped three times fails after three attempts, and the next command gets its own rows', async () => {
+    await useSim();
+    sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/print', message: 'busy', count: 3 });
+    const client = await connected();
+    const failed = drive(clock, client.execute('/ip/hotspot/user/print'));
+    await expect(failed).rejects.toThrow('message=busy');
+    expect(client.lastError).toBe('Exception: message=busy');
+    expect(log.filter((l) => l.startsWith('Execute attempt'))).toEqual([
+      'Execute attempt 0 failed: Exception: message=busy',
+      'Execute attempt 1 failed: Exception: message=busy',
+      'Execute attempt 2 failed: Exception: message=busy',
+    ]);
+    expect(sim.acceptedConnections).toBe(3);
+    expect(names(await client.execute('/system/identity/print'))).toEqual(['Vardel-Sim']);
+  });
+
+  it.each<[FaultRule['kind'], string]>([
+    ['closeMidWord', 'Exception: Socket closed while reading'],
+    ['closeMidPrefix', 'Exception: Socket closed while reading'],
+    ['closeBeforeReply', 'Exception: Socket closed while reading'],
+    ['fatal', 'Exception: !fatal'],
+    ['badUtf8', 'Invalid UTF-8 text'],
+    ['stall', 'Exception: Socket read timeout'],
+  ])('a reply broken by %s fails the attempt and the retry returns the rows', async (kind, failure) => {
+    await useSim();
+    sim.addFault({ kind, command: '/interface/ethernet/print', count: 1 });
+    const client = await connected();
+    const rows = await drive(
+      clock,
+      client.execute('/interface/ethernet/print', ['?disabled=false', '=.proplist=name']),
+    );
+    expect(names(rows)).toEqual(['ether1', 'ether2', 'ether3', 'ether4']);
+    const attempts = log.filter((l) => l.startsWith('Execute attempt'));
+    expect(attempts).toHaveLength(1);
+    expect(attempts[0]).toContain(failure);
+  });
+
+  it('reads a reply written one byte per TCP write, and a 20 kB word', async () => {
+    await useSim();
+    const client = await connected();
+    const comment = 'ü'.repeat(10_000);
+    await client.execute('/ip/hotspot/user/add', ['=name=long', `=comment=${comment}`]);
+    sim.oneBytePerWrite = true;
+    const rows = await client.execute('/ip/hotspot/user/print', ['?name=long', '=.proplist=name,comment']);
+    expect(rows.map((r) => [...r])).toEqual([
+      [
+        ['name', 'long'],
+        ['comment', comment],
+      ],
+    ]);
+  });
+
+  it('an add whose reply was lost counts as done when its retry finds the item there', async () => {
+    await useSim();
+    sim.addFault({ kind: 'closeBeforeReply', command: '/ppp/secret/add', count: 1 });
+    const client = await connected();
+    await expect(
+      drive(clock, client.execute('/ppp/secret/add', ['=name=andi', '=password=x'])),
+    ).resolves.toEqual([]);
+    expect(sim.router.table('/ppp/secret').rows.filter((r) => r.values.get('name') === 'andi')).toHaveLength(
+      1,
+    );
+    // A name that was taken from the start is still refused.
+    await expect(
+      drive(clock, client.execute('/ppp/secret/add', ['=name=andi', '=password=x'])),
+    ).rejects.toThrow('already exists');
+  });
+
+  it('a remove whose reply was lost counts as done when its retry finds no such item', async () => {
+    await useSim();
+    const id = sim.router.table('/ppp/secret').rows[0]!.id;
+    sim.addFault({ kind: 'closeMidWord', command: '/ppp/secret/remove', count: 1 });
+    const client = await connected();
+    await expect(drive(clock, client.execute('/ppp/secret/remove', [`=.id=${id}`]))).resolves.toEqual([]);
+  });
+
+  it('a failed reconnect between attempts counts as an attempt that was not connected', async () => {
+    await useSim();
+    sim.addFault({ kind: 'fatal', command: '/system/resource/print' });
+    const client = await connected();
+    await sim.setRefusing(true);
+    await expect(drive(clock, client.execute('/system/resource/print'))).rejects.toThrow(
+      'Not connected to RouterOS',
+    );
+    expect(log.filter((l) => l.startsWith('Execute attempt')).slice(1)).toEqual([
+      'Execute attempt 1 failed: Exception: Not connected to RouterOS',
+      'Execute attempt 2 failed: Exception: Not connected to RouterOS',
+    ]);
+  });
+
+  it('a retired client does not reconnect for its retries', async () => {
+    await useSim();
+    sim.addFault({ kind: 'fatal', command: '/system/resource/print' });
+    const client = await connected();
+    const pending = client.execute('/system/resource/print');
+    await waitFor(() => log.some((l) => l.startsWith('Execute attempt 0')), 'first attempt');
+    client.retire();
+    await expect(drive(clock, pending)).rejects.toThrow('Not connected to RouterOS');
+    expect(sim.acceptedConnections).toBe(1);
+  });
+});

@@ -1,0 +1,389 @@
+// One TCP connection to one router over the RouterOS API: connect with a time-out, log in with
+// either login form, run commands with three attempts, and keep the last failure's text.
+
+import { md5 } from '@noble/hashes/legacy.js';
+import { AppException, errorText } from '../platform/errors.ts';
+import type { TcpConnector, TcpSocket, TimerHandle, Timers } from '../platform/types.ts';
+import {
+  SentenceDecoder,
+  UndecodableSentence,
+  attributeOf,
+  encodeSentence,
+  errorTextFromSentence,
+  recordFromSentence,
+  type RouterRecord,
+} from './routeros_wire.ts';
+
+export const CONNECT_TIMEOUT_MS = 5000;
+export const READ_TIMEOUT_MS = 15000;
+export const EXECUTE_ATTEMPTS = 3;
+export const RETRY_PAUSE_MS = 2000;
+
+export const NOT_CONNECTED = 'Not connected to RouterOS';
+
+/** A "!trap" or "!fatal" reply; its text form is "Exception: " + the router's error text. */
+export class RouterOsReplyError extends AppException {
+  readonly fatal: boolean;
+  constructor(text: string, fatal: boolean) {
+    super(text);
+    this.name = 'RouterOsReplyError';
+    this.fatal = fatal;
+  }
+}
+
+export interface MikroTikClientOptions {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  tcp: TcpConnector;
+  timers: Timers;
+  /** The debug log; never given a password or a login sentence. */
+  log?: (line: string) => void;
+}
+
+// A retry that the router refuses because the first attempt already did the work.
+function firstAttemptLanded(command: string, text: string): boolean {
+  if (command.endsWith('/add')) return /\balready\b/i.test(text);
+  if (command.endsWith('/remove')) return /no such item/i.test(text);
+  return false;
+}
+
+function toHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}
+
+export class MikroTikClient {
+  private readonly _host: string;
+  private readonly _port: number;
+  private readonly _username: string;
+  private readonly _password: string;
+  private readonly _tcp: TcpConnector;
+  private readonly _timers: Timers;
+  private readonly _log: (line: string) => void;
+  private _socket: TcpSocket | null = null;
+  /** True only after a successful login; false after any close, error, read time-out or disconnect. */
+  isConnected = false;
+  /** The text of the last failure, read by the screens. */
+  lastError: string | null = null;
+  private readonly _decoder = new SentenceDecoder();
+  private _dataWaiter: (() => void) | null = null;
+  // The byte stream of the current socket has ended.
+  private _closed = true;
+  private _retired = false;
+
+  constructor(options: MikroTikClientOptions) {
+    this._host = options.host;
+    this._port = options.port;
+    this._username = options.username;
+    this._password = options.password;
+    this._tcp = options.tcp;
+    this._timers = options.timers;
+    this._log = options.log ?? (() => {});
+  }
+
+  get host(): string {
+    return this._host;
+  }
+
+  get port(): number {
+    return this._port;
+  }
+
+  get username(): string {
+    return this._username;
+  }
+
+  /** True once the owner gave this client up; it never connects again. */
+  get isRetired(): boolean {
+    return this._retired;
+  }
+
+  /** Opens the connection and logs in. Never fails: false means not connected, `lastError` says why. */
+  async connect(): Promise<boolean> {
+    if (this._retired) {
+      this.lastError = new AppException(NOT_CONNECTED).toString();
+      return false;
+    }
+    try {
+      this._dropSocket();
+      let socket: TcpSocket;
+      try {
+        socket = await this._tcp.connect(this._host, this._port, { timeoutMs: CONNECT_TIMEOUT_MS });
+      } catch (error) {
+        throw new AppException(
+          `Failed to connect to RouterOS at ${this._host}:${this._port}: ${errorText(error)}`,
+        );
+      }
+      if (this._retired) {
+        socket.close();
+        this.lastError = new AppException(NOT_CONNECTED).toString();
+        return false;
+      }
+      this._socket = socket;
+      this._decoder.reset();
+      this._closed = false;
+      socket.listen({
+        data: (chunk) => {
+          if (this._socket !== socket) return;
+          this._decoder.push(chunk);
+          this._wake();
+        },
+        end: () => this._streamEnded(socket),
+        close: () => this._streamEnded(socket),
+        error: (message) => {
+          if (this._socket !== socket) return;
+          this._log(`Socket listen error: ${message}`);
+          this.lastError = message;
+          this._streamEnded(socket);
+        },
+      });
+      if (await this._login()) {
+        this.isConnected = !this._closed;
+        if (this.isConnected) return true;
+      }
+      await this.disconnect();
+      return false;
+    } catch (error) {
+      this._log(`RouterOS connection error: ${errorText(error)}`);
+      this.lastError = errorText(error);
+      this.isConnected = false;
+      await this.disconnect();
+      return false;
+    }
+  }
+
+  /**
+   * Sends `command` with `params` and returns the "!re" records of the reply. A failed attempt is
+   * retried over a fresh connection after a 2 s pause, three attempts in all.
+   */
+  async execute(command: string, params: readonly string[] = []): Promise<RouterRecord[]> {
+    let mayHaveLanded = false;
+    for (let attempt = 0; ; attempt++) {
+      let sent = false;
+      try {
+        if (!this.isConnected || this._socket === null || this._socket.isClosed) {
+          const notConnected = new AppException(NOT_CONNECTED);
+          if (attempt === 0) {
+            // Nothing was tried: the caller hears of it at once, and lastError keeps its text.
+            throw Object.assign(notConnected, { beforeFirstAttempt: true });
+          }
+          throw notConnected;
+        }
+        sent = true;
+        return await this._run(command, params);
+      } catch (error) {
+        if (attempt === 0 && (error as { beforeFirstAttempt?: boolean }).beforeFirstAttempt === true)
+          throw error;
+        if (
+          error instanceof RouterOsReplyError &&
+          !error.fatal &&
+          mayHaveLanded &&
+          firstAttemptLanded(command, error.message)
+        ) {
+          this._log(`Execute attempt ${attempt}: ${command} had landed before the connection failed`);
+          return [];
+        }
+        if (sent && !(error instanceof RouterOsReplyError && !error.fatal)) mayHaveLanded = true;
+        const text = errorText(error);
+        this._log(`Execute attempt ${attempt} failed: ${text}`);
+        this.lastError = text;
+        if (attempt >= EXECUTE_ATTEMPTS - 1) {
+          // A trapped reply was read to its end and leaves the connection in step; after anything
+          // else the stream cannot be trusted.
+          if (!(error instanceof RouterOsReplyError && !error.fatal)) await this.disconnect();
+          throw error;
+        }
+        await this.disconnect();
+        await this._pause(RETRY_PAUSE_MS);
+        await this.connect();
+      }
+    }
+  }
+
+  /** Closes the connection; never fails. */
+  async disconnect(): Promise<void> {
+    try {
+      this._dropSocket();
+    } catch (error) {
+      this._log(`Disconnect error: ${errorText(error)}`);
+    }
+    this._socket = null;
+    this.isConnected = false;
+    this._closed = true;
+    this._wake();
+  }
+
+  /** Closes the connection for good: later connects and retries fail with "Not connected to RouterOS". */
+  retire(): void {
+    this._retired = true;
+    void this.disconnect();
+  }
+
+  private _dropSocket(): void {
+    const socket = this._socket;
+    this._socket = null;
+    if (socket !== null && !socket.isClosed) socket.close();
+  }
+
+  private _streamEnded(socket: TcpSocket): void {
+    if (this._socket !== socket) return;
+    this._closed = true;
+    this.isConnected = false;
+    this._wake();
+  }
+
+  private _wake(): void {
+    const waiter = this._dataWaiter;
+    this._dataWaiter = null;
+    waiter?.();
+  }
+
+  private _pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this._timers.setTimeout(resolve, ms));
+  }
+
+  private async _login(): Promise<boolean> {
+    try {
+      await this._send(['/login', `=name=${this._username}`, `=password=${this._password}`]);
+      const reply = await this._readSentence();
+      if (reply === null || reply.length === 0) {
+        this.lastError = 'Empty login response from RouterOS';
+        return false;
+      }
+      const kind = reply[0];
+      if (kind === '!done') {
+        const challenge = attributeOf(reply, 'ret');
+        if (challenge !== null && challenge !== '') return await this._performMd5Login(challenge);
+        return true;
+      }
+      if (kind === '!trap' || kind === '!fatal') {
+        this.lastError = errorTextFromSentence(reply);
+        return false;
+      }
+      return false;
+    } catch (error) {
+      this._log(`Login error: ${errorText(error)}`);
+      this.lastError = errorText(error);
+      return false;
+    }
+  }
+
+  private async _performMd5Login(challenge: string): Promise<boolean> {
+    try {
+      const challengeBytes = this._decodeHex(challenge);
+      const bytes = new Uint8Array(1 + this._password.length + challengeBytes.length);
+      for (let i = 0; i < this._password.length; i++) bytes[1 + i] = this._password.charCodeAt(i) & 0xff;
+      bytes.set(challengeBytes, 1 + this._password.length);
+      await this._send(['/login', `=name=${this._username}`, `=response=00${this._simpleMd5(bytes)}`]);
+      const reply = await this._readSentence();
+      if (reply === null || reply.length === 0) {
+        this.lastError = 'Empty login response from RouterOS (MD5)';
+        return false;
+      }
+      if (reply[0] === '!done') return true;
+      if (reply[0] === '!trap' || reply[0] === '!fatal') this.lastError = errorTextFromSentence(reply);
+      return false;
+    } catch (error) {
+      this._log(`MD5 login error: ${errorText(error)}`);
+      this.lastError = errorText(error);
+      return false;
+    }
+  }
+
+  private _simpleMd5(bytes: Uint8Array): string {
+    return toHex(md5(bytes));
+  }
+
+  private _decodeHex(text: string): Uint8Array {
+    if (text.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(text)) {
+      throw new AppException('Invalid login challenge from RouterOS');
+    }
+    const out = new Uint8Array(text.length / 2);
+    for (let i = 0; i < out.length; i++) out[i] = Number(`0x${text.slice(2 * i, 2 * i + 2)}`);
+    return out;
+  }
+
+  private async _run(command: string, params: readonly string[]): Promise<RouterRecord[]> {
+    await this._send([command, ...params]);
+    const records: RouterRecord[] = [];
+    let trap: string | null = null;
+    for (;;) {
+      const sentence = await this._readSentence();
+      if (sentence === null) throw new AppException('Socket closed while reading');
+      const kind = sentence[0];
+      if (kind === '!re') {
+        if (trap !== null) continue;
+        const record = recordFromSentence(sentence);
+        if (record !== null) records.push(record);
+      } else if (kind === '!done') {
+        if (trap !== null) throw new RouterOsReplyError(trap, false);
+        return records;
+      } else if (kind === '!trap') {
+        // Read on to the "!done" that follows, so the next command gets its own reply.
+        trap ??= errorTextFromSentence(sentence);
+        this.lastError = trap;
+      } else if (kind === '!fatal') {
+        const text = errorTextFromSentence(sentence);
+        this.lastError = text;
+        await this.disconnect();
+        throw new RouterOsReplyError(text, true);
+      }
+      // Any other kind ("!empty", an empty sentence) is skipped.
+    }
+  }
+
+  /** Writes one sentence in one write. Write failures show up in the read that follows. */
+  private async _send(words: readonly string[]): Promise<void> {
+    const socket = this._socket;
+    if (socket === null || socket.isClosed) return;
+    const bytes = encodeSentence(words);
+    try {
+      await socket.write(bytes);
+    } catch (error) {
+      this._log(`Send word error: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The next sentence, reading only what is buffered and waiting (up to 15 s between arrivals)
+   * when nothing complete is. Null at end of input between sentences; end of input inside a
+   * sentence or a time-out fails.
+   */
+  private async _readSentence(): Promise<string[] | null> {
+    for (;;) {
+      const sentence = this._decoder.next();
+      if (sentence !== null) {
+        if (sentence instanceof UndecodableSentence) {
+          this._log(`Read sentence error: ${errorText(sentence.error)}`);
+          throw sentence.error;
+        }
+        return sentence;
+      }
+      if (this._closed) {
+        if (this._decoder.inSentence) throw new AppException('Socket closed while reading');
+        return null;
+      }
+      await this._waitForData();
+    }
+  }
+
+  private _waitForData(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let timer: TimerHandle | null = null;
+      this._dataWaiter = () => {
+        timer?.cancel();
+        resolve();
+      };
+      timer = this._timers.setTimeout(() => {
+        this._dataWaiter = null;
+        this._closed = true;
+        this.isConnected = false;
+        this._dropSocket();
+        reject(new AppException('Socket read timeout'));
+      }, READ_TIMEOUT_MS);
+    });
+  }
+}
