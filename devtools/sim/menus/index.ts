@@ -6,12 +6,22 @@ import { installHotspot } from './hotspot.ts';
 import { installInterfaces } from './interface.ts';
 import { installPpp } from './ppp.ts';
 import { installSystem } from './system.ts';
+import { installHotspotSessions } from './hotspot_sessions.ts';
+import { installPoolsAndQueues } from './ip_pool_queue.ts';
+import { installPppActive } from './ppp_active.ts';
+import { installRouterLog } from './router_log.ts';
+import { installBillingDemo } from './billing_demo.ts';
 
 export const menuFamilies: readonly ((router: SimRouter) => void)[] = [
   installSystem,
   installInterfaces,
   installHotspot,
   installPpp,
+  installHotspotSessions,
+  installPoolsAndQueues,
+  installPppActive,
+  installRouterLog,
+  installBillingDemo,
 ];
 
 export function installMenus(router: SimRouter): void {
