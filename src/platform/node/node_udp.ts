@@ -4,8 +4,11 @@ import type { UdpBindOptions, UdpDatagram, UdpFactory, UdpSocket } from '../type
 class NodeUdpSocket implements UdpSocket {
   private _listener: ((datagram: UdpDatagram) => void) | null = null;
   private _closed = false;
+  // Kept from binding: the runtime refuses to tell the address of a closed socket.
+  readonly localPort: number;
 
   constructor(private readonly _socket: dgram.Socket) {
+    this.localPort = _socket.address().port;
     _socket.on('message', (msg: Buffer, rinfo: dgram.RemoteInfo) => {
       this._listener?.({ data: new Uint8Array(msg), address: rinfo.address, port: rinfo.port });
     });
@@ -14,10 +17,6 @@ class NodeUdpSocket implements UdpSocket {
     _socket.on('close', () => {
       this._closed = true;
     });
-  }
-
-  get localPort(): number {
-    return this._socket.address().port;
   }
 
   get isClosed(): boolean {

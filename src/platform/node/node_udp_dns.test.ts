@@ -16,6 +16,7 @@ describe('node UDP', () => {
     a.close();
     b.close();
     expect(a.isClosed).toBe(true);
+    expect(b.localPort).toBeGreaterThan(0);
     await expect(a.send(new Uint8Array([1]), '127.0.0.1', 9)).rejects.toThrow('closed');
   });
 
