@@ -1,0 +1,175 @@
+import dgram from 'node:dgram';
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BridgeEvent, BridgeReply } from '../src/platform/bridge_protocol.ts';
+import { createMemoryStore } from '../src/platform/node/memory_store.ts';
+import { createNodeDnsResolver } from '../src/platform/node/node_dns.ts';
+import { createNodeTcpConnector } from '../src/platform/node/node_tcp.ts';
+import { createNodeUdpFactory } from '../src/platform/node/node_udp.ts';
+import type { TcpConnector, TcpSocket } from '../src/platform/types.ts';
+import { BridgeSession, type BridgeServices } from './bridge_session.ts';
+
+type Message = BridgeReply | BridgeEvent;
+
+function services(overrides: Partial<BridgeServices> = {}): BridgeServices {
+  return {
+    tcp: createNodeTcpConnector(),
+    udp: createNodeUdpFactory(),
+    dns: createNodeDnsResolver(),
+    store: createMemoryStore(),
+    info: { version: '1', defaultLoginWord: 'admin' },
+    ...overrides,
+  };
+}
+
+// A connector whose sockets only count how often they were closed; `hold` delays connects.
+function fakeConnector() {
+  const sockets: { closed: number }[] = [];
+  let held = false;
+  let release: (() => void) | null = null;
+  const connector: TcpConnector & { hold(): void; release(): void } = {
+    async connect() {
+      if (release === null && held) await new Promise<void>((resolve) => (release = resolve));
+      const state = { closed: 0 };
+      sockets.push(state);
+      const socket: TcpSocket = {
+        listen() {},
+        write: async () => {},
+        close: () => void state.closed++,
+        isClosed: false,
+      };
+      return socket;
+    },
+    hold: () => void (held = true),
+    release: () => release?.(),
+  };
+  return { connector, sockets };
+}
+
+function session(overrides: Partial<BridgeServices> = {}) {
+  const sent: Message[] = [];
+  const bridge = new BridgeSession(services(overrides), (m) => sent.push(m));
+  let id = 0;
+  const run = async (request: Record<string, unknown>): Promise<Message> => {
+    const requestId = ++id;
+    await bridge.handleMessage(JSON.stringify({ ...request, id: requestId }));
+    return sent.find((m) => 'id' in m && m.id === requestId)!;
+  };
+  return { bridge, sent, run };
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const c of cleanups.splice(0)) c();
+});
+
+describe('bridge session', () => {
+  it('holds at most 64 sockets per page and frees a place when one closes', async () => {
+    const { connector, sockets } = fakeConnector();
+    const { run } = session({ tcp: connector });
+    const connect = { op: 'tcp.connect', host: '10.0.0.1', port: 8728, timeoutMs: 1000 };
+    for (let i = 0; i < 63; i++) expect(await run(connect)).toMatchObject({ ok: true });
+    expect(await run({ op: 'udp.bind', address: '127.0.0.1' })).toMatchObject({ ok: true });
+    expect(await run(connect)).toEqual({
+      id: 65,
+      ok: false,
+      error: 'Too many open sockets (at most 64 per page)',
+    });
+    expect(await run({ op: 'udp.close', socketId: 64 })).toMatchObject({ ok: true });
+    expect(await run(connect)).toMatchObject({ ok: true });
+    expect(sockets).toHaveLength(64);
+  });
+
+  it('closes every socket when the page goes, also one still connecting', async () => {
+    const { connector, sockets } = fakeConnector();
+    const { bridge, sent, run } = session({ tcp: connector });
+    await run({ op: 'tcp.connect', host: 'a', port: 1, timeoutMs: 1000 });
+    connector.hold();
+    const late = bridge.handleMessage(
+      JSON.stringify({ id: 9, op: 'tcp.connect', host: 'b', port: 1, timeoutMs: 1000 }),
+    );
+    await Promise.resolve();
+    bridge.close();
+    connector.release();
+    await late;
+    expect(sockets.map((s) => s.closed)).toEqual([1, 1]);
+    expect(sent.filter((m) => 'id' in m && m.id === 9)).toEqual([]);
+  });
+
+  it('sends the connect reply before the first bytes of a peer that speaks at once', async () => {
+    const peer = net.createServer((socket) => socket.end('hello'));
+    await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', () => resolve()));
+    cleanups.push(() => peer.close());
+    const { sent, run } = session();
+    await run({
+      op: 'tcp.connect',
+      host: '127.0.0.1',
+      port: (peer.address() as net.AddressInfo).port,
+      timeoutMs: 2000,
+    });
+    await expect.poll(() => sent.some((m) => 'event' in m && m.event === 'tcp.close')).toBe(true);
+    expect(sent.map((m) => ('event' in m ? m.event : 'reply'))).toEqual([
+      'reply',
+      'tcp.data',
+      'tcp.end',
+      'tcp.close',
+    ]);
+    expect(sent[1]).toMatchObject({ socketId: 1, data: 'aGVsbG8=' });
+  });
+
+  it('forwards datagrams both ways with their source address and port', async () => {
+    const echo = dgram.createSocket('udp4');
+    echo.on('message', (msg, from) => echo.send(msg, from.port, from.address));
+    await new Promise<void>((resolve) => echo.bind(0, '127.0.0.1', () => resolve()));
+    cleanups.push(() => echo.close());
+    const echoPort = echo.address().port;
+    const { sent, run } = session();
+    const bound = await run({ op: 'udp.bind', address: '127.0.0.1' });
+    expect(bound).toMatchObject({ ok: true, result: { socketId: 1 } });
+    await run({ op: 'udp.send', socketId: 1, data: 'AP8=', host: '127.0.0.1', port: echoPort });
+    await expect
+      .poll(() => sent.find((m) => 'event' in m))
+      .toEqual({ event: 'udp.message', socketId: 1, data: 'AP8=', address: '127.0.0.1', port: echoPort });
+  });
+
+  it('answers a lost write-if-unchanged as a conflict, and a store failure with its text', async () => {
+    const store = createMemoryStore({ settings: { k: 'new' } });
+    const { run } = session({ store });
+    expect(
+      await run({
+        op: 'store.writeIfUnchanged',
+        expected: [{ store: 'settings', key: 'k', value: 'old' }],
+        changes: [{ store: 'settings', key: 'k', value: 'mine' }],
+      }),
+    ).toEqual({ id: 1, ok: false, error: 'The stored values changed since they were read', conflict: true });
+    store.failNext('batch', new Error('disk full'));
+    expect(
+      await run({ op: 'store.batch', changes: [{ store: 'secrets', key: 'p', value: 'hunter2' }] }),
+    ).toEqual({ id: 2, ok: false, error: 'disk full' });
+    expect(await run({ op: 'store.getMany', store: 'settings', keys: ['z', 'k'] })).toEqual({
+      id: 3,
+      ok: true,
+      result: {
+        values: [
+          ['z', null],
+          ['k', 'new'],
+        ],
+      },
+    });
+  });
+
+  it('refuses writes to a socket that is not open', async () => {
+    const { run } = session();
+    expect(await run({ op: 'tcp.write', socketId: 5, data: 'AA==' })).toEqual({
+      id: 1,
+      ok: false,
+      error: 'The TCP socket is closed',
+    });
+    expect(await run({ op: 'udp.send', socketId: 5, data: 'AA==', host: 'a', port: 1 })).toEqual({
+      id: 2,
+      ok: false,
+      error: 'The UDP socket is closed',
+    });
+    expect(await run({ op: 'tcp.close', socketId: 5 })).toEqual({ id: 3, ok: true, result: null });
+  });
+});

@@ -1,0 +1,168 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createMemoryStore } from '../src/platform/node/memory_store.ts';
+import { createNodeDnsResolver } from '../src/platform/node/node_dns.ts';
+import { createNodeTcpConnector } from '../src/platform/node/node_tcp.ts';
+import { createNodeUdpFactory } from '../src/platform/node/node_udp.ts';
+import { allowedHostValues } from './access.ts';
+import { startHostServer, type HostServer } from './server.ts';
+
+const secret = 'test-secret-of-this-launch';
+const base = mkdtempSync(join(tmpdir(), 'vardel-server-'));
+mkdirSync(join(base, 'dist'));
+writeFileSync(join(base, 'dist', 'index.html'), '<!doctype html><title>Vardel</title>');
+let server: HostServer;
+let port: number;
+
+beforeAll(async () => {
+  server = await startHostServer({
+    listenHost: null,
+    port: 0,
+    secret,
+    distDir: join(base, 'dist'),
+    services: {
+      tcp: createNodeTcpConnector(),
+      udp: createNodeUdpFactory(),
+      dns: createNodeDnsResolver(),
+      store: createMemoryStore({ settings: { theme_mode: 'dark' } }),
+      info: { version: '9.9.9', defaultLoginWord: 'admin' },
+    },
+    allowedHosts: (p) => allowedHostValues(p, null, ['vardel.lan'], {}),
+  });
+  port = server.port;
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const cookie = () => `vardel_${port}=${secret}`;
+
+// Opens the bridge with the given headers; the HTTP status of a refusal, or the open socket.
+function openBridge(headers: Record<string, string>): Promise<{ status: number; ws?: WebSocket }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers });
+    ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0 }));
+    ws.on('open', () => resolve({ status: 101, ws }));
+    ws.on('error', () => {});
+  });
+}
+
+function ask(ws: WebSocket, message: unknown): Promise<unknown> {
+  return new Promise((resolve) => {
+    ws.once('message', (data) => resolve(JSON.parse(String(data))));
+    ws.send(typeof message === 'string' || Buffer.isBuffer(message) ? message : JSON.stringify(message));
+  });
+}
+
+describe('the token address', () => {
+  it('sets the HttpOnly, SameSite=Strict cookie of this port and sends the page to /', async () => {
+    const answer = await get(`/?token=${secret}`);
+    expect(answer.status).toBe(303);
+    expect(answer.headers.location).toBe('/');
+    expect(answer.headers['set-cookie']).toEqual([
+      `vardel_${port}=${secret}; Path=/; HttpOnly; SameSite=Strict`,
+    ]);
+  });
+
+  it('sets nothing for a wrong token', async () => {
+    const answer = await get(`/?token=${secret.slice(0, -1)}X`);
+    expect(answer.status).toBe(403);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('the page', () => {
+  it('is served without the cookie, under the CSP and nosniff', async () => {
+    const answer = await get('/dashboard', { Host: `127.0.0.1:${port}` });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('<title>Vardel</title>');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toBe(
+      `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self' ws://127.0.0.1:${port}; frame-src 'self' blob: data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
+    );
+  });
+
+  it('keeps a Host that is not a plain name out of the CSP', async () => {
+    const answer = await get('/', { Host: "x; script-src 'unsafe-inline'" });
+    expect(answer.headers['content-security-policy']).toContain("connect-src 'self';");
+    expect(answer.headers['content-security-policy']).not.toContain("script-src 'unsafe-inline'");
+  });
+
+  it('tells a page by a plain GET of the bridge whether its cookie is good', async () => {
+    expect((await get('/bridge')).status).toBe(401);
+    expect((await get('/bridge', { Cookie: cookie() })).status).toBe(426);
+  });
+});
+
+describe('the bridge upgrade', () => {
+  const origin = () => `http://127.0.0.1:${port}`;
+
+  it.each([
+    ['no cookie', () => ({ Origin: origin() }), 401],
+    ['a wrong cookie', () => ({ Origin: origin(), Cookie: `vardel_${port}=${secret}x` }), 401],
+    ['a foreign Origin', () => ({ Origin: 'http://evil.example', Cookie: cookie() }), 403],
+    ['no Origin', () => ({ Cookie: cookie() }), 403],
+    [
+      'a rebinding Host',
+      () => ({ Host: `evil.example:${port}`, Origin: `http://evil.example:${port}`, Cookie: cookie() }),
+      403,
+    ],
+  ])('is refused with %s', async (_label, headers, status) => {
+    expect((await openBridge(headers())).status).toBe(status);
+  });
+
+  it('opens with the cookie, an allowed Host and its Origin, and answers requests', async () => {
+    const { status, ws } = await openBridge({
+      Host: `vardel.lan:${port}`,
+      Origin: `http://vardel.lan:${port}`,
+      Cookie: cookie(),
+    });
+    expect(status).toBe(101);
+    try {
+      expect(await ask(ws!, { id: 1, op: 'host.info' })).toEqual({
+        id: 1,
+        ok: true,
+        result: { version: '9.9.9', defaultLoginWord: 'admin' },
+      });
+      expect(await ask(ws!, { id: 2, op: 'store.get', store: 'settings', key: 'theme_mode' })).toEqual({
+        id: 2,
+        ok: true,
+        result: { value: 'dark' },
+      });
+      expect(await ask(ws!, '[[')).toEqual({ id: null, ok: false, error: 'The message is not JSON' });
+      expect(await ask(ws!, Buffer.from([1, 2]))).toEqual({
+        id: null,
+        ok: false,
+        error: 'Messages must be text',
+      });
+      expect(
+        await ask(ws!, { id: 3, op: 'tcp.connect', host: '127.0.0.1', port: 1, timeoutMs: 2000 }),
+      ).toMatchObject({ id: 3, ok: false });
+    } finally {
+      ws!.close();
+    }
+  });
+});
