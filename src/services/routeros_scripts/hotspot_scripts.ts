@@ -4,7 +4,7 @@
 // filled in last, after the white-space collapse, so no value is ever scanned again.
 
 import { collapseWhiteSpace, escapeRouterOsString, fillPlaceholders } from './routeros_string.ts';
-import { scriptDialect } from './routeros_version.ts';
+import { scriptDialect } from './script_dialect.ts';
 import { checkHotspotValidity, checkPrice, checkRecordText, throwIfProblem } from './script_values.ts';
 
 const MAC_LOCK =
