@@ -4,6 +4,9 @@ import type { StoreChange, StoreExpectation, StoreName } from '../types.ts';
 
 export const storeNames: readonly StoreName[] = ['settings', 'secrets'];
 
+// A lone surrogate has no UTF-8 form: SQLite would store U+FFFD in its place.
+const loneSurrogate = /[\uD800-\uDFFF]/u;
+
 function checkEntry(entry: unknown, what: string, index: number): void {
   if (typeof entry !== 'object' || entry === null)
     throw new Error(`Invalid ${what} #${index}: not an object`);
@@ -13,6 +16,10 @@ function checkEntry(entry: unknown, what: string, index: number): void {
   if (typeof key !== 'string') throw new Error(`Invalid ${what} #${index}: key is not a string`);
   if (value !== null && typeof value !== 'string') {
     throw new Error(`Invalid ${what} for key "${key}": value is neither a string nor null`);
+  }
+  if (loneSurrogate.test(key)) throw new Error(`Invalid ${what} #${index}: key is not valid Unicode text`);
+  if (value !== null && loneSurrogate.test(value)) {
+    throw new Error(`Invalid ${what} for key "${key}": value is not valid Unicode text`);
   }
 }
 

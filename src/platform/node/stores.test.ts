@@ -90,6 +90,17 @@ describe.each(makers)('%s', (_name, make) => {
     expect(await store.get('settings', 'c')).toBeNull();
   });
 
+  it('refuses text without a UTF-8 form instead of storing it changed', async () => {
+    const store = make();
+    await expect(
+      store.batch([put('settings', 'a', 'ok 😀'), put('settings', 'b', 'half \uD83D')]),
+    ).rejects.toThrow('not valid Unicode');
+    await expect(store.batch([put('secrets', 'x\uDC00', 'v')])).rejects.toThrow('not valid Unicode');
+    expect(await store.listKeys('settings', '')).toEqual([]);
+    await store.batch([put('settings', 'a', 'ok 😀')]);
+    expect(await store.get('settings', 'a')).toBe('ok 😀');
+  });
+
   it('writes if unchanged, and on a conflict writes nothing', async () => {
     const store = make();
     await store.batch([put('settings', 'list', '[1]'), put('secrets', 'pw', 's1')]);
