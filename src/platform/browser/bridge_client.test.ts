@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../testing/manual_clock.ts';
+import { BRIDGE_LOST_TEXT, BridgeClient, type BridgeSocket } from './bridge_client.ts';
+import { BridgeTcpConnector } from './bridge_sockets.ts';
+import { BridgeStore } from './bridge_store.ts';
+
+class FakeSocket implements BridgeSocket {
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly sent: { id: number; op: string; [field: string]: unknown }[] = [];
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as { id: number; op: string });
+  }
+  close(): void {
+    this.onclose?.({});
+  }
+  open(): void {
+    this.onopen?.({});
+  }
+  receive(message: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  reply(index: number, result: unknown): void {
+    this.receive({ id: this.sent[index]!.id, ok: true, result });
+  }
+}
+
+function setUp(probe = 200) {
+  const clock = new ManualClock();
+  const sockets: FakeSocket[] = [];
+  const expired: boolean[] = [];
+  const client = new BridgeClient({
+    openSocket: () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    probeStatus: async () => probe,
+    timers: clock,
+    onSessionExpired: (e) => expired.push(e),
+  });
+  const last = () => sockets[sockets.length - 1]!;
+  return { clock, sockets, expired, client, last };
+}
+
+// Records how a promise settled, without awaiting it.
+function track<T>(promise: Promise<T>) {
+  const state: { value?: T; error?: string } = {};
+  promise.then(
+    (value) => (state.value = value),
+    (e: Error) => (state.error = e.message),
+  );
+  return state;
+}
+
+describe('bridge client', () => {
+  it('queues calls until the socket opens and matches replies by id in any order', async () => {
+    const { client, last, clock } = setUp();
+    const a = track(client.call({ op: 'store.get', store: 'settings', key: 'a' }));
+    const b = track(client.call({ op: 'dns.lookup', host: 'router.lan' }));
+    expect(last().sent).toEqual([]);
+    last().open();
+    expect(last().sent.map((m) => m.op)).toEqual(['store.get', 'dns.lookup']);
+    last().reply(1, { address: '10.0.0.1' });
+    last().receive({ id: last().sent[0]!.id, ok: false, error: 'Secret "a" cannot be decrypted' });
+    await clock.flush();
+    expect([a, b]).toEqual([{ error: 'Secret "a" cannot be decrypted' }, { value: { address: '10.0.0.1' } }]);
+  });
+
+  it('fails pending calls and tells open sockets when the connection drops, then reconnects with back-off', async () => {
+    const { client, sockets, last, clock } = setUp();
+    const tcp = new BridgeTcpConnector(client);
+    client.start();
+    last().open();
+    const connecting = tcp.connect('10.0.0.1', 8728, { timeoutMs: 5000 });
+    last().reply(0, { socketId: 7 });
+    const socket = await connecting;
+    const events: string[] = [];
+    socket.listen({ error: (m) => events.push(`error:${m}`), close: () => events.push('close') });
+    const pending = track(client.call({ op: 'host.info' }));
+
+    last().close();
+    await clock.flush();
+    expect(pending).toEqual({ error: BRIDGE_LOST_TEXT });
+    expect(events).toEqual([`error:${BRIDGE_LOST_TEXT}`, 'close']);
+    expect(socket.isClosed).toBe(true);
+
+    // Attempts at 0.5 s, then 1 s, 2 s … after each failure; an open resets the delay.
+    const attemptsAfter = async (ms: number) => {
+      await clock.advance(ms);
+      return sockets.length;
+    };
+    expect(await attemptsAfter(499)).toBe(1);
+    expect(await attemptsAfter(1)).toBe(2);
+    last().close();
+    expect(await attemptsAfter(999)).toBe(2);
+    expect(await attemptsAfter(1)).toBe(3);
+    last().close();
+    expect(await attemptsAfter(2000)).toBe(4);
+    last().open();
+    last().close();
+    expect(await attemptsAfter(500)).toBe(5);
+  });
+
+  it('stops at ten seconds between attempts', async () => {
+    const { client, sockets, last, clock } = setUp();
+    client.start();
+    for (let i = 0; i < 8; i++) {
+      last().close();
+      await clock.advance(10_000);
+    }
+    const before = sockets.length;
+    last().close();
+    await clock.advance(9_999);
+    expect(sockets.length).toBe(before);
+    await clock.advance(1);
+    expect(sockets.length).toBe(before + 1);
+  });
+
+  it('says the page must be opened again when the host refuses its cookie, until a connection opens', async () => {
+    const { client, last, expired, clock } = setUp(401);
+    client.start();
+    last().close();
+    await clock.advance(500);
+    expect(expired).toEqual([true]);
+    last().open();
+    expect(expired).toEqual([true, false]);
+  });
+
+  it('delivers socket events that come before listen, and closes once', async () => {
+    const { client, last, clock } = setUp();
+    const tcp = new BridgeTcpConnector(client);
+    const connecting = tcp.connect('10.0.0.1', 8728, { timeoutMs: 5000 });
+    last().open();
+    last().reply(0, { socketId: 3 });
+    const socket = await connecting;
+    last().receive({ event: 'tcp.data', socketId: 3, data: 'AAH/' });
+    last().receive({ event: 'tcp.end', socketId: 3 });
+    last().receive({ event: 'tcp.data', socketId: 4, data: 'AA==' });
+    const seen: string[] = [];
+    socket.listen({
+      data: (c) => seen.push(`data:${[...c].join(',')}`),
+      end: () => seen.push('end'),
+      close: () => seen.push('close'),
+    });
+    socket.close();
+    socket.close();
+    last().receive({ event: 'tcp.close', socketId: 3 });
+    await clock.flush();
+    expect(seen).toEqual(['data:0,1,255', 'end', 'close']);
+    expect(last().sent.map((m) => m.op)).toEqual(['tcp.connect', 'tcp.close']);
+    await expect(socket.write(new Uint8Array([1]))).rejects.toThrow('Socket is closed');
+  });
+
+  it('reads a write-if-unchanged conflict as false and passes other failures on', async () => {
+    const { client, last, clock } = setUp();
+    const store = new BridgeStore(client);
+    const change = [{ store: 'settings' as const, key: 'k', value: 'v' }];
+    const lost = track(store.writeIfUnchanged(change, change));
+    const failed = track(store.writeIfUnchanged(change, change));
+    last().open();
+    last().receive({
+      id: last().sent[0]!.id,
+      ok: false,
+      error: 'The stored values changed since they were read',
+      conflict: true,
+    });
+    last().receive({ id: last().sent[1]!.id, ok: false, error: 'disk full' });
+    await clock.flush();
+    expect([lost, failed]).toEqual([{ value: false }, { error: 'disk full' }]);
+  });
+});
