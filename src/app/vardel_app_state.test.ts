@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { RouterConfig } from '../models/router_config_model.ts';
+import { createMemoryStore, type MemoryStoreContent } from '../platform/node/memory_store.ts';
+import { PreferencesService } from '../services/preferences_service.ts';
+import { _VardelAppState } from './vardel_app_state.ts';
+
+async function start(content: MemoryStoreContent = {}) {
+  const store = createMemoryStore(content);
+  const prefs = new PreferencesService({ store });
+  const root = new _VardelAppState({
+    prefs,
+    auth: { hostInfo: async () => ({ version: 't', defaultLoginWord: 'admin' }) },
+    createRouter: () => null,
+  });
+  return { store, prefs, root };
+}
+
+async function rememberedLogin(withRouter: boolean): Promise<MemoryStoreContent> {
+  const store = createMemoryStore();
+  const prefs = new PreferencesService({ store });
+  await prefs.saveAppLogin('owner', 'pw');
+  if (withRouter) {
+    await prefs.saveRoutersList([
+      new RouterConfig({
+        id: 'r',
+        label: 'R',
+        host: '10.0.0.1',
+        port: 8728,
+        username: 'u',
+        password: 'p',
+        routerOsVersion: 'v7',
+        isActive: true,
+      }),
+    ]);
+  }
+  return {
+    settings: Object.fromEntries(store.snapshot('settings')),
+    secrets: Object.fromEntries(store.snapshot('secrets')),
+  };
+}
+
+describe('start-up over a store', () => {
+  it('begins with the start values and an empty store ends signed out in Indonesian with "premium"', async () => {
+    const { root } = await start();
+    expect([root._themeState.themeMode, root._themeState.seedColor, root._languageState.code]).toEqual([
+      'light',
+      0xff6366f1,
+      'id',
+    ]);
+    expect(root.providedStates).toHaveLength(10);
+    await root._initPreferences();
+    expect([root._themeState.themeMode, root._themeState.seedColor, root._languageState.code]).toEqual([
+      'system',
+      0xff2563eb,
+      'id',
+    ]);
+    expect([
+      root._authState.isInitialized,
+      root._routerState.isInitialized,
+      root._appState.isAppLoggedIn,
+    ]).toEqual([true, true, false]);
+    expect([root._flowState.flowStatus, root.startupState.isComplete, root.startupState.failure]).toEqual([
+      'unauthenticated',
+      true,
+      null,
+    ]);
+  });
+
+  it.each([
+    [{ theme_color: 'sunset', theme_mode: 'dark', app_language: 'en' }, 'dark', 0xfff97316, 'en'],
+    [{ theme_color: 'crimson', theme_mode: 'light' }, 'light', 0xff2563eb, 'id'],
+    [{ theme_color: 'default', theme_mode: 'Dark' }, 'system', 0xff0f766e, 'id'],
+  ])('stored %j gives %s, seed %d, language %s', async (settings, mode, seed, code) => {
+    const { root } = await start({ settings });
+    await root._initPreferences();
+    expect([root._themeState.themeMode, root._themeState.seedColor, root._languageState.code]).toEqual([
+      mode,
+      seed,
+      code,
+    ]);
+  });
+
+  it('"app_logged_in" without a stored password: signed in after the session read, signed out after the login read', async () => {
+    const { root } = await start({ settings: { app_logged_in: 'true', app_username: 'owner' } });
+    const seen: boolean[] = [];
+    root._sessionState.addListener(() => seen.push(root._sessionState.isAppLoggedIn));
+    await root._initPreferences();
+    expect(seen[0]).toBe(true);
+    expect([root._appState.isAppLoggedIn, root._flowState.flowStatus]).toEqual([false, 'unauthenticated']);
+  });
+
+  it.each([
+    [true, 'ready'],
+    [false, 'routerRequired'],
+  ])('a remembered login with an active router %s ends %s', async (withRouter, flow) => {
+    const { root } = await start(await rememberedLogin(withRouter));
+    await root._initPreferences();
+    expect([root._appState.isAppLoggedIn, root._flowState.flowStatus]).toEqual([true, flow]);
+  });
+
+  it('a sign-out anywhere clears the session flag and the flow', async () => {
+    const { root } = await start(await rememberedLogin(true));
+    await root._initPreferences();
+    await root._authState.logout();
+    expect([root._appState.isAppLoggedIn, root._flowState.flowStatus]).toEqual([false, 'unauthenticated']);
+  });
+
+  it('a store that fails part-way is recorded, not thrown, and a retry finishes the remaining steps', async () => {
+    const { root, store } = await start({ settings: { theme_color: 'mint', app_language: 'en' } });
+    await root._prefs.init();
+    let notices = 0;
+    root.startupState.addListener(() => notices++);
+    // Language, session and theme load; reading the app login fails.
+    store.failNext('listKeys', new Error('host unreachable'));
+    await root._initPreferences();
+    expect(root.startupState.failureText).toBe('host unreachable');
+    expect([root._languageState.code, root._themeState.seedColor]).toEqual(['en', 0xff10b981]);
+    expect([root.startupState.isComplete, root._authState.isInitialized]).toEqual([false, false]);
+    await Promise.all([root.startupState.retry(), root.startupState.retry()]);
+    expect([root.startupState.isComplete, root.startupState.failure, root._languageState.code]).toEqual([
+      true,
+      null,
+      'en',
+    ]);
+    expect([root._themeState.seedColor, root._routerState.isInitialized]).toEqual([0xff10b981, true]);
+    expect(notices).toBe(4);
+  });
+});
