@@ -35,6 +35,7 @@ export default defineConfig({
         test: {
           name: 'second-zone',
           environment: 'node',
+          setupFiles: ['src/test_setup.ts'],
           include: ['src/**/*.tz.test.ts'],
           env: { TZ: 'Europe/Berlin' },
         },
