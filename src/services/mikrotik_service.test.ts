@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryStore } from '../platform/node/memory_store.ts';
+import { createNodeTcpConnector } from '../platform/node/node_tcp.ts';
+import { ManualClock } from '../platform/testing/manual_clock.ts';
+import { RouterConfig } from '../models/router_config_model.ts';
+import type { RouterDashboardPayload } from '../models/router_models.ts';
+import type { RouterSimulator } from '../../devtools/sim/server.ts';
+import { drive, startTestSim, waitFor, type TestSimOptions } from '../../devtools/sim/test_support.ts';
+import { MikroTikService, type RouterTarget } from './mikrotik_service.ts';
+import { PreferencesService } from './preferences_service.ts';
+
+let clock: ManualClock;
+let log: string[];
+let service: MikroTikService;
+const sims: RouterSimulator[] = [];
+const store = { current: createMemoryStore() };
+
+async function sim(options: TestSimOptions = {}): Promise<RouterSimulator> {
+  const started = await startTestSim(options);
+  sims.push(started);
+  return started;
+}
+
+function target(of: RouterSimulator, overrides: Partial<RouterTarget> = {}): RouterTarget {
+  return { host: '127.0.0.1', port: of.port, username: 'admin', password: 'vardel-sim', ...overrides };
+}
+
+function logins(of: RouterSimulator): number {
+  return of.commands().filter((c) => c === '/login').length;
+}
+
+/** Resolves once `condition` holds, checked whenever the connection status or time changes. */
+function statusBecomes(value: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = (): void => {
+      if (service.connectionStatus.value === value) {
+        service.connectionStatus.removeListener(check);
+        resolve();
+      }
+    };
+    service.connectionStatus.addListener(check);
+    check();
+  });
+}
+
+beforeEach(() => {
+  clock = new ManualClock();
+  log = [];
+  store.current = createMemoryStore();
+  service = new MikroTikService({
+    tcp: createNodeTcpConnector(),
+    clock,
+    timers: clock,
+    log: (line) => log.push(line),
+    preferences: () => new PreferencesService({ store: store.current, clock }),
+  });
+});
+
+afterEach(async () => {
+  service.dispose();
+  for (const s of sims.splice(0)) await s.stop();
+});
+
+describe('connection', () => {
+  it('concurrent connects to one router share one attempt, and the same values later send nothing', async () => {
+    const a = await sim();
+    const results = await Promise.all([service.connect(target(a)), service.connect(target(a))]);
+    expect(results).toEqual([true, true]);
+    expect(logins(a)).toBe(1);
+    // Host compared trimmed and without letter case.
+    expect(await service.connect({ ...target(a), host: ' 127.0.0.1 ' })).toBe(true);
+    expect(await service.fetchInterfaces({ ...target(a), host: '127.0.0.1  ' })).toHaveLength(4);
+    expect(logins(a)).toBe(1);
+    expect(service.connectionStatus.value).toBe(true);
+    expect(service.lastError).toBe('');
+  });
+
+  it('a connect to other values while one is pending waits for it, then connects anew', async () => {
+    const a = await sim({ identity: 'Router-A' });
+    const b = await sim({ identity: 'Router-B', board: 'RB5009' });
+    const [ra, rb] = await Promise.all([service.connect(target(a)), service.connect(target(b))]);
+    expect([ra, rb]).toEqual([true, true]);
+    expect(service.client?.port).toBe(b.port);
+    expect(await service.verifyRouter(target(b))).toMatchObject({
+      identity: 'Router-B',
+      boardName: 'RB5009',
+    });
+    expect(logins(b)).toBe(1);
+  });
+
+  it('an operation for router B while A is connected reaches B, and A stays closed', async () => {
+    const a = await sim({ identity: 'Router-A' });
+    const b = await sim({ identity: 'Router-B' });
+    const clientA = await service._connectWhenNeeded(target(a));
+    b.router.table('/interface/ethernet').rows.splice(1);
+    expect(await service.fetchInterfaces(target(b))).toEqual(['ether1']);
+    expect(b.commands()).toEqual(['/login', '/interface/ethernet/print']);
+    // The operation that held A's client cannot send to B through it.
+    await expect(service._exec(clientA, '/ppp/secret/remove', ['=.id=*1'])).rejects.toThrow(
+      'Not connected to RouterOS',
+    );
+    expect(b.commands()).not.toContain('/ppp/secret/remove');
+    expect(clientA.isConnected).toBe(false);
+    await clock.advance(10_000);
+    expect(a.acceptedConnections).toBe(1);
+  });
+
+  it('a failed connect to another router forgets the previous one and stops its heartbeat', async () => {
+    const a = await sim();
+    expect(await service.connect(target(a))).toBe(true);
+    expect(await service.connect(target(a, { password: 'wrong' }))).toBe(false);
+    expect(service.connectionStatus.value).toBe(false);
+    expect(service.lastError).toBe('message=invalid user name or password (6)');
+    expect(service._lastHost).toBeNull();
+    await clock.advance(60_000);
+    expect(a.commands()).not.toContain('/system/identity/print');
+    await expect(service.fetchInterfaces(target(a, { password: '' }))).rejects.toThrow(
+      'Failed to connect to RouterOS',
+    );
+    await expect(
+      service._connectWhenNeeded(target(a, { password: '' }), { requireCredentials: true }),
+    ).rejects.toThrow('Router credentials not provided');
+  });
+
+  it('the heartbeat keeps the connection open; 60 s after the last command a lost one is forgotten', async () => {
+    const a = await sim();
+    await service.connect(target(a));
+    for (let i = 0; i < 6; i++) await drive(clock, clock.advance(20_000));
+    expect(a.commands().filter((c) => c === '/system/identity/print')).toHaveLength(6);
+    expect(service.client).not.toBeNull();
+    a.dropConnections();
+    await waitFor(() => service.client?.isConnected === false, 'the client to see the close');
+    await clock.advance(59_000);
+    expect(service.client).not.toBeNull();
+    await clock.advance(1000);
+    expect(service.client).toBeNull();
+    // The status keeps its value; the next operation connects again.
+    expect(service.connectionStatus.value).toBe(true);
+    expect(await service.fetchInterfaces(target(a))).toHaveLength(4);
+    expect(logins(a)).toBe(2);
+  });
+
+  it('a failing heartbeat with two failed reconnects sets the connection status false', async () => {
+    const a = await sim();
+    await service.connect(target(a));
+    a.addFault({ kind: 'fatal', command: '/system/identity/print' });
+    await a.setRefusing(true);
+    await drive(clock, clock.advance(20_000));
+    await drive(clock, statusBecomes(false));
+    expect(log.filter((l) => l.startsWith('Heartbeat failed'))).toHaveLength(1);
+    // The values are kept, so the dashboard's refresh can reconnect once the router is back.
+    await a.setRefusing(false);
+    a.clearFaults();
+    expect(service._lastHost).toBe('127.0.0.1');
+  });
+
+  it('disconnect forgets everything, and an operation right after connects again', async () => {
+    const a = await sim();
+    await service.connect(target(a));
+    service.disconnect();
+    expect([service.client, service.connectionStatus.value, service.lastError, service._lastHost]).toEqual([
+      null,
+      false,
+      '',
+      null,
+    ]);
+    expect(await service.fetchInterfaces(target(a))).toHaveLength(4);
+    expect(logins(a)).toBe(2);
+  });
+
+  it('a command trapped three times leaves the next command its own rows', async () => {
+    const a = await sim();
+    a.addFault({ kind: 'trap', command: '/ppp/secret/print', count: 3 });
+    const client = await service._connectWhenNeeded(target(a));
+    await expect(drive(clock, service._exec(client, '/ppp/secret/print'))).rejects.toThrow(
+      'simulated failure',
+    );
+    const rows = await service._exec(client, '/system/identity/print');
+    expect(rows.map((r) => r.get('name'))).toEqual(['Vardel-Sim']);
+  });
+});
+
+describe('dashboard', () => {
+  async function payloadOf(
+    options: TestSimOptions,
+    change?: (s: RouterSimulator) => void,
+  ): Promise<RouterDashboardPayload> {
+    const s = await sim(options);
+    change?.(s);
+    return service.fetchDashboardPayload({ ...target(s), interfaceName: null });
+  }
+
+  it('reads the RouterOS 7 and RouterOS 6 health shapes', async () => {
+    const v7 = await payloadOf({});
+    expect(v7.stats).toMatchObject({
+      boardName: 'hAP ax2',
+      version: '7.15.3 (stable)',
+      temperature: '47°C',
+      voltage: '24.1V',
+    });
+    expect(v7.stats.cpuLoad).toMatch(/^\d+%$/);
+    expect(v7.stats.totalMemory).toBe(1024 * 1024 * 1024);
+    const v6 = await payloadOf({ version: '6.49.10 (long-term)' });
+    expect(v6.stats).toMatchObject({ temperature: '39°C', voltage: 'N/A' });
+  });
+
+  it.each<[string, Record<string, string | null>, Record<string, string>[], Partial<Record<string, string>>]>(
+    [
+      [
+        'units added once',
+        { 'cpu-load': '7' },
+        [{ name: 'board-temp', value: '45°C', type: 'C' }],
+        { cpuLoad: '7%', temperature: '45°C' },
+      ],
+      [
+        'a C row before a temperature row',
+        { 'cpu-load': '9%' },
+        [{ name: 'psu', value: '31', type: 'C' }],
+        { cpuLoad: '9%', temperature: '31°C' },
+      ],
+      [
+        'voltage by type, already with its unit',
+        {},
+        [{ name: 'psu1', value: '12.2v', type: 'V' }],
+        { voltage: '12.2v' },
+      ],
+      ['no health rows', { voltage: '11.9' }, [], { temperature: '0°C', voltage: '11.9V' }],
+      ['model as board name', { 'board-name': null, model: 'CCR2004' }, [], { boardName: 'CCR2004' }],
+    ],
+  )('%s', async (_name, resource, healthRows, expected) => {
+    const payload = await payloadOf({}, (s) => {
+      for (const [k, v] of Object.entries(resource)) s.router.resourceOverrides.set(k, v);
+      const table = s.router.table('/system/health');
+      table.rows.splice(0);
+      for (const row of healthRows) table.seed(row);
+    });
+    expect(payload.stats).toMatchObject(expected);
+  });
+
+  it('reads rates with thousands commas, and falls back to ether1 without Ethernet interfaces', async () => {
+    const s = await sim();
+    s.router.table('/interface/ethernet').rows.splice(0);
+    s.router.defineCommand('/interface/monitor-traffic', () => [
+      ['!re', '=name=ether1', '=tx-bits-per-second=1,234,567', '=rx-bps= 2,000,000 '],
+      ['!done'],
+    ]);
+    const payload = await service.fetchDashboardPayload({ ...target(s) });
+    expect(payload.traffic).toEqual({ txMbps: 1.234567, rxMbps: 2 });
+    expect(s.received.find((r) => r.words[0] === '/interface/monitor-traffic')?.words).toEqual([
+      '/interface/monitor-traffic',
+      '=interface=ether1',
+      '=once=yes',
+    ]);
+  });
+
+  it('a failed resource read answers the fallback payload, publishes nothing and keeps the status', async () => {
+    const s = await sim();
+    const published: RouterDashboardPayload[] = [];
+    service.dashboardStream.listen((p) => published.push(p));
+    s.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
+    const payload = await drive(clock, service.fetchDashboardPayload(target(s)));
+    expect(payload.stats.boardName).toBe('MikroTik Router');
+    expect(payload.stats.uptime).toBe('N/A');
+    expect(service.connectionStatus.value).toBe(true);
+    const good = await service.fetchDashboardPayload(target(s));
+    s.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
+    expect(await drive(clock, service.fetchDashboardPayload(target(s)))).toBe(good);
+    await clock.flush();
+    expect(published).toEqual([good]);
+  });
+
+  it('polling publishes the first traffic sample only after the first payload, then every 2 s', async () => {
+    const s = await sim();
+    await service.connect(target(s));
+    service.trafficInterface = 'ether2';
+    const published: RouterDashboardPayload[] = [];
+    service.dashboardStream.listen((p) => published.push(p));
+    service.startDashboardPolling();
+    await waitFor(() => published.length === 1, 'first payload');
+    expect(s.commands().filter((c) => c === '/interface/monitor-traffic')).toHaveLength(1);
+    for (let i = 0; i < 5; i++) await drive(clock, clock.advance(2000));
+    await waitFor(() => published.length >= 7, 'traffic and the second payload');
+    service.stopDashboardPolling();
+    const monitors = s.received.filter((r) => r.words[0] === '/interface/monitor-traffic');
+    expect(
+      monitors.every((r) => r.words.join(' ') === '/interface/monitor-traffic =interface=ether2 =once=yes'),
+    ).toBe(true);
+    expect(s.commands().filter((c) => c === '/system/resource/print')).toHaveLength(2);
+    expect(published.every((p) => p.stats.boardName === 'hAP ax2')).toBe(true);
+  });
+});
+
+describe('router checks', () => {
+  it.each<[string, TestSimOptions, Record<string, string | null>, object | null]>([
+    [
+      'a v7 router',
+      {},
+      {},
+      { identity: 'Vardel-Sim', boardName: 'hAP ax2', version: '7.15.3 (stable)', routerOsVersion: 'v7' },
+    ],
+    [
+      'model as board, 7.1beta as v6',
+      { version: '7.1beta' },
+      { 'board-name': null, model: 'RB951' },
+      { boardName: 'RB951', routerOsVersion: 'v6' },
+    ],
+    ['an unsupported version', { version: '8.0' }, {}, null],
+  ])('verifyRouter: %s', async (_name, options, resource, expected) => {
+    const s = await sim(options);
+    for (const [k, v] of Object.entries(resource)) s.router.resourceOverrides.set(k, v);
+    const result = await service.verifyRouter(target(s));
+    if (expected === null) expect(result).toBeNull();
+    else expect(result).toMatchObject(expected);
+  });
+
+  it('verifyRouter answers null when it cannot log in', async () => {
+    const s = await sim();
+    expect(await service.verifyRouter(target(s, { password: 'nope' }))).toBeNull();
+  });
+
+  it('getStoredRouterConfig takes the active router, else the first, and never the app login', async () => {
+    const preferences = new PreferencesService({ store: store.current, clock });
+    const router = (id: string, host: string, isActive: boolean, username = 'api'): RouterConfig =>
+      new RouterConfig({
+        id,
+        label: id,
+        host,
+        port: 8729,
+        username,
+        password: `pw-${id}`,
+        routerOsVersion: 'v6',
+        isActive,
+      });
+    expect(await service.getStoredRouterConfig()).toEqual({
+      host: '',
+      port: '8728',
+      username: '',
+      password: '',
+      routerOsVersion: 'v7',
+    });
+    await preferences.saveAppLogin('owner', 'app-secret');
+    await preferences.saveRoutersList([router('r1', '10.0.0.1', false, ''), router('r2', '10.0.0.2', false)]);
+    expect(await service.getStoredRouterConfig()).toEqual({
+      host: '10.0.0.1',
+      port: '8729',
+      username: '',
+      password: 'pw-r1',
+      routerOsVersion: 'v6',
+    });
+    await preferences.saveRoutersList([router('r1', '10.0.0.1', false), router('r2', '10.0.0.2', true)]);
+    expect((await service.getStoredRouterConfig()).host).toBe('10.0.0.2');
+  });
+});
