@@ -1,4 +1,5 @@
 // Observable objects: listeners run once each, synchronously, in the order they were added.
+// Private state lives in #fields so subclasses (the app's state objects) can use any member names.
 
 export type Listener = () => void;
 
@@ -16,32 +17,44 @@ export function setListenerErrorReporter(reporter: (error: unknown) => void): vo
   reportListenerError = reporter;
 }
 
+/** Hands a failure of a callback to the app-wide reporter (listeners, frame callbacks, streams). */
+export function reportCallbackError(error: unknown): void {
+  reportListenerError(error);
+}
+
 export class ChangeNotifier implements Listenable {
   // Each entry is a distinct box so the same function added twice is called twice, and a removal
   // during a notification can mark exactly the entry it removed.
-  private _entries: { listener: Listener; removed: boolean }[] = [];
-  private _disposed = false;
+  #entries: { listener: Listener; removed: boolean }[] = [];
+  #disposed = false;
+  #version = 0;
+
+  /** Counts notifications; lets a view tell whether it missed one between render and subscribe. */
+  static versionOf(notifier: ChangeNotifier): number {
+    return notifier.#version;
+  }
 
   get hasListeners(): boolean {
-    return this._entries.length > 0;
+    return this.#entries.length > 0;
   }
 
   addListener(listener: Listener): void {
-    if (this._disposed) return;
-    this._entries.push({ listener, removed: false });
+    if (this.#disposed) return;
+    this.#entries.push({ listener, removed: false });
   }
 
   removeListener(listener: Listener): void {
-    const index = this._entries.findIndex((entry) => entry.listener === listener);
+    const index = this.#entries.findIndex((entry) => entry.listener === listener);
     if (index < 0) return;
-    this._entries[index]!.removed = true;
-    this._entries.splice(index, 1);
+    this.#entries[index]!.removed = true;
+    this.#entries.splice(index, 1);
   }
 
   notifyListeners(): void {
-    if (this._disposed) return;
+    if (this.#disposed) return;
+    this.#version++;
     // A snapshot: listeners added now wait for the next notification; removed ones are skipped.
-    const snapshot = this._entries.slice();
+    const snapshot = this.#entries.slice();
     for (const entry of snapshot) {
       if (entry.removed) continue;
       try {
@@ -53,28 +66,28 @@ export class ChangeNotifier implements Listenable {
   }
 
   dispose(): void {
-    this._disposed = true;
-    for (const entry of this._entries) entry.removed = true;
-    this._entries = [];
+    this.#disposed = true;
+    for (const entry of this.#entries) entry.removed = true;
+    this.#entries = [];
   }
 }
 
 /** A single observable value; notifies only when the value changes (compared with ===). */
 export class ValueNotifier<T> extends ChangeNotifier {
-  private _value: T;
+  #value: T;
 
   constructor(value: T) {
     super();
-    this._value = value;
+    this.#value = value;
   }
 
   get value(): T {
-    return this._value;
+    return this.#value;
   }
 
   set value(next: T) {
-    if (next === this._value) return;
-    this._value = next;
+    if (next === this.#value) return;
+    this.#value = next;
     this.notifyListeners();
   }
 }

@@ -1,47 +1,54 @@
-// A broadcast stream: every event goes to the listeners present when it is delivered, in order,
-// in a microtask. Events with no listener are dropped.
+// A broadcast stream: every event goes, in a microtask and in the order added, to the listeners
+// present when it was added that are still listening at delivery. Events with no listener are
+// dropped.
+
+import { reportCallbackError } from './change_notifier.ts';
 
 export interface StreamSubscription {
   cancel(): void;
 }
 
 export class BroadcastStream<T> {
-  private _listeners: { onEvent: (event: T) => void; active: boolean }[] = [];
-  private _closed = false;
+  #listeners: { onEvent: (event: T) => void; active: boolean }[] = [];
+  #closed = false;
 
   get hasListener(): boolean {
-    return this._listeners.length > 0;
+    return this.#listeners.length > 0;
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
   }
 
   listen(onEvent: (event: T) => void): StreamSubscription {
-    const entry = { onEvent, active: true };
-    this._listeners.push(entry);
+    const entry = { onEvent, active: !this.#closed };
+    if (!this.#closed) this.#listeners.push(entry);
     return {
       cancel: () => {
         entry.active = false;
-        this._listeners = this._listeners.filter((e) => e !== entry);
+        this.#listeners = this.#listeners.filter((e) => e !== entry);
       },
     };
   }
 
   add(event: T): void {
-    if (this._closed || this._listeners.length === 0) return;
-    const targets = this._listeners.slice();
+    if (this.#closed || this.#listeners.length === 0) return;
+    const targets = this.#listeners.slice();
     queueMicrotask(() => {
       for (const target of targets) {
         if (!target.active) continue;
         try {
           target.onEvent(event);
         } catch (error) {
-          console.error('A stream listener threw', error);
+          reportCallbackError(error);
         }
       }
     });
   }
 
   close(): void {
-    this._closed = true;
-    for (const entry of this._listeners) entry.active = false;
-    this._listeners = [];
+    this.#closed = true;
+    for (const entry of this.#listeners) entry.active = false;
+    this.#listeners = [];
   }
 }

@@ -1,0 +1,69 @@
+// The app's UI runtime: a navigator whose routes are pages, dialogs, bottom sheets and menus, a
+// route observer, a URL router, screen controllers with a fixed lifecycle, and the controls that
+// must be routes or need controllers.
+//
+// Setting the app up (the root does this once):
+//
+//   const scope = new AppScope({ objects: [appState, authState, routerState, languageState],
+//                                media: watchBrowserMedia().media });
+//   export const routeObserver = new RouteObserver();
+//   const router = new UrlRouter({ routes, initialLocation: '/splash', navigator: scope.navigator,
+//     context: scope.rootContext, redirect: guard, refreshListenable: refresh,
+//     observers: [routeObserver], history: new BrowserHistory() });
+//   router.start();
+//   root.render(
+//     <AppProvider scope={scope} language={lang} brightness={mode} theme={muiTheme}>
+//       <NavigatorView /><SnackBarHost />
+//     </AppProvider>);
+//
+// A screen is a controller (DOM-free, unit-tested in Node with createTestScope) and a thin view:
+//
+//   class _HotspotScreenState extends ScreenState<HotspotScreenProps> implements RouteAware {
+//     _isRouteVisible = false;
+//     override initState(): void { this._sub = service.eventsStream.listen((e) => this._onEvent(e)); }
+//     override didChangeDependencies(): void {
+//       routeObserver.subscribe(this, this.route!);          // didPush comes at once; repeats are ignored
+//       if (this.isCurrent) this.addPostFrameCallback(() => { if (this.mounted) this._handleRouteVisible(); });
+//       const routers = this.context.watch(RouterState);   // with subscription; context.read(...) without
+//     }
+//     didPush(): void { this._handleRouteVisible(); }
+//     didPushNext(): void { this._isRouteVisible = false; } // anything pushed above, menus included
+//     didPopNext(): void {}                                 // the next frame brings didChangeDependencies
+//     async _confirm(): Promise<void> {
+//       const yes = await showDialog<boolean>(this.context, { barrierDismissible: false,
+//         build: (route) => <ConfirmBody onAnswer={(v) => route.close(v)} /> });
+//       if (!this.mounted) return;                          // yes is undefined when closed otherwise
+//       this.setState(() => { this._answer = yes === true; });
+//     }
+//     override dispose(): void { routeObserver.unsubscribe(this); this._sub.cancel(); }
+//   }
+//
+//   export function HotspotScreen(props: HotspotScreenProps) {
+//     const state = useScreenState(() => new _HotspotScreenState(), props); // once per route
+//     useListenable(state._tabController);                  // re-render when it notifies
+//     useWillPop(() => state._onWillPop());                 // polite close (system back); false refuses
+//     return <Box>{state._isLoading ? <LoadingView /> : ...}</Box>;
+//   }
+//
+// Routes: `push` answers a promise of the result with the route as `handle`
+// (`const p = showDialog(...); p.handle.close(value); p.handle.isOpen`). A route removed any other
+// way (`go`, closed by its handle without a value, system back) resolves with undefined. Routes are
+// closed by their own handle, never as "whatever is on top".
+
+export * from './change_notifier.ts';
+export * from './event_stream.ts';
+export * from './frame_binding.ts';
+export * from './route.ts';
+export * from './navigator.ts';
+export * from './route_observer.ts';
+export * from './route_helpers.ts';
+export * from './url_router.ts';
+export * from './browser_history.ts';
+export * from './app_scope.ts';
+export * from './browser_media.ts';
+export * from './screen_state.ts';
+export * from './snack_bar.ts';
+export * from './locale.ts';
+export * from './react_bindings.tsx';
+export * from './navigator_view.tsx';
+export * from './sheet_drag.ts';

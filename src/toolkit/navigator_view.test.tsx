@@ -1,0 +1,133 @@
+import { StrictMode, act, type ReactNode } from 'react';
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { ValueNotifier } from './change_notifier.ts';
+import { NavigatorView } from './navigator_view.tsx';
+import { AppProvider, useListenable, useScreenState } from './react_bindings.tsx';
+import { ScreenState } from './screen_state.ts';
+import { createTestScope } from './test_support.ts';
+import { showDialog } from './route_helpers.ts';
+import type { Route } from './route.ts';
+
+afterEach(cleanup);
+
+const made = vi.fn();
+const disposed = vi.fn();
+
+class CounterState extends ScreenState<{ label: string }> {
+  count = 0;
+  constructor() {
+    super();
+    made();
+  }
+  override dispose(): void {
+    disposed(this.widget.label);
+  }
+  increment(): void {
+    this.setState(() => this.count++);
+  }
+}
+
+function CounterScreen({ label }: { label: string }): ReactNode {
+  const state = useScreenState(() => new CounterState(), { label });
+  return (
+    <button type="button" onClick={() => state.increment()}>
+      {label}:{state.count}
+    </button>
+  );
+}
+
+function mount() {
+  const test = createTestScope();
+  test.scope.navigator.reduceMotion = true;
+  render(
+    <StrictMode>
+      <AppProvider scope={test.scope} language="id" brightness="light">
+        <NavigatorView />
+      </AppProvider>
+    </StrictMode>,
+  );
+  const push = (label: string) => {
+    let route: Route | null = null;
+    act(() => {
+      route = test.scope.navigator.push({ name: label, build: () => <CounterScreen label={label} /> })
+        .handle as Route;
+    });
+    return route! as Route;
+  };
+  return { ...test, push };
+}
+
+const layerOf = (text: RegExp) => screen.getByText(text).closest('[data-route]')!;
+
+describe('NavigatorView and useScreenState', () => {
+  it('makes one controller per route under double rendering and disposes it with the route', async () => {
+    made.mockClear();
+    disposed.mockClear();
+    const { push } = mount();
+    const home = push('home');
+    expect(made).toHaveBeenCalledOnce();
+    act(() => screen.getByText('home:0').click());
+    expect(screen.getByText('home:1')).toBeTruthy();
+    act(() => home.close());
+    await act(async () => {});
+    expect(disposed).toHaveBeenCalledExactlyOnceWith('home');
+  });
+
+  it('keeps covered pages mounted: hidden and inert under a page, only inert under a dialog', () => {
+    const { push, scope } = mount();
+    push('home');
+    act(() => screen.getByText('home:0').click());
+    const second = push('second');
+    const home = layerOf(/home:1/);
+    expect(home.hasAttribute('hidden')).toBe(true);
+    expect(home.hasAttribute('inert')).toBe(true);
+    act(() => second.close());
+    expect(layerOf(/home:1/).hasAttribute('hidden')).toBe(false);
+    act(() => {
+      void showDialog(scope.rootContext, { build: () => <p>question</p> });
+    });
+    const covered = layerOf(/home:1/);
+    expect(covered.hasAttribute('hidden')).toBe(false);
+    expect(covered.hasAttribute('inert')).toBe(true);
+    expect(layerOf(/question/).hasAttribute('inert')).toBe(false);
+  });
+
+  it('closes a dismissible dialog on a barrier tap and keeps one that is not', async () => {
+    const { push, scope } = mount();
+    push('home');
+    const open = (barrierDismissible: boolean) => {
+      let route: Route | null = null;
+      act(() => {
+        route = showDialog(scope.rootContext, {
+          barrierDismissible,
+          build: () => <p>dialog {String(barrierDismissible)}</p>,
+        }).handle as Route;
+      });
+      return route! as Route;
+    };
+    const fixed = open(false);
+    const tap = (text: RegExp) => (layerOf(text).querySelector('[data-barrier]') as HTMLElement).click();
+    await act(async () => tap(/dialog false/));
+    expect(fixed.isOpen).toBe(true);
+    const loose = open(true);
+    await act(async () => tap(/dialog true/));
+    expect(loose.isOpen).toBe(false);
+  });
+});
+
+describe('useListenable', () => {
+  it('re-renders on every notification, including one between render and subscription', () => {
+    const value = new ValueNotifier(0);
+    function View(): ReactNode {
+      useListenable(value);
+      return <span>value {value.value}</span>;
+    }
+    render(<View />);
+    act(() => {
+      value.value = 1;
+    });
+    expect(screen.getByText('value 1')).toBeTruthy();
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier.ts';
+import { RouteObserver } from './route_observer.ts';
+import type { Route } from './route.ts';
+import { ScreenState, mountScreenState, unmountScreenState } from './screen_state.ts';
+import { createTestScope } from './test_support.ts';
+
+class Counter extends ChangeNotifier {}
+
+// A screen that logs its lifecycle the way the dashboard uses it: route-aware, watches a counter.
+class LoggingState extends ScreenState<{ title: string }> {
+  log: string[] = [];
+  constructor(private readonly observer: RouteObserver) {
+    super();
+  }
+  override initState(): void {
+    this.log.push(`init:${this.widget.title}`);
+  }
+  override didChangeDependencies(): void {
+    this.context.watch(Counter);
+    this.observer.subscribe(this, this.route!);
+    this.log.push(`deps:current=${this.isCurrent}`);
+    if (this.isCurrent) this.addPostFrameCallback(() => this.log.push('visible-after-frame'));
+  }
+  didPush(): void {
+    this.log.push('didPush');
+  }
+  didPushNext(): void {
+    this.log.push('didPushNext');
+  }
+  didPopNext(): void {
+    this.log.push('didPopNext');
+  }
+  override dispose(): void {
+    this.observer.unsubscribe(this);
+    this.log.push('dispose');
+  }
+}
+
+function setup() {
+  const counter = new Counter();
+  const test = createTestScope([counter]);
+  test.scope.navigator.reduceMotion = true;
+  const observer = new RouteObserver();
+  test.scope.navigator.addObserver(observer);
+  const route = test.scope.navigator.push({ build: () => null }).handle as Route;
+  const state = new LoggingState(observer);
+  mountScreenState(state, test.scope, route, { title: 'home' });
+  return { ...test, counter, route, state };
+}
+
+describe('ScreenState', () => {
+  it('runs initState, then didChangeDependencies, then post-frame callbacks after the frame', () => {
+    const { state, frames } = setup();
+    expect(state.mounted).toBe(true);
+    expect(state.log).toEqual(['init:home', 'didPush', 'deps:current=true']);
+    frames.runFrames();
+    expect(state.log.at(-1)).toBe('visible-after-frame');
+  });
+
+  it('hears didPopNext at the close and its dependency change on the next frame', () => {
+    const { state, frames, scope } = setup();
+    frames.runFrames();
+    state.log.length = 0;
+    const dialog = scope.navigator.push({ kind: 'dialog', build: () => null }).handle;
+    expect(state.log).toEqual(['didPushNext']);
+    frames.runFrames();
+    expect(state.log).toEqual(['didPushNext', 'deps:current=false']);
+    state.log.length = 0;
+    dialog.close();
+    expect(state.log).toEqual(['didPopNext']);
+    frames.runFrame();
+    expect(state.log).toEqual(['didPopNext', 'deps:current=true', 'visible-after-frame']);
+  });
+
+  it('gets one dependency change per frame for a watched object and for a language change', () => {
+    const { state, frames, counter, scope } = setup();
+    frames.runFrames();
+    state.log.length = 0;
+    counter.notifyListeners();
+    counter.notifyListeners();
+    scope.language.value = 'en';
+    frames.runFrame();
+    expect(state.log.filter((l) => l.startsWith('deps'))).toHaveLength(1);
+  });
+
+  it('is disposed with its route and refuses setState afterwards', () => {
+    const { state, route, counter, frames } = setup();
+    frames.runFrames();
+    route.close();
+    expect(state.log.at(-1)).toBe('dispose');
+    expect(state.mounted).toBe(false);
+    counter.notifyListeners();
+    frames.runFrames();
+    expect(state.log.at(-1)).toBe('dispose');
+    expect(() => state.setState()).toThrow(/not mounted/);
+    unmountScreenState(state as ScreenState<unknown>);
+    expect(state.log.filter((l) => l === 'dispose')).toHaveLength(1);
+  });
+});
