@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { HARNESS_PATH, launchBrowser, openHarness, startHost, type RunningHost } from './fixtures/host.ts';
+import {
+  HARNESS_PATH,
+  launchBrowser,
+  openApp,
+  openHarness,
+  startHost,
+  type RunningHost,
+} from './fixtures/host.ts';
 
 let browser: Browser;
 const hosts: RunningHost[] = [];
@@ -41,6 +48,37 @@ function storeCall(page: Page, method: string, ...args: unknown[]): Promise<unkn
     [method, args] as const,
   );
 }
+
+describe('the app page', () => {
+  it('loads from the token address without CSP refusals or failed requests, opens its bridge and shows no session notice', async () => {
+    const running = await host();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) problems.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.ico')
+        problems.push(`${r.status()} ${r.url()}`);
+    });
+    const bridge = page.waitForEvent(
+      'websocket',
+      (ws) => ws.url() === `ws://127.0.0.1:${running.port}/bridge`,
+    );
+    await page.goto(running.tokenUrl);
+    expect(page.url()).toBe(`${running.baseUrl}/`);
+    const ws = await bridge;
+    await page.waitForTimeout(300);
+    expect(ws.isClosed()).toBe(false);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(problems).toEqual([]);
+    // The fixture's own road to the app ends on the same page.
+    const viaFixture = await openApp(browser, running, '/dashboard');
+    expect(new URL(viaFixture.url()).pathname).toBe('/dashboard');
+    await context.close();
+  });
+});
 
 describe('sockets through the host', () => {
   it('makes a TCP round trip to a loopback echo server, and sees its close', async () => {

@@ -1,0 +1,2 @@
+/** The Chromium to drive: CHROME_PATH when set, else the first chromium-like binary on PATH. */
+export function findChromium(): string | null;
