@@ -14,8 +14,8 @@ import { START_SEED_COLOR, themeColorForKey, themeModeFromStored, ThemeState } f
 export interface VardelAppStateOptions<R> {
   prefs?: PreferencesService;
   auth?: AuthStateOptions;
-  /** Builds the screen router over the app, auth and router states (step 11). */
-  createRouter: (appState: AppState, authState: AuthState, routerState: RouterState) => R;
+  /** Builds the screen router (step 11); every state object is made by then. */
+  createRouter: (root: _VardelAppState<R>) => R;
 }
 
 /**
@@ -57,8 +57,6 @@ export class _VardelAppState<R = unknown> {
     this._authState = new AuthState(this._prefs, options.auth);
     this._routerState = new RouterState(this._prefs);
     this._hotspotGenerationState = new HotspotGenerationState();
-    this._router = options.createRouter(this._appState, this._authState, this._routerState);
-    this._authState.addListener(this._syncAuthState);
     // Each step runs once; after a failure a retry goes on from the step that failed.
     this.startupState = new StartupState([
       () => this._prefs.init(),
@@ -70,6 +68,8 @@ export class _VardelAppState<R = unknown> {
       () => this._routerState.init(),
       async () => this._setFlowStatus(),
     ]);
+    this._router = options.createRouter(this);
+    this._authState.addListener(this._syncAuthState);
   }
 
   /** Starts loading the stored settings without waiting; failures land in `startupState`. */
