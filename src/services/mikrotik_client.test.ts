@@ -241,14 +241,16 @@ describe('execute', () => {
     ]);
   });
 
-  it('a retired client does not reconnect for its retries', async () => {
+  it('a client retired mid-command fails at once, with no pause and no reconnect', async () => {
     await useSim();
-    sim.addFault({ kind: 'fatal', command: '/system/resource/print' });
+    sim.addFault({ kind: 'stall', command: '/system/resource/print' });
     const client = await connected();
     const pending = client.execute('/system/resource/print');
-    await waitFor(() => log.some((l) => l.startsWith('Execute attempt 0')), 'first attempt');
+    await waitFor(() => sim.commands().includes('/system/resource/print'), 'the command to arrive');
     client.retire();
-    await expect(drive(clock, pending)).rejects.toThrow('Not connected to RouterOS');
+    // No clock movement: a retry pause would never end.
+    await expect(pending).rejects.toThrow('Socket closed while reading');
+    expect(await client.connect()).toBe(false);
     expect(sim.acceptedConnections).toBe(1);
   });
 });

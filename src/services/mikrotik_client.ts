@@ -190,7 +190,8 @@ export class MikroTikClient {
         const text = errorText(error);
         this._log(`Execute attempt ${attempt} failed: ${text}`);
         this.lastError = text;
-        if (attempt >= EXECUTE_ATTEMPTS - 1) {
+        // A retired client gives up at once instead of holding its owner's lock through pauses.
+        if (attempt >= EXECUTE_ATTEMPTS - 1 || this._retired) {
           // A trapped reply was read to its end and leaves the connection in step; after anything
           // else the stream cannot be trusted.
           if (!(error instanceof RouterOsReplyError && !error.fatal)) await this.disconnect();
