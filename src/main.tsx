@@ -1,10 +1,22 @@
 import './platform/browser/register.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initialLocationFor } from './app/app_router.ts';
+import { createVardelRoot, VardelApp } from './app/vardel_app.tsx';
+import { BrowserHistory } from './toolkit/browser_history.ts';
+import { watchBrowserMedia } from './toolkit/browser_media.ts';
 
-// Stand-in entry point until the app shell lands: proves the page builds and loads.
+// The app's state is made here, once, before React renders: a development double render cannot
+// make a second set of state objects or start loading twice.
+const root = createVardelRoot({
+  history: new BrowserHistory(window),
+  media: watchBrowserMedia(window).media,
+  // A location named in the address bar (its hash) is where the app starts; the guard decides.
+  initialLocation: initialLocationFor(window.location.hash.replace(/^#/, '')),
+});
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <p>Vardel</p>
+    <VardelApp root={root} />
   </StrictMode>,
 );

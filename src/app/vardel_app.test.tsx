@@ -1,0 +1,55 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryStore } from '../platform/node/memory_store.ts';
+import { PreferencesService } from '../services/preferences_service.ts';
+import { LanguageMenu } from '../widgets/language_menu.tsx';
+import { showDialog } from '../toolkit/route_helpers.ts';
+import { createVardelRoot, VardelApp } from './vardel_app.tsx';
+
+afterEach(cleanup);
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+function mount(settings: Record<string, string> = {}) {
+  const store = createMemoryStore({ settings });
+  const root = createVardelRoot({
+    prefs: new PreferencesService({ store }),
+    auth: { hostInfo: async () => ({ version: 't', defaultLoginWord: 'admin' }) },
+  });
+  render(<VardelApp root={root} />);
+  return { store, root };
+}
+
+describe('VardelApp', () => {
+  it('shows the splash stand-in, loads once, and <html lang> follows the language', async () => {
+    const { root } = mount({ app_language: 'en' });
+    expect(screen.getByRole('heading', { name: 'Splash' })).toBeTruthy();
+    await settle();
+    expect(root.state.startupState.isComplete).toBe(true);
+    expect(document.documentElement.lang).toBe('en');
+    await act(() => root.state._languageState.setLanguage('id'));
+    expect(document.documentElement.lang).toBe('id');
+  });
+
+  it('the language menu is a route of the navigator and switches the language', async () => {
+    const { root, store } = mount();
+    await settle();
+    // Any screen shows the menu in its top bar; here it sits in a pushed dialog.
+    await act(async () => {
+      void showDialog(root.scope, { build: () => <LanguageMenu /> });
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Pilih bahasa' }));
+    await settle();
+    const routesBefore = root.scope.navigator.routes.map((r) => r.kind);
+    expect(routesBefore.at(-1)).toBe('menu');
+    expect(
+      screen.getByRole('menuitem', { name: /Bahasa Indonesia/ }).querySelector('[aria-label="selected"]'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('menuitem', { name: /English/ }));
+    await settle();
+    expect(root.state._languageState.code).toBe('en');
+    expect(root.scope.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(screen.getByRole('button', { name: 'Choose language' })).toBeTruthy();
+    expect(store.snapshot('settings').get('app_language')).toBe('en');
+  });
+});

@@ -1,0 +1,105 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme } from '@mui/material/styles';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import type { HistoryAdapter } from '../toolkit/url_router.ts';
+import type { PreferencesService } from '../services/preferences_service.ts';
+import type { AuthStateOptions } from '../state/auth_state.ts';
+import { AppScope, type Brightness, type MediaData } from '../toolkit/app_scope.ts';
+import type { ValueNotifier } from '../toolkit/change_notifier.ts';
+import type { FrameScheduler } from '../toolkit/frame_binding.ts';
+import { NavigatorView } from '../toolkit/navigator_view.tsx';
+import { AppProvider, useListenable } from '../toolkit/react_bindings.tsx';
+import type { UrlRouter } from '../toolkit/url_router.ts';
+import { argbToHex } from '../utils/color_ext.ts';
+import { AppRouter } from './app_router.ts';
+import { _VardelAppState } from './vardel_app_state.ts';
+
+export interface VardelRootOptions {
+  prefs?: PreferencesService;
+  auth?: AuthStateOptions;
+  history?: HistoryAdapter | null;
+  media?: ValueNotifier<MediaData>;
+  frames?: FrameScheduler;
+  initialLocation?: string;
+}
+
+/** The root's state with its scope; made once per page, outside any render. */
+export interface VardelRoot {
+  readonly state: _VardelAppState<UrlRouter>;
+  readonly scope: AppScope;
+}
+
+/**
+ * First insertion: the state objects in their order, the screen router over them, the auth
+ * listener, then the router goes to its first location and loading starts without waiting.
+ */
+export function createVardelRoot(options: VardelRootOptions = {}): VardelRoot {
+  let scope: AppScope | null = null;
+  const state = new _VardelAppState<UrlRouter>({
+    ...(options.prefs === undefined ? {} : { prefs: options.prefs }),
+    ...(options.auth === undefined ? {} : { auth: options.auth }),
+    createRouter: (root) => {
+      scope = new AppScope({
+        objects: [...root.providedStates, root.startupState],
+        ...(options.media === undefined ? {} : { media: options.media }),
+        ...(options.frames === undefined ? {} : { frames: options.frames }),
+      });
+      return AppRouter.createRouter(root._appState, root._authState, root._routerState, {
+        scope,
+        history: options.history ?? null,
+        ...(options.initialLocation === undefined ? {} : { initialLocation: options.initialLocation }),
+      });
+    },
+  });
+  state._router.start();
+  void state._initPreferences();
+  return { state, scope: scope! };
+}
+
+function effectiveBrightness(mode: 'light' | 'dark' | 'system', media: MediaData): Brightness {
+  return mode === 'system' ? media.platformBrightness : mode;
+}
+
+/** The root component: offers the state objects and rebuilds the app on theme and language changes. */
+export function VardelApp({ root }: { root: VardelRoot }): ReactNode {
+  const { state, scope } = root;
+  const theme = useListenable(state._themeState);
+  const language = useListenable(state._languageState);
+  const media = useListenable(scope.media).value;
+  const brightness = effectiveBrightness(theme.themeMode, media);
+  const seed = theme.seedColor;
+  // A plain MUI theme from the seed colour, standing in until the app's light and dark themes
+  // replace it.
+  const muiTheme = useMemo(
+    () =>
+      createTheme({
+        palette: { mode: brightness, primary: { main: argbToHex(seed) } },
+        components: {
+          MuiCssBaseline: { styleOverrides: { body: { transition: 'background-color 200ms, color 200ms' } } },
+        },
+      }),
+    [brightness, seed],
+  );
+  const code = language.code;
+  useEffect(() => {
+    document.documentElement.lang = code;
+  }, [code]);
+  useEffect(() => {
+    document.title = 'Vardel';
+    // The browser's bars follow the scheme: their colour is the page background.
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta === null) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = muiTheme.palette.background.default;
+    document.documentElement.style.colorScheme = brightness;
+  }, [muiTheme, brightness]);
+  return (
+    <AppProvider scope={scope} language={code} brightness={brightness} theme={muiTheme}>
+      <CssBaseline />
+      <NavigatorView navigator={scope.navigator} />
+    </AppProvider>
+  );
+}
