@@ -1,0 +1,294 @@
+// Hotspot user operations: list, comments, details, add (refusing a taken name), edit and delete,
+// one by one or by batch comment.
+
+import { MikroTikService } from '../mikrotik_service.ts';
+import { isTruthyRouterFlag } from '../routeros_version.ts';
+import {
+  buildHotspotUserComment,
+  matchesHotspotUserForDelete,
+  normalizeHotspotDataLimit,
+  normalizeHotspotDataLimitForEdit,
+} from '../routeros_scripts/hotspot_user_rules.ts';
+import { throwIfProblem, validateHotspotUserForm } from '../routeros_scripts/script_values.ts';
+import {
+  install,
+  log,
+  logFailure,
+  stepA,
+  stepB,
+  stepC,
+  type RouterRow,
+  type RouterValues,
+} from './support.ts';
+
+/** Raised by `addHotspotUser` when the name is taken; carries the user already on the router. */
+export class HotspotUserAlreadyExistsException extends Error {
+  readonly existingUser: RouterRow;
+
+  constructor(existingUser: RouterRow) {
+    super('');
+    this.name = 'HotspotUserAlreadyExistsException';
+    this.existingUser = existingUser;
+  }
+}
+
+export interface HotspotUserAddOptions extends RouterValues {
+  name: string;
+  userPassword: string;
+  profile: string;
+  server: string;
+  macAddress: string;
+  timeLimit: string;
+  dataLimit: string;
+  comment: string;
+}
+
+export interface HotspotUserEditOptions extends RouterValues {
+  id: string;
+  name?: string;
+  userPassword?: string;
+  profile?: string;
+  server?: string;
+  macAddress?: string;
+  timelimit?: string;
+  datalimit?: string;
+  comment?: string;
+  disabled?: boolean;
+}
+
+declare module '../mikrotik_service.ts' {
+  interface MikroTikService {
+    fetchHotspotUsers(options: RouterValues): Promise<RouterRow[]>;
+    fetchHotspotComments(options: RouterValues): Promise<RouterRow[]>;
+    fetchHotspotUserDetails(options: RouterValues & { id: string; name: string }): Promise<RouterRow | null>;
+    addHotspotUser(options: HotspotUserAddOptions): Promise<boolean>;
+    editHotspotUser(options: HotspotUserEditOptions): Promise<boolean>;
+    deleteHotspotUser(options: RouterValues & { id: string; name: string }): Promise<boolean>;
+    deleteHotspotUsersByComment(
+      options: RouterValues & {
+        comment: string;
+        profile: string;
+        onProgress?: (done: number, total: number) => void;
+      },
+    ): Promise<boolean>;
+    _normalizeHotspotDataLimit(value: string): string | null;
+  }
+}
+
+const trimmed = (value: string | undefined): string => (value ?? '').trim();
+const disabledText = (value: string | undefined): string => (isTruthyRouterFlag(value) ? 'true' : 'false');
+
+async function fetchHotspotUsers(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+  const run = await stepA(this, options);
+  const rows = await run('/ip/hotspot/user/print', [
+    '=.proplist=.id,name,profile,server,uptime,bytes-in,bytes-out,disabled,last-ip,comment,mac-address',
+  ]);
+  return rows.map((row) => {
+    const disabled = disabledText(row['disabled']);
+    return {
+      id: row['.id'] ?? '',
+      name: row['name'] ?? '',
+      profile: row['profile'] === undefined ? 'default' : row['profile'].trim(),
+      server: row['server'] === undefined ? 'all' : row['server'].trim(),
+      comment: trimmed(row['comment']),
+      macAddress: trimmed(row['mac-address']),
+      disabled,
+      status: disabled === 'true' ? 'Disabled' : 'Active',
+      ip: row['last-ip'] ?? 'N/A',
+    };
+  });
+}
+
+async function fetchHotspotComments(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+  const run = await stepA(this, options);
+  const rows = await run('/ip/hotspot/user/print', ['=.proplist=name,profile,comment']);
+  return rows
+    .map((row) => ({
+      name: row['name'] ?? '',
+      profile: row['profile'] ?? 'default',
+      comment: trimmed(row['comment']),
+    }))
+    .filter((row) => row.comment !== '');
+}
+
+const DETAIL_PROPLIST =
+  '=.proplist=.id,name,password,profile,server,limit-uptime,limit-bytes-total,uptime,bytes-in,bytes-out,disabled,last-ip,comment,mac-address';
+
+async function fetchHotspotUserDetails(
+  this: MikroTikService,
+  options: RouterValues & { id: string; name: string },
+): Promise<RouterRow | null> {
+  const run = await stepA(this, options);
+  const { id, name } = options;
+  try {
+    const words = [DETAIL_PROPLIST];
+    if (id !== '') words.push(`?.id=${id}`);
+    else if (name !== '') words.push(`?name=${name}`);
+    let rows = await run('/ip/hotspot/user/print', words);
+    if (rows.length === 0 && name !== '')
+      rows = await run('/ip/hotspot/user/print', [DETAIL_PROPLIST, `?name=${name}`]);
+    if (rows.length === 0 && name === '' && id !== '') {
+      rows = (await run('/ip/hotspot/user/print', [DETAIL_PROPLIST])).filter((row) => row['.id'] === id);
+    }
+    const row = rows[0];
+    if (row === undefined) return null;
+    return {
+      id: row['.id'] ?? id,
+      name: row['name'] ?? name,
+      password: row['password'] ?? '',
+      profile: row['profile'] ?? 'default',
+      server: row['server'] ?? 'all',
+      comment: trimmed(row['comment']),
+      macAddress: row['mac-address'] ?? '',
+      disabled: disabledText(row['disabled']),
+      ip: row['last-ip'] ?? '',
+      timelimit: row['limit-uptime'] ?? '',
+      datalimit: row['limit-bytes-total'] ?? '',
+      bytesIn: row['bytes-in'] ?? '',
+      bytesOut: row['bytes-out'] ?? '',
+      uptime: row['uptime'] ?? '',
+    };
+  } catch (error) {
+    logFailure(this, 'Fetch hotspot user details error: ', error);
+    return null;
+  }
+}
+
+async function addHotspotUser(this: MikroTikService, options: HotspotUserAddOptions): Promise<boolean> {
+  const run = await stepB(this, options);
+  try {
+    const name = options.name.trim();
+    throwIfProblem(validateHotspotUserForm({ name, comment: options.comment }));
+    const existing = await run('/ip/hotspot/user/print', ['=.proplist=name,profile,server,comment,disabled']);
+    const taken = existing.find((row) => trimmed(row['name']) === name);
+    if (taken !== undefined) {
+      throw new HotspotUserAlreadyExistsException({
+        name: trimmed(taken['name']),
+        profile: trimmed(taken['profile']) || 'default',
+        server: trimmed(taken['server']) || 'all',
+        comment: trimmed(taken['comment']),
+        disabled: disabledText(taken['disabled']),
+      });
+    }
+    const words = [
+      `=name=${name}`,
+      `=password=${options.userPassword}`,
+      `=server=${options.server.trim() || 'all'}`,
+      `=profile=${options.profile.trim() || 'default'}`,
+    ];
+    if (options.macAddress.trim() !== '') words.push(`=mac-address=${options.macAddress.trim()}`);
+    if (options.timeLimit.trim() !== '') words.push(`=limit-uptime=${options.timeLimit.trim()}`);
+    const bytes =
+      options.dataLimit.trim() === '' ? null : normalizeHotspotDataLimit(options.dataLimit.trim(), '');
+    if (bytes !== null) words.push(`=limit-bytes-total=${bytes}`);
+    words.push(`=comment=${buildHotspotUserComment(options.comment, options.name, options.userPassword)}`);
+    await run('/ip/hotspot/user/add', words);
+    this._notifyEvent('hotspot_user_added');
+    return true;
+  } catch (error) {
+    if (error instanceof HotspotUserAlreadyExistsException) throw error;
+    logFailure(this, 'Add hotspot user error: ', error);
+    return false;
+  }
+}
+
+async function editHotspotUser(this: MikroTikService, options: HotspotUserEditOptions): Promise<boolean> {
+  const run = await stepC(this, options);
+  try {
+    throwIfProblem(validateHotspotUserForm({ name: options.name, comment: options.comment }));
+    const words = [`=.id=${options.id}`];
+    const add = (key: string, value: string | null | undefined): void => {
+      if (value !== undefined && value !== null && value !== '') words.push(`=${key}=${value}`);
+    };
+    add('name', options.name);
+    add('password', options.userPassword);
+    add('profile', options.profile);
+    add('server', options.server);
+    add('mac-address', options.macAddress);
+    add('limit-uptime', options.timelimit);
+    if (options.datalimit !== undefined && options.datalimit !== '') {
+      add('limit-bytes-total', this._normalizeHotspotDataLimit(options.datalimit));
+    }
+    if (options.comment !== undefined) words.push(`=comment=${options.comment}`);
+    if (options.disabled !== undefined) words.push(`=disabled=${options.disabled ? 'true' : 'false'}`);
+    if (words.length === 1) return false;
+    await run('/ip/hotspot/user/set', words);
+    this._notifyEvent('hotspot_user_edited');
+    return true;
+  } catch (error) {
+    logFailure(this, 'Edit hotspot user error: ', error);
+    return false;
+  }
+}
+
+async function deleteHotspotUser(
+  this: MikroTikService,
+  options: RouterValues & { id: string; name: string },
+): Promise<boolean> {
+  const run = await stepB(this, options);
+  try {
+    let id = options.id;
+    if (id === '') {
+      const name = options.name.trim();
+      if (name === '') return false;
+      const rows = await run('/ip/hotspot/user/print', ['=.proplist=.id,name']);
+      id = rows.find((row) => row['name'] === name)?.['.id'] ?? '';
+      if (id === '') return false;
+    }
+    await run('/ip/hotspot/user/remove', [`=.id=${id}`]);
+    return true;
+  } catch (error) {
+    logFailure(this, 'Delete hotspot user error: ', error);
+    return false;
+  }
+}
+
+async function deleteHotspotUsersByComment(
+  this: MikroTikService,
+  options: RouterValues & {
+    comment: string;
+    profile: string;
+    onProgress?: (done: number, total: number) => void;
+  },
+): Promise<boolean> {
+  const run = await stepB(this, options);
+  const comment = options.comment.trim();
+  if (comment === '') return false;
+  const progress = options.onProgress ?? (() => {});
+  const rows = await run('/ip/hotspot/user/print', ['=.proplist=.id,profile,comment']);
+  const ids = rows
+    .filter((row) =>
+      matchesHotspotUserForDelete(comment, options.profile, {
+        profile: row['profile'] ?? '',
+        comment: row['comment'] ?? '',
+      }),
+    )
+    .map((row) => row['.id'] ?? '')
+    .filter((id) => id !== '');
+  progress(0, ids.length);
+  if (ids.length === 0) return false;
+  let removed = 0;
+  for (const id of ids) {
+    try {
+      await run('/ip/hotspot/user/remove', [`=.id=${id}`]);
+    } catch (error) {
+      logFailure(this, `Delete hotspot user failed for ${id}: `, error);
+      throw error;
+    }
+    removed += 1;
+    progress(removed, ids.length);
+  }
+  log(this, `Deleted ${removed} hotspot users with comment ${comment}`);
+  return true;
+}
+
+install(MikroTikService.prototype, {
+  fetchHotspotUsers,
+  fetchHotspotComments,
+  fetchHotspotUserDetails,
+  addHotspotUser,
+  editHotspotUser,
+  deleteHotspotUser,
+  deleteHotspotUsersByComment,
+  _normalizeHotspotDataLimit: normalizeHotspotDataLimitForEdit,
+});

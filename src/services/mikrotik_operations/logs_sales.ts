@@ -1,0 +1,125 @@
+// The router log report and the voucher sales records.
+
+import { AppException, errorText } from '../../platform/errors.ts';
+import { MikroTikService } from '../mikrotik_service.ts';
+import { readSellingEntry } from '../routeros_scripts/selling_records.ts';
+import {
+  CREDENTIALS_MISSING,
+  currentRunner,
+  hasLiveConnection,
+  install,
+  log,
+  stepA,
+  stepB,
+  type RouterRow,
+  type RouterValues,
+  type Runner,
+} from './support.ts';
+
+declare module '../mikrotik_service.ts' {
+  interface MikroTikService {
+    fetchRecentLogs(options: Partial<RouterValues>): Promise<RouterRow[]>;
+    fetchSellingEntries(options: RouterValues & { month: string }): Promise<RouterRow[]>;
+    deleteSellingEntries(
+      options: RouterValues & { ids: readonly string[]; onProgress?: (done: number, total: number) => void },
+    ): Promise<number>;
+  }
+}
+
+function logEntry(row: RouterRow): RouterRow {
+  const message = row['message'] ?? row['msg'] ?? row['.message'] ?? '';
+  const topics = row['topics'] ?? row['topic'] ?? '';
+  return {
+    time: row['time'] ?? row['.time'] ?? '',
+    message: topics !== '' ? `[${topics}] ${message}` : message,
+  };
+}
+
+async function fetchRecentLogs(this: MikroTikService, options: Partial<RouterValues>): Promise<RouterRow[]> {
+  // With a live connection the values given are not looked at at all.
+  let run: Runner;
+  if (hasLiveConnection(this)) run = currentRunner(this);
+  else {
+    if (options.host == null || options.username == null || options.password == null)
+      throw new AppException(CREDENTIALS_MISSING);
+    run = await stepA(this, options as RouterValues);
+  }
+  let rows: RouterRow[];
+  try {
+    rows = await run('/log/print');
+  } catch (error) {
+    log(this, `Primary log fetch (/log/print) failed: ${errorText(error)}`);
+    try {
+      rows = await run('/log/print', ['=count=30']);
+    } catch (second) {
+      log(this, `Fallback log fetch also failed: ${errorText(second)}`);
+      return [{ time: '', message: `Failed to fetch logs: ${errorText(second)}` }];
+    }
+  }
+  this._resetIdleTimer();
+  if (rows.length === 0) {
+    log(this, 'Log fetch returned empty rows');
+    return [];
+  }
+  try {
+    const kept = rows.slice(-15).map(logEntry);
+    log(this, `Logs fetched: first=${kept[0]!['message']}, last=${kept[kept.length - 1]!['message']}`);
+    return kept.reverse();
+  } catch (error) {
+    log(this, `Error while slicing/mapping logs: ${errorText(error)}`);
+    return [{ time: '', message: `Error processing logs: ${errorText(error)}` }];
+  }
+}
+
+function sellingConnection(service: MikroTikService, r: RouterValues): Promise<Runner> {
+  return stepB(service, r);
+}
+
+async function fetchSellingEntries(
+  this: MikroTikService,
+  options: RouterValues & { month: string },
+): Promise<RouterRow[]> {
+  const run = await sellingConnection(this, options);
+  const rows = await run('/system/script/print', ['=.proplist=.id,name,owner,source,comment']);
+  this._resetIdleTimer();
+  const entries: RouterRow[] = [];
+  for (const row of rows) {
+    const entry = readSellingEntry(
+      {
+        id: row['.id'] ?? '',
+        name: row['name'] ?? '',
+        owner: row['owner'] ?? '',
+        source: row['source'] ?? '',
+        comment: row['comment'] ?? '',
+      },
+      options.month,
+    );
+    if (entry !== null) entries.push(entry);
+  }
+  return entries;
+}
+
+async function deleteSellingEntries(
+  this: MikroTikService,
+  options: RouterValues & { ids: readonly string[]; onProgress?: (done: number, total: number) => void },
+): Promise<number> {
+  const run = await sellingConnection(this, options);
+  const ids = options.ids.map((id) => id.trim()).filter((id) => id !== '');
+  const progress = options.onProgress ?? (() => {});
+  progress(0, ids.length);
+  let removed = 0;
+  try {
+    for (const id of ids) {
+      await run('/system/script/remove', [`=.id=${id}`]);
+      removed += 1;
+      progress(removed, ids.length);
+    }
+  } catch (error) {
+    if (removed > 0) this._notifyEvent('selling_entries_deleted');
+    throw new AppException(`Deleted ${removed} of ${ids.length} sales records, then: ${errorText(error)}`);
+  }
+  if (removed > 0) this._notifyEvent('selling_entries_deleted');
+  return removed;
+}
+
+install(MikroTikService.prototype, { fetchRecentLogs, fetchSellingEntries, deleteSellingEntries });

@@ -1,0 +1,393 @@
+// PPPoE secrets, PPP profiles, address pools, parent queues and active sessions with the byte
+// counters of their interfaces.
+
+import { MikroTikService } from '../mikrotik_service.ts';
+import { isTruthyRouterFlag } from '../routeros_version.ts';
+import {
+  currentRunner,
+  firstPresent,
+  install,
+  logFailure,
+  stepA,
+  stepB,
+  stepC,
+  stepD,
+  stepP,
+  type RouterRow,
+  type RouterValues,
+  type Runner,
+} from './support.ts';
+
+declare module '../mikrotik_service.ts' {
+  interface MikroTikService {
+    fetchPppoeUsers(options: RouterValues): Promise<RouterRow[]>;
+    fetchPppoeSecretDetails(options: RouterValues & { id: string; name?: string }): Promise<RouterRow | null>;
+    addPppoeSecret(
+      options: RouterValues & { name: string; secretPassword: string; profile: string },
+    ): Promise<boolean>;
+    editPppoeSecret(
+      options: RouterValues & { id: string; name: string; profile: string; secretPassword: string },
+    ): Promise<boolean>;
+    setPppoeUserDisabled(options: RouterValues & { id: string; disabled: boolean }): Promise<boolean>;
+    deletePppoeSecret(options: RouterValues & { id: string }): Promise<boolean>;
+    fetchPppoeProfiles(options: RouterValues): Promise<RouterRow[]>;
+    createPppoeProfile(options: RouterValues & PppProfileValues & { name: string }): Promise<boolean>;
+    updatePppoeProfile(options: RouterValues & PppProfileValues & { id: string }): Promise<boolean>;
+    deletePppoeProfile(options: RouterValues & { id: string }): Promise<boolean>;
+    fetchAddressPools(options: Partial<RouterValues>): Promise<string[]>;
+    fetchParentQueues(options: Partial<RouterValues>): Promise<string[]>;
+    fetchPppoeActiveSessions(options: RouterValues): Promise<RouterRow[]>;
+    _fetchInterfaceByteCounters(names: readonly string[]): Promise<Map<string, InterfaceCounters>>;
+    disconnectPppoeSession(options: RouterValues & { id: string }): Promise<boolean>;
+  }
+}
+
+export interface PppProfileValues {
+  rateLimit: string;
+  localAddress: string;
+  remoteAddress: string;
+  parentQueue: string;
+}
+
+export interface InterfaceCounters {
+  'rx-byte': string;
+  'tx-byte': string;
+}
+
+const orNone = (value: string | undefined): string => {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? 'none' : trimmed;
+};
+
+async function fetchPppoeUsers(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+  const run = await stepA(this, options);
+  const rows = await run('/ppp/secret/print', [
+    '=.proplist=.id,name,service,profile,disabled,remote-address,comment,password',
+  ]);
+  return rows.map((row) => {
+    const disabled = row['disabled'] ?? 'false';
+    return {
+      id: row['.id'] ?? '',
+      name: row['name'] ?? '',
+      service: row['service'] ?? 'pppoe',
+      profile: row['profile'] ?? 'standard',
+      disabled,
+      status: disabled === 'true' ? 'Disabled' : 'Connected',
+      ip: row['remote-address'] ?? 'N/A',
+      comment: row['comment'] ?? '',
+      password: row['password'] ?? '',
+    };
+  });
+}
+
+async function fetchPppoeSecretDetails(
+  this: MikroTikService,
+  options: RouterValues & { id: string; name?: string },
+): Promise<RouterRow | null> {
+  const run = await stepA(this, options);
+  try {
+    const words = ['=.proplist=.id,name,service,profile,remote-address,comment,disabled,password'];
+    if (options.id !== '') words.push(`?.id=${options.id}`);
+    else if (options.name !== undefined && options.name !== '') words.push(`?name=${options.name}`);
+    const row = (await run('/ppp/secret/print', words))[0];
+    if (row === undefined) return null;
+    const disabled = isTruthyRouterFlag(row['disabled']);
+    return {
+      id: row['.id'] ?? options.id,
+      name: row['name'] ?? options.name ?? '',
+      password: row['password'] ?? '',
+      profile: row['profile'] ?? 'default',
+      service: row['service'] ?? 'pppoe',
+      remoteAddress: row['remote-address'] ?? '',
+      comment: row['comment'] ?? '',
+      disabled: disabled ? 'true' : 'false',
+      status: disabled ? 'Disabled' : 'Active',
+    };
+  } catch (error) {
+    logFailure(this, 'Fetch PPPoE secret details error: ', error);
+    return null;
+  }
+}
+
+// A write inside its error guard: the event on success, false and a log line on failure.
+async function guardedWrite(
+  service: MikroTikService,
+  run: Runner,
+  logPrefix: string,
+  event: string,
+  command: string,
+  words: readonly string[],
+): Promise<boolean> {
+  try {
+    await run(command, words);
+    service._notifyEvent(event);
+    return true;
+  } catch (error) {
+    logFailure(service, logPrefix, error);
+    return false;
+  }
+}
+
+async function addPppoeSecret(
+  this: MikroTikService,
+  o: RouterValues & { name: string; secretPassword: string; profile: string },
+): Promise<boolean> {
+  const run = await stepD(this, o);
+  if (run === null) return false;
+  return guardedWrite(this, run, 'Add PPPoE secret error: ', 'pppoe_secret_added', '/ppp/secret/add', [
+    `=name=${o.name}`,
+    `=password=${o.secretPassword}`,
+    `=profile=${o.profile}`,
+    '=service=pppoe',
+  ]);
+}
+
+async function editPppoeSecret(
+  this: MikroTikService,
+  o: RouterValues & { id: string; name: string; profile: string; secretPassword: string },
+): Promise<boolean> {
+  const run = await stepD(this, o);
+  if (run === null) return false;
+  const words = [`=.id=${o.id}`, `=name=${o.name}`, `=profile=${o.profile}`];
+  if (o.secretPassword !== '') words.push(`=password=${o.secretPassword}`);
+  return guardedWrite(
+    this,
+    run,
+    'Edit PPPoE secret error: ',
+    'pppoe_secret_edited',
+    '/ppp/secret/set',
+    words,
+  );
+}
+
+async function setPppoeUserDisabled(
+  this: MikroTikService,
+  o: RouterValues & { id: string; disabled: boolean },
+): Promise<boolean> {
+  const run = await stepB(this, o);
+  return guardedWrite(this, run, 'Set PPPoE user disabled error: ', 'pppoe_user_updated', '/ppp/secret/set', [
+    `=.id=${o.id}`,
+    `=disabled=${o.disabled ? 'yes' : 'no'}`,
+  ]);
+}
+
+async function deletePppoeSecret(this: MikroTikService, o: RouterValues & { id: string }): Promise<boolean> {
+  const run = await stepC(this, o);
+  return guardedWrite(
+    this,
+    run,
+    'Delete PPPoE secret error: ',
+    'pppoe_secret_deleted',
+    '/ppp/secret/remove',
+    [`=.id=${o.id}`],
+  );
+}
+
+async function fetchPppoeProfiles(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+  const run = await stepA(this, options);
+  const rows = await run('/ppp/profile/print', [
+    '=.proplist=.id,name,rate-limit,local-address,remote-address,parent-queue',
+  ]);
+  return rows.map((row) => ({
+    id: row['.id'] ?? '',
+    name: row['name'] ?? '',
+    rateLimit: row['rate-limit'] ?? '',
+    localAddress: orNone(row['local-address']),
+    remoteAddress: orNone(row['remote-address']),
+    parentQueue: orNone(row['parent-queue']),
+  }));
+}
+
+function profileWords(o: PppProfileValues): string[] {
+  return [
+    `=rate-limit=${o.rateLimit.trim()}`,
+    `=local-address=${orNone(o.localAddress)}`,
+    `=remote-address=${orNone(o.remoteAddress)}`,
+    `=parent-queue=${orNone(o.parentQueue)}`,
+  ];
+}
+
+async function createPppoeProfile(
+  this: MikroTikService,
+  o: RouterValues & PppProfileValues & { name: string },
+): Promise<boolean> {
+  const run = await stepC(this, o);
+  return guardedWrite(
+    this,
+    run,
+    'Create PPPoE profile error: ',
+    'pppoe_profile_created',
+    '/ppp/profile/add',
+    [`=name=${o.name.trim()}`, ...profileWords(o)],
+  );
+}
+
+async function updatePppoeProfile(
+  this: MikroTikService,
+  o: RouterValues & PppProfileValues & { id: string },
+): Promise<boolean> {
+  const run = await stepC(this, o);
+  return guardedWrite(
+    this,
+    run,
+    'Update PPPoE profile error: ',
+    'pppoe_profile_updated',
+    '/ppp/profile/set',
+    [`=.id=${o.id.trim()}`, ...profileWords(o)],
+  );
+}
+
+async function deletePppoeProfile(this: MikroTikService, o: RouterValues & { id: string }): Promise<boolean> {
+  const run = await stepC(this, o);
+  return guardedWrite(
+    this,
+    run,
+    'Delete PPPoE profile error: ',
+    'pppoe_profile_deleted',
+    '/ppp/profile/remove',
+    [`=.id=${o.id}`],
+  );
+}
+
+async function fetchAddressPools(this: MikroTikService, options: Partial<RouterValues>): Promise<string[]> {
+  const run = await stepP(this, options);
+  const rows = await run('/ip/pool/print', ['=.proplist=name']);
+  return rows.map((row) => row['name'] ?? '').filter((name) => name !== '');
+}
+
+async function fetchParentQueues(this: MikroTikService, options: Partial<RouterValues>): Promise<string[]> {
+  const run = await stepP(this, options);
+  const names = new Set<string>();
+  for (const command of ['/queue/simple/print', '/queue/tree/print']) {
+    try {
+      for (const row of await run(command, ['=.proplist=name'])) {
+        const name = row['name'] ?? '';
+        if (name !== '' && !name.startsWith('<') && !name.startsWith('>')) names.add(name);
+      }
+    } catch {
+      // A menu the router lacks or refuses adds nothing.
+    }
+  }
+  const sorted = [...names].sort((a, b) => {
+    const x = a.toLowerCase();
+    const y = b.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  return ['none', ...sorted];
+}
+
+async function fetchInterfaceByteCounters(
+  this: MikroTikService,
+  names: readonly string[],
+): Promise<Map<string, InterfaceCounters>> {
+  const counters = new Map<string, InterfaceCounters>();
+  const run = currentRunner(this);
+  try {
+    const wanted = new Set(names);
+    for (const row of await run('/interface/print', ['=.proplist=name,rx-byte,tx-byte'])) {
+      const name = row['name'] ?? '';
+      if (name === '' || (wanted.size > 0 && !wanted.has(name))) continue;
+      counters.set(name, { 'rx-byte': row['rx-byte'] ?? '', 'tx-byte': row['tx-byte'] ?? '' });
+    }
+  } catch (error) {
+    logFailure(this, 'Fetch interface byte counters error: ', error);
+    return new Map();
+  }
+  return counters;
+}
+
+/**
+ * The counters of a session: its own interface, else "<pppoe-NAME>", else an interface named
+ * like the user (letter case ignored), else the one interface whose name contains the user.
+ */
+function countersFor(
+  row: RouterRow,
+  counters: ReadonlyMap<string, InterfaceCounters>,
+): InterfaceCounters | undefined {
+  const own = counters.get(row['interface'] ?? '');
+  if (own !== undefined) return own;
+  const user = (row['name'] ?? '').trim().toLowerCase();
+  if (user === '') return undefined;
+  const entries = [...counters];
+  const named = (want: string): InterfaceCounters | undefined =>
+    entries.find(([name]) => name.trim().toLowerCase() === want)?.[1];
+  const found = named(`<pppoe-${user}>`) ?? named(user);
+  if (found !== undefined) return found;
+  const containing = entries.filter(([name]) => name.toLowerCase().includes(user));
+  return containing.length === 1 ? containing[0]![1] : undefined;
+}
+
+const notBlank = (value: string | undefined): value is string => value !== undefined && value.trim() !== '';
+
+export function normalizePppoeActiveSession(
+  row: RouterRow,
+  counters: ReadonlyMap<string, InterfaceCounters>,
+): RouterRow {
+  const entry = countersFor(row, counters);
+  const ip = firstPresent(row, ['address', 'ip'], 'N/A');
+  const traffic = (counter: 'rx-byte' | 'tx-byte', own: string, alt: string): string => {
+    if (entry !== undefined && notBlank(entry[counter])) return entry[counter];
+    if (notBlank(row[counter])) return row[counter];
+    return firstPresent(row, [own, alt], '');
+  };
+  return {
+    id: firstPresent(row, ['.id'], ''),
+    user: firstPresent(row, ['name'], 'unknown'),
+    ip,
+    address: ip,
+    mac: firstPresent(row, ['caller-id', 'mac-address', 'mac'], ''),
+    hostName: firstPresent(row, ['host-name', 'hostName'], ''),
+    server: firstPresent(row, ['server', 'service'], 'PPPoE'),
+    uptime: firstPresent(row, ['uptime'], '0s'),
+    service: firstPresent(row, ['service'], 'PPPoE'),
+    bytesIn: traffic('rx-byte', 'bytes-in', 'bytesIn'),
+    bytesOut: traffic('tx-byte', 'bytes-out', 'bytesOut'),
+  };
+}
+
+async function fetchPppoeActiveSessions(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+  const run = await stepA(this, options);
+  const rows = await run('/ppp/active/print', [
+    '=.proplist=.id,name,address,uptime,service,caller-id,host-name,server,interface,rx-byte,tx-byte,bytes-in,bytes-out',
+  ]);
+  const named = rows.map((row) => (row['interface'] ?? '').trim());
+  // A session without an interface of its own is matched by name, which needs every interface.
+  const wanted = named.some((name) => name === '') ? [] : [...new Set(named)];
+  const counters = await this._fetchInterfaceByteCounters(wanted);
+  return rows.map((row) => normalizePppoeActiveSession(row, counters));
+}
+
+async function disconnectPppoeSession(
+  this: MikroTikService,
+  o: RouterValues & { id: string },
+): Promise<boolean> {
+  const run = await stepB(this, o);
+  const id = o.id.trim();
+  if (id === '') return false;
+  return guardedWrite(
+    this,
+    run,
+    'Disconnect PPPoE session error: ',
+    'pppoe_session_disconnected',
+    '/ppp/active/remove',
+    [`=.id=${id}`],
+  );
+}
+
+install(MikroTikService.prototype, {
+  fetchPppoeUsers,
+  fetchPppoeSecretDetails,
+  addPppoeSecret,
+  editPppoeSecret,
+  setPppoeUserDisabled,
+  deletePppoeSecret,
+  fetchPppoeProfiles,
+  createPppoeProfile,
+  updatePppoeProfile,
+  deletePppoeProfile,
+  fetchAddressPools,
+  fetchParentQueues,
+  fetchPppoeActiveSessions,
+  _fetchInterfaceByteCounters: fetchInterfaceByteCounters,
+  disconnectPppoeSession,
+});

@@ -1,0 +1,129 @@
+// The steps every router operation shares: the connection steps, commands as plain records,
+// the failure log line, and the service's clock and random source.
+
+import { AppException, errorText } from '../../platform/errors.ts';
+import { getPlatform } from '../../platform/platform.ts';
+import type { Clock, RandomSource } from '../../platform/types.ts';
+import { NOT_CONNECTED, type MikroTikClient } from '../mikrotik_client.ts';
+import { DEFAULT_API_PORT, type MikroTikService, type RouterTarget } from '../mikrotik_service.ts';
+
+/** A router row or an app record: attribute name to text, in the router's order. */
+export type RouterRow = Record<string, string>;
+
+/** The connection values every operation takes. */
+export interface RouterValues {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+}
+
+export const FAILED_TO_CONNECT = 'Failed to connect to RouterOS';
+export const CREDENTIALS_MISSING = 'Router credentials not provided';
+
+export function hasLiveConnection(service: MikroTikService): boolean {
+  const client = service.client;
+  return client !== null && client.isConnected;
+}
+
+/** Runs one command of an operation on the client it connected, as plain records. */
+export type Runner = (command: string, words?: readonly string[]) => Promise<RouterRow[]>;
+
+/** A runner bound to `client`; without one every command fails with "Not connected to RouterOS". */
+export function runnerFor(service: MikroTikService, client: MikroTikClient | null): Runner {
+  return async (command, words = []) => {
+    if (client === null) throw new AppException(NOT_CONNECTED);
+    const rows = await service._exec(client, command, words);
+    return rows.map((row) => Object.fromEntries(row) as RouterRow);
+  };
+}
+
+/** A runner on the service's current client (for private steps called inside an operation). */
+export function currentRunner(service: MikroTikService): Runner {
+  return runnerFor(service, service.client);
+}
+
+function target(r: RouterValues): RouterTarget {
+  return { host: r.host, port: r.port, username: r.username, password: r.password };
+}
+
+/** Connect when needed; a failed connect raises "Failed to connect to RouterOS". */
+export async function stepA(service: MikroTikService, r: RouterValues): Promise<Runner> {
+  return runnerFor(service, await service._connectWhenNeeded(target(r)));
+}
+
+/** As step A, but first raises "Router credentials not provided" for an empty host, user or password. */
+export async function stepB(service: MikroTikService, r: RouterValues): Promise<Runner> {
+  return runnerFor(service, await service._connectWhenNeeded(target(r), { requireCredentials: true }));
+}
+
+/** Connect when needed and go on whatever it answers (the first command then fails). */
+export async function stepC(service: MikroTikService, r: RouterValues): Promise<Runner> {
+  return runnerFor(service, await connectedOrNull(service, r));
+}
+
+/** Connect when needed; null when that fails. */
+export async function stepD(service: MikroTikService, r: RouterValues): Promise<Runner | null> {
+  const client = await connectedOrNull(service, r);
+  return client === null ? null : runnerFor(service, client);
+}
+
+async function connectedOrNull(service: MikroTikService, r: RouterValues): Promise<MikroTikClient | null> {
+  try {
+    return await service._connectWhenNeeded(target(r));
+  } catch {
+    return null;
+  }
+}
+
+/** As step A, but first raises "Router credentials not provided" when a value is missing altogether. */
+export async function stepP(service: MikroTikService, r: Partial<RouterValues>): Promise<Runner> {
+  if (!hasLiveConnection(service) && (r.host == null || r.username == null || r.password == null)) {
+    throw new AppException(CREDENTIALS_MISSING);
+  }
+  return stepA(service, {
+    host: r.host ?? '',
+    port: r.port ?? DEFAULT_API_PORT,
+    username: r.username ?? '',
+    password: r.password ?? '',
+  });
+}
+
+// A "=password=" word (or value) never reaches the log, whatever a failure text carries.
+function redact(text: string): string {
+  return text.replace(/=(password|response)=[^\s"]*/gi, '=$1=***');
+}
+
+/** Writes one line to the service's debug log. */
+export function log(service: MikroTikService, line: string): void {
+  service._debugLog(redact(line));
+}
+
+/** Writes "<prefix><error>" to the debug log. */
+export function logFailure(service: MikroTikService, prefix: string, error: unknown): void {
+  log(service, prefix + errorText(error));
+}
+
+export function clockOf(service: MikroTikService): Clock {
+  return service.clock;
+}
+
+export function randomOf(_service: MikroTikService): RandomSource {
+  return getPlatform().random;
+}
+
+/** The first present value of the listed attributes, else the fallback. */
+export function firstPresent(row: RouterRow, keys: readonly string[], fallback: string): string {
+  for (const key of keys) {
+    const value = row[key];
+    if (value !== undefined) return value;
+  }
+  return fallback;
+}
+
+/** Adds functions to the service's prototype under their own names. */
+export function install(target: object, members: Record<string, unknown>): void {
+  for (const [name, member] of Object.entries(members)) {
+    Object.defineProperty(target, name, { value: member, writable: true, configurable: true });
+  }
+}
