@@ -1,5 +1,6 @@
 // The shared controls of every screen: buttons, the page header, the titled card.
 
+import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -10,8 +11,17 @@ import type { ComponentType, ReactNode } from 'react';
 import { argbToCss, cssWithOpacity, type Argb } from '../utils/color_ext.ts';
 import { useAppScheme } from './app_color_scheme.ts';
 import { GlassCard } from './glass_card.tsx';
+import { useReducedMotion } from './shared_scope.ts';
 
 export type AppIcon = ComponentType<SvgIconProps>;
+
+export { AppFormField } from './app_form_field.tsx';
+export type {
+  AppFormFieldProps,
+  FieldFocusNode,
+  FieldTextController,
+  KeyboardKind,
+} from './app_form_field.tsx';
 
 export interface AppButtonProps {
   /** None draws the button disabled. */
@@ -192,5 +202,46 @@ export function AppSectionCard({ title, subtitle, children, icon: Icon, accentCo
       </Box>
       {children}
     </GlassCard>
+  );
+}
+
+/** The icon's scale and turn (radians) at the curved animation value v (0..1). */
+export function appIconFrame(v: number) {
+  return { scale: 0.96 + 0.08 * v, turn: (v - 0.5) * 0.08 };
+}
+
+const APP_ICON_HALF_CYCLE_MS = 620;
+const EASE_IN_OUT_SINE = 'cubic-bezier(0.37, 0, 0.63, 1)';
+const appIconStart = appIconFrame(0);
+const appIconEnd = appIconFrame(1);
+const appIconPulse = keyframes`
+  from { transform: scale(${appIconStart.scale}) rotate(${appIconStart.turn}rad); }
+  to { transform: scale(${appIconEnd.scale}) rotate(${appIconEnd.turn}rad); }
+`;
+
+export interface AnimatedAppIconProps {
+  icon: AppIcon;
+  size: number;
+  color: Argb;
+}
+
+/** An icon that gently pulses and rocks, forth and back; still at normal size in reduced motion. */
+export function AnimatedAppIcon({ icon: Icon, size, color }: AnimatedAppIconProps) {
+  const reducedMotion = useReducedMotion();
+  const rest = appIconFrame(0.5);
+  return (
+    <Box
+      component="span"
+      data-reduced-motion={reducedMotion ? 'true' : 'false'}
+      sx={{
+        display: 'inline-flex',
+        transform: `scale(${rest.scale}) rotate(${rest.turn}rad)`,
+        animation: reducedMotion
+          ? 'none'
+          : `${appIconPulse} ${APP_ICON_HALF_CYCLE_MS}ms ${EASE_IN_OUT_SINE} infinite alternate`,
+      }}
+    >
+      <Icon sx={{ fontSize: size, color: argbToCss(color) }} />
+    </Box>
   );
 }
