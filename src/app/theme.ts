@@ -93,7 +93,11 @@ function buildTheme(scheme: AppColorScheme): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           ':root': schemeCssVariables(scheme),
-          body: { backgroundColor: css(scheme.surface), color: css(scheme.onSurface) },
+          body: {
+            backgroundColor: css(scheme.surface),
+            color: css(scheme.onSurface),
+            transition: 'background-color 200ms, color 200ms',
+          },
         },
       },
       MuiTypography: {

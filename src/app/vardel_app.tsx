@@ -1,5 +1,4 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { HistoryAdapter } from '../toolkit/url_router.ts';
 import type { PreferencesService } from '../services/preferences_service.ts';
@@ -10,8 +9,8 @@ import type { FrameScheduler } from '../toolkit/frame_binding.ts';
 import { NavigatorView } from '../toolkit/navigator_view.tsx';
 import { AppProvider, useListenable } from '../toolkit/react_bindings.tsx';
 import type { UrlRouter } from '../toolkit/url_router.ts';
-import { argbToHex } from '../utils/color_ext.ts';
 import { AppRouter } from './app_router.ts';
+import { darkTheme, lightTheme } from './theme.ts';
 import { _VardelAppState } from './vardel_app_state.ts';
 
 export interface VardelRootOptions {
@@ -68,16 +67,9 @@ export function VardelApp({ root }: { root: VardelRoot }): ReactNode {
   const media = useListenable(scope.media).value;
   const brightness = effectiveBrightness(theme.themeMode, media);
   const seed = theme.seedColor;
-  // A plain MUI theme from the seed colour, standing in until the app's light and dark themes
-  // replace it.
+  // The app's themes are pure functions of the seed; a new one is built when seed or brightness change.
   const muiTheme = useMemo(
-    () =>
-      createTheme({
-        palette: { mode: brightness, primary: { main: argbToHex(seed) } },
-        components: {
-          MuiCssBaseline: { styleOverrides: { body: { transition: 'background-color 200ms, color 200ms' } } },
-        },
-      }),
+    () => (brightness === 'dark' ? darkTheme(seed) : lightTheme(seed)),
     [brightness, seed],
   );
   const code = language.code;
