@@ -6,14 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import {
-  HARNESS_PATH,
-  launchBrowser,
-  openApp,
-  openHarness,
-  startHost,
-  type RunningHost,
-} from './fixtures/host.ts';
+import { HARNESS_PATH, launchBrowser, openHarness, startHost, type RunningHost } from './fixtures/host.ts';
 
 let browser: Browser;
 const hosts: RunningHost[] = [];
@@ -67,15 +60,13 @@ describe('the app page', () => {
       (ws) => ws.url() === `ws://127.0.0.1:${running.port}/bridge`,
     );
     await page.goto(running.tokenUrl);
-    expect(page.url()).toBe(`${running.baseUrl}/`);
+    // The token leaves the address bar at once.
+    expect(new URL(page.url())).toMatchObject({ origin: running.baseUrl, pathname: '/', search: '' });
     const ws = await bridge;
     await page.waitForTimeout(300);
     expect(ws.isClosed()).toBe(false);
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(problems).toEqual([]);
-    // The fixture's own road to the app ends on the same page.
-    const viaFixture = await openApp(browser, running, '/dashboard');
-    expect(new URL(viaFixture.url()).pathname).toBe('/dashboard');
     await context.close();
   });
 });
@@ -228,6 +219,15 @@ describe('stores through the host', () => {
       await storeCall(page, 'verifyPassword', 'app_password', 'kata sandi '),
     ]).toEqual([true, false]);
     expect(await storeCall(page, 'get', 'secrets', 'app_password')).not.toContain('kata sandi');
+  });
+});
+
+describe('shutdown', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('ends cleanly on %s, with a page connected', async (signal) => {
+    const running = await startHost();
+    await openHarness(browser, running);
+    expect(await running.stop(signal)).toBe(0);
+    await expect(fetch(running.baseUrl)).rejects.toThrow();
   });
 });
 

@@ -9,10 +9,7 @@ import { openNodeServices } from './node_services.ts';
 import { USAGE, UsageError, parseHostOptions, type HostOptions } from './options.ts';
 import { projectRoot, projectVersion } from './project_root.ts';
 import { startHostServer } from './server.ts';
-
-function urlHost(address: string): string {
-  return address.includes(':') ? `[${address}]` : address;
-}
+import { startMessage } from './start_message.ts';
 
 async function main(): Promise<void> {
   let options: HostOptions;
@@ -45,16 +42,13 @@ async function main(): Promise<void> {
     log: (line) => process.stderr.write(`${line}\n`),
   });
 
-  const lines = [`Vardel is running at http://127.0.0.1:${server.port}/?token=${secret}`];
-  const others = reachableAddresses(options.host);
-  for (const address of others)
-    lines.push(`Also reachable at http://${urlHost(address)}:${server.port}/?token=${secret}`);
-  if (options.host !== null && others.length > 0) {
-    lines.push(
-      'Warning: the traffic to these addresses is plain HTTP. Anyone on the network can read it, the token and the stored passwords included. Use it only on a network you trust.',
-    );
-  }
-  if (options.dev) lines.push('Dev mode: the page is served by Vite with hot reload.');
+  const lines = startMessage({
+    port: server.port,
+    secret,
+    listenHost: options.host,
+    reachable: reachableAddresses(options.host),
+    dev: options.dev,
+  });
   process.stdout.write(`${lines.join('\n')}\n`);
 
   let stopping = false;
