@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
+import net from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -76,6 +77,23 @@ function ask(ws: WebSocket, message: unknown): Promise<unknown> {
     ws.send(typeof message === 'string' || Buffer.isBuffer(message) ? message : JSON.stringify(message));
   });
 }
+
+const externalAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal)?.address;
+
+describe('listening', () => {
+  it.skipIf(externalAddress === undefined)('is on 127.0.0.1 only without --host', async () => {
+    const outcome = await new Promise<string>((resolve) => {
+      const socket = net.connect({ host: externalAddress!, port }, () => {
+        socket.destroy();
+        resolve('connected');
+      });
+      socket.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
+    });
+    expect(outcome).toBe('ECONNREFUSED');
+  });
+});
 
 describe('the token address', () => {
   it('sets the HttpOnly, SameSite=Strict cookie of this port and sends the page to /', async () => {
@@ -161,8 +179,35 @@ describe('the bridge upgrade', () => {
       expect(
         await ask(ws!, { id: 3, op: 'tcp.connect', host: '127.0.0.1', port: 1, timeoutMs: 2000 }),
       ).toMatchObject({ id: 3, ok: false });
+      // Stored lists grow for years: a value of several MiB goes through whole.
+      const big = 'x'.repeat(12 * 1024 * 1024);
+      await ask(ws!, {
+        id: 4,
+        op: 'store.batch',
+        changes: [{ store: 'settings', key: 'billing_history', value: big }],
+      });
+      const back = (await ask(ws!, {
+        id: 5,
+        op: 'store.get',
+        store: 'settings',
+        key: 'billing_history',
+      })) as {
+        result: { value: string };
+      };
+      expect(back.result.value.length).toBe(big.length);
     } finally {
       ws!.close();
     }
+  });
+});
+
+describe('the bridge limits', () => {
+  it('closes a page connection that sends more than 64 MiB in one message', async () => {
+    const { ws } = await openBridge({ Origin: `http://127.0.0.1:${port}`, Cookie: cookie() });
+    const code = await new Promise<number>((resolve) => {
+      ws!.on('close', (c) => resolve(c));
+      ws!.send('x'.repeat(64 * 1024 * 1024 + 1));
+    });
+    expect(code).toBe(1009);
   });
 });

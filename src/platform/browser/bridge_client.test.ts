@@ -171,4 +171,20 @@ describe('bridge client', () => {
     await clock.flush();
     expect([lost, failed]).toEqual([{ value: false }, { error: 'disk full' }]);
   });
+
+  it('refuses a request above the 64 MiB limit of the host without sending it or losing the connection', async () => {
+    const { client, last, clock } = setUp();
+    client.start();
+    last().open();
+    const tooBig = track(
+      client.call({
+        op: 'store.batch',
+        changes: [{ store: 'settings', key: 'k', value: 'é'.repeat(32 * 1024 * 1024) }],
+      }),
+    );
+    await clock.flush();
+    expect(tooBig.error).toMatch(/larger than the host accepts/);
+    expect(last().sent).toEqual([]);
+    expect(client.isOpen).toBe(true);
+  });
 });
