@@ -92,7 +92,8 @@ export class SnackBarMessenger extends ChangeNotifier {
     if (current === null) return;
     this.#cancelTimer();
     this.#current = null;
-    current._finish('remove');
+    // A bar already leaving keeps the reason it was closed for.
+    current._finish(current.status === 'hiding' ? this.#closingReason : 'remove');
     this.#showNext();
   }
 
