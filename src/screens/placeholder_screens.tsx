@@ -1,6 +1,9 @@
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { LanguageMenu } from '../widgets/language_menu.tsx';
 
 // Labelled stand-ins for the six routes until the splash, bootstrap, welcome, login, router setup
 // and dashboard screens exist; those screens replace them in the route table.
@@ -12,13 +15,20 @@ export interface PlaceholderScreenProps {
 
 export function PlaceholderScreen({ path, title }: PlaceholderScreenProps): ReactNode {
   return (
-    <Box component="main" data-placeholder-route={path} sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1">
-        {title}
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {path}
-      </Typography>
+    <Box data-placeholder-route={path}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            {title}
+          </Typography>
+          <LanguageMenu />
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ p: 3 }}>
+        <Typography variant="body2" color="text.secondary">
+          {path}
+        </Typography>
+      </Box>
     </Box>
   );
 }
