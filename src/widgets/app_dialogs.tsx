@@ -4,7 +4,7 @@
 
 import { keyframes } from '@emotion/react';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -63,7 +63,7 @@ export function showAppMessageDialog(
 function MessageDialogPage({ message, success }: { message: string; success: boolean }) {
   const scheme = useAppScheme();
   const dark = scheme.brightness === 'dark';
-  const Icon = success ? CheckCircle : ErrorOutlined;
+  const Icon = success ? CheckCircle : ErrorOutlineOutlined;
   return (
     <Box
       sx={{

@@ -177,7 +177,10 @@ function MiniPill({ label, value, color }: { label: string; value: string; color
         backgroundColor: cssWithOpacity(tint, 0.12),
       }}
     >
-      <Box component="span" sx={{ fontSize: 10, fontWeight: 600, color: cssWithOpacity(tint, 0.7) }}>
+      <Box
+        component="span"
+        sx={{ fontSize: 10, fontWeight: 600, color: cssWithOpacity(tint, 0.7), whiteSpace: 'pre' }}
+      >
         {`${label}: `}
       </Box>
       <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color: argbToCss(tint) }}>

@@ -4,7 +4,7 @@
 
 import { keyframes } from '@emotion/react';
 import CloudOff from '@mui/icons-material/CloudOff';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -116,7 +116,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   const language = useAppLanguage();
   return (
     <Box sx={centredColumn}>
-      <ErrorOutlined sx={{ fontSize: 56, color: '#EF5350' }} />
+      <ErrorOutlineOutlined sx={{ fontSize: 56, color: '#EF5350' }} />
       <Typography sx={{ mt: '12px' }}>{message}</Typography>
       <Button variant="contained" sx={{ mt: '12px' }} onClick={() => onRetry()}>
         {language.text('Coba lagi', 'Retry')}
