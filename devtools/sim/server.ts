@@ -3,7 +3,13 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type Server, type Socket } from 'node:net';
-import { SentenceDecoder, UndecodableSentence, encodeSentence } from '../../src/services/routeros_wire.ts';
+import {
+  ReplyRow,
+  SentenceDecoder,
+  UndecodableSentence,
+  encodeSentence,
+  type DecodedSentence,
+} from '../../src/services/routeros_wire.ts';
 import { utf8Encode } from '../../src/platform/text_codecs.ts';
 import type { ReplySink, Sentence } from './engine.ts';
 import { installMenus } from './menus/index.ts';
@@ -155,8 +161,9 @@ class SimConnection implements ReplySink {
     for (const stop of stops) stop();
   }
 
-  private _handle(decoded: string[] | UndecodableSentence): void {
-    if (!this._open) return;
+  private _handle(decoded: DecodedSentence): void {
+    // Commands are never data rows; the decoder here reads every sentence as words.
+    if (!this._open || decoded instanceof ReplyRow) return;
     if (decoded instanceof UndecodableSentence) {
       this.send(['!fatal', 'invalid sentence']);
       this.close();

@@ -5,12 +5,12 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { AppException, errorText } from '../platform/errors.ts';
 import type { TcpConnector, TcpSocket, TimerHandle, Timers } from '../platform/types.ts';
 import {
+  ReplyRow,
   SentenceDecoder,
   UndecodableSentence,
   attributeOf,
   encodeSentence,
   errorTextFromSentence,
-  recordFromSentence,
   type RouterRecord,
 } from './routeros_wire.ts';
 
@@ -68,7 +68,7 @@ export class MikroTikClient {
   isConnected = false;
   /** The text of the last failure, read by the screens. */
   lastError: string | null = null;
-  private readonly _decoder = new SentenceDecoder();
+  private readonly _decoder = new SentenceDecoder({ rowsAsRecords: true });
   private _dataWaiter: (() => void) | null = null;
   // The byte stream of the current socket has ended.
   private _closed = true;
@@ -250,6 +250,8 @@ export class MikroTikClient {
     try {
       await this._send(['/login', `=name=${this._username}`, `=password=${this._password}`]);
       const reply = await this._readSentence();
+      // A data row is no login answer.
+      if (reply instanceof ReplyRow) return false;
       if (reply === null || reply.length === 0) {
         this.lastError = 'Empty login response from RouterOS';
         return false;
@@ -280,6 +282,7 @@ export class MikroTikClient {
       bytes.set(challengeBytes, 1 + this._password.length);
       await this._send(['/login', `=name=${this._username}`, `=response=00${this._simpleMd5(bytes)}`]);
       const reply = await this._readSentence();
+      if (reply instanceof ReplyRow) return false;
       if (reply === null || reply.length === 0) {
         this.lastError = 'Empty login response from RouterOS (MD5)';
         return false;
@@ -314,12 +317,12 @@ export class MikroTikClient {
     for (;;) {
       const sentence = await this._readSentence();
       if (sentence === null) throw new AppException('Socket closed while reading');
+      if (sentence instanceof ReplyRow) {
+        if (trap === null && sentence.record !== null) records.push(sentence.record);
+        continue;
+      }
       const kind = sentence[0];
-      if (kind === '!re') {
-        if (trap !== null) continue;
-        const record = recordFromSentence(sentence);
-        if (record !== null) records.push(record);
-      } else if (kind === '!done') {
+      if (kind === '!done') {
         if (trap !== null) throw new RouterOsReplyError(trap, false);
         return records;
       } else if (kind === '!trap') {
@@ -353,7 +356,7 @@ export class MikroTikClient {
    * when nothing complete is. Null at end of input between sentences; end of input inside a
    * sentence or a time-out fails.
    */
-  private async _readSentence(): Promise<string[] | null> {
+  private async _readSentence(): Promise<string[] | ReplyRow | null> {
     for (;;) {
       const sentence = this._decoder.next();
       if (sentence !== null) {

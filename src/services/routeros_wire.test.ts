@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ReplyRow,
   SentenceDecoder,
   UndecodableSentence,
   encodeLength,
@@ -13,8 +14,8 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
 }
 
-function decodeAll(bytes: Uint8Array, chunkSize = bytes.length): DecodedSentence[] {
-  const decoder = new SentenceDecoder();
+function decodeAll(bytes: Uint8Array, chunkSize = bytes.length, rowsAsRecords = false): DecodedSentence[] {
+  const decoder = new SentenceDecoder({ rowsAsRecords });
   for (let i = 0; i < bytes.length; i += chunkSize) decoder.push(bytes.subarray(i, i + chunkSize));
   const out: DecodedSentence[] = [];
   for (let s = decoder.next(); s !== null; s = decoder.next()) out.push(s);
@@ -110,12 +111,38 @@ describe('records and error texts', () => {
     [['!re', '=', '=name=x'], [['name', 'x']]],
     [['!re', '.tag=5', '.section=1', '=name=x'], [['name', 'x']]],
     [['!re', '=name=a', '=name=b'], [['name', 'b']]],
+    [
+      ['!re', '=name=Łódź=1', `=note=${'x'.repeat(200)}`],
+      [
+        ['name', 'Łódź=1'],
+        ['note', 'x'.repeat(200)],
+      ],
+    ],
     [['!re', '=', 'plain'], null],
     [['!re', '.tag=5'], null],
     [['!re'], null],
-  ])('%j gives %j', (words, expected) => {
+  ])('%j gives %j, read from words or straight from the bytes', (words, expected) => {
     const record = recordFromSentence(words);
     expect(record === null ? null : [...record]).toEqual(expected);
+    const bytes = encodeSentence(words);
+    for (const size of [1, 5, bytes.length]) {
+      const [row] = decodeAll(bytes, size, true);
+      expect(row).toBeInstanceOf(ReplyRow);
+      const direct = (row as ReplyRow).record;
+      expect(direct === null ? null : [...direct]).toEqual(expected);
+    }
+  });
+
+  it('reads only "!re" sentences as records; the others stay words', () => {
+    const bytes = new Uint8Array([
+      ...encodeSentence(['!trap', '=message=x']),
+      ...encodeSentence(['!re', '=a=1']),
+      ...encodeSentence(['!done', '=ret=*5']),
+    ]);
+    const [trap, row, done] = decodeAll(bytes, bytes.length, true);
+    expect(trap).toEqual(['!trap', '=message=x']);
+    expect([...(row as ReplyRow).record!]).toEqual([['a', '1']]);
+    expect(done).toEqual(['!done', '=ret=*5']);
   });
 
   it('keeps keys that a plain object would treat specially', () => {

@@ -2,7 +2,7 @@
 // sentences ended by a zero-length word, and the reading of reply sentences into records and
 // error texts.
 
-import { utf8DecodeStrict, utf8Encode } from '../platform/text_codecs.ts';
+import { utf8DecodeStrict } from '../platform/text_codecs.ts';
 
 /** A row of a reply, keyed by the router's own attribute names (".id", "name", ...). */
 export type RouterRecord = Map<string, string>;
@@ -66,32 +66,59 @@ export function encodeLength(length: number): Uint8Array {
   return out;
 }
 
-/** One sentence on the wire: every word with its prefix, then the zero-length terminator. */
-export function encodeSentence(words: readonly string[]): Uint8Array {
-  const encoded = words.map((word) => utf8Encode(word));
-  let total = 1;
-  for (const bytes of encoded) total += lengthPrefixSize(bytes.length) + bytes.length;
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const bytes of encoded) {
-    offset = writeLengthPrefix(out, offset, bytes.length);
-    out.set(bytes, offset);
-    offset += bytes.length;
+const utf8Encoder = new TextEncoder();
+
+/** Bytes of `word` in UTF-8 (a lone surrogate counts as U+FFFD, as the encoder writes it). */
+function utf8Length(word: string): number {
+  let bytes = 0;
+  for (let i = 0; i < word.length; i++) {
+    const c = word.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < word.length) {
+      const next = word.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
   }
-  out[offset] = 0;
-  return out;
+  return bytes;
 }
 
-/** Several sentences back to back, as one buffer. */
+/** One sentence on the wire: every word with its prefix, then the zero-length terminator. */
+export function encodeSentence(words: readonly string[]): Uint8Array {
+  return encodeSentences([words]);
+}
+
+/** Several sentences back to back, as one buffer, in two passes and one allocation. */
 export function encodeSentences(sentences: readonly (readonly string[])[]): Uint8Array {
-  const parts = sentences.map((words) => encodeSentence(words));
+  const lengths: number[] = [];
   let total = 0;
-  for (const part of parts) total += part.length;
+  for (const words of sentences) {
+    for (const word of words) {
+      const length = utf8Length(word);
+      lengths.push(length);
+      total += lengthPrefixSize(length) + length;
+    }
+    total += 1;
+  }
   const out = new Uint8Array(total);
   let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
+  let w = 0;
+  for (const words of sentences) {
+    for (const word of words) {
+      const length = lengths[w++]!;
+      offset = writeLengthPrefix(out, offset, length);
+      if (length === word.length) {
+        // ASCII: one byte per char.
+        for (let i = 0; i < length; i++) out[offset + i] = word.charCodeAt(i);
+      } else {
+        utf8Encoder.encodeInto(word, out.subarray(offset, offset + length));
+      }
+      offset += length;
+    }
+    out[offset++] = 0;
   }
   return out;
 }
@@ -123,21 +150,20 @@ function prefixValue(first: number, b1: number, b2: number, b3: number, b4: numb
   }
 }
 
-// Short ASCII words (nearly every word of a reply) are built without the decoder's call cost.
-const ASCII_FAST_PATH_LIMIT = 64;
+// Nearly every word of a reply is ASCII, where UTF-8 and a one-byte-per-char reading agree: such a
+// word is cut out of one reading of the whole chunk instead of paying a decoder call of its own.
+// Every other word goes through the strict UTF-8 decoder.
+const oneBytePerChar = new TextDecoder('latin1');
+
+function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (bytes[i]! >= 0x80) return false;
+  return true;
+}
 
 function decodeWord(bytes: Uint8Array, start: number, end: number): string {
-  const length = end - start;
-  if (length === 0) return '';
-  if (length <= ASCII_FAST_PATH_LIMIT) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i]! >= 0x80) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  if (start === end) return '';
+  if (end - start <= 64 && isAscii(bytes, start, end)) {
+    return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
   }
   return utf8DecodeStrict(bytes.subarray(start, end));
 }
@@ -150,13 +176,30 @@ export class UndecodableSentence {
   }
 }
 
-export type DecodedSentence = string[] | UndecodableSentence;
+/** A "!re" sentence read straight into its record (null when it gave no key). */
+export class ReplyRow {
+  readonly record: RouterRecord | null;
+  constructor(record: RouterRecord | null) {
+    this.record = record;
+  }
+}
+
+export type DecodedSentence = string[] | ReplyRow | UndecodableSentence;
+
+export interface SentenceDecoderOptions {
+  /**
+   * Read "!re" sentences straight into records (`ReplyRow`), without building their words: a
+   * reply reader's fast path. Other sentences still come as words.
+   */
+  rowsAsRecords?: boolean;
+}
 
 /**
  * Cuts a byte stream into sentences in one pass over the chunks as they arrive. Words that lie
  * inside one chunk are decoded in place; only a word split across chunks is copied once.
  */
 export class SentenceDecoder {
+  private readonly _rowsAsRecords: boolean;
   private _queue: DecodedSentence[] = [];
   private _queueHead = 0;
   private _words: string[] = [];
@@ -169,10 +212,23 @@ export class SentenceDecoder {
   private _wordParts: Uint8Array[] = [];
   private _wordHave = 0;
   private _wordLength = -1;
+  // Inside a "!re" sentence read into a record.
+  private _rowMode = false;
+  private _record: RouterRecord | null = null;
+
+  constructor(options: SentenceDecoderOptions = {}) {
+    this._rowsAsRecords = options.rowsAsRecords ?? false;
+  }
 
   /** True while bytes of an unfinished sentence are held. */
   get inSentence(): boolean {
-    return this._words.length > 0 || this._prefixHave > 0 || this._wordLength >= 0 || this._badWord !== null;
+    return (
+      this._words.length > 0 ||
+      this._rowMode ||
+      this._prefixHave > 0 ||
+      this._wordLength >= 0 ||
+      this._badWord !== null
+    );
   }
 
   get hasSentence(): boolean {
@@ -203,11 +259,14 @@ export class SentenceDecoder {
     this._wordParts = [];
     this._wordHave = 0;
     this._wordLength = -1;
+    this._rowMode = false;
+    this._record = null;
   }
 
   push(chunk: Uint8Array): void {
     let i = 0;
     const n = chunk.length;
+    let chunkText: string | null = null;
     while (i < n) {
       if (this._wordLength >= 0) {
         // Continue a word split across chunks.
@@ -248,8 +307,34 @@ export class SentenceDecoder {
         continue;
       }
       if (i + length <= n) {
-        this._addWord(chunk, i, i + length);
-        i += length;
+        const end = i + length;
+        if (this._badWord === null) {
+          // One scan: ASCII or not, and where the "=" after the first byte is.
+          let ascii = true;
+          let split = -1;
+          for (let k = i; k < end; k++) {
+            const b = chunk[k]!;
+            if (b >= 0x80) {
+              ascii = false;
+              break;
+            }
+            if (b === 0x3d && split < 0 && k > i) split = k;
+          }
+          if (!ascii) this._addWord(chunk, i, end);
+          else {
+            chunkText ??= oneBytePerChar.decode(chunk);
+            if (this._rowMode) {
+              // The record rule of `addAttribute`, on the chunk's text without the word itself.
+              if (chunk[i] === 0x3d && split > 0) {
+                (this._record ??= new Map()).set(
+                  chunkText.slice(i + 1, split),
+                  chunkText.slice(split + 1, end),
+                );
+              }
+            } else this._takeWord(chunkText.slice(i, end));
+          }
+        }
+        i = end;
       } else {
         this._wordLength = length;
         this._wordHave = n - i;
@@ -261,17 +346,30 @@ export class SentenceDecoder {
 
   private _addWord(bytes: Uint8Array, start: number, end: number): void {
     if (this._badWord !== null) return;
+    let word: string;
     try {
-      this._words.push(decodeWord(bytes, start, end));
+      word = decodeWord(bytes, start, end);
     } catch (error) {
       this._badWord = error;
+      return;
     }
+    if (this._rowMode) this._record = addAttribute(this._record, word);
+    else this._takeWord(word);
+  }
+
+  private _takeWord(word: string): void {
+    if (this._rowsAsRecords && this._words.length === 0 && word === '!re') this._rowMode = true;
+    else this._words.push(word);
   }
 
   private _endSentence(): void {
-    this._queue.push(this._badWord !== null ? new UndecodableSentence(this._badWord) : this._words);
+    if (this._badWord !== null) this._queue.push(new UndecodableSentence(this._badWord));
+    else if (this._rowMode) this._queue.push(new ReplyRow(this._record));
+    else this._queue.push(this._words);
     this._words = [];
     this._badWord = null;
+    this._rowMode = false;
+    this._record = null;
   }
 }
 
@@ -293,14 +391,17 @@ function joinParts(parts: readonly Uint8Array[], length: number): Uint8Array {
  */
 export function recordFromSentence(words: readonly string[]): RouterRecord | null {
   let record: RouterRecord | null = null;
-  for (let w = 1; w < words.length; w++) {
-    const word = words[w]!;
-    if (word.charCodeAt(0) !== 0x3d) continue;
-    const split = word.indexOf('=', 1);
-    if (split < 0) continue;
-    record ??= new Map();
-    record.set(word.slice(1, split), word.slice(split + 1));
-  }
+  for (let w = 1; w < words.length; w++) record = addAttribute(record, words[w]!);
+  return record;
+}
+
+/** Adds one word of a "!re" sentence to its record (made on the first key); other words change nothing. */
+function addAttribute(record: RouterRecord | null, word: string): RouterRecord | null {
+  if (word.charCodeAt(0) !== 0x3d) return record;
+  const split = word.indexOf('=', 1);
+  if (split < 0) return record;
+  record ??= new Map();
+  record.set(word.slice(1, split), word.slice(split + 1));
   return record;
 }
 
