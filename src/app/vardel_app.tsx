@@ -7,6 +7,7 @@ import { AppScope, type Brightness, type MediaData } from '../toolkit/app_scope.
 import type { ValueNotifier } from '../toolkit/change_notifier.ts';
 import type { FrameScheduler } from '../toolkit/frame_binding.ts';
 import { NavigatorView } from '../toolkit/navigator_view.tsx';
+import { SnackBarHost } from '../toolkit/snack_bar_view.tsx';
 import { AppProvider, useListenable } from '../toolkit/react_bindings.tsx';
 import type { UrlRouter } from '../toolkit/url_router.ts';
 import { AppRouter } from './app_router.ts';
@@ -92,6 +93,7 @@ export function VardelApp({ root }: { root: VardelRoot }): ReactNode {
     <AppProvider scope={scope} language={code} brightness={brightness} theme={muiTheme}>
       <CssBaseline />
       <NavigatorView navigator={scope.navigator} />
+      <SnackBarHost messenger={scope.messenger} />
     </AppProvider>
   );
 }

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { OltConfig, type OltConfigFields } from '../models/olt_models.ts';
 import { PppBillingRecord, type PppBillingRecordFields } from '../models/ppp_billing_model.ts';
 import { RouterConfig } from '../models/router_config_model.ts';
 import { createMemoryStore, type MemoryStoreContent } from '../platform/node/memory_store.ts';
+import { openSqliteStore, type SqliteStore } from '../platform/node/sqlite_store.ts';
 import { ManualClock } from '../platform/testing/manual_clock.ts';
 import type { KeyValueStore } from '../platform/types.ts';
 import { PreferencesService, STORED_PASSWORD_MARKER } from './preferences_service.ts';
@@ -391,5 +395,52 @@ describe('OLT configurations', () => {
     await expect(prefs.saveHsgqOltConfigs('', [olt('1')])).rejects.toThrow('Router ID wajib diisi.');
     expect(store.snapshot('settings').get('hsgq_olt_configs_v1')).toBe('{"id":"1"}');
     expect(store.snapshot('secrets').size).toBe(0);
+  });
+});
+
+describe('over the SQLite store', () => {
+  const opened: SqliteStore[] = [];
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const store of opened.splice(0)) store.close();
+    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+  function open(dir: string): PreferencesService {
+    const store = openSqliteStore(dir);
+    opened.push(store);
+    return new PreferencesService({ store });
+  }
+  function tempDir(): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vardel-prefs-'));
+    dirs.push(dir);
+    return dir;
+  }
+
+  it('routers, secrets and the app login round-trip and outlive a reopen', async () => {
+    const dir = tempDir();
+    const first = open(dir);
+    await first.saveRoutersList([router('a'), router('b')]);
+    await first.saveAppLogin('owner', 'pw');
+    await first.saveHsgqOltConfigs('a', [olt('1')]);
+    opened.pop()!.close();
+
+    const again = open(dir);
+    expect((await again.getRoutersList()).map((r) => r.password)).toEqual(['secret-a', 'secret-b']);
+    expect(await again.verifyAppPassword('pw')).toBe(true);
+    expect(await again.getAppLogin()).toEqual({ username: 'owner', password: STORED_PASSWORD_MARKER });
+    expect((await again.getHsgqOltConfigs('a')).map((c) => c.community)).toEqual(['community-1']);
+  });
+
+  it('two pages on their own connections saving billing records at once both land', async () => {
+    const dir = tempDir();
+    const pageA = open(dir);
+    const pageB = open(dir);
+    await Promise.all([
+      pageA.savePppBillingPayment(billing({ userId: 'a' })),
+      pageB.savePppBillingPayment(billing({ userId: 'b' })),
+      pageA.savePppBillingPayment(billing({ userId: 'a2' })),
+      pageB.savePppBillingPayment(billing({ userId: 'b2' })),
+    ]);
+    expect((await pageA.getPppBillingPayments()).map((r) => r.userId).sort()).toEqual(['a', 'a2', 'b', 'b2']);
   });
 });
