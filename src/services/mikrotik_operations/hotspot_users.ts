@@ -278,7 +278,6 @@ async function deleteHotspotUsersByComment(
     removed += 1;
     progress(removed, ids.length);
   }
-  log(this, `Deleted ${removed} hotspot users with comment ${comment}`);
   return true;
 }
 
