@@ -10,16 +10,7 @@ import {
   normalizeHotspotDataLimitForEdit,
 } from '../routeros_scripts/hotspot_user_rules.ts';
 import { throwIfProblem, validateHotspotUserForm } from '../routeros_scripts/script_values.ts';
-import {
-  install,
-  log,
-  logFailure,
-  stepA,
-  stepB,
-  stepC,
-  type RouterRow,
-  type RouterValues,
-} from './support.ts';
+import { install, logFailure, stepA, stepB, stepC, type RouterRow, type RouterValues } from './support.ts';
 
 /** Raised by `addHotspotUser` when the name is taken; carries the user already on the router. */
 export class HotspotUserAlreadyExistsException extends Error {
