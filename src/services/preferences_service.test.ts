@@ -323,13 +323,16 @@ describe('PPPoE billing records', () => {
     expect(await prefs.getPppBillingPayments()).toHaveLength(2);
   });
 
-  it('an unreadable list is kept aside, not silently replaced', async () => {
-    const { store, prefs } = setup({ settings: { ppp_billing_payments: '{"not":"a list"}' } });
+  it('an unreadable list is kept aside, not silently replaced, and an earlier copy of the same second stays', async () => {
+    const { store, prefs } = setup({
+      settings: { ppp_billing_payments: '{"not":"a list"}' },
+      secrets: { 'ppp_billing_payments_corrupt_2026-12-21T10:15:00': 'earlier' },
+    });
     expect(await prefs.getPppBillingPayments()).toEqual([]);
     await prefs.savePppBillingPayment(billing());
-    expect(store.snapshot('secrets').get('ppp_billing_payments_corrupt_2026-12-21T10:15:00')).toBe(
-      '{"not":"a list"}',
-    );
+    const secrets = store.snapshot('secrets');
+    expect(secrets.get('ppp_billing_payments_corrupt_2026-12-21T10:15:00')).toBe('earlier');
+    expect(secrets.get('ppp_billing_payments_corrupt_2026-12-21T10:15:00_2')).toBe('{"not":"a list"}');
     expect(await prefs.getPppBillingPayments()).toHaveLength(1);
   });
 

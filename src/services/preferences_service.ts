@@ -271,9 +271,15 @@ export class PreferencesService {
     });
   }
 
-  /** The change that keeps an unreadable list aside (encrypted: an old list may hold passwords). */
-  private _keepAside(key: string, raw: string): StoreChange {
-    const asideKey = key + Keys.corruptSuffix + formatLocalDateTimeSeconds(this._clock.now());
+  /**
+   * The change that keeps an unreadable list aside (encrypted: an old list may hold passwords),
+   * under a key no earlier copy uses.
+   */
+  private async _keepAside(key: string, raw: string): Promise<StoreChange> {
+    const base = key + Keys.corruptSuffix + formatLocalDateTimeSeconds(this._clock.now());
+    const taken = new Set(await this._store.listKeys('secrets', base));
+    let asideKey = base;
+    for (let copy = 2; taken.has(asideKey); copy++) asideKey = `${base}_${copy}`;
     debugLog(`"${key}" could not be read; its stored text is kept as "${asideKey}" before it is replaced`);
     return { store: 'secrets', key: asideKey, value: raw };
   }
@@ -297,10 +303,10 @@ export class PreferencesService {
 
   /** Replaces the list; passwords go to the encrypted store in the same write, never into the list. */
   async saveRoutersList(routers: readonly RouterConfig[]): Promise<void> {
-    await this._readModifyWrite(Keys.routersList, (raw) => {
+    await this._readModifyWrite(Keys.routersList, async (raw) => {
       const previous = decodeRouters(raw);
       const changes: StoreChange[] = [];
-      if (!previous.readable && raw !== null) changes.push(this._keepAside(Keys.routersList, raw));
+      if (!previous.readable && raw !== null) changes.push(await this._keepAside(Keys.routersList, raw));
       const ids = new Set(routers.map((router) => router.id));
       for (const router of routers) {
         const key = Keys.routerPasswordPrefix + router.id;
@@ -560,10 +566,11 @@ export class PreferencesService {
   private async _writeBillingRecords(
     change: (records: PppBillingRecord[]) => PppBillingRecord[],
   ): Promise<void> {
-    await this._readModifyWrite(Keys.pppBillingPayments, (raw) => {
+    await this._readModifyWrite(Keys.pppBillingPayments, async (raw) => {
       const previous = decodeBillingRecords(raw);
       const changes: StoreChange[] = [];
-      if (!previous.readable && raw !== null) changes.push(this._keepAside(Keys.pppBillingPayments, raw));
+      if (!previous.readable && raw !== null)
+        changes.push(await this._keepAside(Keys.pppBillingPayments, raw));
       const stored = JSON.stringify(change(previous.items).map((record) => record.toJson()));
       changes.push({ store: 'settings', key: Keys.pppBillingPayments, value: stored });
       return changes;
