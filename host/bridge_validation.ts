@@ -171,7 +171,6 @@ export function parseBridgeRequest(message: string): ParsedRequest {
   try {
     return { ok: true, request: readRequest(id, value.op, value) };
   } catch (e) {
-    if (e instanceof Invalid) return { ok: false, id, error: e.message };
-    throw e;
+    return { ok: false, id, error: e instanceof Invalid ? e.message : 'Invalid request' };
   }
 }

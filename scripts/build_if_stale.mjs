@@ -45,12 +45,21 @@ const pageSources = ['src', 'index.html', 'vite.config.ts', 'public', 'package.j
   join(root, p),
 );
 
+// The folders under e2e/ that hold a harness page (and so the scripts it loads).
+function harnessDirs() {
+  const dirs = new Set();
+  for (const entry of readdirSync(join(root, 'e2e'), { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name.endsWith('.html')) dirs.add(entry.parentPath);
+  }
+  return [...dirs];
+}
+
 /**
  * Builds the page into `outDir` (relative to the project) when a page source is newer than its
  * index.html. `harness` adds the browser tests' harness page. Returns whether it built.
  */
 export function buildPageIfStale({ outDir = 'dist', harness = false, log = console.log } = {}) {
-  const sources = harness ? [...pageSources, join(root, 'e2e', 'fixtures')] : pageSources;
+  const sources = harness ? [...pageSources, ...harnessDirs()] : pageSources;
   const target = join(root, outDir, harness ? join('e2e', 'fixtures', 'harness.html') : 'index.html');
   if (mtimeOf(target) >= newestMtime(sources)) return false;
   log(`Building the page into ${outDir}/ …`);
