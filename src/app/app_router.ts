@@ -1,11 +1,12 @@
-import type { AppScope } from '../toolkit/app_scope.ts';
+import type { ReactNode } from 'react';
+import type { AppScope, BuildContext } from '../toolkit/app_scope.ts';
 import { ChangeNotifier } from '../toolkit/change_notifier.ts';
 import { appRouteTransition } from '../toolkit/route.ts';
-import type { BuildContext } from '../toolkit/app_scope.ts';
 import {
   UrlRouter,
   type HistoryAdapter,
   type PageOptions,
+  type Redirect,
   type UrlRoute,
   type UrlRouteState,
 } from '../toolkit/url_router.ts';
@@ -56,16 +57,34 @@ export class _AppRouterRefresh extends ChangeNotifier {
 function offeredRouteRedirect(context: BuildContext, state: UrlRouteState): string | null {
   const auth = context.read(AuthState);
   const routers = context.read(RouterState);
-  return routeRedirect(
-    {
-      initialized: auth.isInitialized && routers.isInitialized,
-      signedIn: auth.isLoggedIn,
-      hasSeenWelcome: false,
-      hasActiveRouter: routers.hasActiveRouter,
-    },
-    state.path,
-  );
+  return routeRedirect({ signedIn: auth.isLoggedIn, hasActiveRouter: routers.hasActiveRouter }, state.path);
 }
+
+/**
+ * The six routes in their order, each with the screen it shows (built with the app state) and its
+ * own redirect. The screens are labelled stand-ins until the bootstrap, splash, welcome, login,
+ * router configuration and dashboard screens replace them here.
+ */
+const routeTable: readonly {
+  path: string;
+  screen: (appState: AppState) => ReactNode;
+  redirect?: Redirect;
+}[] = [
+  { path: RoutePaths.root, screen: () => placeholderFor(RoutePaths.root) },
+  { path: RoutePaths.splash, screen: () => placeholderFor(RoutePaths.splash) },
+  { path: RoutePaths.welcome, screen: () => placeholderFor(RoutePaths.welcome) },
+  { path: RoutePaths.login, screen: () => placeholderFor(RoutePaths.login) },
+  {
+    path: RoutePaths.routerSetup,
+    screen: () => placeholderFor(RoutePaths.routerSetup),
+    redirect: offeredRouteRedirect,
+  },
+  {
+    path: RoutePaths.dashboard,
+    screen: () => placeholderFor(RoutePaths.dashboard),
+    redirect: offeredRouteRedirect,
+  },
+];
 
 /** Every route's page: kept while covered, not closed by a tap outside, fading and sliding in. */
 function _buildPageWithTransition(): PageOptions {
@@ -96,23 +115,13 @@ export const AppRouter = {
     options: AppRouterOptions,
   ): UrlRouter {
     const guard = new _AppRouteGuard(appState, authState, routerState);
-    // The screens of the six routes are labelled stand-ins until the onboarding, sign-in,
-    // router setup and dashboard screens replace them here.
-    const route = (path: string, redirect?: UrlRoute['redirect']): UrlRoute => ({
-      path,
-      builder: () => placeholderFor(path),
-      pageOptions: _buildPageWithTransition,
-      ...(redirect === undefined ? {} : { redirect }),
-    });
     return new UrlRouter({
-      routes: [
-        route(RoutePaths.root),
-        route(RoutePaths.splash),
-        route(RoutePaths.welcome),
-        route(RoutePaths.login),
-        route(RoutePaths.routerSetup, offeredRouteRedirect),
-        route(RoutePaths.dashboard, offeredRouteRedirect),
-      ],
+      routes: routeTable.map((entry): UrlRoute => ({
+        path: entry.path,
+        builder: () => entry.screen(appState),
+        pageOptions: _buildPageWithTransition,
+        ...(entry.redirect === undefined ? {} : { redirect: entry.redirect }),
+      })),
       initialLocation: options.initialLocation ?? RoutePaths.splash,
       navigator: options.scope.navigator,
       context: options.scope.rootContext,

@@ -45,7 +45,10 @@ export function globalRedirect(facts: GuardFacts, path: string): string | null {
 }
 
 /** The redirects of "/router-setup" and "/dashboard"; they apply before start-up has loaded too. */
-export function routeRedirect(facts: GuardFacts, path: string): string | null {
+export function routeRedirect(
+  facts: Pick<GuardFacts, 'signedIn' | 'hasActiveRouter'>,
+  path: string,
+): string | null {
   if (path === RoutePaths.routerSetup) return facts.signedIn ? null : RoutePaths.login;
   if (path === RoutePaths.dashboard) {
     if (!facts.signedIn) return RoutePaths.login;
