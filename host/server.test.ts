@@ -112,7 +112,25 @@ describe('the token address', () => {
   });
 });
 
+function rawRequest(line: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port }, () =>
+      socket.write(`${line}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+    );
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('close', () => resolve(answer.split('\r\n')[0]!));
+    socket.on('error', () => resolve('error'));
+  });
+}
+
 describe('the page', () => {
+  it('survives request paths that are not URLs', async () => {
+    expect(await rawRequest('GET //[ HTTP/1.1')).toMatch(/^HTTP\/1\.1 200/);
+    expect(await rawRequest('GET /?token=%zz&token HTTP/1.1')).toBe('HTTP/1.1 403 Forbidden');
+    expect((await get('/')).status).toBe(200);
+  });
+
   it('is served without the cookie, under the CSP and nosniff', async () => {
     const answer = await get('/dashboard', { Host: `127.0.0.1:${port}` });
     expect(answer.status).toBe(200);

@@ -62,14 +62,14 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   const handleRequest = (req: IncomingMessage, res: ServerResponse): void => {
     if (rules === null) return plain(res, 503, 'Starting');
-    const url = new URL(req.url ?? '/', 'http://host.invalid');
-    const rawPath = (req.url ?? '/').split('?')[0]!;
+    const [rawPath = '/', query = ''] = (req.url ?? '/').split('?', 2);
+    const params = new URLSearchParams(query);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       if (page !== null) return page(req, res, () => plain(res, 405, 'Method not allowed'));
       return plain(res, 405, 'Method not allowed');
     }
-    if (rawPath === '/' && url.searchParams.has('token')) {
-      if (!secretMatches(url.searchParams.get('token'), rules.secret)) {
+    if (rawPath === '/' && params.has('token')) {
+      if (!secretMatches(params.get('token'), rules.secret)) {
         return plain(
           res,
           403,
