@@ -133,6 +133,27 @@ describe('records and error texts', () => {
     }
   });
 
+  it('rows that repeat keys by position still get their own keys where they differ', () => {
+    const bytes = new Uint8Array([
+      ...encodeSentence(['!re', '=name=x', '=abc=1']),
+      ...encodeSentence(['!re', '=name=y', '=abd=2', '=extra=3']),
+      ...encodeSentence(['!re', '=abd=4']),
+    ]);
+    const rows = decodeAll(bytes, 3, true).map((row) => [...(row as ReplyRow).record!]);
+    expect(rows).toEqual([
+      [
+        ['name', 'x'],
+        ['abc', '1'],
+      ],
+      [
+        ['name', 'y'],
+        ['abd', '2'],
+        ['extra', '3'],
+      ],
+      [['abd', '4']],
+    ]);
+  });
+
   it('reads only "!re" sentences as records; the others stay words', () => {
     const bytes = new Uint8Array([
       ...encodeSentence(['!trap', '=message=x']),

@@ -215,6 +215,10 @@ export class SentenceDecoder {
   // Inside a "!re" sentence read into a record.
   private _rowMode = false;
   private _record: RouterRecord | null = null;
+  // The keys of the previous row by position: rows of one reply repeat their keys, so a key whose
+  // bytes match is taken from here instead of being built again.
+  private _previousKeys: string[] = [];
+  private _keyIndex = 0;
 
   constructor(options: SentenceDecoderOptions = {}) {
     this._rowsAsRecords = options.rowsAsRecords ?? false;
@@ -326,10 +330,8 @@ export class SentenceDecoder {
             if (this._rowMode) {
               // The record rule of `addAttribute`, on the chunk's text without the word itself.
               if (chunk[i] === 0x3d && split > 0) {
-                (this._record ??= new Map()).set(
-                  chunkText.slice(i + 1, split),
-                  chunkText.slice(split + 1, end),
-                );
+                const key = this._rowKey(chunk, i + 1, split, chunkText);
+                (this._record ??= new Map()).set(key, chunkText.slice(split + 1, end));
               }
             } else this._takeWord(chunkText.slice(i, end));
           }
@@ -357,9 +359,29 @@ export class SentenceDecoder {
     else this._takeWord(word);
   }
 
+  private _rowKey(chunk: Uint8Array, start: number, end: number, text: string): string {
+    const index = this._keyIndex++;
+    const previous = this._previousKeys[index];
+    if (previous !== undefined && previous.length === end - start) {
+      let same = true;
+      for (let k = 0; k < previous.length; k++) {
+        if (previous.charCodeAt(k) !== chunk[start + k]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return previous;
+    }
+    const key = text.slice(start, end);
+    this._previousKeys[index] = key;
+    return key;
+  }
+
   private _takeWord(word: string): void {
-    if (this._rowsAsRecords && this._words.length === 0 && word === '!re') this._rowMode = true;
-    else this._words.push(word);
+    if (this._rowsAsRecords && this._words.length === 0 && word === '!re') {
+      this._rowMode = true;
+      this._keyIndex = 0;
+    } else this._words.push(word);
   }
 
   private _endSentence(): void {
