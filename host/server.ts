@@ -60,7 +60,17 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   let rules: AccessRules | null = null;
   let page: PageMiddleware | null = null;
 
+  // One bad request (a file that vanished while being served, a broken header) must never end the host.
   const handleRequest = (req: IncomingMessage, res: ServerResponse): void => {
+    try {
+      answerRequest(req, res);
+    } catch {
+      if (res.headersSent) res.destroy();
+      else plain(res, 500, 'Internal error');
+    }
+  };
+
+  const answerRequest = (req: IncomingMessage, res: ServerResponse): void => {
     if (rules === null) return plain(res, 503, 'Starting');
     const [rawPath = '/', query = ''] = (req.url ?? '/').split('?', 2);
     const params = new URLSearchParams(query);
