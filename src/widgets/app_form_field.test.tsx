@@ -2,25 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lightTheme } from '../app/theme.ts';
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
-import { AppFormField, type FieldTextController } from './ui_components.tsx';
+import { FocusNode, TextEditingController as Controller } from '../toolkit/text_controllers.ts';
+import { AppFormField } from './ui_components.tsx';
 
 afterEach(cleanup);
-
-class Controller extends ChangeNotifier implements FieldTextController {
-  #text: string;
-  constructor(text: string) {
-    super();
-    this.#text = text;
-  }
-  get text(): string {
-    return this.#text;
-  }
-  set text(value: string) {
-    this.#text = value;
-    this.notifyListeners();
-  }
-}
 
 const theme = lightTheme(0xff2563eb);
 const input = () => screen.getByDisplayValue(/.*/) as HTMLInputElement;
@@ -74,5 +59,24 @@ describe('AppFormField', () => {
       </ThemeProvider>,
     );
     expect(input().type).toBe('password');
+  });
+
+  it("maps the numeric keyboard and reports focus to the caller's node", () => {
+    const focus = new FocusNode();
+    render(
+      <ThemeProvider theme={theme}>
+        <AppFormField
+          controller={new Controller('8728')}
+          label="Port"
+          keyboardType="number"
+          focusNode={focus}
+        />
+      </ThemeProvider>,
+    );
+    const field = screen.getByLabelText('Port') as HTMLInputElement;
+    expect(field.inputMode).toBe('numeric');
+    act(() => focus.requestFocus());
+    expect(document.activeElement).toBe(field);
+    expect(focus.hasFocus).toBe(true);
   });
 });

@@ -7,47 +7,26 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import type { Listenable } from '../toolkit/change_notifier.ts';
-import { useListenable } from '../toolkit/react_bindings.tsx';
+import type { FocusNode, KeyboardType, TextEditingController } from '../toolkit/text_controllers.ts';
+import { ControlledTextField } from '../toolkit/text_field.tsx';
 import { argbToCss, cssWithOpacity, type Argb } from '../utils/color_ext.ts';
 import { useAppScheme } from './app_color_scheme.ts';
 import { useAppLanguage } from './shared_scope.ts';
 import type { AppIcon } from './ui_components.tsx';
 
-/** What the field needs of a text controller: the text, settable, and change notifications. */
-export interface FieldTextController extends Listenable {
-  text: string;
-}
-
-/** What the field needs of a focus handle: to be told of its input element. */
-export interface FieldFocusNode {
-  attach?(element: HTMLElement | null): void;
-}
-
-export type KeyboardKind = 'text' | 'number' | 'phone' | 'email' | 'url';
-
-const INPUT_MODE: Record<KeyboardKind, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
-  text: 'text',
-  number: 'numeric',
-  phone: 'tel',
-  email: 'email',
-  url: 'url',
-};
-
 export interface AppFormFieldProps {
-  controller: FieldTextController;
+  controller: TextEditingController;
   hint?: string | null;
   label?: string | null;
   prefixIcon?: AppIcon | null;
   isPassword?: boolean;
-  keyboardType?: KeyboardKind;
+  keyboardType?: KeyboardType;
   readOnly?: boolean;
   onTap?: (() => void) | null;
   onChanged?: ((text: string) => void) | null;
   fillColor?: Argb | null;
-  focusNode?: FieldFocusNode | null;
+  focusNode?: FocusNode | null;
 }
 
 export function AppFormField({
@@ -66,7 +45,6 @@ export function AppFormField({
   const scheme = useAppScheme();
   const language = useAppLanguage();
   const dark = scheme.brightness === 'dark';
-  useListenable(controller);
   // Set from the password flag when the field first appears (or gets another controller) and
   // flipped only by the eye button.
   const [obscure, setObscure] = useState({ controller, hidden: isPassword });
@@ -84,23 +62,19 @@ export function AppFormField({
         boxShadow: `0 10px 24px ${cssWithOpacity(0xff000000, dark ? 0.22 : 0.08)}`,
       }}
     >
-      <TextField
+      <ControlledTextField
+        controller={controller}
+        {...(focusNode ? { focusNode } : {})}
+        keyboardType={keyboardType}
+        obscureText={isPassword && hidden}
+        {...(onChanged ? { onChanged } : {})}
         variant="outlined"
         fullWidth
-        value={controller.text}
-        onChange={(event) => {
-          controller.text = event.target.value;
-          onChanged?.(event.target.value);
-        }}
         onClick={onTap ? () => onTap() : undefined}
         label={label ?? undefined}
         placeholder={hint ?? undefined}
-        type={isPassword && hidden ? 'password' : 'text'}
-        inputRef={
-          focusNode?.attach ? (element: HTMLElement | null) => focusNode.attach?.(element) : undefined
-        }
         slotProps={{
-          htmlInput: { readOnly, inputMode: INPUT_MODE[keyboardType] },
+          htmlInput: { readOnly },
           input: {
             startAdornment: PrefixIcon ? (
               <InputAdornment position="start" sx={{ mx: '2px' }}>

@@ -16,12 +16,7 @@ import { useReducedMotion } from './shared_scope.ts';
 export type AppIcon = ComponentType<SvgIconProps>;
 
 export { AppFormField } from './app_form_field.tsx';
-export type {
-  AppFormFieldProps,
-  FieldFocusNode,
-  FieldTextController,
-  KeyboardKind,
-} from './app_form_field.tsx';
+export type { AppFormFieldProps } from './app_form_field.tsx';
 
 export interface AppButtonProps {
   /** None draws the button disabled. */
