@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../testing/manual_clock.ts';
 import { BRIDGE_LOST_TEXT, BridgeClient, type BridgeSocket } from './bridge_client.ts';
-import { BridgeTcpConnector } from './bridge_sockets.ts';
+import { BridgeTcpConnector, BridgeUdpFactory } from './bridge_sockets.ts';
 import { BridgeStore } from './bridge_store.ts';
 
 class FakeSocket implements BridgeSocket {
@@ -186,5 +186,25 @@ describe('bridge client', () => {
     expect(tooBig.error).toMatch(/larger than the host accepts/);
     expect(last().sent).toEqual([]);
     expect(client.isOpen).toBe(true);
+  });
+
+  it('binds a UDP socket on the host, hands its datagrams to the listener and closes it with the bridge', async () => {
+    const { client, last, clock } = setUp();
+    const binding = new BridgeUdpFactory(client).bind({ address: '0.0.0.0' });
+    last().open();
+    expect(last().sent[0]).toMatchObject({ op: 'udp.bind', address: '0.0.0.0' });
+    last().reply(0, { socketId: 2, localPort: 40000 });
+    const socket = await binding;
+    const datagram = { event: 'udp.message', socketId: 2, data: 'MAI=', address: '10.0.0.9', port: 161 };
+    last().receive(datagram);
+    const seen: unknown[] = [];
+    socket.onMessage((d) => seen.push({ ...d, data: [...d.data] }));
+    last().receive(datagram);
+    expect(seen).toEqual([{ data: [0x30, 0x02], address: '10.0.0.9', port: 161 }]);
+    expect(socket.localPort).toBe(40000);
+    last().close();
+    await clock.flush();
+    expect(socket.isClosed).toBe(true);
+    await expect(socket.send(new Uint8Array([1]), '10.0.0.9', 161)).rejects.toThrow('Socket is closed');
   });
 });
