@@ -52,6 +52,8 @@ describe('the app shell', () => {
     await page.waitForFunction(() => window.location.hash === '#/splash');
     expect(await page.getAttribute('html', 'lang')).toBe('id');
     expect(await page.getByRole('button', { name: 'Pilih bahasa' }).isVisible()).toBe(true);
+    // Start-up reports a failure on the console; give it time to finish over the bridge.
+    await page.waitForTimeout(500);
     expect(problems).toEqual([]);
   });
 

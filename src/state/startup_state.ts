@@ -50,6 +50,7 @@ export class StartupState extends ChangeNotifier {
       this.isComplete = true;
     } catch (error) {
       this.failure = error;
+      console.error(`Start-up stopped: ${errorText(error)}`);
     } finally {
       this.isRunning = false;
       this._run = null;
