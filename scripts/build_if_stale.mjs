@@ -65,7 +65,14 @@ export function buildPageIfStale({ outDir = 'dist', harness = false, log = conso
   log(`Building the page into ${outDir}/ …`);
   run(
     process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir],
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      harness ? 'error' : 'warn',
+      '--outDir',
+      outDir,
+    ],
     harness ? { VARDEL_E2E_HARNESS: '1' } : {},
   );
   return true;
