@@ -1,6 +1,7 @@
 // Hotspot servers, user profiles with their on-login scripts and expiry monitors, and the
 // Auto-Expire scheduler.
 
+import type { HotspotProfileRecord } from '../../models/router_detail_models.ts';
 import { MikroTikService } from '../mikrotik_service.ts';
 import {
   buildHotspotAutoExpireSchedulerScript,
@@ -41,7 +42,7 @@ export interface HotspotProfileOptions extends RouterValues {
 declare module '../mikrotik_service.ts' {
   interface MikroTikService {
     fetchHotspotServers(options: RouterValues): Promise<string[]>;
-    fetchHotspotProfiles(options: Partial<RouterValues>): Promise<RouterRow[]>;
+    fetchHotspotProfiles(options: Partial<RouterValues>): Promise<HotspotProfileRecord[]>;
     createHotspotProfile(options: HotspotProfileOptions): Promise<boolean>;
     updateHotspotProfile(options: HotspotProfileOptions): Promise<boolean>;
     deleteHotspotProfile(options: RouterValues & { name: string }): Promise<boolean>;
@@ -74,7 +75,7 @@ async function fetchHotspotServers(this: MikroTikService, options: RouterValues)
 async function fetchHotspotProfiles(
   this: MikroTikService,
   options: Partial<RouterValues>,
-): Promise<RouterRow[]> {
+): Promise<HotspotProfileRecord[]> {
   const run = await stepP(this, { ...options, host: options.host ?? '' });
   const rows = await run('/ip/hotspot/user/profile/print', []);
   return rows.map(normalizeHotspotProfile);
@@ -145,7 +146,7 @@ async function updateHotspotProfile(this: MikroTikService, o: HotspotProfileOpti
     const { run, version } = connected;
     const current = (await this.fetchHotspotProfiles(o)).find((p) => p['name'] === o.name);
     if (current === undefined) return false;
-    const merged = (given: string, key: string): string =>
+    const merged = (given: string, key: keyof HotspotProfileRecord): string =>
       given.trim() !== '' ? given.trim() : (current[key] ?? '');
     const values = {
       bandwidth: merged(o.bandwidth, 'bandwidth'),
@@ -172,7 +173,7 @@ async function updateHotspotProfile(this: MikroTikService, o: HotspotProfileOpti
       values.expireMode !== '0'
         ? buildHotspotProfileSchedulerScript(values.expireMode, o.name, version)
         : null;
-    const words = [`=.id=${current['id'] ?? ''}`];
+    const words = [`=.id=${current.id}`];
     if (o.name !== '') words.push(`=name=${o.name}`);
     words.push(
       `=rate-limit=${values.bandwidth}`,
@@ -200,7 +201,7 @@ async function deleteHotspotProfile(
   try {
     const current = (await this.fetchHotspotProfiles(options)).find((p) => p['name'] === options.name);
     if (current === undefined) return false;
-    await run('/ip/hotspot/user/profile/remove', [`=.id=${current['id'] ?? ''}`]);
+    await run('/ip/hotspot/user/profile/remove', [`=.id=${current.id}`]);
     try {
       await this._removeHotspotProfileSchedulers(options.name);
     } catch {

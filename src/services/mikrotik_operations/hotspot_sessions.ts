@@ -2,6 +2,7 @@
 // present, fill missing counters from the users and missing MACs from the sessions; and the
 // two removals.
 
+import type { HotspotCookieRecord, HotspotSessionRecord } from '../../models/router_detail_models.ts';
 import { MikroTikService } from '../mikrotik_service.ts';
 import { tryReadWholeNumber } from '../../utils/whole_number.ts';
 import {
@@ -16,14 +17,14 @@ import {
 
 declare module '../mikrotik_service.ts' {
   interface MikroTikService {
-    fetchHotspotActiveSessions(options: RouterValues): Promise<RouterRow[]>;
+    fetchHotspotActiveSessions(options: RouterValues): Promise<HotspotSessionRecord[]>;
     disconnectHotspotSession(options: RouterValues & { id: string }): Promise<boolean>;
-    fetchHotspotCookies(options: RouterValues): Promise<RouterRow[]>;
+    fetchHotspotCookies(options: RouterValues): Promise<HotspotCookieRecord[]>;
     deleteHotspotCookie(options: RouterValues & { id: string }): Promise<boolean>;
   }
 }
 
-export function normalizeHotspotActiveSession(row: RouterRow): RouterRow {
+export function normalizeHotspotActiveSession(row: RouterRow): HotspotSessionRecord {
   const ip = firstPresent(row, ['address', 'ip'], 'N/A');
   return {
     id: firstPresent(row, ['.id'], ''),
@@ -60,7 +61,7 @@ const userKey = (text: string | undefined): string => (text ?? '').trim().toLowe
 async function fetchHotspotActiveSessions(
   this: MikroTikService,
   options: RouterValues,
-): Promise<RouterRow[]> {
+): Promise<HotspotSessionRecord[]> {
   const run = await stepA(this, options);
   const rows = await run('/ip/hotspot/active/print', [
     '=.proplist=.id,user,address,uptime,mac-address,server,host-name,bytes-in,bytes-out,interface',
@@ -104,7 +105,10 @@ async function disconnectHotspotSession(
   }
 }
 
-async function fetchHotspotCookies(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+async function fetchHotspotCookies(
+  this: MikroTikService,
+  options: RouterValues,
+): Promise<HotspotCookieRecord[]> {
   const run = await stepA(this, options);
   const cookies = await run('/ip/hotspot/cookie/print');
   const active = await run('/ip/hotspot/active/print', ['=.proplist=user,mac-address,mac,address']);

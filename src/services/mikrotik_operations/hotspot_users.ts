@@ -1,6 +1,12 @@
 // Hotspot user operations: list, comments, details, add (refusing a taken name), edit and delete,
 // one by one or by batch comment.
 
+import type {
+  ExistingHotspotUserRecord,
+  HotspotCommentRecord,
+  HotspotUserDetailRecord,
+  HotspotUserRecord,
+} from '../../models/router_detail_models.ts';
 import { MikroTikService } from '../mikrotik_service.ts';
 import { isTruthyRouterFlag } from '../routeros_version.ts';
 import {
@@ -10,13 +16,13 @@ import {
   normalizeHotspotDataLimitForEdit,
 } from '../routeros_scripts/hotspot_user_rules.ts';
 import { throwIfProblem, validateHotspotUserForm } from '../routeros_scripts/script_values.ts';
-import { install, logFailure, stepA, stepB, stepC, type RouterRow, type RouterValues } from './support.ts';
+import { install, logFailure, stepA, stepB, stepC, type RouterValues } from './support.ts';
 
 /** Raised by `addHotspotUser` when the name is taken; carries the user already on the router. */
 export class HotspotUserAlreadyExistsException extends Error {
-  readonly existingUser: RouterRow;
+  readonly existingUser: ExistingHotspotUserRecord;
 
-  constructor(existingUser: RouterRow) {
+  constructor(existingUser: ExistingHotspotUserRecord) {
     super('');
     this.name = 'HotspotUserAlreadyExistsException';
     this.existingUser = existingUser;
@@ -49,9 +55,11 @@ export interface HotspotUserEditOptions extends RouterValues {
 
 declare module '../mikrotik_service.ts' {
   interface MikroTikService {
-    fetchHotspotUsers(options: RouterValues): Promise<RouterRow[]>;
-    fetchHotspotComments(options: RouterValues): Promise<RouterRow[]>;
-    fetchHotspotUserDetails(options: RouterValues & { id: string; name: string }): Promise<RouterRow | null>;
+    fetchHotspotUsers(options: RouterValues): Promise<HotspotUserRecord[]>;
+    fetchHotspotComments(options: RouterValues): Promise<HotspotCommentRecord[]>;
+    fetchHotspotUserDetails(
+      options: RouterValues & { id: string; name: string },
+    ): Promise<HotspotUserDetailRecord | null>;
     addHotspotUser(options: HotspotUserAddOptions): Promise<boolean>;
     editHotspotUser(options: HotspotUserEditOptions): Promise<boolean>;
     deleteHotspotUser(options: RouterValues & { id: string; name: string }): Promise<boolean>;
@@ -69,7 +77,7 @@ declare module '../mikrotik_service.ts' {
 const trimmed = (value: string | undefined): string => (value ?? '').trim();
 const disabledText = (value: string | undefined): string => (isTruthyRouterFlag(value) ? 'true' : 'false');
 
-async function fetchHotspotUsers(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+async function fetchHotspotUsers(this: MikroTikService, options: RouterValues): Promise<HotspotUserRecord[]> {
   const run = await stepA(this, options);
   const rows = await run('/ip/hotspot/user/print', [
     '=.proplist=.id,name,profile,server,uptime,bytes-in,bytes-out,disabled,last-ip,comment,mac-address',
@@ -90,7 +98,10 @@ async function fetchHotspotUsers(this: MikroTikService, options: RouterValues): 
   });
 }
 
-async function fetchHotspotComments(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+async function fetchHotspotComments(
+  this: MikroTikService,
+  options: RouterValues,
+): Promise<HotspotCommentRecord[]> {
   const run = await stepA(this, options);
   const rows = await run('/ip/hotspot/user/print', ['=.proplist=name,profile,comment']);
   return rows
@@ -108,7 +119,7 @@ const DETAIL_PROPLIST =
 async function fetchHotspotUserDetails(
   this: MikroTikService,
   options: RouterValues & { id: string; name: string },
-): Promise<RouterRow | null> {
+): Promise<HotspotUserDetailRecord | null> {
   const run = await stepA(this, options);
   const { id, name } = options;
   try {

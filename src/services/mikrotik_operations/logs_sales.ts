@@ -1,5 +1,6 @@
 // The router log report and the voucher sales records.
 
+import type { LogEntryRecord, SalesEntryRecord } from '../../models/router_detail_models.ts';
 import { AppException, errorText } from '../../platform/errors.ts';
 import { MikroTikService } from '../mikrotik_service.ts';
 import { readSellingEntry } from '../routeros_scripts/selling_records.ts';
@@ -18,15 +19,15 @@ import {
 
 declare module '../mikrotik_service.ts' {
   interface MikroTikService {
-    fetchRecentLogs(options: Partial<RouterValues>): Promise<RouterRow[]>;
-    fetchSellingEntries(options: RouterValues & { month: string }): Promise<RouterRow[]>;
+    fetchRecentLogs(options: Partial<RouterValues>): Promise<LogEntryRecord[]>;
+    fetchSellingEntries(options: RouterValues & { month: string }): Promise<SalesEntryRecord[]>;
     deleteSellingEntries(
       options: RouterValues & { ids: readonly string[]; onProgress?: (done: number, total: number) => void },
     ): Promise<number>;
   }
 }
 
-function logEntry(row: RouterRow): RouterRow {
+function logEntry(row: RouterRow): LogEntryRecord {
   const message = row['message'] ?? row['msg'] ?? row['.message'] ?? '';
   const topics = row['topics'] ?? row['topic'] ?? '';
   return {
@@ -35,7 +36,10 @@ function logEntry(row: RouterRow): RouterRow {
   };
 }
 
-async function fetchRecentLogs(this: MikroTikService, options: Partial<RouterValues>): Promise<RouterRow[]> {
+async function fetchRecentLogs(
+  this: MikroTikService,
+  options: Partial<RouterValues>,
+): Promise<LogEntryRecord[]> {
   // With a live connection the values given are not looked at at all.
   let run: Runner;
   if (hasLiveConnection(this)) run = currentRunner(this);
@@ -78,11 +82,11 @@ function sellingConnection(service: MikroTikService, r: RouterValues): Promise<R
 async function fetchSellingEntries(
   this: MikroTikService,
   options: RouterValues & { month: string },
-): Promise<RouterRow[]> {
+): Promise<SalesEntryRecord[]> {
   const run = await sellingConnection(this, options);
   const rows = await run('/system/script/print', ['=.proplist=.id,name,owner,source,comment']);
   this._resetIdleTimer();
-  const entries: RouterRow[] = [];
+  const entries: SalesEntryRecord[] = [];
   for (const row of rows) {
     const entry = readSellingEntry(
       {

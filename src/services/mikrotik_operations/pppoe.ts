@@ -1,6 +1,12 @@
 // PPPoE secrets, PPP profiles, address pools, parent queues and active sessions with the byte
 // counters of their interfaces.
 
+import type {
+  PppProfileRecord,
+  PppoeSecretDetailRecord,
+  PppoeSecretRecord,
+  PppoeSessionRecord,
+} from '../../models/router_detail_models.ts';
 import { MikroTikService } from '../mikrotik_service.ts';
 import { isTruthyRouterFlag } from '../routeros_version.ts';
 import {
@@ -20,8 +26,10 @@ import {
 
 declare module '../mikrotik_service.ts' {
   interface MikroTikService {
-    fetchPppoeUsers(options: RouterValues): Promise<RouterRow[]>;
-    fetchPppoeSecretDetails(options: RouterValues & { id: string; name?: string }): Promise<RouterRow | null>;
+    fetchPppoeUsers(options: RouterValues): Promise<PppoeSecretRecord[]>;
+    fetchPppoeSecretDetails(
+      options: RouterValues & { id: string; name?: string },
+    ): Promise<PppoeSecretDetailRecord | null>;
     addPppoeSecret(
       options: RouterValues & { name: string; secretPassword: string; profile: string },
     ): Promise<boolean>;
@@ -30,13 +38,13 @@ declare module '../mikrotik_service.ts' {
     ): Promise<boolean>;
     setPppoeUserDisabled(options: RouterValues & { id: string; disabled: boolean }): Promise<boolean>;
     deletePppoeSecret(options: RouterValues & { id: string }): Promise<boolean>;
-    fetchPppoeProfiles(options: RouterValues): Promise<RouterRow[]>;
+    fetchPppoeProfiles(options: RouterValues): Promise<PppProfileRecord[]>;
     createPppoeProfile(options: RouterValues & PppProfileValues & { name: string }): Promise<boolean>;
     updatePppoeProfile(options: RouterValues & PppProfileValues & { id: string }): Promise<boolean>;
     deletePppoeProfile(options: RouterValues & { id: string }): Promise<boolean>;
     fetchAddressPools(options: Partial<RouterValues>): Promise<string[]>;
     fetchParentQueues(options: Partial<RouterValues>): Promise<string[]>;
-    fetchPppoeActiveSessions(options: RouterValues): Promise<RouterRow[]>;
+    fetchPppoeActiveSessions(options: RouterValues): Promise<PppoeSessionRecord[]>;
     _fetchInterfaceByteCounters(names: readonly string[]): Promise<Map<string, InterfaceCounters>>;
     disconnectPppoeSession(options: RouterValues & { id: string }): Promise<boolean>;
   }
@@ -59,7 +67,7 @@ const orNone = (value: string | undefined): string => {
   return trimmed === '' ? 'none' : trimmed;
 };
 
-async function fetchPppoeUsers(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+async function fetchPppoeUsers(this: MikroTikService, options: RouterValues): Promise<PppoeSecretRecord[]> {
   const run = await stepA(this, options);
   const rows = await run('/ppp/secret/print', [
     '=.proplist=.id,name,service,profile,disabled,remote-address,comment,password',
@@ -83,7 +91,7 @@ async function fetchPppoeUsers(this: MikroTikService, options: RouterValues): Pr
 async function fetchPppoeSecretDetails(
   this: MikroTikService,
   options: RouterValues & { id: string; name?: string },
-): Promise<RouterRow | null> {
+): Promise<PppoeSecretDetailRecord | null> {
   const run = await stepA(this, options);
   try {
     const words = ['=.proplist=.id,name,service,profile,remote-address,comment,disabled,password'];
@@ -183,7 +191,7 @@ async function deletePppoeSecret(this: MikroTikService, o: RouterValues & { id: 
   );
 }
 
-async function fetchPppoeProfiles(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+async function fetchPppoeProfiles(this: MikroTikService, options: RouterValues): Promise<PppProfileRecord[]> {
   const run = await stepA(this, options);
   const rows = await run('/ppp/profile/print', [
     '=.proplist=.id,name,rate-limit,local-address,remote-address,parent-queue',
@@ -322,7 +330,7 @@ const notBlank = (value: string | undefined): value is string => value !== undef
 export function normalizePppoeActiveSession(
   row: RouterRow,
   counters: ReadonlyMap<string, InterfaceCounters>,
-): RouterRow {
+): PppoeSessionRecord {
   const entry = countersFor(row, counters);
   const ip = firstPresent(row, ['address', 'ip'], 'N/A');
   const traffic = (counter: 'rx-byte' | 'tx-byte', own: string, alt: string): string => {
@@ -345,7 +353,10 @@ export function normalizePppoeActiveSession(
   };
 }
 
-async function fetchPppoeActiveSessions(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
+async function fetchPppoeActiveSessions(
+  this: MikroTikService,
+  options: RouterValues,
+): Promise<PppoeSessionRecord[]> {
   const run = await stepA(this, options);
   const rows = await run('/ppp/active/print', [
     '=.proplist=.id,name,address,uptime,service,caller-id,host-name,server,interface,rx-byte,tx-byte,bytes-in,bytes-out',

@@ -1,6 +1,7 @@
 // PPPoE billing schedulers: read, write (armed at the period's end), remove, and extend a
 // customer by one period.
 
+import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
 import { errorText } from '../../platform/errors.ts';
 import { MikroTikService } from '../mikrotik_service.ts';
 import {
@@ -26,8 +27,8 @@ export interface PppoeExtendOptions extends RouterValues, PppoeBillingInput {
 
 declare module '../mikrotik_service.ts' {
   interface MikroTikService {
-    fetchPppoeBillingSchedulers(options: RouterValues): Promise<RouterRow[]>;
-    fetchPppoeSchedulerInfo(options: RouterValues & { name: string }): Promise<RouterRow | null>;
+    fetchPppoeBillingSchedulers(options: RouterValues): Promise<BillingSchedulerRecord[]>;
+    fetchPppoeSchedulerInfo(options: RouterValues & { name: string }): Promise<BillingSchedulerRecord | null>;
     addPppoeScheduler(options: PppoeSchedulerOptions): Promise<boolean>;
     updatePppoeScheduler(options: PppoeSchedulerOptions & { id: string }): Promise<boolean>;
     removePppoeScheduler(options: RouterValues & { id: string }): Promise<boolean>;
@@ -37,8 +38,8 @@ declare module '../mikrotik_service.ts' {
 
 const SCHEDULER_PROPLIST = '=.proplist=.id,name,interval,on-event,start-date,comment';
 
-function schedulerRecord(row: RouterRow, name?: string): RouterRow {
-  const record: RouterRow = {
+function schedulerRecord(row: RouterRow, name?: string): BillingSchedulerRecord {
+  const record: BillingSchedulerRecord = {
     id: row['.id'] ?? '',
     name: row['name'] ?? name ?? '',
     interval: row['interval'] ?? '',
@@ -50,13 +51,13 @@ function schedulerRecord(row: RouterRow, name?: string): RouterRow {
   return record;
 }
 
-const isBillingScheduler = (record: RouterRow): boolean =>
+const isBillingScheduler = (record: BillingSchedulerRecord): boolean =>
   (record['comment'] ?? '').toLowerCase().includes('pppoe monitor') || record['price'] !== undefined;
 
 async function fetchPppoeBillingSchedulers(
   this: MikroTikService,
   options: RouterValues,
-): Promise<RouterRow[]> {
+): Promise<BillingSchedulerRecord[]> {
   const run = await stepC(this, options);
   const rows = await run('/system/scheduler/print', [SCHEDULER_PROPLIST]);
   return rows.map((row) => schedulerRecord(row)).filter(isBillingScheduler);
@@ -65,7 +66,7 @@ async function fetchPppoeBillingSchedulers(
 async function fetchPppoeSchedulerInfo(
   this: MikroTikService,
   options: RouterValues & { name: string },
-): Promise<RouterRow | null> {
+): Promise<BillingSchedulerRecord | null> {
   const run = await stepC(this, options);
   const rows = await run('/system/scheduler/print', [`?name=${options.name}`, SCHEDULER_PROPLIST]);
   for (const row of rows) {

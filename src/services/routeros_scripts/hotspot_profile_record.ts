@@ -1,6 +1,7 @@
 // Reads a router hotspot user profile row, with the voucher settings of its on-login header,
 // into the app's profile record.
 
+import type { HotspotProfileRecord } from '../../models/router_detail_models.ts';
 import { unescapeRouterOsString } from './routeros_string.ts';
 
 export type RouterRow = Readonly<Record<string, string>>;
@@ -21,7 +22,7 @@ export function readOnLoginHeader(onLogin: string): string[] {
   return header.split(',').map((part) => (m === null ? part : unescapeRouterOsString(part)));
 }
 
-export function normalizeHotspotProfile(row: RouterRow): Record<string, string> {
+export function normalizeHotspotProfile(row: RouterRow): HotspotProfileRecord {
   const onLogin = row['on-login'] ?? '';
   const lower = onLogin.toLowerCase();
   const parts = readOnLoginHeader(onLogin);

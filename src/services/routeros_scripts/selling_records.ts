@@ -2,6 +2,7 @@
 // a script is a sales record only by its marker comment or by a name that starts with a date
 // and a time. A name of exactly nine "-|-" fields is read by position.
 
+import type { SalesEntryRecord } from '../../models/router_detail_models.ts';
 import {
   exactLocalDate,
   localDate,
@@ -104,7 +105,7 @@ function monthKey(date: Date): string {
 }
 
 /** The sales entry of a script when it is a sales record of the filter's month (MMYYYY, or "" for all). */
-export function readSellingEntry(script: ScriptRow, monthFilter: string): Record<string, string> | null {
+export function readSellingEntry(script: ScriptRow, monthFilter: string): SalesEntryRecord | null {
   const fields = splitSellingScriptName(script.name);
   const first = fields[0] ?? '';
   const isSale =
