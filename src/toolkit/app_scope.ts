@@ -49,13 +49,16 @@ export interface AppScopeOptions {
   /** Media data and its changes; `watchBrowserMedia` gives the page's. */
   media?: ValueNotifier<MediaData>;
   navigator?: Navigator;
+  /** The language and brightness before the provider first says otherwise. */
+  language?: AppLanguage;
+  brightness?: Brightness;
 }
 
 export class AppScope implements SlotOwner {
   readonly navigator: Navigator;
   readonly frames: FrameBinding;
-  readonly brightness = new ValueNotifier<Brightness>('light');
-  readonly language = new ValueNotifier<AppLanguage>('id');
+  readonly brightness: ValueNotifier<Brightness>;
+  readonly language: ValueNotifier<AppLanguage>;
   readonly media: ValueNotifier<MediaData>;
   readonly messenger: SnackBarMessenger;
   readonly rootContext: BuildContext;
@@ -68,6 +71,8 @@ export class AppScope implements SlotOwner {
     this.navigator = options.navigator ?? new Navigator({ timers });
     this.frames = new FrameBinding(options.frames ?? animationFrameScheduler);
     this.media = options.media ?? new ValueNotifier(defaultMediaData);
+    this.language = new ValueNotifier<AppLanguage>(options.language ?? 'id');
+    this.brightness = new ValueNotifier<Brightness>(options.brightness ?? 'light');
     this.messenger = new SnackBarMessenger(timers);
     for (const object of options.objects ?? []) this.provide(object);
     this.rootContext = new BuildContext(this, null, null);

@@ -12,7 +12,9 @@ export class BrowserHistory implements HistoryAdapter {
   readonly #window: Window;
   #location = '/';
   #onBack: (() => void) | null = null;
-  readonly #onPopState = (): void => {
+  readonly #onPopState = (event: PopStateEvent): void => {
+    // Moving forward onto a trap is not a back action.
+    if (isTrap(event.state)) return;
     // Whatever entry we landed on, the app's own entry and a fresh trap come back on top.
     this.#arm();
     this.#onBack?.();
@@ -25,7 +27,9 @@ export class BrowserHistory implements HistoryAdapter {
   start(location: string, onBack: () => void): void {
     this.#location = location;
     this.#onBack = onBack;
-    this.#arm();
+    // After a reload the page already sits on its trap: keep the one entry below it as the base.
+    if (isTrap(this.#window.history.state)) this.#window.history.replaceState(trapState, '', this.#url());
+    else this.#arm();
     this.#window.addEventListener('popstate', this.#onPopState);
   }
 
@@ -50,4 +54,8 @@ export class BrowserHistory implements HistoryAdapter {
     const { pathname, search } = this.#window.location;
     return `${pathname}${search}#${this.#location}`;
   }
+}
+
+function isTrap(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { vardel?: unknown }).vardel === 'trap';
 }

@@ -1,5 +1,5 @@
 import { StrictMode, act, type ReactNode } from 'react';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { ValueNotifier } from './change_notifier.ts';
@@ -7,7 +7,7 @@ import { NavigatorView } from './navigator_view.tsx';
 import { AppProvider, useListenable, useScreenState } from './react_bindings.tsx';
 import { ScreenState } from './screen_state.ts';
 import { createTestScope } from './test_support.ts';
-import { showDialog } from './route_helpers.ts';
+import { showDialog, showModalBottomSheet } from './route_helpers.ts';
 import type { Route } from './route.ts';
 
 afterEach(cleanup);
@@ -129,5 +129,48 @@ describe('useListenable', () => {
       value.value = 1;
     });
     expect(screen.getByText('value 1')).toBeTruthy();
+  });
+});
+
+describe('bottom sheets', () => {
+  it.each([
+    [
+      { barrierDismissible: false, enableDrag: true },
+      { afterTap: true, afterDrag: false },
+    ],
+    [
+      { barrierDismissible: true, enableDrag: false },
+      { afterTap: false, afterDrag: true },
+    ],
+  ])('keep barrier taps and drag-to-close apart: %o', async (settings, expected) => {
+    const test = createTestScope();
+    test.scope.navigator.reduceMotion = true;
+    render(
+      <AppProvider scope={test.scope} language="id" brightness="light">
+        <NavigatorView />
+      </AppProvider>,
+    );
+    const open = () => {
+      let route: Route | null = null;
+      act(() => {
+        test.scope.navigator.push({ build: () => <p>home</p> });
+        route = showModalBottomSheet(test.scope.rootContext, { ...settings, build: () => <p>sheet body</p> })
+          .handle as Route;
+      });
+      return route! as Route;
+    };
+    const sheet = open();
+    const layer = layerOf(/sheet body/);
+    await act(async () => (layer.querySelector('[data-barrier]') as HTMLElement).click());
+    expect(sheet.isOpen).toBe(expected.afterTap);
+    if (sheet.isOpen) sheet.close();
+    const dragged = open();
+    const surface = screen.getByText('sheet body').closest('[role="dialog"]')!;
+    act(() => {
+      fireEvent.pointerDown(surface, { clientY: 100, pointerId: 1, button: 0 });
+      fireEvent.pointerMove(surface, { clientY: 400, pointerId: 1 });
+      fireEvent.pointerUp(surface, { clientY: 400, pointerId: 1 });
+    });
+    expect(dragged.isOpen).toBe(expected.afterDrag);
   });
 });

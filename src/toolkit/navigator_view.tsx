@@ -31,6 +31,7 @@ export interface NavigatorViewProps {
 export function NavigatorView({ navigator }: NavigatorViewProps): ReactNode {
   const scope = useScope();
   const nav = useListenable(navigator ?? scope.navigator);
+  const keyboardInset = useListenable(scope.media).value.keyboardInset;
   const exiting = nav.exitingRoutes;
   const ordered = [
     ...exiting.filter((r) => r.exitLayer === 'below'),
@@ -66,6 +67,7 @@ export function NavigatorView({ navigator }: NavigatorViewProps): ReactNode {
             hidden={coveredByPage}
             inert={route !== top}
             reduceMotion={nav.reduceMotion}
+            keyboardInset={keyboardInset}
           />
         );
       })}
@@ -80,6 +82,8 @@ interface LayerProps {
   hidden: boolean;
   inert: boolean;
   reduceMotion: boolean;
+  /** Modal routes keep clear of the on-screen keyboard. */
+  keyboardInset: number;
 }
 
 const RouteLayer = memo(function RouteLayer(props: LayerProps): ReactNode {
@@ -113,6 +117,7 @@ const RouteLayer = memo(function RouteLayer(props: LayerProps): ReactNode {
   } as const;
   const layerStyle: CSSProperties = { position: 'absolute', inset: 0, zIndex: index + 1, outline: 'none' };
   if (hidden) layerStyle.display = 'none';
+  const modalStyle: CSSProperties = { ...layerStyle, bottom: props.keyboardInset };
 
   if (route.kind === 'page') {
     return (
@@ -138,7 +143,7 @@ const RouteLayer = memo(function RouteLayer(props: LayerProps): ReactNode {
   );
   if (route.kind === 'dialog') {
     return (
-      <div {...common} style={layerStyle}>
+      <div {...common} style={modalStyle}>
         {barrier}
         {route.spec.fullScreen ? (
           <div role="dialog" aria-modal="true" style={{ position: 'absolute', inset: 0, ...motion }}>
@@ -156,7 +161,7 @@ const RouteLayer = memo(function RouteLayer(props: LayerProps): ReactNode {
   }
   if (route.kind === 'bottomSheet') {
     return (
-      <div {...common} style={layerStyle}>
+      <div {...common} style={modalStyle}>
         {barrier}
         <BottomSheetSurface route={route} shown={shown} ms={ms}>
           {content}
@@ -165,7 +170,7 @@ const RouteLayer = memo(function RouteLayer(props: LayerProps): ReactNode {
     );
   }
   return (
-    <div {...common} style={layerStyle}>
+    <div {...common} style={modalStyle}>
       {barrier}
       <MenuSurface anchor={route.spec.anchor ?? null} motion={motion}>
         {content}
@@ -279,6 +284,12 @@ function BottomSheetSurface(props: {
     pointer: number;
   } | null>(null);
   const [offset, setOffset] = useState(0);
+  // A sheet whose content fits takes every touch as a drag; a scrolling one only on its handle.
+  const [fits, setFits] = useState(true);
+  useLayoutEffect(() => {
+    const element = paper.current;
+    if (element !== null) setFits(element.scrollHeight <= element.clientHeight + 1);
+  });
   const dragging = drag.current !== null;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
@@ -336,10 +347,18 @@ function BottomSheetSurface(props: {
         maxHeight: '90%',
         overflowY: 'auto',
         borderRadius: '28px 28px 0 0',
-        touchAction: route.enableDrag ? 'pan-x' : undefined,
+        touchAction: route.enableDrag && fits ? 'none' : undefined,
       }}
       style={{ transform, transition: dragging || ms <= 0 ? undefined : `transform ${timing}` }}
     >
+      {route.spec.showDragHandle ? (
+        <div
+          data-drag-handle=""
+          style={{ display: 'flex', justifyContent: 'center', padding: '22px 0 14px', touchAction: 'none' }}
+        >
+          <div style={{ width: 32, height: 4, borderRadius: 2, background: 'currentColor', opacity: 0.4 }} />
+        </div>
+      ) : null}
       {props.children}
     </Paper>
   );

@@ -5,6 +5,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -12,9 +13,17 @@ import {
 } from 'react';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { ChangeNotifier, type Listenable } from './change_notifier.ts';
-import type { AppLanguage, AppScope, BuildContext, Brightness, ClassOf, SlotOwner } from './app_scope.ts';
+import type {
+  AppLanguage,
+  AppScope,
+  BuildContext,
+  Brightness,
+  ClassOf,
+  MediaData,
+  SlotOwner,
+} from './app_scope.ts';
 import type { Navigator } from './navigator.ts';
-import type { Route, WillPopCallback } from './route.ts';
+import type { Route, RouteAnimation, WillPopCallback } from './route.ts';
 import { ScreenState, mountScreenState, rebuildNotifierOf, unmountScreenState } from './screen_state.ts';
 import { muiLocaleFor } from './locale.ts';
 
@@ -33,8 +42,8 @@ export interface AppProviderProps {
 
 /** Offers the scope (navigator, app-wide objects, media) to everything below. */
 export function AppProvider({ scope, language, brightness, theme, children }: AppProviderProps): ReactNode {
-  // Screens hear of the change through their dependency notifications in the next frame.
-  useEffect(() => {
+  // Before paint, so views that listen re-render at once; screen states hear of it in the next frame.
+  useLayoutEffect(() => {
     scope.language.value = language;
     scope.brightness.value = brightness;
   }, [scope, language, brightness]);
@@ -95,6 +104,24 @@ export function useWatch<T>(type: ClassOf<T>): T {
   const value = useBuildContext().read(type);
   useListenable(isListenable(value) ? value : null);
   return value;
+}
+
+/** Media data (size, keyboard inset, system brightness, reduced motion), re-rendering on changes. */
+export function useMediaData(): MediaData {
+  return useListenable(useScope().media).value;
+}
+
+/** The app's language, re-rendering when it changes. */
+export function useLanguage(): AppLanguage {
+  return useListenable(useScope().language).value;
+}
+
+/** Where the view's route is in its transition ('entered' outside any route). */
+export function useRouteAnimation(): RouteAnimation {
+  const scope = useScope();
+  const route = useRoute();
+  useListenable(route === null ? null : (route.navigator ?? scope.navigator));
+  return route?.animation ?? 'entered';
 }
 
 /** The provided object of that class, or null, without subscribing. */

@@ -53,6 +53,8 @@ export interface RouteSpec<T = unknown> {
   barrierColor?: string;
   /** Bottom sheets only: dragging the sheet down closes it. Default true. */
   enableDrag?: boolean;
+  /** Bottom sheets only: draws a drag handle at the top edge. */
+  showDragHandle?: boolean;
   onWillPop?: WillPopCallback;
   transition?: Partial<RouteTransition>;
   /** Menus: what the menu opens next to. */
