@@ -261,8 +261,10 @@ function useRouteFocus(layer: React.RefObject<HTMLElement | null>, route: Route,
     if (element === null || inert || route.lifecycle !== 'active') return;
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
   }, [layer, route, inert]);
+  const restored = useRef(false);
   useEffect(() => {
-    if (route.lifecycle !== 'exiting') return;
+    if (route.lifecycle !== 'exiting' || restored.current) return;
+    restored.current = true;
     const back = route.restoreFocus;
     if (back !== null && (!(back instanceof HTMLElement) || back.isConnected)) back.focus();
   });
@@ -288,8 +290,15 @@ function BottomSheetSurface(props: {
   const [fits, setFits] = useState(true);
   useLayoutEffect(() => {
     const element = paper.current;
-    if (element !== null) setFits(element.scrollHeight <= element.clientHeight + 1);
-  });
+    if (element === null) return;
+    const measure = (): void => setFits(element.scrollHeight <= element.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const child of element.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
   const dragging = drag.current !== null;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {

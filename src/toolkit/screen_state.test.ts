@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier.ts';
 import { RouteObserver } from './route_observer.ts';
-import type { Route } from './route.ts';
-import { ScreenState, mountScreenState, unmountScreenState } from './screen_state.ts';
-import { createTestScope } from './test_support.ts';
+import { ScreenState, unmountScreenState } from './screen_state.ts';
+import { createTestScope, pushTestScreen } from './test_support.ts';
 
 class Counter extends ChangeNotifier {}
 
@@ -43,9 +42,7 @@ function setup() {
   test.scope.navigator.reduceMotion = true;
   const observer = new RouteObserver();
   test.scope.navigator.addObserver(observer);
-  const route = test.scope.navigator.push({ build: () => null }).handle as Route;
-  const state = new LoggingState(observer);
-  mountScreenState(state, test.scope, route, { title: 'home' });
+  const { state, route } = pushTestScreen(test.scope, new LoggingState(observer), { widget: { title: 'home' } });
   return { ...test, counter, route, state };
 }
 

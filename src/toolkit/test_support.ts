@@ -4,6 +4,8 @@
 import type { TimerHandle, Timers } from '../platform/types.ts';
 import { AppScope } from './app_scope.ts';
 import { ManualFrameScheduler } from './frame_binding.ts';
+import type { Route, RouteKind } from './route.ts';
+import { mountScreenState, type ScreenState } from './screen_state.ts';
 
 /** Timers driven by `advance(ms)`. */
 export class ManualTimers implements Timers {
@@ -65,4 +67,22 @@ export function createTestScope(objects: readonly object[] = []): TestScope {
   const timers = new ManualTimers();
   const scope = new AppScope({ objects, frames, timers });
   return { scope, frames, timers };
+}
+
+/**
+ * Pushes a route (a page unless `kind` says otherwise) and mounts `state` in it, as the view's
+ * useScreenState would: initState and the first didChangeDependencies run before this returns.
+ */
+export function pushTestScreen<S extends ScreenState<W>, W = undefined>(
+  scope: AppScope,
+  state: S,
+  options: { widget?: W; kind?: RouteKind; name?: string } = {},
+): { state: S; route: Route } {
+  const route = scope.navigator.push({
+    kind: options.kind ?? 'page',
+    name: options.name ?? null,
+    build: () => null,
+  }).handle as Route;
+  mountScreenState(state, scope, route, options.widget as W);
+  return { state, route };
 }
