@@ -52,3 +52,20 @@ export async function drive<T>(
   }
   return promise;
 }
+
+/**
+ * Moves the manual clock on in `stepMs` steps until `condition` holds, with a short real pause
+ * after each step so that the socket work a timer started can finish first.
+ */
+export async function advanceUntil(
+  clock: ManualClock,
+  condition: () => boolean,
+  stepMs: number,
+  maxSteps = 100,
+): Promise<void> {
+  for (let step = 0; !condition(); step++) {
+    if (step >= maxSteps) throw new Error(`Condition still false after ${maxSteps} steps of ${stepMs} ms`);
+    await clock.advance(stepMs);
+    await realDelay(15);
+  }
+}

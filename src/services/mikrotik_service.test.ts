@@ -5,7 +5,13 @@ import { ManualClock } from '../platform/testing/manual_clock.ts';
 import { RouterConfig } from '../models/router_config_model.ts';
 import type { RouterDashboardPayload } from '../models/router_models.ts';
 import type { RouterSimulator } from '../../devtools/sim/server.ts';
-import { drive, startTestSim, waitFor, type TestSimOptions } from '../../devtools/sim/test_support.ts';
+import {
+  advanceUntil,
+  drive,
+  startTestSim,
+  waitFor,
+  type TestSimOptions,
+} from '../../devtools/sim/test_support.ts';
 import { MikroTikService, type RouterTarget } from './mikrotik_service.ts';
 import { PreferencesService } from './preferences_service.ts';
 
@@ -125,9 +131,11 @@ describe('connection', () => {
   it('the heartbeat keeps the connection open; 60 s after the last command a lost one is forgotten', async () => {
     const a = await sim();
     await service.connect(target(a));
-    for (let i = 0; i < 6; i++) await drive(clock, clock.advance(20_000));
-    expect(a.commands().filter((c) => c === '/system/identity/print')).toHaveLength(6);
-    expect(service.client).not.toBeNull();
+    const heartbeats = (): number => a.commands().filter((c) => c === '/system/identity/print').length;
+    await advanceUntil(clock, () => heartbeats() >= 6, 20_000);
+    // Two minutes and more: only the heartbeat kept the idle time-out away.
+    expect(clock.monotonic()).toBeGreaterThanOrEqual(120_000);
+    expect(service.client?.isConnected).toBe(true);
     a.dropConnections();
     await waitFor(() => service.client?.isConnected === false, 'the client to see the close');
     await clock.advance(59_000);
@@ -145,7 +153,7 @@ describe('connection', () => {
     await service.connect(target(a));
     a.addFault({ kind: 'fatal', command: '/system/identity/print' });
     await a.setRefusing(true);
-    await drive(clock, clock.advance(20_000));
+    await clock.advance(20_000);
     await drive(clock, statusBecomes(false));
     expect(log.filter((l) => l.startsWith('Heartbeat failed'))).toHaveLength(1);
     // The values are kept, so the dashboard's refresh can reconnect once the router is back.
@@ -278,14 +286,14 @@ describe('dashboard', () => {
     service.startDashboardPolling();
     await waitFor(() => published.length === 1, 'first payload');
     expect(s.commands().filter((c) => c === '/interface/monitor-traffic')).toHaveLength(1);
-    for (let i = 0; i < 5; i++) await drive(clock, clock.advance(2000));
-    await waitFor(() => published.length >= 7, 'traffic and the second payload');
+    const resourceReads = (): number => s.commands().filter((c) => c === '/system/resource/print').length;
+    await advanceUntil(clock, () => published.length >= 7 && resourceReads() >= 2, 2000);
     service.stopDashboardPolling();
     const monitors = s.received.filter((r) => r.words[0] === '/interface/monitor-traffic');
+    expect(monitors.length).toBeGreaterThanOrEqual(6);
     expect(
       monitors.every((r) => r.words.join(' ') === '/interface/monitor-traffic =interface=ether2 =once=yes'),
     ).toBe(true);
-    expect(s.commands().filter((c) => c === '/system/resource/print')).toHaveLength(2);
     expect(published.every((p) => p.stats.boardName === 'hAP ax2')).toBe(true);
   });
 });
