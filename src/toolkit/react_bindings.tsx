@@ -146,7 +146,12 @@ export function useScreenState<S extends ScreenState<W>, W = undefined>(
   const scope = useScope();
   const route = useRoute();
   const owner: SlotOwner = route ?? scope;
+  const last = useRef<S | null>(null);
   let entry = owner.slot(slot);
+  // A view drawn once more after its route was disposed keeps its old (unmounted) state.
+  if (entry === undefined && route?.lifecycle === 'disposed' && last.current !== null) {
+    entry = { value: last.current, dispose: () => {} };
+  }
   if (entry === undefined) {
     const state = factory();
     entry = {
@@ -159,6 +164,7 @@ export function useScreenState<S extends ScreenState<W>, W = undefined>(
     (entry.value as S).widget = widget as W;
   }
   const state = entry.value as S;
+  last.current = state;
   useListenable(rebuildNotifierOf(state as ScreenState<unknown>));
   useEffect(() => {
     const key = owner as object;

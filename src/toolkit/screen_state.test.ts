@@ -42,7 +42,9 @@ function setup() {
   test.scope.navigator.reduceMotion = true;
   const observer = new RouteObserver();
   test.scope.navigator.addObserver(observer);
-  const { state, route } = pushTestScreen(test.scope, new LoggingState(observer), { widget: { title: 'home' } });
+  const { state, route } = pushTestScreen(test.scope, new LoggingState(observer), {
+    widget: { title: 'home' },
+  });
   return { ...test, counter, route, state };
 }
 

@@ -71,7 +71,7 @@ export class UrlRouter extends ChangeNotifier {
     this.#refreshQueued = true;
     queueMicrotask(() => {
       this.#refreshQueued = false;
-      this.refresh();
+      if (this.#started) this.refresh();
     });
   };
 

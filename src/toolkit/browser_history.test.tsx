@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserHistory } from './browser_history.ts';
+
+let adapter: BrowserHistory | null = null;
+afterEach(() => {
+  adapter?.stop();
+  adapter = null;
+});
+
+const nextPopState = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+
+describe('BrowserHistory', () => {
+  it('arms one trap entry, re-arms it after back, and hands back to the app', async () => {
+    const onBack = vi.fn();
+    adapter = new BrowserHistory();
+    const before = history.length;
+    adapter.start('/dashboard', onBack);
+    expect(history.length).toBe(before + 1);
+    expect(history.state).toEqual({ vardel: 'trap' });
+    expect(location.hash).toBe('#/dashboard');
+    const popped = nextPopState();
+    history.back();
+    await popped;
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(history.state).toEqual({ vardel: 'trap' });
+    expect(location.hash).toBe('#/dashboard');
+  });
+
+  it('after a reload on its trap, adds no further entry', () => {
+    history.replaceState({ vardel: 'trap' }, '', '#/login');
+    const before = history.length;
+    adapter = new BrowserHistory();
+    adapter.start('/splash', () => {});
+    expect(history.length).toBe(before);
+    expect(location.hash).toBe('#/splash');
+  });
+});
