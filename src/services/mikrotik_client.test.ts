@@ -130,6 +130,21 @@ describe('login', () => {
     ]);
   });
 
+  it('an empty host is refused without a connection attempt', async () => {
+    await useSim();
+    const client = new MikroTikClient({
+      host: ' ',
+      port: sim.port,
+      username: 'admin',
+      password: 'vardel-sim',
+      tcp: createNodeTcpConnector(),
+      timers: clock,
+    });
+    expect(await client.connect()).toBe(false);
+    expect(client.lastError).toBe(`Exception: Failed to connect to RouterOS at  :${sim.port}: no host given`);
+    expect(sim.acceptedConnections).toBe(0);
+  });
+
   it('a refused TCP connection gives the connect error text', async () => {
     await useSim();
     const port = sim.port;

@@ -111,6 +111,8 @@ export class MikroTikClient {
       this._dropSocket();
       let socket: TcpSocket;
       try {
+        // An empty host would reach this machine itself on some socket layers.
+        if (this._host.trim() === '') throw new Error('no host given');
         socket = await this._tcp.connect(this._host, this._port, { timeoutMs: CONNECT_TIMEOUT_MS });
       } catch (error) {
         throw new AppException(

@@ -162,6 +162,19 @@ describe('connection', () => {
     expect(service._lastHost).toBe('127.0.0.1');
   });
 
+  it('no heartbeat is sent while the previous one is still waiting for its reply', async () => {
+    const a = await sim();
+    await service.connect(target(a));
+    // The first two attempts of the first heartbeat stall until their 15 s read time-outs: it runs
+    // from 20 s to about 54 s, over the ticks at 40 s.
+    a.addFault({ kind: 'stall', command: '/system/identity/print', count: 2 });
+    const heartbeats = (): number => a.commands().filter((c) => c === '/system/identity/print').length;
+    await advanceUntil(clock, () => clock.monotonic() >= 70_000, 1000);
+    // 20 s, its two retries, and the tick at 60 s; the tick at 40 s was skipped.
+    expect(heartbeats()).toBe(4);
+    expect(service.connectionStatus.value).toBe(true);
+  });
+
   it('disconnect forgets everything, and an operation right after connects again', async () => {
     const a = await sim();
     await service.connect(target(a));
