@@ -111,6 +111,11 @@ export function useMediaData(): MediaData {
   return useListenable(useScope().media).value;
 }
 
+/** The system asks for reduced motion: animations rest and nothing moves. */
+export function useReducedMotion(): boolean {
+  return useMediaData().reducedMotion;
+}
+
 /** The app's language, re-rendering when it changes. */
 export function useLanguage(): AppLanguage {
   return useListenable(useScope().language).value;
