@@ -45,6 +45,17 @@
 //     return <Box>{state._isLoading ? <LoadingView /> : ...}</Box>;
 //   }
 //
+// Controller tests (Node): `const { scope, frames, timers } = createTestScope([appState, ...])`,
+// `const { state, route } = pushTestScreen(scope, new _X(), { widget })`, then push dialogs on
+// `scope.navigator`, run `frames.runFrames()` for post-frame callbacks and dependency changes, and
+// `timers.advance(ms)` for transitions and snack bars (all in ./test_support.ts, not exported here).
+//
+// The URL router always starts at `initialLocation`; BrowserHistory shows the location in the
+// address bar's hash ("#/dashboard"). Context: `context.read(T)` / `context.watch(T)` /
+// `context.maybeRead(T)`, `context.navigator`, `context.messenger` (snack bars), `context.media`,
+// `context.themeBrightness`, `context.language`. Views: `useWatch(T)`, `useListenable(x)`,
+// `useBuildContext()`, `useMediaData()`, `useReducedMotion()`, `useLanguage()`.
+//
 // Routes: `push` answers a promise of the result with the route as `handle`
 // (`const p = showDialog(...); p.handle.close(value); p.handle.isOpen`). A route removed any other
 // way (`go`, closed by its handle without a value, system back) resolves with undefined. Routes are
