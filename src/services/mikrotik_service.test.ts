@@ -120,9 +120,12 @@ describe('connection', () => {
     expect(service._lastHost).toBeNull();
     await clock.advance(60_000);
     expect(a.commands()).not.toContain('/system/identity/print');
+    // Empty values name no router: nothing is sent.
     await expect(service.fetchInterfaces(target(a, { password: '' }))).rejects.toThrow(
       'Failed to connect to RouterOS',
     );
+    expect(service.lastError).toBe('Exception: Router credentials not provided');
+    expect(a.acceptedConnections).toBe(2);
     await expect(
       service._connectWhenNeeded(target(a, { password: '' }), { requireCredentials: true }),
     ).rejects.toThrow('Router credentials not provided');

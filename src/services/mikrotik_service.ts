@@ -226,6 +226,12 @@ export class MikroTikService {
       }
       const sameAsLast = this._matchesLast(target);
       if (live !== null) live.retire();
+      if (!hasAllValues(target)) {
+        // Empty values name no router: nothing is sent, and the previous router is let go.
+        this.client = null;
+        this._forgetAfterFailedConnect(new AppException('Router credentials not provided').toString());
+        return null;
+      }
       const port = Math.trunc(target.port);
       const client = new MikroTikClient({
         host: target.host.trim(),
@@ -255,11 +261,9 @@ export class MikroTikService {
         return client;
       }
       if (!sameAsLast) {
-        // Never go on polling or heart-beating the previous router under this one's name.
-        this._clearLastValues();
-        this._stopHeartbeat();
-        this._setConnectionStatus(false);
-        this.lastError = client.lastError ?? new AppException('Failed to connect to RouterOS').toString();
+        this._forgetAfterFailedConnect(
+          client.lastError ?? new AppException('Failed to connect to RouterOS').toString(),
+        );
       }
       return null;
     } catch (error) {
@@ -333,6 +337,15 @@ export class MikroTikService {
     this.dashboardStream.close();
     this.connectionStatus.dispose();
     if (MikroTikService._instance === this) MikroTikService._instance = null;
+  }
+
+  // After a failed connect to other values: never go on polling or heart-beating the previous
+  // router under the new one's name.
+  private _forgetAfterFailedConnect(error: string): void {
+    this._clearLastValues();
+    this._stopHeartbeat();
+    this._setConnectionStatus(false);
+    this.lastError = error;
   }
 
   private _matchesLast(target: RouterTarget): boolean {
