@@ -57,6 +57,27 @@ describe('Navigator', () => {
     expect(root.isOpen).toBe(true);
   });
 
+  it('asks a route only once while it decides, even after a route it opened to ask was closed by back', async () => {
+    const navigator = new Navigator({ timers: null });
+    let question: Promise<unknown> = Promise.resolve();
+    let decide: (value: boolean) => void = () => {};
+    const onWillPop = vi.fn(async () => {
+      question = navigator.push(spec());
+      await question;
+      return new Promise<boolean>((resolve) => (decide = resolve));
+    });
+    const home = navigator.push(spec('page', { onWillPop })).handle;
+    const first = navigator.maybePop();
+    await Promise.resolve();
+    expect(await navigator.maybePop()).toBe(true); // closes the question
+    await question;
+    await navigator.maybePop(); // the home route is still deciding
+    expect(onWillPop).toHaveBeenCalledOnce();
+    decide(false);
+    expect(await first).toBe(true);
+    expect(home.isOpen).toBe(true);
+  });
+
   it('asks a deciding route only once when back is pressed again meanwhile', async () => {
     const navigator = new Navigator({ timers: null });
     navigator.push(spec('page'));

@@ -31,7 +31,7 @@ export class Navigator extends ChangeNotifier {
   #observers: NavigatorObserver[];
   #timers: Timers | null;
   #timerOf = new Map<Route, TimerHandle>();
-  #pendingWillPop: Route | null = null;
+  #deciding = new Set<Route>();
   #retired: Route[] = [];
   /** While set (reduced motion), transitions take no time. */
   reduceMotion = false;
@@ -143,13 +143,13 @@ export class Navigator extends ChangeNotifier {
   async maybePop(): Promise<boolean> {
     const top = this.top;
     if (top === null) return false;
-    if (this.#pendingWillPop === top) return true;
-    this.#pendingWillPop = top;
+    if (this.#deciding.has(top)) return true;
+    this.#deciding.add(top);
     let allowed: boolean;
     try {
       allowed = await top.willPop();
     } finally {
-      if (this.#pendingWillPop === top) this.#pendingWillPop = null;
+      this.#deciding.delete(top);
     }
     if (!allowed) return true;
     // Something else changed the stack meanwhile: that change wins.
