@@ -203,6 +203,14 @@ describe('execute', () => {
     expect(attempts[0]).toContain(failure);
   });
 
+  it('skips the "!empty" of an empty print and returns no rows', async () => {
+    await useSim();
+    sim.router.emptyReplies = true;
+    const client = await connected();
+    expect(await client.execute('/ppp/secret/print', ['?name=nobody'])).toEqual([]);
+    expect(names(await client.execute('/ppp/secret/print', ['?name=budi']))).toEqual(['budi']);
+  });
+
   it('reads a reply written one byte per TCP write, and a 20 kB word', async () => {
     await useSim();
     const client = await connected();
