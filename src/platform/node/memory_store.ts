@@ -44,10 +44,14 @@ export function createMemoryStore(initial: MemoryStoreContent = {}): MemoryStore
       const [planned] = failOnce.splice(i, 1);
       throw planned!.error;
     }
-    if (writeOperations.has(operation) && writesLeft !== null) {
-      if (writesLeft <= 0) throw writeError;
-      writesLeft--;
-    }
+    if (writeOperations.has(operation)) countWrite();
+  }
+
+  // One more write under `failAfter`; throws once the allowance is used up.
+  function countWrite(): void {
+    if (writesLeft === null) return;
+    if (writesLeft <= 0) throw writeError;
+    writesLeft--;
   }
 
   function read(store: StoreName, key: string): string | null {
@@ -109,8 +113,12 @@ export function createMemoryStore(initial: MemoryStoreContent = {}): MemoryStore
       const stored = read('secrets', key);
       if (stored === null) return false;
       const { ok, upgrade } = await checkStoredPassword(stored, password);
-      // Replace the clear value only if nobody changed it meanwhile.
-      if (upgrade !== null && read('secrets', key) === stored) data.secrets.set(key, upgrade);
+      // Replace the clear value only if nobody changed it meanwhile. The replacement is a write
+      // like any other, so a planned write failure makes the check fail as the SQLite store does.
+      if (upgrade !== null && read('secrets', key) === stored) {
+        countWrite();
+        data.secrets.set(key, upgrade);
+      }
       return ok;
     },
     failNext(operation, error = new Error(`Store ${operation} failed`)) {

@@ -149,6 +149,16 @@ describe.each(makers)('%s', (_name, make) => {
     expect(await store.verifyPassword('app_password', 'hunter2')).toBe(true);
     expect(await store.verifyPassword('app_password', 'hunter')).toBe(false);
   });
+
+  it('never lets a legacy upgrade overwrite a password saved while it was hashing', async () => {
+    const store = make();
+    await store.batch([put('secrets', 'app_password', 'hunter2')]);
+    // The check reads the clear value at once and then hashes for tens of milliseconds.
+    const checking = store.verifyPassword('app_password', 'hunter2');
+    await store.batch([put('secrets', 'app_password', 'saved meanwhile')]);
+    expect(await checking).toBe(true);
+    expect(await store.get('secrets', 'app_password')).toBe('saved meanwhile');
+  });
 });
 
 describe('memory store failure hooks', () => {
@@ -175,6 +185,13 @@ describe('memory store failure hooks', () => {
     await store.batch([put('settings', 'second', '2')]);
     expect(await store.get('settings', 'second')).toBe('2');
   });
+
+  it('counts the upgrade of a legacy password as a write', async () => {
+    const store = createMemoryStore({ secrets: { app_password: 'hunter2' } });
+    store.failAfter(0);
+    await expect(store.verifyPassword('app_password', 'hunter2')).rejects.toThrow('Store write failed');
+    expect(store.snapshot('secrets').get('app_password')).toBe('hunter2');
+  });
 });
 
 describe('SQLite store', () => {
@@ -200,6 +217,53 @@ describe('SQLite store', () => {
     expect(contains(Buffer.from('Password-Clear-9'))).toBe(false);
     expect(contains(key)).toBe(false);
     expect(contains(Buffer.from(key.toString('base64')))).toBe(false);
+  });
+
+  it('seals every value with a nonce of its own', async () => {
+    const dir = tempDir();
+    const store = openIn(dir);
+    const raw = new Database(path.join(dir, DATABASE_FILE), { readonly: true });
+    const sealed = (key: string) =>
+      raw.prepare('SELECT value FROM secrets WHERE key = ?').pluck().get(key) as string;
+    await store.batch([put('secrets', 'a', 'same'), put('secrets', 'b', 'same')]);
+    const seen = [sealed('a'), sealed('b')];
+    await store.batch([put('secrets', 'a', 'same')]);
+    seen.push(sealed('a'));
+    raw.close();
+    // Stored as "v1:" + Base64 of nonce (12 bytes) | tag | ciphertext.
+    const nonces = seen.map((v) => Buffer.from(v.slice(3), 'base64').subarray(0, 12).toString('hex'));
+    expect(new Set(nonces).size).toBe(3);
+  });
+
+  it('rolls a batch and a write-if-unchanged back when the database fails part-way', async () => {
+    const dir = tempDir();
+    const store = openIn(dir);
+    await store.batch([put('settings', 'a', 'old-a'), put('secrets', 'b', 'old-b')]);
+    // A trigger stands in for a failure inside the transaction (disk full, I/O error).
+    const raw = new Database(path.join(dir, DATABASE_FILE));
+    raw.exec(`CREATE TRIGGER fail_last BEFORE INSERT ON settings WHEN NEW.key = 'last'
+              BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
+    raw.close();
+    const changes = [
+      put('settings', 'a', 'new-a'),
+      put('secrets', 'b', null),
+      put('secrets', 'c', 'new-c'),
+      put('settings', 'last', 'x'),
+    ];
+    await expect(store.batch(changes)).rejects.toThrow('injected failure');
+    await expect(store.writeIfUnchanged([put('settings', 'a', 'old-a')], changes)).rejects.toThrow(
+      'injected failure',
+    );
+    expect(await store.get('settings', 'a')).toBe('old-a');
+    expect(await store.getMany('secrets', ['b', 'c'])).toEqual(
+      new Map([
+        ['b', 'old-b'],
+        ['c', null],
+      ]),
+    );
+    // The failed transactions are over: the next write goes through.
+    await store.batch([put('settings', 'a', 'after')]);
+    expect(await store.get('settings', 'a')).toBe('after');
   });
 
   it('keeps values across a reopen and the key file at mode 0600', async () => {
