@@ -53,21 +53,30 @@ describe('time is read from the monotonic clock', () => {
     if (previous) setPlatform(previous);
   });
 
-  it('a wall clock stepping back an hour blocks nothing', () => {
+  // Stamps and the default "now" come from the monotonic clock; the wall clock is set an hour
+  // back meanwhile, so a rule that read it would see a negative or huge elapsed time.
+  it('a wall clock stepping back an hour changes nothing: each rule measures monotonic time', () => {
     let mono = 50_000;
     let wall = new Date(2026, 0, 10, 12, 0, 0);
     const clock: Clock = { now: () => wall, monotonic: () => mono };
     setPlatform({ clock } as unknown as Platform);
 
-    const attemptAt = clock.monotonic();
-    const loadedAt = clock.monotonic();
-    mono += 3000;
+    const stamp = clock.monotonic();
+    mono += 1000;
     wall = new Date(wall.getTime() - 3_600_000);
-    expect(ConnectionRefreshGuard.shouldBlockConnectionAttempt(false, attemptAt, 'a', 'a')).toBe(false);
-    expect(MutationRefreshGuard.shouldHandleMutationEvent(false, attemptAt, true)).toBe(true);
-    expect(shouldReloadData(loadedAt)).toBe(false);
+    expect(ConnectionRefreshGuard.shouldBlockConnectionAttempt(false, stamp, 'a', 'a')).toBe(true);
+    expect(ConnectionRefreshGuard.shouldThrottleConnectionRefresh(stamp)).toBe(true);
+    expect(MutationRefreshGuard.shouldHandleMutationEvent(false, stamp, true)).toBe(false);
+    expect(shouldReloadData(stamp)).toBe(false);
+
+    mono += 2000;
+    expect(ConnectionRefreshGuard.shouldBlockConnectionAttempt(false, stamp, 'a', 'a')).toBe(false);
+    expect(ConnectionRefreshGuard.shouldThrottleConnectionRefresh(stamp)).toBe(false);
+    expect(MutationRefreshGuard.shouldHandleMutationEvent(false, stamp, true)).toBe(true);
+    expect(shouldReloadData(stamp)).toBe(false);
+
     mono += 27_000;
-    expect(shouldReloadData(loadedAt)).toBe(true);
+    expect(shouldReloadData(stamp)).toBe(true);
   });
 });
 
