@@ -76,16 +76,23 @@ describe('hotspot users', () => {
     );
   });
 
-  it('never writes a password word into the debug log', async () => {
-    h.sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/add', message: 'bad word =password=hunter2' });
-    expect(
-      await h.run(h.service.addHotspotUser({ ...h.router, ...user, name: 'u9', userPassword: 'hunter2' })),
-    ).toBe(false);
-    const failures = h.log.filter((line) => line.startsWith('Add hotspot user error: '));
-    expect(failures).toHaveLength(1);
-    expect(failures[0]).toContain('=password=***');
-    expect(failures[0]).not.toContain('hunter2');
-  });
+  it.each(['hunter2', 'hunter 2', 'hun"ter 2x', 'a=b c'])(
+    'never writes the password %j of a word into the debug log',
+    async (secret) => {
+      h.sim.addFault({
+        kind: 'trap',
+        command: '/ip/hotspot/user/add',
+        message: `bad word =password=${secret}`,
+      });
+      expect(
+        await h.run(h.service.addHotspotUser({ ...h.router, ...user, name: 'u9', userPassword: secret })),
+      ).toBe(false);
+      const failures = h.log.filter((line) => line.startsWith('Add hotspot user error: '));
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).toMatch(/=password=\*\*\*$/);
+      expect(failures[0]).not.toContain(secret.slice(-2));
+    },
+  );
 
   it('edits only what it is given', async () => {
     const id = h.table('/ip/hotspot/user').seed({ name: 'u1', comment: 'jun/10/2025 14:30:00' });

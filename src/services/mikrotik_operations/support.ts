@@ -89,9 +89,10 @@ export async function stepP(service: MikroTikService, r: Partial<RouterValues>):
   });
 }
 
-// A "=password=" word (or value) never reaches the log, whatever a failure text carries.
+// A "=password=" or "=response=" word never reaches the log, whatever a failure text carries.
+// A password may hold blanks and quotes, so everything after the word up to the line's end goes.
 function redact(text: string): string {
-  return text.replace(/=(password|response)=[^\s"]*/gi, '=$1=***');
+  return text.replace(/=(password|response)=[^\r\n]*/gi, (_whole, key: string) => `=${key}=***`);
 }
 
 /** Writes one line to the service's debug log. */
