@@ -14,6 +14,15 @@ describe('secure random', () => {
     expect(secureInt(2 ** 32)).toBeLessThan(2 ** 32);
   });
 
+  it('has no modulo bias near the top of its range', () => {
+    // For max = 3·2^30 a plain modulo of a 32-bit draw lands below 2^30 half the time, not a third.
+    const max = 3 * 2 ** 30;
+    let low = 0;
+    for (let i = 0; i < 3000; i++) if (secureInt(max) < 2 ** 30) low++;
+    expect(low / 3000).toBeGreaterThan(0.28);
+    expect(low / 3000).toBeLessThan(0.39);
+  });
+
   it.each([0, -1, 1.5, 2 ** 32 + 1, Number.NaN])('refuses max %s', (max) => {
     expect(() => secureInt(max)).toThrow(RangeError);
   });

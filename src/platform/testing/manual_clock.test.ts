@@ -22,6 +22,20 @@ describe('ManualClock', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('fires a timer set while advancing before later ones already pending', async () => {
+    const clock = new ManualClock();
+    const fired: string[] = [];
+    const mark = (name: string) => () => fired.push(`${name}@${clock.monotonic()}`);
+    clock.setTimeout(mark('late'), 1000);
+    clock.setInterval(mark('tick'), 400);
+    clock.setTimeout(() => {
+      mark('first')();
+      clock.setTimeout(mark('nested'), 150);
+    }, 100);
+    await clock.advance(1000);
+    expect(fired).toEqual(['first@100', 'nested@250', 'tick@400', 'tick@800', 'late@1000']);
+  });
+
   it('repeats intervals until cancelled and reports handle state', async () => {
     const clock = new ManualClock();
     const ticks: number[] = [];
