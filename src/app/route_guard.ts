@@ -56,16 +56,3 @@ export function routeRedirect(
   }
   return null;
 }
-
-/** Where a visit to `path` ends: the global redirect, then the route's own, again until one stands. */
-export function resolveLocation(facts: GuardFacts, path: string): string {
-  const seen = new Set<string>();
-  let location = path;
-  for (;;) {
-    if (seen.has(location)) throw new Error(`Redirect loop at ${location}`);
-    seen.add(location);
-    const next = globalRedirect(facts, location) ?? routeRedirect(facts, location);
-    if (next === null) return location;
-    location = next;
-  }
-}
