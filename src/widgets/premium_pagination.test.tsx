@@ -31,6 +31,7 @@ function renderBar(props: {
   pageCount: number;
   itemCount?: number;
   itemsPerPage?: number;
+  accentColor?: number;
 }) {
   const onPageChanged = vi.fn();
   render(
@@ -42,7 +43,7 @@ function renderBar(props: {
         itemsPerPage={props.itemsPerPage ?? 25}
         onPageChanged={onPageChanged}
         isDark={false}
-        accentColor={0xff6366f1}
+        accentColor={props.accentColor ?? 0xff6366f1}
       />
     </ThemeProvider>,
   );
@@ -83,5 +84,16 @@ describe('PremiumPagination', () => {
     fireEvent.click(current);
     fireEvent.click(screen.getByRole('button', { name: '10' }));
     expect(onPageChanged.mock.calls).toEqual([[1], [10]]);
+  });
+
+  // The light theme of seed 0xFF2563EB has primary 0xFF4B5C92. Colours may arrive sign-wrapped.
+  it.each([
+    ['the stand-in for the primary', 0xff6366f1, 'rgb(75, 92, 146)'],
+    ['the stand-in, sign-wrapped', 0xff6366f1 | 0, 'rgb(75, 92, 146)'],
+    ['pink', 0xffec4899, 'rgb(236, 72, 153)'],
+    ['pink, sign-wrapped', 0xffec4899 | 0, 'rgb(236, 72, 153)'],
+  ])('%s accent colours the enabled arrow', (_name, accentColor, expected) => {
+    renderBar({ currentPage: 1, pageCount: 3, accentColor });
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Next page' })).color).toBe(expected);
   });
 });
