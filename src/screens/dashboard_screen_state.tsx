@@ -5,7 +5,7 @@
 import type { RouterDashboardPayload, RouterStats, RouterTrafficSnapshot } from '../models/router_models.ts';
 import type { RouterConfig } from '../models/router_config_model.ts';
 import { errorText } from '../platform/errors.ts';
-import { MikroTikService, DEFAULT_API_PORT, type RouterTarget } from '../services/mikrotik_service.ts';
+import { MikroTikService, type RouterTarget } from '../services/mikrotik_service.ts';
 import { PreferencesService } from '../services/preferences_service.ts';
 import { routeObserver } from '../state/app_route_observer.ts';
 import type { AppState } from '../state/app_state.ts';
@@ -18,9 +18,10 @@ import type { RouteAware } from '../toolkit/route_observer.ts';
 import { showDialog } from '../toolkit/route_helpers.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { ConnectionRefreshGuard } from '../utils/connection_refresh_guard.ts';
-import { roundHalfAwayFromZero, tryReadWholeNumber } from '../utils/whole_number.ts';
+import { roundHalfAwayFromZero } from '../utils/whole_number.ts';
 import { showAppMessageDialog, showConfirmationDialog } from '../widgets/app_dialogs.tsx';
 import { CONFIGURE_ROUTER_ANSWER, _RouterSelectionDialog } from './router_selection_dialog.tsx';
+import { ROUTEROS_FACTORY_USERNAME, portFromText } from './router_values.ts';
 import { goTo } from './screen_navigation.tsx';
 
 export interface DashboardScreenProps {
@@ -32,17 +33,8 @@ export interface DashboardScreenOptions {
   service?: MikroTikService;
 }
 
-/** The RouterOS factory user name. */
-export const ROUTEROS_FACTORY_USERNAME = 'admin';
-
 function sameHost(a: string | null, b: string): boolean {
   return a !== null && a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
-/** The text of a port field as a number; 8728 when it is not a whole number. */
-export function portFromText(text: string): number {
-  const value = tryReadWholeNumber(text.trim());
-  return value === null ? DEFAULT_API_PORT : Number(value);
 }
 
 export class _DashboardScreenState extends ScreenState<DashboardScreenProps> implements RouteAware {
