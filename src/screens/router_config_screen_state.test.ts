@@ -197,7 +197,6 @@ describe('the router form', () => {
     const sim = await addSim(h, { version });
     await seedRouters(h, []);
     const state = showScreen();
-    let error = '';
     const opened = state._showRouterFormDialog();
     const form = state._form!;
     form.labelController.text = 'R';
@@ -208,10 +207,9 @@ describe('the router form', () => {
     const saving = state._saveRouterForm(form, opened);
     await until(h, () => state._diagnostics !== null && !state._diagnostics.running, 'diagnostics');
     const diagnostics = state._diagnostics!;
-    error = diagnostics.errorText;
     expect(diagnostics.passed).toBe(passes);
     expect(diagnostics.stepStatus[3]).toBe(passes ? 'done' : 'failed');
-    if (!passes) expect(error).toBe(`Versi form tidak cocok dengan RouterOS ${version}.`);
+    if (!passes) expect(diagnostics.errorText).toBe(`Versi form tidak cocok dengan RouterOS ${version}.`);
     (h.scope.navigator.top as Route<unknown>).close();
     expect(await saving).toBe(false);
     expect(messages(state).at(-1)).toEqual(['Operation gagal', false]);
