@@ -1,6 +1,8 @@
 // The one strict reader of the dates routers and the app write, and the billing-date formatter.
 // Outside text is never handed to Date.parse: it reads "1" or "10.5.50.2" as dates.
 
+import { tryParseLocalDateTime } from './local_date_time.ts';
+
 const MONTH_ABBREVIATIONS = [
   'jan',
   'feb',
@@ -59,39 +61,20 @@ function validDate(date: Date): Date | null {
 
 /**
  * An ISO 8601 date (four to six year digits, hyphens optional), optionally followed by a time of
- * day and a zone. Without a zone the time is local. Field ranges are checked; null otherwise.
+ * day and a zone. Without a zone the time is local. The fields are handed, in the stored form,
+ * to the app's one ISO reader, which checks their ranges; null otherwise.
  */
 export function parseIsoDateTime(text: string): Date | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (m === null) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (zone === undefined) {
-    const date = localDate(year, month, day);
-    date.setHours(hour, minute, second, millis);
-    return validDate(date);
+  const [, year, month, day, hour, minute, second, fraction, zone] = m;
+  let canonical = `${year!.length === 4 ? year! : '+' + year!.padStart(6, '0')}-${month!}-${day!}`;
+  if (hour !== undefined) {
+    canonical += `T${hour}:${minute!}`;
+    if (second !== undefined) canonical += `:${second}${fraction === undefined ? '' : '.' + fraction}`;
+    if (zone !== undefined) canonical += zone.toUpperCase();
   }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const zh = Number(digits.slice(0, 2));
-    const zm = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (zh > 23 || zm > 59) return null;
-    offsetMinutes = sign * (zh * 60 + zm);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millis);
-  return validDate(new Date(utc.getTime() - offsetMinutes * 60_000));
+  return tryParseLocalDateTime(canonical);
 }
 
 /** Days of a month of the proleptic Gregorian calendar. */
