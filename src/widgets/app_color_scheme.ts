@@ -4,6 +4,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { START_SEED_COLOR } from '../state/theme_state.ts';
 import type { Argb } from '../utils/color_ext.ts';
 
 export type Brightness = 'light' | 'dark';
@@ -160,14 +161,13 @@ export function buildColorScheme(seed: Argb, brightness: Brightness): AppColorSc
   };
 }
 
-/** The default seed colour of the theme state. */
-export const DEFAULT_SEED: Argb = 0xff6366f1;
-
 /**
- * The scheme of the active theme. A theme built without one (a plain MUI theme) gets the default
- * seed's scheme for its mode, so components never draw without colours.
+ * The scheme of the active theme. A theme built without one (a plain MUI theme) gets the scheme
+ * of the theme state's starting seed for its mode, so components never draw without colours.
  */
 export function useAppScheme(): AppColorScheme {
   const theme = useTheme();
-  return (theme as { scheme?: AppColorScheme }).scheme ?? buildColorScheme(DEFAULT_SEED, theme.palette.mode);
+  return (
+    (theme as { scheme?: AppColorScheme }).scheme ?? buildColorScheme(START_SEED_COLOR, theme.palette.mode)
+  );
 }
