@@ -229,3 +229,99 @@ describe('the bridge limits', () => {
     expect(code).toBe(1009);
   });
 });
+
+describe('a page connection that closes', () => {
+  it('takes its sockets on the host with it', async () => {
+    const peer = net.createServer();
+    const peers: net.Socket[] = [];
+    peer.on('connection', (s) => peers.push(s));
+    await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const { ws } = await openBridge({ Origin: `http://127.0.0.1:${port}`, Cookie: cookie() });
+      const peerPort = (peer.address() as net.AddressInfo).port;
+      for (const id of [1, 2]) {
+        expect(
+          await ask(ws!, { id, op: 'tcp.connect', host: '127.0.0.1', port: peerPort, timeoutMs: 2000 }),
+        ).toMatchObject({ ok: true });
+      }
+      const ended = peers.map((s) => new Promise<void>((resolve) => s.on('close', () => resolve())));
+      ws!.close();
+      await Promise.all(ended);
+      expect(peers).toHaveLength(2);
+    } finally {
+      peer.close();
+    }
+  });
+});
+
+describe('the hot reload socket of dev mode', () => {
+  let devServer: HostServer;
+  let devPort: number;
+  const handed: string[] = [];
+
+  beforeAll(async () => {
+    devServer = await startHostServer({
+      listenHost: null,
+      port: 0,
+      secret,
+      distDir: join(base, 'dist'),
+      services: {
+        tcp: createNodeTcpConnector(),
+        udp: createNodeUdpFactory(),
+        dns: createNodeDnsResolver(),
+        store: createMemoryStore(),
+        info: { version: '9.9.9', defaultLoginWord: 'admin' },
+      },
+      allowedHosts: (p) => allowedHostValues(p, null, [], {}),
+      // Stands in for Vite: answers the upgrades it is handed with 101 and no more.
+      dev: {
+        hmrPath: '/__hmr',
+        attach: async () => ({
+          middleware: (_req, res) => res.end('dev page'),
+          upgrade: (req, socket) => {
+            handed.push(req.url ?? '');
+            socket.end('HTTP/1.1 101 Switching Protocols\r\n\r\n');
+          },
+        }),
+      },
+    });
+    devPort = devServer.port;
+  });
+  afterAll(() => devServer.close());
+
+  function upgrade(headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve) => {
+      const req = request({
+        host: '127.0.0.1',
+        port: devPort,
+        path: '/__hmr?token=vite',
+        headers: { Connection: 'Upgrade', Upgrade: 'websocket', ...headers },
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+  }
+
+  it('passes the checks of the bridge before the dev server sees it', async () => {
+    const origin = `http://127.0.0.1:${devPort}`;
+    const good = `vardel_${devPort}=${secret}`;
+    expect([
+      await upgrade({ Origin: origin }),
+      await upgrade({ Origin: 'http://evil.example', Cookie: good }),
+      await upgrade({
+        Host: `evil.example:${devPort}`,
+        Origin: `http://evil.example:${devPort}`,
+        Cookie: good,
+      }),
+      await upgrade({ Cookie: good }),
+    ]).toEqual([401, 403, 403, 403]);
+    expect(handed).toEqual([]);
+    expect(await upgrade({ Origin: origin, Cookie: good })).toBe(101);
+    expect(handed).toEqual(['/__hmr?token=vite']);
+  });
+});

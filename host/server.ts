@@ -20,6 +20,12 @@ import { createStaticServer, plain } from './static_files.ts';
 /** Serves the page when it is not the built files (dev mode); calls `next` for what it does not know. */
 export type PageMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
+/** The page in dev mode: its files, and its HMR socket's upgrades once they passed the checks. */
+export interface DevPage {
+  middleware: PageMiddleware;
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+}
+
 export interface HostServerOptions {
   /** Where to listen besides 127.0.0.1; a wildcard covers loopback too. */
   listenHost: string | null;
@@ -29,7 +35,7 @@ export interface HostServerOptions {
   services: BridgeServices;
   /** Builds the allowed `Host` values once the port is known. */
   allowedHosts(port: number): Set<string>;
-  dev?: { attach(server: Server): Promise<PageMiddleware>; hmrPath: string };
+  dev?: { attach(server: Server): Promise<DevPage>; hmrPath: string };
   log?: (line: string) => void;
 }
 
@@ -58,7 +64,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const staticServer = createStaticServer(options.distDir);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let rules: AccessRules | null = null;
-  let page: PageMiddleware | null = null;
+  let page: DevPage | null = null;
 
   // One bad request (a file that vanished while being served, a broken header) must never end the host.
   const handleRequest = (req: IncomingMessage, res: ServerResponse): void => {
@@ -75,7 +81,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const [rawPath = '/', query = ''] = (req.url ?? '/').split('?', 2);
     const params = new URLSearchParams(query);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      if (page !== null) return page(req, res, () => plain(res, 405, 'Method not allowed'));
+      if (page !== null) return page.middleware(req, res, () => plain(res, 405, 'Method not allowed'));
       return plain(res, 405, 'Method not allowed');
     }
     if (rawPath === '/' && params.has('token')) {
@@ -104,7 +110,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (page !== null) {
       res.setHeader('Content-Security-Policy', csp);
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      page(req, res, () => plain(res, 404, 'Not found'));
+      page.middleware(req, res, () => plain(res, 404, 'Not found'));
       return;
     }
     staticServer.serve(req, res, rawPath, csp);
@@ -117,14 +123,16 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     socket.on('error', () => socket.destroy());
     const rawPath = (req.url ?? '/').split('?')[0]!;
-    if (options.dev !== undefined && rawPath === options.dev.hmrPath) return; // Vite's own socket
     if (rules === null) return refuse(socket, 503, 'Service Unavailable');
-    if (rawPath !== BRIDGE_PATH) return refuse(socket, 404, 'Not Found');
+    // Vite's HMR socket (dev mode) passes the same checks as the bridge before Vite sees it.
+    const hmrPage = options.dev !== undefined && rawPath === options.dev.hmrPath ? page : null;
+    if (rawPath !== BRIDGE_PATH && hmrPage === null) return refuse(socket, 404, 'Not Found');
     const refusal = checkBridgeAccess(req.headers, rules);
     if (refusal !== null) {
-      log(`Refused a bridge connection: ${refusal.reason}`);
+      log(`Refused a ${hmrPage !== null ? 'hot reload' : 'bridge'} connection: ${refusal.reason}`);
       return refuse(socket, refusal.status, refusal.status === 401 ? 'Unauthorized' : 'Forbidden');
     }
+    if (hmrPage !== null) return hmrPage.upgrade(req, socket, head);
     wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
   };
 
