@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../platform/node/memory_store.ts';
 import { PreferencesService } from '../services/preferences_service.ts';
 import { LanguageMenu } from '../widgets/language_menu.tsx';
@@ -51,5 +51,33 @@ describe('VardelApp', () => {
     expect(root.scope.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
     expect(screen.getByRole('button', { name: 'Choose language' })).toBeTruthy();
     expect(store.snapshot('settings').get('app_language')).toBe('en');
+  });
+
+  it('a language the store refuses still shows, and the failure is not left unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const { root, store } = mount();
+      await settle();
+      await act(async () => {
+        void showDialog(root.scope, { build: () => <LanguageMenu /> });
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Pilih bahasa' }));
+      await settle();
+      store.failNext('batch');
+      fireEvent.click(screen.getByRole('menuitem', { name: /English/ }));
+      await settle();
+      expect([root.state._languageState.code, store.snapshot('settings').has('app_language')]).toEqual([
+        'en',
+        false,
+      ]);
+      expect(unhandled).toEqual([]);
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      warn.mockRestore();
+    }
   });
 });

@@ -7,6 +7,7 @@ import MenuList from '@mui/material/MenuList';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, type ReactNode } from 'react';
+import { errorText } from '../platform/errors.ts';
 import { LanguageState, type LanguageCode } from '../state/language_state.ts';
 import { useListenable, useMaybeRead, useNavigator } from '../toolkit/react_bindings.tsx';
 import type { Route } from '../toolkit/route.ts';
@@ -54,7 +55,13 @@ export function LanguageMenu(): ReactNode {
       { navigator },
       { anchor, build: (route) => <LanguageMenuList route={route} current={current} /> },
     );
-    if (choice !== undefined) await language.setLanguage(choice);
+    if (choice === undefined) return;
+    try {
+      await language.setLanguage(choice);
+    } catch (error) {
+      // The new language already shows; it only fails to outlive this run.
+      console.warn(`[language] the chosen language could not be stored: ${errorText(error)}`);
+    }
   };
   return (
     <Tooltip title={language.text('Pilih bahasa', 'Choose language')}>
