@@ -218,6 +218,20 @@ describe('voucher batches', () => {
     expect(h.log.some((line) => /^Generate voucher error: .*failure: refused$/.test(line))).toBe(true);
   });
 
+  it('draws only names the router does not have yet', async () => {
+    // Length 12 in the "num" set gives two digits after the prefix: 100 names, 98 of them taken.
+    const users = h.table('/ip/hotspot/user');
+    for (let i = 0; i < 100; i++)
+      if (i !== 17 && i !== 60) users.seed({ name: `A${String(i).padStart(2, '0')}` });
+    const text = await h.run(
+      h.service.generateHotspotVoucher({ ...h.router, ...batch, quantity: 2, userLength: 12 }),
+    );
+    expect(text!.split('\n').sort()).toEqual(['A17 = A17', 'A60 = A60']);
+    expect(
+      await h.run(h.service.generateHotspotVoucher({ ...h.router, ...batch, quantity: 1, userLength: 12 })),
+    ).toBeNull();
+  });
+
   it('answers none before adding anything when the name space is too small', async () => {
     const result = await h.run(
       h.service.generateHotspotVoucher({ ...h.router, ...batch, quantity: 101, userLength: 12 }),
