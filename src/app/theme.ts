@@ -120,11 +120,12 @@ function buildTheme(scheme: AppColorScheme): Theme {
       MuiMenu: { styleOverrides: { paper: { backgroundColor: css(scheme.surface) } } },
       MuiIconButton: {
         styleOverrides: {
-          root: {
-            color: css(iconColor),
+          // The general icon colour only where the button was given none of its own.
+          root: ({ ownerState }) => ({
+            ...(ownerState.color === 'default' ? { color: css(iconColor) } : {}),
             transition: STATE_TRANSITION,
             '&:hover, &:active': { backgroundColor: overlay },
-          },
+          }),
         },
       },
       MuiAppBar: {
@@ -138,6 +139,7 @@ function buildTheme(scheme: AppColorScheme): Theme {
               (ownerState.elevation ?? 0) > 0
                 ? `0 2px 4px ${at(scheme.primary, dark ? 0.16 : 0.12)}`
                 : 'none',
+            '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: css(scheme.onSurface) },
             '& .MuiToolbar-root > .MuiTypography-root': {
               fontSize: 15,
               fontWeight: 800,
