@@ -6,7 +6,7 @@ import { createMemoryStore } from '../src/platform/node/memory_store.ts';
 import { createNodeDnsResolver } from '../src/platform/node/node_dns.ts';
 import { createNodeTcpConnector } from '../src/platform/node/node_tcp.ts';
 import { createNodeUdpFactory } from '../src/platform/node/node_udp.ts';
-import type { TcpConnector, TcpSocket } from '../src/platform/types.ts';
+import type { TcpConnector, TcpSocket, UdpFactory } from '../src/platform/types.ts';
 import { BridgeSession, type BridgeServices } from './bridge_session.ts';
 
 type Message = BridgeReply | BridgeEvent;
@@ -78,6 +78,28 @@ describe('bridge session', () => {
     expect(await run({ op: 'udp.close', socketId: 64 })).toMatchObject({ ok: true });
     expect(await run(connect)).toMatchObject({ ok: true });
     expect(sockets).toHaveLength(64);
+  });
+
+  it('frees the place of a UDP socket that closed itself after an error', async () => {
+    const sockets: { isClosed: boolean }[] = [];
+    const udp: UdpFactory = {
+      bind: async () => {
+        const socket = {
+          localPort: 40000,
+          isClosed: false,
+          send: async () => {},
+          onMessage() {},
+          close() {},
+        };
+        sockets.push(socket);
+        return socket;
+      },
+    };
+    const { run } = session({ udp });
+    for (let i = 0; i < 64; i++) expect(await run({ op: 'udp.bind' })).toMatchObject({ ok: true });
+    expect(await run({ op: 'udp.bind' })).toMatchObject({ ok: false, error: /Too many open sockets/ });
+    sockets[5]!.isClosed = true;
+    expect(await run({ op: 'udp.bind' })).toMatchObject({ ok: true });
   });
 
   it('closes every socket when the page goes, also one still connecting', async () => {

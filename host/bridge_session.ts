@@ -98,6 +98,8 @@ export class BridgeSession {
   }
 
   private _reserveSocket(): void {
+    // A UDP socket that failed closes itself without telling anyone: it no longer takes a place.
+    for (const [id, socket] of this._udp) if (socket.isClosed) this._udp.delete(id);
     if (this.openSockets >= MAX_SOCKETS_PER_PAGE) {
       throw new Error(`Too many open sockets (at most ${MAX_SOCKETS_PER_PAGE} per page)`);
     }
