@@ -13,6 +13,7 @@ import { StartupState } from '../state/startup_state.ts';
 import { reportCallbackError } from '../toolkit/change_notifier.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { showAppMessageDialog } from '../widgets/app_dialogs.tsx';
+import type { AppStateProps } from './screen_props.ts';
 import { goTo } from './screen_navigation.tsx';
 
 /** The splash animation's length, and the pause after it before the app moves on. */
@@ -38,10 +39,6 @@ export class _SplashScreenState extends ScreenState {
   override dispose(): void {
     this._timer?.cancel();
   }
-}
-
-export interface AppStateProps {
-  appState: AppState;
 }
 
 export class _AppBootstrapScreenState extends ScreenState<AppStateProps> {
