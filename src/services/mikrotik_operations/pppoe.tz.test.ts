@@ -204,13 +204,18 @@ describe('extend', () => {
     expect(h.rows('/system/scheduler').map((r) => r['name'])).toEqual(['ana']);
   });
 
-  it('is cancelled without a change when the secret is missing', async () => {
-    expect(
-      await h.run(h.service.extendPppoeSecret({ ...h.router, ...period, secretId: '*77', schedulerId: '' })),
-    ).toBe(false);
-    expect(h.sent().filter((w) => !w[0]!.endsWith('/print'))).toEqual([]);
-    expect(h.log).toContain('Extend PPPoE secret cancelled: secret not found');
-  });
+  it.each(['*77', '', ' '])(
+    'is cancelled without a change when the secret id %j finds none',
+    async (secretId) => {
+      // The customer exists under the name given; only the id may select the secret.
+      const { schedulerId } = seedCustomer('');
+      expect(
+        await h.run(h.service.extendPppoeSecret({ ...h.router, ...period, secretId, schedulerId })),
+      ).toBe(false);
+      expect(h.sent().filter((w) => !w[0]!.endsWith('/print'))).toEqual([]);
+      expect(h.log).toContain('Extend PPPoE secret cancelled: secret not found');
+    },
+  );
 });
 
 describe('PPPoE sessions', () => {

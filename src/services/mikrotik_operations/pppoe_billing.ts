@@ -145,7 +145,12 @@ const isGone = (error: unknown): boolean => /no such item/i.test(errorText(error
 async function extendPppoeSecret(this: MikroTikService, o: PppoeExtendOptions): Promise<boolean> {
   const run = await stepC(this, o);
   try {
-    const secret = await this.fetchPppoeSecretDetails({ ...o, id: o.secretId });
+    // Only the id selects the secret: with an empty id the details read would fall back to the
+    // name or to the router's first secret, and the extend would restore someone else.
+    const secret =
+      o.secretId.trim() === ''
+        ? null
+        : await this.fetchPppoeSecretDetails({ ...o, id: o.secretId, name: '' });
     if (secret === null) {
       log(this, 'Extend PPPoE secret cancelled: secret not found');
       return false;
