@@ -104,18 +104,18 @@ describe('themes', () => {
   });
 
   it("a raised button presses with primary at 18 % in light, MUI's own overlay in dark", () => {
+    type Override = (props: { ownerState: { color: string } }) => Record<string, unknown>;
+    const contained = (theme: ReturnType<typeof lightTheme>) =>
+      (theme.components?.MuiButton?.styleOverrides?.contained as Override)({
+        ownerState: { color: 'primary' },
+      });
     const light = lightTheme(0xff2563eb);
     const overlay = 'rgba(75, 92, 146, 0.1804)';
     expect(_interactiveOverlay(light.scheme)).toBe(0x2e4b5c92);
-    const lightContained = light.components?.MuiButton?.styleOverrides?.contained as Record<string, unknown>;
-    expect(lightContained['&:hover, &:active']).toEqual({
+    expect(contained(light)['&:hover, &:active']).toEqual({
       backgroundImage: `linear-gradient(${overlay}, ${overlay})`,
     });
-    const darkContained = darkTheme(0xff2563eb).components?.MuiButton?.styleOverrides?.contained as Record<
-      string,
-      unknown
-    >;
-    expect(darkContained['&:hover, &:active']).toBeUndefined();
+    expect(contained(darkTheme(0xff2563eb))['&:hover, &:active']).toBeUndefined();
   });
 
   it('are pure: the same seed builds equal themes', () => {

@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
@@ -42,5 +43,49 @@ describe('icon buttons', () => {
     expect(color('error')).toBe(rgb(argbToCss(s.error)));
     expect(color('bar')).toBe(rgb(argbToCss(s.onSurface)));
     expect(color('bar primary')).toBe(rgb(argbToCss(s.primary)));
+  });
+});
+
+// MUI paints button colours through custom properties, which jsdom leaves unresolved; this reads
+// a value through one var() (names compared without case, as jsdom lower-cases them) as channels.
+function channels(style: CSSStyleDeclaration, value: string): number[] {
+  const name = /^var\((--[\w-]+)\)$/.exec(value)?.[1]?.toLowerCase();
+  if (name !== undefined) {
+    const own = [...Array(style.length).keys()].map((i) => style[i]!).find((p) => p.toLowerCase() === name);
+    value = own === undefined ? '' : style.getPropertyValue(own);
+  }
+  const [r, g, b, a = 1] = (value.match(/[\d.]+/g) ?? []).map(Number);
+  return [r!, g!, b!, Math.round(a * 100) / 100];
+}
+
+const argb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, 1];
+
+describe('buttons', () => {
+  it('primary ones take the scheme; one given another colour keeps that colour', () => {
+    const theme = lightTheme(0xff2563eb);
+    const s = theme.scheme;
+    render(
+      <ThemeProvider theme={theme}>
+        <Button variant="contained">raised</Button>
+        <Button variant="contained" color="error">
+          raised error
+        </Button>
+        <Button variant="outlined">outlined</Button>
+        <Button variant="outlined" color="error">
+          outlined error
+        </Button>
+      </ThemeProvider>,
+    );
+    const paint = (label: string, property: 'color' | 'backgroundColor' | 'borderColor') => {
+      const style = getComputedStyle(screen.getByRole('button', { name: label }));
+      return channels(style, style[property]);
+    };
+    expect(paint('raised', 'backgroundColor')).toEqual(argb(s.primary));
+    expect(paint('raised', 'color')).toEqual(argb(s.onPrimary));
+    expect(paint('raised error', 'backgroundColor')).toEqual(argb(s.error));
+    expect(paint('raised error', 'color')).toEqual(argb(s.onError));
+    expect(paint('outlined', 'color')).toEqual(argb(s.primary));
+    expect(paint('outlined', 'borderColor')).toEqual([75, 92, 146, 0.55]);
+    expect(paint('outlined error', 'color')).toEqual(argb(s.error));
   });
 });

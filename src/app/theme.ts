@@ -225,21 +225,30 @@ function buildTheme(scheme: AppColorScheme): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { ...radius(14), textTransform: 'none', fontSize: 13, fontWeight: 700 },
-          contained: {
-            backgroundColor: css(scheme.primary),
-            color: css(scheme.onPrimary),
+          // Primary is the theme's own look; a button given another colour keeps it.
+          contained: ({ ownerState }) => ({
             padding: '12px 16px',
             boxShadow: 'none',
-            '&:hover': { backgroundColor: dark ? undefined : css(scheme.primary), boxShadow: 'none' },
+            ...(ownerState.color === 'primary'
+              ? {
+                  backgroundColor: css(scheme.primary),
+                  color: css(scheme.onPrimary),
+                  '&:hover': { backgroundColor: dark ? undefined : css(scheme.primary), boxShadow: 'none' },
+                }
+              : { '&:hover': { boxShadow: 'none' } }),
             ...raisedStates,
-          },
-          outlined: {
-            color: css(scheme.primary),
-            borderColor: at(scheme.primary, 0.55),
+          }),
+          outlined: ({ ownerState }) => ({
             padding: '11px 14px',
             transition: STATE_TRANSITION,
-            '&:hover, &:active': { borderColor: at(scheme.primary, 0.55), ...overlayLayer },
-          },
+            ...(ownerState.color === 'primary'
+              ? {
+                  color: css(scheme.primary),
+                  borderColor: at(scheme.primary, 0.55),
+                  '&:hover, &:active': { borderColor: at(scheme.primary, 0.55), ...overlayLayer },
+                }
+              : { '&:hover, &:active': overlayLayer }),
+          }),
           text: { transition: STATE_TRANSITION, '&:hover, &:active': { backgroundColor: overlay } },
         },
       },
