@@ -9,6 +9,7 @@ import type {
 } from '../../models/router_detail_models.ts';
 import { MikroTikService } from '../mikrotik_service.ts';
 import { isTruthyRouterFlag } from '../routeros_version.ts';
+import { orNone } from '../routeros_scripts/hotspot_profile_record.ts';
 import {
   currentRunner,
   firstPresent,
@@ -61,11 +62,6 @@ export interface InterfaceCounters {
   'rx-byte': string;
   'tx-byte': string;
 }
-
-const orNone = (value: string | undefined): string => {
-  const trimmed = (value ?? '').trim();
-  return trimmed === '' ? 'none' : trimmed;
-};
 
 async function fetchPppoeUsers(this: MikroTikService, options: RouterValues): Promise<PppoeSecretRecord[]> {
   const run = await stepA(this, options);

@@ -10,7 +10,8 @@ const EXPIRE_MODES = ['rem', 'ntf', 'remc', 'ntfc'];
 // The first ":put (" with one double-quoted text; a backslash escapes the next character.
 const HEADER = /:put\s*\("((?:[^"\\]|\\.)*)"\)/s;
 
-function orNone(value: string | undefined): string {
+/** A router attribute trimmed, or "none" when it is empty or absent. */
+export function orNone(value: string | undefined): string {
   const trimmed = (value ?? '').trim();
   return trimmed === '' ? 'none' : trimmed;
 }

@@ -2,6 +2,7 @@
 // the payload reader, and the period arithmetic. Every payload value is checked and escaped;
 // a plain value is written byte-identical, so schedulers written earlier still read.
 
+import { BILLING_PAYLOAD_KEYS } from '../../models/router_detail_models.ts';
 import {
   addCalendarDays,
   formatBillingDate,
@@ -33,16 +34,8 @@ export interface PppoeBillingPayload {
   price: string;
 }
 
-export const PAYLOAD_KEYS = [
-  'mainProfile',
-  'fupProfile',
-  'grace',
-  'validity',
-  'startDate',
-  'endDate',
-  'name',
-  'price',
-] as const;
+/** The payload's fields in the order of the ":put" line. */
+export const PAYLOAD_KEYS = BILLING_PAYLOAD_KEYS;
 
 function checkedPayload(values: PppoeBillingPayload): PppoeBillingPayload {
   throwIfProblem(checkRecordText('name', values.name, [',']));
