@@ -307,6 +307,31 @@ describe('the hot reload socket of dev mode', () => {
     });
   }
 
+  it('relaxes only script-src for the inline preamble, and only in dev mode', async () => {
+    const csp = (p: number) =>
+      new Promise<string>((resolve, reject) => {
+        request({ host: '127.0.0.1', port: p, path: '/', headers: { Host: '127.0.0.1:1' } }, (res) => {
+          res.resume();
+          resolve(String(res.headers['content-security-policy']));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const built = await csp(port);
+    expect(await csp(devPort)).toBe(built.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'"));
+    expect(built).toContain("script-src 'self';");
+    // The hot reload path is nothing special on the built page.
+    const status = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/__hmr`, {
+        headers: { Origin: `http://127.0.0.1:${port}`, Cookie: cookie() },
+      });
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+      ws.on('error', () => {});
+    });
+    expect(status).toBe(404);
+  });
+
   it('passes the checks of the bridge before the dev server sees it', async () => {
     const origin = `http://127.0.0.1:${devPort}`;
     const good = `vardel_${devPort}=${secret}`;
