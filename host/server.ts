@@ -129,7 +129,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (rawPath !== BRIDGE_PATH && hmrPage === null) return refuse(socket, 404, 'Not Found');
     const refusal = checkBridgeAccess(req.headers, rules);
     if (refusal !== null) {
-      log(`Refused a ${hmrPage !== null ? 'hot reload' : 'bridge'} connection: ${refusal.reason}`);
+      // Vite's client retries its socket every second after a restart: refusals of it stay quiet.
+      if (hmrPage === null) log(`Refused a bridge connection: ${refusal.reason}`);
       return refuse(socket, refusal.status, refusal.status === 401 ? 'Unauthorized' : 'Forbidden');
     }
     if (hmrPage !== null) return hmrPage.upgrade(req, socket, head);
