@@ -1,6 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
@@ -87,5 +89,27 @@ describe('buttons', () => {
     expect(paint('outlined', 'color')).toEqual(argb(s.primary));
     expect(paint('outlined', 'borderColor')).toEqual([75, 92, 146, 0.55]);
     expect(paint('outlined error', 'color')).toEqual(argb(s.error));
+  });
+});
+
+describe('progress indicators', () => {
+  it('a plain one is primary; one given another colour keeps it', () => {
+    const theme = darkTheme(0xff2563eb);
+    render(
+      <ThemeProvider theme={theme}>
+        <CircularProgress aria-label="plain" />
+        <CircularProgress aria-label="secondary" color="secondary" />
+        <Box sx={{ color: '#FFFFFF' }}>
+          <CircularProgress aria-label="inherit" color="inherit" />
+        </Box>
+      </ThemeProvider>,
+    );
+    const paint = (label: string) => {
+      const style = getComputedStyle(screen.getByRole('progressbar', { name: label }));
+      return channels(style, style.color);
+    };
+    expect(paint('plain')).toEqual(argb(theme.scheme.primary));
+    expect(paint('secondary')).toEqual(argb(0xff0891b2));
+    expect(paint('inherit')).toEqual([255, 255, 255, 1]);
   });
 });

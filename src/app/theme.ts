@@ -318,13 +318,20 @@ function buildTheme(scheme: AppColorScheme): Theme {
           },
         },
       },
+      // Progress indicators given a colour of their own keep it.
       MuiLinearProgress: {
         styleOverrides: {
-          root: { backgroundColor: at(scheme.primary, dark ? 0.16 : 0.12) },
-          bar: { backgroundColor: css(scheme.primary) },
+          root: ({ ownerState }) =>
+            ownerState.color === 'primary' ? { backgroundColor: at(scheme.primary, dark ? 0.16 : 0.12) } : {},
+          bar: ({ ownerState }) =>
+            ownerState.color === 'primary' ? { backgroundColor: css(scheme.primary) } : {},
         },
       },
-      MuiCircularProgress: { styleOverrides: { root: { color: css(scheme.primary) } } },
+      MuiCircularProgress: {
+        styleOverrides: {
+          root: ({ ownerState }) => (ownerState.color === 'primary' ? { color: css(scheme.primary) } : {}),
+        },
+      },
       MuiSnackbarContent: {
         styleOverrides: {
           root: {
