@@ -224,6 +224,27 @@ describe('app login', () => {
     expect(await prefs.verifyAppPassword('plain')).toBe(true);
   });
 
+  it('never reads the stored hash back into the page', async () => {
+    const store = createMemoryStore({ settings: { app_username: 'owner' } });
+    const read: string[] = [];
+    const watched: KeyValueStore = {
+      ...store,
+      get: async (name, key) => {
+        if (name === 'secrets') read.push(key);
+        return store.get(name, key);
+      },
+      getMany: async (name, keys) => {
+        if (name === 'secrets') read.push(...keys);
+        return store.getMany(name, keys);
+      },
+    };
+    const prefs = new PreferencesService({ store: watched });
+    await prefs.saveAppLogin('owner', 'pw');
+    expect(await prefs.getAppLogin()).toEqual({ username: 'owner', password: STORED_PASSWORD_MARKER });
+    expect(await prefs.verifyAppPassword('pw')).toBe(true);
+    expect(read).not.toContain('app_password');
+  });
+
   it('clearing removes the pair from both stores', async () => {
     const { store, prefs } = setup({ settings: { app_password: 'legacy' } });
     await prefs.saveAppLogin('owner', 'pw');
