@@ -2,6 +2,7 @@
 // `npm start -- [options]`: builds what is stale (page and host), then runs the host with the
 // options. `--dev` (npm run dev) skips the page build: Vite serves the page inside the host.
 import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 import { join } from 'node:path';
 import { buildHostIfStale, buildPageIfStale, root } from './build_if_stale.mjs';
 
@@ -26,5 +27,5 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 host.on('exit', (code, signal) => {
-  process.exit(code ?? (signal !== null ? 128 + (signal === 'SIGINT' ? 2 : 15) : 1));
+  process.exit(code ?? (signal !== null ? 128 + (constants.signals[signal] ?? 15) : 1));
 });
