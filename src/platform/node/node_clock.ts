@@ -1,6 +1,10 @@
 import { performance } from 'node:perf_hooks';
 import type { Clock, TimerHandle, Timers } from '../types.ts';
 
+// The runtime's timers take at most 2^31 - 1 ms and fire a longer delay after 1 ms instead;
+// longer waits are made of several runtime timers in a row.
+const MAX_RUNTIME_DELAY = 2 ** 31 - 1;
+
 export function createSystemClock(): Clock {
   return {
     now: () => new Date(),
@@ -12,14 +16,14 @@ export function createSystemTimers(): Timers {
   return {
     setTimeout(callback: () => void, ms: number): TimerHandle {
       let active = true;
-      const id = setTimeout(() => {
+      const wait = longTimeout(ms, () => {
         active = false;
         callback();
-      }, ms);
+      });
       return {
         cancel() {
           active = false;
-          clearTimeout(id);
+          wait.cancel();
         },
         get isActive() {
           return active;
@@ -28,11 +32,25 @@ export function createSystemTimers(): Timers {
     },
     setInterval(callback: () => void, ms: number): TimerHandle {
       let active = true;
-      const id = setInterval(callback, ms);
+      let cancelRuntime: () => void;
+      if (ms > MAX_RUNTIME_DELAY) {
+        let wait: { cancel(): void };
+        const arm = (): void => {
+          wait = longTimeout(ms, () => {
+            arm();
+            callback();
+          });
+        };
+        arm();
+        cancelRuntime = () => wait.cancel();
+      } else {
+        const id = setInterval(callback, ms);
+        cancelRuntime = () => clearInterval(id);
+      }
       return {
         cancel() {
           active = false;
-          clearInterval(id);
+          cancelRuntime();
         },
         get isActive() {
           return active;
@@ -40,4 +58,17 @@ export function createSystemTimers(): Timers {
       };
     },
   };
+}
+
+// One wait of any length, cancellable at every step.
+function longTimeout(ms: number, fire: () => void): { cancel(): void } {
+  let left = Number.isFinite(ms) && ms > 0 ? ms : 0;
+  let id: ReturnType<typeof setTimeout>;
+  const step = (): void => {
+    const now = Math.min(left, MAX_RUNTIME_DELAY);
+    left -= now;
+    id = setTimeout(left > 0 ? step : fire, now);
+  };
+  step();
+  return { cancel: () => clearTimeout(id) };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '../platform.ts';
 import { ManualClock } from '../testing/manual_clock.ts';
 import { createSystemTimers } from './node_clock.ts';
@@ -29,6 +29,31 @@ describe('node platform', () => {
 });
 
 describe('system timers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('wait out delays longer than the runtime timers take (about 24.8 days)', () => {
+    // The fake timers, like the runtime, fire a delay above 2^31 - 1 ms after 1 ms.
+    vi.useFakeTimers({ now: 0 });
+    const timers = createSystemTimers();
+    const day = 24 * 3600 * 1000;
+    const fired: string[] = [];
+    const once = timers.setTimeout(() => fired.push(`once@${Date.now() / day}`), 30 * day);
+    const cancelled = timers.setTimeout(() => fired.push('cancelled'), 30 * day);
+    const repeating = timers.setInterval(() => fired.push(`tick@${Date.now() / day}`), 40 * day);
+    vi.advanceTimersByTime(1000);
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(26 * day);
+    cancelled.cancel();
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(54 * day);
+    repeating.cancel();
+    vi.advanceTimersByTime(100 * day);
+    expect(fired).toEqual(['once@30', 'tick@40', 'tick@80']);
+    expect([once.isActive, cancelled.isActive, repeating.isActive]).toEqual([false, false, false]);
+  });
+
   it('report whether a timer is still pending', async () => {
     const timers = createSystemTimers();
     let fired = 0;
