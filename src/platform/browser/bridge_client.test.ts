@@ -27,7 +27,7 @@ class FakeSocket implements BridgeSocket {
   }
 }
 
-function setUp(probe = 200) {
+function setUp(probe: number | 'unreachable' = 200) {
   const clock = new ManualClock();
   const sockets: FakeSocket[] = [];
   const expired: boolean[] = [];
@@ -37,7 +37,10 @@ function setUp(probe = 200) {
       sockets.push(socket);
       return socket;
     },
-    probeStatus: async () => probe,
+    probeStatus: async () => {
+      if (probe === 'unreachable') throw new TypeError('Failed to fetch');
+      return probe;
+    },
     timers: clock,
     onSessionExpired: (e) => expired.push(e),
   });
@@ -117,6 +120,19 @@ describe('bridge client', () => {
     expect(sockets.length).toBe(before);
     await clock.advance(1);
     expect(sockets.length).toBe(before + 1);
+  });
+
+  it.each([
+    [200, []],
+    [403, []],
+    ['unreachable' as const, []],
+    [401, [true]],
+  ])('after a drop with the bridge answering %s, tells of an old session: %j', async (probe, told) => {
+    const { client, last, expired, clock } = setUp(probe);
+    client.start();
+    last().close();
+    await clock.advance(100);
+    expect(expired).toEqual(told);
   });
 
   it('says the page must be opened again when the host refuses its cookie, until a connection opens', async () => {
