@@ -2,6 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
@@ -111,5 +112,25 @@ describe('progress indicators', () => {
     expect(paint('plain')).toEqual(argb(theme.scheme.primary));
     expect(paint('secondary')).toEqual(argb(0xff0891b2));
     expect(paint('inherit')).toEqual([255, 255, 255, 1]);
+  });
+});
+
+describe('chips', () => {
+  it('plain and primary chips take the tints; one given another colour keeps it', () => {
+    const theme = lightTheme(0xff2563eb);
+    render(
+      <ThemeProvider theme={theme}>
+        <Chip label="plain" />
+        <Chip label="selected" color="primary" />
+        <Chip label="error" color="error" />
+      </ThemeProvider>,
+    );
+    const background = (label: string) => {
+      const style = getComputedStyle(screen.getByText(label).parentElement!);
+      return channels(style, style.backgroundColor);
+    };
+    expect(background('plain')).toEqual([75, 92, 146, 0.08]);
+    expect(background('selected')).toEqual([75, 92, 146, 0.18]);
+    expect(background('error')).toEqual(argb(theme.scheme.error));
   });
 });

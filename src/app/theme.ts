@@ -254,17 +254,27 @@ function buildTheme(scheme: AppColorScheme): Theme {
       },
       MuiChip: {
         styleOverrides: {
+          // A chip coloured "primary" is the selected look, a plain one the unselected look; a
+          // chip given another colour keeps that colour.
           root: ({ ownerState }) => ({
             ...radius(12),
-            // A chip coloured "primary" is the selected look.
-            backgroundColor:
-              ownerState.color === 'primary'
-                ? at(scheme.primary, dark ? 0.24 : 0.18)
-                : at(scheme.primary, dark ? 0.14 : 0.08),
-            border: `1px solid ${at(scheme.primary, dark ? 0.2 : 0.16)}`,
-            color: css(scheme.onSurface),
+            ...(ownerState.color === 'primary' || ownerState.color === 'default'
+              ? {
+                  backgroundColor:
+                    ownerState.color === 'primary'
+                      ? at(scheme.primary, dark ? 0.24 : 0.18)
+                      : at(scheme.primary, dark ? 0.14 : 0.08),
+                  border: `1px solid ${at(scheme.primary, dark ? 0.2 : 0.16)}`,
+                  color: css(scheme.onSurface),
+                }
+              : {}),
           }),
-          label: { fontWeight: 600, color: css(scheme.onSurface) },
+          label: ({ ownerState }) => ({
+            fontWeight: 600,
+            ...(ownerState.color === 'primary' || ownerState.color === 'default'
+              ? { color: css(scheme.onSurface) }
+              : {}),
+          }),
         },
       },
       MuiSwitch: {
