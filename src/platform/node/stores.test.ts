@@ -71,6 +71,9 @@ describe.each(makers)('%s', (_name, make) => {
     expect(await store.listKeys('secrets', 'router%')).toEqual(['router%']);
     expect(await store.listKeys('secrets', '')).toHaveLength(5);
     expect(await store.listKeys('settings', '')).toEqual([]);
+    // Code point order, as SQLite keeps UTF-8 text (UTF-16 order would put the emoji first).
+    await store.batch([put('settings', 'z😀', 'v'), put('settings', 'z\uFFFF', 'v')]);
+    expect(await store.listKeys('settings', 'z')).toEqual(['z\uFFFF', 'z😀']);
   });
 
   it('applies a batch over both stores whole or not at all', async () => {
