@@ -100,6 +100,16 @@ describe('Base64', () => {
     expect(() => base64Decode(text)).toThrow(/^Invalid Base64/);
   });
 
+  it.each([
+    ['impossible unpadded length', 'Zm9vY'],
+    ['partial padding', 'Zg='],
+    ['padding after a full group', 'Zm9v='],
+    ['whitespace', 'Zm9v\nZg'],
+    ['standard alphabet', 'Zm9v+g'],
+  ])('refuses URL-safe text with %s', (_name, text) => {
+    expect(() => base64Decode(text, { urlSafe: true })).toThrow(/^Invalid Base64/);
+  });
+
   it('round-trips 1 MB of random bytes like Node does', () => {
     const input = new Uint8Array(randomBytes(1024 * 1024 + 1));
     const text = base64Encode(input);
