@@ -2,6 +2,7 @@
 // service's polling to the dashboard being the top route, shows the samples of the dashboard
 // stream, lets the operator switch the active router and signs out on back.
 
+import type { ReactNode } from 'react';
 import type { RouterDashboardPayload, RouterStats, RouterTrafficSnapshot } from '../models/router_models.ts';
 import type { RouterConfig } from '../models/router_config_model.ts';
 import { errorText } from '../platform/errors.ts';
@@ -22,7 +23,7 @@ import { roundHalfAwayFromZero } from '../utils/whole_number.ts';
 import { showAppMessageDialog, showConfirmationDialog } from '../widgets/app_dialogs.tsx';
 import { CONFIGURE_ROUTER_ANSWER, _RouterSelectionDialog } from './router_selection_dialog.tsx';
 import { ROUTEROS_FACTORY_USERNAME, portFromText } from './router_values.ts';
-import { goTo } from './screen_navigation.tsx';
+import { goTo, openScreen } from './screen_navigation.tsx';
 
 export interface DashboardScreenProps {
   appState: AppState;
@@ -429,6 +430,17 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     }
     this._service.startDashboardPolling();
     return false;
+  }
+
+  /** Pushes another screen above the dashboard (which hides it and stops the polling). */
+  _openScreen(screen: () => ReactNode): void {
+    if (this.mounted) void openScreen(this.context, screen);
+  }
+
+  /** A tap on item `index` of the bottom navigation; `screen` is what that item opens. */
+  _onNavigationTap(index: number, screen: (() => ReactNode) | null): void {
+    this._appState.setSelectedIndex(index);
+    if (index !== 0 && screen !== null) this._openScreen(screen);
   }
 
   /** System back: asks for the sign-out; the dashboard's route never closes by it. */
