@@ -52,6 +52,23 @@ describe('UrlRouter', () => {
     expect(history.entries).toHaveLength(2);
   });
 
+  it('on go to the location it stands on, keeps its page and closes every route above it', async () => {
+    const { router, navigator, observer } = setup({ initial: '/dashboard' });
+    const page = navigator.top!;
+    const log: string[] = [];
+    observer.subscribe({ didPopNext: () => log.push('page uncovered') }, page);
+    const pushed = navigator.push({ build: () => null });
+    observer.subscribe({ didPopNext: () => log.push('pushed uncovered') }, pushed.handle as Route);
+    const dialog = navigator.push({ kind: 'dialog', build: () => null });
+    router.go('/dashboard');
+    expect([pushed.handle.isOpen, dialog.handle.isOpen]).toEqual([false, false]);
+    expect(await pushed).toBeUndefined();
+    expect(await dialog).toBeUndefined();
+    expect(pushed.handle.lifecycle).toBe('disposed');
+    expect(navigator.routes).toEqual([page]);
+    expect(log).toEqual(['page uncovered']);
+  });
+
   it.each([
     ['a chain ends where no redirect applies', '/dashboard', '/login'],
     ['an unknown path goes to "/" and on through its redirect', '/nowhere', '/login'],

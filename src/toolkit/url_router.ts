@@ -105,11 +105,15 @@ export class UrlRouter extends ChangeNotifier {
     this.#started = false;
   }
 
-  /** Goes to `location` after the redirects; replaces the stack unless the location stays the same. */
+  /**
+   * Goes to `location` after the redirects and replaces the stack: every other route is closed
+   * (resolved and disposed). When the location stays the same its page is kept and only the
+   * routes above it close.
+   */
   go(location: string): void {
     const target = this.#resolve(location);
     if (target === null) return;
-    this.#show(target);
+    this.#show(target, false);
   }
 
   /** Applies the redirects to the current location again; moves only when they say so. */
@@ -117,11 +121,13 @@ export class UrlRouter extends ChangeNotifier {
     if (this.#location === null) return;
     const target = this.#resolve(this.#location);
     if (target === null) return;
-    this.#show(target);
+    this.#show(target, true);
   }
 
-  #show(target: string): void {
-    if (target === this.#location && this.#page !== null && this.#page.isActive) {
+  #show(target: string, keepStack: boolean): void {
+    const page = this.#page;
+    if (target === this.#location && page !== null && page.isActive) {
+      if (!keepStack) this.#closeAbove(page);
       this.#options.history?.replace(target);
       return;
     }
@@ -132,6 +138,12 @@ export class UrlRouter extends ChangeNotifier {
     this.#options.history?.replace(target);
     this.navigator.replaceAll([route]);
     this.notifyListeners();
+  }
+
+  /** Closes the routes above `page`, the top one last, so that only the page hears it is on top again. */
+  #closeAbove(page: Route): void {
+    const stack = this.navigator.routes;
+    for (const route of stack.slice(stack.indexOf(page) + 1)) this.navigator.removeRoute(route);
   }
 
   #match(location: string): UrlRoute | null {
