@@ -11,6 +11,7 @@ import {
   attributeOf,
   encodeSentence,
   errorTextFromSentence,
+  redactSecrets,
   type RouterRecord,
 } from './routeros_wire.ts';
 
@@ -81,7 +82,9 @@ export class MikroTikClient {
     this._password = options.password;
     this._tcp = options.tcp;
     this._timers = options.timers;
-    this._log = options.log ?? (() => {});
+    const sink = options.log;
+    // Failure texts can repeat what the router sent back; no secret goes to the log with them.
+    this._log = sink === undefined ? () => {} : (line) => sink(redactSecrets(line));
   }
 
   get host(): string {

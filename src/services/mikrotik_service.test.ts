@@ -192,6 +192,26 @@ describe('connection', () => {
     expect(logins(a)).toBe(2);
   });
 
+  it('a router error that echoes a password shows it nowhere: not in the log, the failure or lastError', async () => {
+    const a = await sim();
+    a.addFault({
+      kind: 'reply',
+      command: '/ppp/secret/add',
+      reply: [['!trap', '=message=bad value', '=password=hunter 2'], ['!done']],
+    });
+    const client = await service._connectWhenNeeded(target(a));
+    const failure = await drive(
+      clock,
+      service._exec(client, '/ppp/secret/add', ['=name=x', '=password=hunter 2']).catch((e: unknown) => e),
+    );
+    service._debugLog('Add PPPoE secret error: =password=hunter 2');
+    expect(String(failure)).toBe('Exception: message=bad value password=***');
+    expect(log.filter((l) => l.startsWith('Execute attempt'))).toHaveLength(3);
+    expect([...log, String(failure), client.lastError, service.lastError].join('\n')).not.toMatch(
+      /hunter|vardel-sim/,
+    );
+  });
+
   it('a command trapped three times leaves the next command its own rows', async () => {
     const a = await sim();
     a.addFault({ kind: 'trap', command: '/ppp/secret/print', count: 3 });

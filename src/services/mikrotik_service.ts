@@ -12,7 +12,7 @@ import { RouterDashboardPayload, RouterStats, RouterTrafficSnapshot } from '../m
 import { tryReadWholeNumber } from '../utils/whole_number.ts';
 import { MikroTikClient, NOT_CONNECTED } from './mikrotik_client.ts';
 import { PreferencesService } from './preferences_service.ts';
-import type { RouterRecord } from './routeros_wire.ts';
+import { redactSecrets, type RouterRecord } from './routeros_wire.ts';
 import {
   classifyRouterOsCompatibility,
   isTruthyRouterFlag,
@@ -168,10 +168,13 @@ export class MikroTikService {
     return this._timers;
   }
 
-  /** Writes one line to the debug log. Never pass it a password or a login sentence. */
+  /**
+   * Writes one line to the debug log, with any "password=" or "response=" value hidden. Never
+   * pass it a login sentence.
+   */
   _debugLog(line: string): void {
     try {
-      this._logSink(line);
+      this._logSink(redactSecrets(line));
     } catch {
       // A broken log must not break router work.
     }

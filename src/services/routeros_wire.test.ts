@@ -177,6 +177,9 @@ describe('records and error texts', () => {
     [['!trap', '=message=a=b', '.tag=1'], 'message=a=b'],
     [['!trap'], '!trap'],
     [['!fatal', 'not logged in'], '!fatal'],
+    // An echoed secret is hidden with everything after it, blanks included.
+    [['!trap', '=message=bad', '=password=a b"c', '=x=1'], 'message=bad password=***'],
+    [['!trap', '=message=unknown parameter response=00ab'], 'message=unknown parameter response=***'],
   ])('%j traps with %s', (words, text) => {
     expect(errorTextFromSentence(words)).toBe(text);
   });

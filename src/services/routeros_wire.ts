@@ -429,7 +429,8 @@ function addAttribute(record: RouterRecord | null, word: string): RouterRecord |
 
 /**
  * The error text of a "!trap" or "!fatal" sentence: its "=" words without the first "=", joined
- * by one blank; the reply word itself when there are none.
+ * by one blank; the reply word itself when there are none. A password or login response the
+ * router echoes is hidden, since the text ends up in logs and on screen.
  */
 export function errorTextFromSentence(words: readonly string[]): string {
   const parts: string[] = [];
@@ -437,7 +438,17 @@ export function errorTextFromSentence(words: readonly string[]): string {
     const word = words[w]!;
     if (word.startsWith('=')) parts.push(word.slice(1));
   }
-  return parts.length > 0 ? parts.join(' ') : (words[0] ?? '');
+  return parts.length > 0 ? redactSecrets(parts.join(' ')) : (words[0] ?? '');
+}
+
+const SECRET_ATTRIBUTE = /(password|response)=[^\r\n]*/gi;
+
+/**
+ * Hides the value of every "password=" or "response=" in `text`. A password may hold blanks and
+ * quotes, so everything after the "=" up to the end of the line goes.
+ */
+export function redactSecrets(text: string): string {
+  return text.replace(SECRET_ATTRIBUTE, (_whole, key: string) => `${key}=***`);
 }
 
 /** The value of the first `=key=` word of a sentence, or null. */
