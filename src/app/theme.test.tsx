@@ -4,8 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
+import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import { afterEach, describe, expect, it } from 'vitest';
 import { argbToCss } from '../utils/color_ext.ts';
@@ -132,5 +134,36 @@ describe('chips', () => {
     expect(background('plain')).toEqual([75, 92, 146, 0.08]);
     expect(background('selected')).toEqual([75, 92, 146, 0.18]);
     expect(background('error')).toEqual(argb(theme.scheme.error));
+  });
+});
+
+describe('switches and floating buttons', () => {
+  it('primary ones take the scheme; ones given another colour keep it', () => {
+    const theme = lightTheme(0xff2563eb);
+    const s = theme.scheme;
+    render(
+      <ThemeProvider theme={theme}>
+        <Switch checked slotProps={{ input: { 'aria-label': 'on' } }} />
+        <Switch checked color="error" slotProps={{ input: { 'aria-label': 'on error' } }} />
+        <Fab aria-label="add">+</Fab>
+        <Fab aria-label="add error" color="error">
+          +
+        </Fab>
+      </ThemeProvider>,
+    );
+    const thumb = (label: string) => {
+      const style = getComputedStyle(
+        screen.getByRole('switch', { name: label }).closest('.MuiSwitch-switchBase')!,
+      );
+      return channels(style, style.color);
+    };
+    const fab = (label: string) => {
+      const style = getComputedStyle(screen.getByRole('button', { name: label }));
+      return channels(style, style.backgroundColor);
+    };
+    expect(thumb('on')).toEqual(argb(s.onPrimary));
+    expect(thumb('on error')).toEqual(argb(s.error));
+    expect(fab('add')).toEqual(argb(s.primary));
+    expect(fab('add error')).toEqual(argb(s.error));
   });
 });

@@ -279,11 +279,16 @@ function buildTheme(scheme: AppColorScheme): Theme {
       },
       MuiSwitch: {
         styleOverrides: {
-          switchBase: {
+          // A switch given a colour other than primary keeps that colour when on.
+          switchBase: ({ ownerState }) => ({
             color: css(scheme.outline),
-            '&.Mui-checked': { color: css(scheme.onPrimary) },
-            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: css(scheme.primary), opacity: 1 },
-          },
+            ...(ownerState.color === 'primary'
+              ? {
+                  '&.Mui-checked': { color: css(scheme.onPrimary) },
+                  '&.Mui-checked + .MuiSwitch-track': { backgroundColor: css(scheme.primary), opacity: 1 },
+                }
+              : {}),
+          }),
           track: {
             backgroundColor: css(scheme.surfaceContainerHighest),
             opacity: 1,
@@ -358,12 +363,17 @@ function buildTheme(scheme: AppColorScheme): Theme {
       },
       MuiFab: {
         styleOverrides: {
-          root: {
-            backgroundColor: css(scheme.primary),
-            color: css(scheme.onPrimary),
+          // Plain and primary buttons are primary; one given another colour keeps it.
+          root: ({ ownerState }) => ({
             ...radius(16),
-            '&:hover': { backgroundColor: css(scheme.primary), ...overlayLayer },
-          },
+            ...(ownerState.color === 'default' || ownerState.color === 'primary'
+              ? {
+                  backgroundColor: css(scheme.primary),
+                  color: css(scheme.onPrimary),
+                  '&:hover': { backgroundColor: css(scheme.primary), ...overlayLayer },
+                }
+              : {}),
+          }),
         },
       },
       MuiBottomNavigation: {
