@@ -114,12 +114,17 @@ describe('connection', () => {
   it('a failed connect to another router forgets the previous one and stops its heartbeat', async () => {
     const a = await sim();
     expect(await service.connect(target(a))).toBe(true);
+    service.startDashboardPolling();
+    await waitFor(() => service.lastPayload !== null, 'the first payload');
     expect(await service.connect(target(a, { password: 'wrong' }))).toBe(false);
     expect(service.connectionStatus.value).toBe(false);
     expect(service.lastError).toBe('message=invalid user name or password (6)');
     expect(service._lastHost).toBeNull();
-    await clock.advance(60_000);
-    expect(a.commands()).not.toContain('/system/identity/print');
+    // Neither the polling nor the heartbeat goes back to the previous login.
+    const sent = a.commands().length;
+    await advanceUntil(clock, () => clock.monotonic() >= 60_000, 2000);
+    expect(a.commands().length).toBe(sent);
+    service.stopDashboardPolling();
     // Empty values name no router: nothing is sent.
     await expect(service.fetchInterfaces(target(a, { password: '' }))).rejects.toThrow(
       'Failed to connect to RouterOS',
@@ -159,6 +164,8 @@ describe('connection', () => {
     await clock.advance(20_000);
     await drive(clock, statusBecomes(false));
     expect(log.filter((l) => l.startsWith('Heartbeat failed'))).toHaveLength(1);
+    // Two reconnects inside the command's own retries, then the heartbeat's two.
+    expect(log.filter((l) => l.startsWith('RouterOS connection error'))).toHaveLength(4);
     // The values are kept, so the dashboard's refresh can reconnect once the router is back.
     await a.setRefusing(false);
     a.clearFaults();
@@ -302,10 +309,12 @@ describe('dashboard', () => {
     const published: RouterDashboardPayload[] = [];
     service.dashboardStream.listen((p) => published.push(p));
     s.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
+    await service.connect(target(s));
+    service._setConnectionStatus(false);
     const payload = await drive(clock, service.fetchDashboardPayload(target(s)));
     expect(payload.stats.boardName).toBe('MikroTik Router');
     expect(payload.stats.uptime).toBe('N/A');
-    expect(service.connectionStatus.value).toBe(true);
+    expect(service.connectionStatus.value).toBe(false);
     const good = await service.fetchDashboardPayload(target(s));
     s.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
     expect(await drive(clock, service.fetchDashboardPayload(target(s)))).toBe(good);
