@@ -2,6 +2,7 @@
 // behind the access checks, and the page (built files, or Vite in dev mode).
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH, MAX_MESSAGE_BYTES } from '../src/platform/bridge_protocol.ts';
@@ -43,6 +44,9 @@ export interface HostServer {
   port: number;
   close(): Promise<void>;
 }
+
+/** Idle time of a page connection before TCP starts probing whether the page is still there. */
+const KEEPALIVE_IDLE_MS = 30_000;
 
 function isWildcard(address: string): boolean {
   return address === '0.0.0.0' || address === '::';
@@ -134,6 +138,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return refuse(socket, refusal.status, refusal.status === 401 ? 'Unauthorized' : 'Forbidden');
     }
     if (hmrPage !== null) return hmrPage.upgrade(req, socket, head);
+    // A phone that left the network never closes its connection; TCP keep-alive finds the dead
+    // link, so the page's sockets close with it rather than lingering for good.
+    if (socket instanceof Socket) socket.setKeepAlive(true, KEEPALIVE_IDLE_MS);
     wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
   };
 
