@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppScope } from './app_scope.ts';
@@ -193,7 +193,7 @@ describe('ControlledTextField', () => {
     }
   }
 
-  it('maps the keyboard kind, submits on Enter and lands a focus asked for before it was drawn', () => {
+  it('maps the keyboard kind, submits on Enter and lands a focus asked for before it was drawn, also under double rendering', () => {
     const onSubmitted = vi.fn();
     let state: FormState | null = null;
     function Form(): ReactNode {
@@ -209,7 +209,11 @@ describe('ControlledTextField', () => {
         />
       );
     }
-    mountApp(() => <Form />);
+    mountApp(() => (
+      <StrictMode>
+        <Form />
+      </StrictMode>
+    ));
     const input = screen.getByLabelText('Price') as HTMLInputElement;
     expect(document.activeElement).toBe(input);
     expect(state!.focus.hasFocus).toBe(true);

@@ -82,6 +82,8 @@ export class FocusNode extends ChangeNotifier {
   /** The view ties the node to its element. */
   attach(element: Focusable | null): void {
     this.#element = element;
+    // A field taken away while focused sends no blur; its node has lost the focus all the same.
+    if (element === null) this.setFocused(false);
     if (element !== null && this.#pending) {
       this.#pending = false;
       element.focus();
