@@ -341,6 +341,21 @@ describe('dashboard', () => {
     ).toBe(true);
     expect(published.every((p) => p.stats.boardName === 'hAP ax2')).toBe(true);
   });
+  it("after a switch, the new router's traffic waits for its own payload instead of joining the old stats", async () => {
+    const a = await sim({ board: 'RB-A' });
+    const b = await sim({ board: 'RB-B' });
+    await service.fetchDashboardPayload(target(a));
+    await service.connect(target(b));
+    service.trafficInterface = 'ether1';
+    const published: RouterDashboardPayload[] = [];
+    service.dashboardStream.listen((p) => published.push(p));
+    await service._refreshTrafficPayload();
+    expect(published).toEqual([]);
+    service.startDashboardPolling();
+    await advanceUntil(clock, () => published.length >= 3, 2000);
+    service.stopDashboardPolling();
+    expect(published.map((p) => p.stats.boardName)).toEqual(published.map(() => 'RB-B'));
+  });
 });
 
 describe('router checks', () => {

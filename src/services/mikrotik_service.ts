@@ -148,6 +148,8 @@ export class MikroTikService {
   private _trafficTimer: TimerHandle | null = null;
   private _isRefreshingDashboard = false;
   private _isRefreshingTraffic = false;
+  // The router `lastPayload` was read from: traffic is added only to that router's stats.
+  private _payloadTarget: RouterTarget | null = null;
   private _disposed = false;
 
   constructor(options: MikroTikServiceOptions = {}) {
@@ -470,6 +472,7 @@ export class MikroTikService {
       throw new AppException('Invalid dashboard payload');
     }
     this.lastPayload = payload;
+    this._payloadTarget = target;
     try {
       this.dashboardStream.add(payload);
     } catch (error) {
@@ -608,6 +611,9 @@ export class MikroTikService {
     const client = this.client;
     if (this._isRefreshingTraffic || client === null || !client.isConnected || this.lastPayload === null)
       return;
+    // After a switch, the new router's traffic waits for its own first payload instead of being
+    // shown under the previous router's stats.
+    if (this._payloadTarget === null || !this._matchesLast(this._payloadTarget)) return;
     this._isRefreshingTraffic = true;
     try {
       const traffic = await this._fetchTrafficSnapshot(client, this.trafficInterface);
