@@ -118,10 +118,27 @@ function loadKey(keyPath: string, mayCreate: boolean): Buffer {
   return readKeyFile(keyPath);
 }
 
+/**
+ * Creates the database file readable by its owner only, or takes group and other access away from
+ * an existing one: settings (router addresses, user names) are private too. SQLite gives its WAL
+ * and shared-memory files the database file's mode.
+ */
+function restrictToOwner(dbPath: string): void {
+  const fd = fs.openSync(dbPath, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600);
+  try {
+    const mode = fs.fstatSync(fd).mode & 0o777;
+    if ((mode & 0o077) !== 0) fs.fchmodSync(fd, mode & 0o700);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /** Opens (creating when needed) the store in `dataDir`. */
 export function openSqliteStore(dataDir: string): SqliteStore {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const dbPath = path.join(dataDir, DATABASE_FILE);
+  restrictToOwner(dbPath);
+  const db = new Database(dbPath);
   let key: Buffer;
   try {
     db.pragma('journal_mode = WAL');

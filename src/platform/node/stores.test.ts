@@ -284,6 +284,24 @@ describe('SQLite store', () => {
     expect(await second.get('secrets', 'router_password_1')).toBe('pw');
   });
 
+  it('keeps the database and its WAL file private to the owner, whatever the umask', async () => {
+    const dir = tempDir();
+    const previous = process.umask(0o022);
+    try {
+      const store = openSqliteStore(dir);
+      await store.batch([put('settings', 'routers_list', '[]')]);
+      for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`]) {
+        expect(fs.statSync(path.join(dir, file)).mode & 0o777).toBe(0o600);
+      }
+      store.close();
+      fs.chmodSync(path.join(dir, DATABASE_FILE), 0o644);
+      openIn(dir);
+      expect(fs.statSync(path.join(dir, DATABASE_FILE)).mode & 0o777).toBe(0o600);
+    } finally {
+      process.umask(previous);
+    }
+  });
+
   it('refuses a key file that is not its own and a missing one, keeping the data', async () => {
     const dir = tempDir();
     const store = openSqliteStore(dir);
