@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeTcpConnector } from '../platform/node/node_tcp.ts';
 import { ManualClock } from '../platform/testing/manual_clock.ts';
-import type { FaultRule, RouterSimulator } from '../../devtools/sim/server.ts';
+import { challengeResponse, type FaultRule, type RouterSimulator } from '../../devtools/sim/server.ts';
 import { drive, startTestSim, waitFor, type TestSimOptions } from '../../devtools/sim/test_support.ts';
 import { MikroTikClient } from './mikrotik_client.ts';
 
@@ -121,6 +121,10 @@ describe('login', () => {
   });
 
   it('sends the challenge response as 00 and the MD5 of 0x00, the password and the challenge bytes', async () => {
+    // A fixed vector pins the simulator's check, which the login above passes.
+    expect(challengeResponse('vardel-sim', '00112233445566778899aabbccddeeff')).toBe(
+      '007907fd0a7a85717d1225b4e455e55883',
+    );
     await useSim({ legacyLogin: true });
     await connected();
     const logins = sim.received.filter((r) => r.words[0] === '/login');
