@@ -43,13 +43,15 @@ function storeCall(page: Page, method: string, ...args: unknown[]): Promise<unkn
 }
 
 describe('the app page', () => {
-  it('loads from the token address without CSP refusals or failed requests, opens its bridge and shows no session notice', async () => {
+  it('loads as a production build from the token address without CSP refusals or failed requests, opens its bridge and shows no session notice', async () => {
     const running = await host();
     const context = await browser.newContext();
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('console', (m) => {
       if (m.text().includes('Content Security Policy')) problems.push(m.text());
+      // Only React's development build prints this: the tests must run the page users get.
+      if (m.text().includes('React DevTools')) problems.push(`development build: ${m.text()}`);
     });
     page.on('response', (r) => {
       if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.ico')

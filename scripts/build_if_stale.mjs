@@ -41,9 +41,15 @@ function run(command, args, env = {}) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-const pageSources = ['src', 'index.html', 'vite.config.ts', 'public', 'package.json'].map((p) =>
-  join(root, p),
-);
+// This script is among them: how it builds is part of what was built.
+const pageSources = [
+  'src',
+  'index.html',
+  'vite.config.ts',
+  'public',
+  'package.json',
+  'scripts/build_if_stale.mjs',
+].map((p) => join(root, p));
 
 // The folders under e2e/ that hold a harness page (and so the scripts it loads).
 function harnessDirs() {
@@ -73,7 +79,9 @@ export function buildPageIfStale({ outDir = 'dist', harness = false, log = conso
       '--outDir',
       outDir,
     ],
-    harness ? { VARDEL_E2E_HARNESS: '1' } : {},
+    // Always the production build: under the test runner NODE_ENV is "test", which would otherwise
+    // give the browser tests React's development build rather than the page users get.
+    { NODE_ENV: 'production', ...(harness ? { VARDEL_E2E_HARNESS: '1' } : {}) },
   );
   return true;
 }
