@@ -57,8 +57,15 @@ export interface Harness {
   log: string[];
 }
 
-export function createHarness(): Harness {
-  const clock = new ManualClock();
+export interface HarnessOptions {
+  /** One clock for several tests (needed with the shared service, which keeps its first clock). */
+  clock?: ManualClock;
+  /** Use the process-wide router service, as the views do, instead of a fresh one. */
+  sharedService?: boolean;
+}
+
+export function createHarness(options: HarnessOptions = {}): Harness {
+  const clock = options.clock ?? new ManualClock();
   setPlatform(createNodePlatform({ clock, timers: clock }));
   const prefs = new PreferencesService();
   const themeState = new ThemeState({ themeMode: 'light' });
@@ -79,7 +86,10 @@ export function createHarness(): Harness {
     appState,
     themeState,
     languageState,
+    appState.navigationState,
+    appState.connectionState,
     sessionState,
+    appState.flowState,
     authState,
     routerState,
   ]);
@@ -93,12 +103,15 @@ export function createHarness(): Harness {
   });
   scope.provide(router);
   const log: string[] = [];
-  const service = new MikroTikService({
-    tcp: createNodeTcpConnector(),
-    clock,
-    timers: clock,
-    log: (line) => log.push(line),
-  });
+  const service =
+    options.sharedService === true
+      ? MikroTikService.instance
+      : new MikroTikService({
+          tcp: createNodeTcpConnector(),
+          clock,
+          timers: clock,
+          log: (line) => log.push(line),
+        });
   return {
     clock,
     prefs,
@@ -118,7 +131,14 @@ export function createHarness(): Harness {
 }
 
 export async function closeHarness(h: Harness): Promise<void> {
-  h.service.dispose();
+  if (h.service === MikroTikService.instance) {
+    h.service.stopDashboardPolling();
+    h.service.disconnect();
+    h.service.lastPayload = null;
+    h.service.trafficInterface = null;
+  } else {
+    h.service.dispose();
+  }
   for (const sim of h.sims.splice(0)) await sim.stop();
 }
 

@@ -1,0 +1,148 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { RouterSimulator } from '../../devtools/sim/server.ts';
+import { ManualClock } from '../platform/testing/manual_clock.ts';
+import { NavigatorView } from '../toolkit/navigator_view.tsx';
+import { AppProvider } from '../toolkit/react_bindings.tsx';
+import { UrlRouter } from '../toolkit/url_router.ts';
+import { screenForPath } from './index.ts';
+import {
+  addSim,
+  closeHarness,
+  createHarness,
+  routerFor,
+  seedRouters,
+  type Harness,
+} from './screen_test_harness.ts';
+
+let h: Harness;
+// The views use the process-wide router service, which keeps the clock of the platform it was
+// first made on; every test here runs on that one clock.
+const clock = new ManualClock();
+
+beforeEach(() => {
+  h = createHarness({ clock, sharedService: true });
+});
+
+afterEach(async () => {
+  cleanup();
+  await closeHarness(h);
+});
+
+const realDelay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Frames, manual time and real socket traffic, until `check` passes. */
+async function waitUntil(check: () => void, steps = 300): Promise<void> {
+  for (let step = 0; ; step++) {
+    await act(async () => {
+      h.frames.runFrames();
+      await h.clock.advance(50);
+      await realDelay(3);
+      h.frames.runFrames();
+    });
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (step >= steps) throw error;
+    }
+  }
+}
+
+function startApp(): UrlRouter {
+  const router = new UrlRouter({
+    routes: ['/', '/splash', '/welcome', '/login', '/router-setup', '/dashboard'].map((path) => ({
+      path,
+      builder: () => screenForPath(path, h.appState),
+    })),
+    initialLocation: '/login',
+    navigator: h.scope.navigator,
+    context: h.scope.rootContext,
+  });
+  h.scope.provide(router);
+  router.start();
+  render(
+    <AppProvider scope={h.scope} language="id" brightness="light">
+      <NavigatorView navigator={h.scope.navigator} />
+    </AppProvider>,
+  );
+  return router;
+}
+
+function field(label: string): HTMLInputElement {
+  return screen.getByLabelText(label, { selector: 'input' });
+}
+
+it('a new operator signs in with the default login, adds the simulated router and sees its dashboard', async () => {
+  const sim: RouterSimulator = await addSim(h, { board: 'RB5009UG+S+', version: '7.15.3 (stable)' });
+  await h.prefs.init();
+  await h.authState.init();
+  await h.routerState.init();
+  startApp();
+  await waitUntil(() => expect(field('Nama pengguna').value).toBe('admin'));
+  fireEvent.click(screen.getByRole('button', { name: 'Masuk' }));
+  await waitUntil(() => screen.getByText('Siapkan router terlebih dahulu'));
+  fireEvent.click(screen.getByRole('button', { name: 'Buka Pengaturan' }));
+  await waitUntil(() => screen.getByText('Belum ada router yang dikonfigurasi'));
+
+  fireEvent.click(screen.getByRole('button', { name: 'Tambah Router' }));
+  await waitUntil(() => screen.getByText('Tambah konfigurasi router'));
+  fireEvent.change(field('Nama / Label Router'), { target: { value: 'Sim' } });
+  fireEvent.change(field('Alamat Router'), { target: { value: '127.0.0.1' } });
+  fireEvent.change(field('Port'), { target: { value: String(sim.port) } });
+  fireEvent.change(field('Password'), { target: { value: 'vardel-sim' } });
+  fireEvent.click(screen.getByRole('combobox'));
+  await waitUntil(() => screen.getByRole('menuitem', { name: 'RouterOS v7.10+' }));
+  fireEvent.click(screen.getByRole('menuitem', { name: 'RouterOS v7.10+' }));
+  await waitUntil(() => expect(screen.getByRole('combobox')).toHaveProperty('value', 'RouterOS v7.10+'));
+  fireEvent.click(screen.getByRole('button', { name: 'Simpan Konfigurasi' }));
+  await waitUntil(() => screen.getByText('RouterOS 7.15.3 (stable)', { exact: false }));
+  const diagnostics = screen.getByTestId('router-diagnostics');
+  fireEvent.click(within(diagnostics).getByRole('button', { name: 'Simpan' }));
+  await waitUntil(() => screen.getByText('Router berhasil ditambahkan.'));
+  expect(h.appState.isConnected).toBe(true);
+  await act(async () => {
+    await h.clock.advance(1800);
+  });
+  await waitUntil(() => screen.getByRole('button', { name: /Buka/ }));
+  fireEvent.click(screen.getByRole('button', { name: /Buka/ }));
+
+  await waitUntil(() => expect(screen.getByTestId('board-name').textContent).toBe('RB5009UG+S+'));
+  expect(screen.getByTestId('routeros-version').textContent).toBe('RouterOS 7.15.3 (stable)');
+  expect(screen.getByTestId('uptime').textContent).not.toBe('Uptime N/A');
+  expect(screen.getByTestId('metric-CPU').textContent).toMatch(/%$/);
+  expect(screen.getByText('Online')).toBeTruthy();
+});
+
+it('on the dashboard the operator switches routers, changes the language and signs out from the settings', async () => {
+  const a = await addSim(h, { board: 'Board-A', clock: h.clock });
+  const b = await addSim(h, { board: 'Board-B' });
+  await seedRouters(h, [routerFor(a, { isActive: true, label: 'Alpha' }), routerFor(b, { label: 'Beta' })]);
+  await h.authState.init();
+  await h.authState.login('admin', 'admin', false);
+  h.appState.setAppLoggedIn(true);
+  const router = startApp();
+  await act(async () => router.go('/dashboard'));
+  await waitUntil(() => expect(screen.getByTestId('board-name').textContent).toBe('Board-A'));
+  const download = () => screen.getByTestId('traffic-Download').textContent;
+  const first = download();
+  await waitUntil(() => expect(download()).not.toBe(first));
+
+  fireEvent.click(screen.getByRole('button', { name: 'Pilih router aktif' }));
+  await waitUntil(() => screen.getByText('Pilih Router Aktif'));
+  fireEvent.click(screen.getByRole('radio', { name: 'Beta' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Pilih' }));
+  await waitUntil(() => expect(screen.getByTestId('board-name').textContent).toBe('Board-B'));
+  expect(h.routerState.activeRouter?.label).toBe('Beta');
+
+  await act(() => h.languageState.setLanguage('en'));
+  await waitUntil(() => screen.getByRole('button', { name: 'Settings' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+  await waitUntil(() => screen.getByRole('button', { name: /Logout/ }));
+  fireEvent.click(screen.getByRole('button', { name: /Logout/ }));
+  await waitUntil(() => screen.getByText('Are you sure you want to logout from the app?'));
+  fireEvent.click(screen.getAllByRole('button', { name: 'Logout' }).at(-1)!);
+  await waitUntil(() => screen.getByText('Welcome back'));
+  expect(h.router.location ?? router.location).toBe('/login');
+  expect(h.appState.isAppLoggedIn).toBe(false);
+});
