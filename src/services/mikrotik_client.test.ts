@@ -174,7 +174,15 @@ describe('execute', () => {
     await useSim();
     sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/print', message: 'busy', count: 3 });
     const client = await connected();
-    const failed = drive(clock, client.execute('/ip/hotspot/user/print'));
+    const pending = client.execute('/ip/hotspot/user/print');
+    // The retry waits its 2 s pause before it reconnects.
+    await waitFor(() => log.length === 1, 'the first failed attempt');
+    await clock.advance(1999);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sim.acceptedConnections).toBe(1);
+    await clock.advance(1);
+    await waitFor(() => sim.acceptedConnections === 2, 'the reconnect');
+    const failed = drive(clock, pending);
     await expect(failed).rejects.toThrow('message=busy');
     expect(client.lastError).toBe('Exception: message=busy');
     expect(log.filter((l) => l.startsWith('Execute attempt'))).toEqual([
