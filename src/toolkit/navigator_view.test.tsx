@@ -6,6 +6,7 @@ import { ValueNotifier } from './change_notifier.ts';
 import { NavigatorView } from './navigator_view.tsx';
 import { AppProvider, useListenable, useScreenState } from './react_bindings.tsx';
 import { ScreenState } from './screen_state.ts';
+import { RouteObserver } from './route_observer.ts';
 import { createTestScope } from './test_support.ts';
 import { showDialog, showModalBottomSheet } from './route_helpers.ts';
 import type { Route } from './route.ts';
@@ -73,6 +74,55 @@ describe('NavigatorView and useScreenState', () => {
     act(() => home.close());
     await act(async () => {});
     expect(disposed).toHaveBeenCalledExactlyOnceWith('home');
+  });
+
+  it('runs the lifecycle once, in order, under double rendering: didPopNext at the close, the dependency change a frame later', async () => {
+    const log: string[] = [];
+    const observer = new RouteObserver();
+    class AwareState extends ScreenState {
+      override initState(): void {
+        log.push('init');
+      }
+      override didChangeDependencies(): void {
+        observer.subscribe(this, this.route!);
+        log.push(`deps:${this.isCurrent}`);
+      }
+      didPush(): void {
+        log.push('push');
+      }
+      didPushNext(): void {
+        log.push('pushNext');
+      }
+      didPopNext(): void {
+        log.push('popNext');
+      }
+    }
+    function AwareScreen(): ReactNode {
+      useScreenState(() => new AwareState());
+      return <p>aware</p>;
+    }
+    const { scope, frames } = mount();
+    scope.navigator.addObserver(observer);
+    act(() => void scope.navigator.push({ build: () => <AwareScreen /> }));
+    await act(async () => {});
+    let dialog: Route | null = null;
+    act(() => {
+      dialog = showDialog(scope.rootContext, { build: () => <p>over it</p> }).handle as Route;
+    });
+    act(() => void frames.runFrames());
+    act(() => dialog!.close());
+    log.push('closed');
+    act(() => void frames.runFrames());
+    expect(log).toEqual([
+      'init',
+      'push',
+      'deps:true',
+      'pushNext',
+      'deps:false',
+      'popNext',
+      'closed',
+      'deps:true',
+    ]);
   });
 
   it('keeps covered pages mounted: hidden and inert under a page, only inert under a dialog', () => {
