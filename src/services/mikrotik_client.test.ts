@@ -100,6 +100,14 @@ describe('login', () => {
       'Empty login response from RouterOS',
     ],
     [
+      'challenge answer closed without a reply',
+      { legacyLogin: true },
+      {},
+      { kind: 'closeBeforeReply', command: '/login', nth: 2 },
+      false,
+      'Empty login response from RouterOS (MD5)',
+    ],
+    [
       '"!re" as the reply',
       {},
       {},
