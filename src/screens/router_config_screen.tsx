@@ -1,9 +1,7 @@
 // The router configuration screen as drawn: the set-up card and the list of saved routers.
 
 import RouterIcon from '@mui/icons-material/Router';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
@@ -14,11 +12,11 @@ import { useScreenState, useWatch } from '../toolkit/react_bindings.tsx';
 import { argbToCss } from '../utils/color_ext.ts';
 import { useAppScheme } from '../widgets/app_color_scheme.ts';
 import { GlassCard } from '../widgets/glass_card.tsx';
-import { LanguageMenu } from '../widgets/language_menu.tsx';
 import { RouterInfoCard } from '../widgets/router_selector.tsx';
 import { useReducedMotion } from '../widgets/shared_scope.ts';
 import { AppButton } from '../widgets/ui_components.tsx';
 import { LoadingView } from '../widgets/ui_states.tsx';
+import { PageBar } from './page_bar.tsx';
 import { _RouterConfigScreenState, type RouterConfigScreenProps } from './router_config_screen_state.tsx';
 
 const cardIn = keyframes`
@@ -73,14 +71,7 @@ export function RouterConfigScreen(props: RouterConfigScreenProps): ReactNode {
   const run = (work: Promise<unknown>): void => void work.catch(reportCallbackError);
   return (
     <Box data-screen="router-setup" sx={{ minHeight: '100dvh' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            {language.translate('Router Management')}
-          </Typography>
-          <LanguageMenu />
-        </Toolbar>
-      </AppBar>
+      <PageBar title={language.translate('Router Management')} />
       {state.isLoading ? (
         <LoadingView message="Memuat konfigurasi router..." />
       ) : (

@@ -13,8 +13,6 @@ import Save from '@mui/icons-material/Save';
 import Tune from '@mui/icons-material/Tune';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,19 +21,17 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { LanguageState } from '../state/language_state.ts';
 import { themeColorOptions } from '../state/theme_state.ts';
 import { DropdownField } from '../toolkit/menu.tsx';
-import { useListenable, useRoute, useScreenState, useWatch } from '../toolkit/react_bindings.tsx';
+import { useListenable, useScreenState, useWatch } from '../toolkit/react_bindings.tsx';
 import type { TextEditingController } from '../toolkit/text_controllers.ts';
 import { argbToCss, cssWithOpacity, type Argb } from '../utils/color_ext.ts';
 import { NetworkBackdrop } from '../widgets/auth_visuals.tsx';
 import { GlassCard } from '../widgets/glass_card.tsx';
-import { LanguageMenu } from '../widgets/language_menu.tsx';
 import {
   AppButton,
   AppFormField,
@@ -46,6 +42,7 @@ import {
 import { LoadingView } from '../widgets/ui_states.tsx';
 import { fileInputPicturePicker } from './file_input_picker.ts';
 import { TemplateEditorScreen } from './later_screens.tsx';
+import { PageBar } from './page_bar.tsx';
 import { previewSourceOf } from './picture_data.ts';
 import { RouterConfigScreen } from './router_config_screen.tsx';
 import type { AppStateProps } from './screen_props.ts';
@@ -54,30 +51,6 @@ import {
   _BrandingScreenState,
   _SettingsScreenState,
 } from './settings_screen_states.ts';
-
-function PageBar({ title }: { title: string }): ReactNode {
-  const route = useRoute();
-  const language = useWatch(LanguageState);
-  return (
-    <AppBar position="static" color="transparent" elevation={0}>
-      <Toolbar>
-        {route !== null && route.navigator?.canPop ? (
-          <IconButton
-            edge="start"
-            aria-label={language.text('Kembali', 'Back')}
-            onClick={() => route.close()}
-          >
-            <ArrowBack />
-          </IconButton>
-        ) : null}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-          {title}
-        </Typography>
-        <LanguageMenu />
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 function SettingsEntry(props: { label: string; icon: AppIcon; color: Argb; onTap: () => void }): ReactNode {
   const Icon = props.icon;
