@@ -1,4 +1,4 @@
-import { StrictMode, act, type ReactNode } from 'react';
+import { StrictMode, act, useLayoutEffect, type ReactNode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
@@ -174,11 +174,24 @@ describe('useListenable', () => {
       useListenable(value);
       return <span>value {value.value}</span>;
     }
-    render(<View />);
-    act(() => {
-      value.value = 1;
-    });
+    // A layout effect runs after the view rendered and before its subscription is made.
+    function Changer(): ReactNode {
+      useLayoutEffect(() => {
+        value.value = 1;
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <View />
+        <Changer />
+      </>,
+    );
     expect(screen.getByText('value 1')).toBeTruthy();
+    act(() => {
+      value.value = 2;
+    });
+    expect(screen.getByText('value 2')).toBeTruthy();
   });
 });
 

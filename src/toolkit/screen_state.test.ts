@@ -76,11 +76,14 @@ describe('ScreenState', () => {
     const { state, frames, counter, scope } = setup();
     frames.runFrames();
     state.log.length = 0;
+    const changes = () => state.log.filter((l) => l.startsWith('deps')).length;
     counter.notifyListeners();
     counter.notifyListeners();
+    frames.runFrame();
+    expect(changes()).toBe(1);
     scope.language.value = 'en';
     frames.runFrame();
-    expect(state.log.filter((l) => l.startsWith('deps'))).toHaveLength(1);
+    expect(changes()).toBe(2);
   });
 
   it('is disposed with its route and refuses setState afterwards', () => {
