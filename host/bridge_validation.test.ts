@@ -25,6 +25,11 @@ describe('bridge request validation', () => {
       },
     ],
     [{ id: 9, op: 'store.verifyPassword', key: 'app_password', password: '' }],
+    // The app password may be removed, tested for by listing keys, and its legacy clear form in
+    // the settings store read once for its upgrade.
+    [{ id: 10, op: 'store.batch', changes: [{ store: 'secrets', key: 'app_password', value: null }] }],
+    [{ id: 11, op: 'store.listKeys', store: 'secrets', prefix: 'app_password' }],
+    [{ id: 12, op: 'store.get', store: 'settings', key: 'app_password' }],
   ])('reads %j', (message) => {
     expect(parseBridgeRequest(JSON.stringify(message))).toEqual({ ok: true, request: message });
   });
@@ -60,6 +65,39 @@ describe('bridge request validation', () => {
     ],
     ['changes not a list', { id: 1, op: 'store.batch', changes: {} }, 1, /list/],
     ['keys with a number', { id: 1, op: 'store.getMany', store: 'secrets', keys: ['a', 2] }, 1, /keys\[1\]/],
+    [
+      'a read of the app password',
+      { id: 1, op: 'store.get', store: 'secrets', key: 'app_password' },
+      1,
+      /kept by the host/,
+    ],
+    [
+      'the app password among many',
+      { id: 1, op: 'store.getMany', store: 'secrets', keys: ['a', 'app_password'] },
+      1,
+      /keys\[1\].*kept by the host/,
+    ],
+    [
+      'a stored text written over the app password',
+      {
+        id: 1,
+        op: 'store.batch',
+        changes: [{ store: 'secrets', key: 'app_password', value: 'scrypt$1$1$99$x$y' }],
+      },
+      1,
+      /kept by the host/,
+    ],
+    [
+      'an expectation on the app password',
+      {
+        id: 1,
+        op: 'store.writeIfUnchanged',
+        expected: [{ store: 'secrets', key: 'app_password', value: null }],
+        changes: [],
+      },
+      1,
+      /kept by the host/,
+    ],
   ])('refuses %s', (_label, message, id, error) => {
     const refused = fail(message);
     expect(refused.id).toBe(id);

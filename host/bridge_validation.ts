@@ -67,6 +67,26 @@ function list(fields: Fields, name: string): unknown[] {
   return value;
 }
 
+// Secrets the host keeps to itself: the page may set them as a hash, verify against them, test
+// that they exist and remove them, but never read or write their stored text.
+const HOST_KEPT_SECRETS = new Set(['app_password']);
+
+function refuseKeptSecret(store: StoreName, key: string, name: string): void {
+  if (store === 'secrets' && HOST_KEPT_SECRETS.has(key)) {
+    throw new Invalid(`${name}: "${key}" is kept by the host; it can only be set, verified or removed`);
+  }
+}
+
+/** Changes may remove a kept secret; expectations may not name one at all. */
+function guardedEntries(fields: Fields, name: string, allowRemoval: boolean): StoreChange[] {
+  const read = entries(fields, name);
+  read.forEach((entry, i) => {
+    if (allowRemoval && entry.value === null) return;
+    refuseKeptSecret(entry.store, entry.key, `${name}[${i}]`);
+  });
+  return read;
+}
+
 function entries(fields: Fields, name: string): StoreChange[] {
   return list(fields, name).map((item, i) => {
     if (!isObject(item)) throw new Invalid(`${name}[${i}] must be an object`);
@@ -125,25 +145,28 @@ function readRequest(id: number, op: unknown, f: Fields): BridgeRequest {
       };
     case 'dns.lookup':
       return { id, op, host: hostText(f, 'host') };
-    case 'store.get':
-      return { id, op, store: storeName(f.store, 'store'), key: keyText(f.key, 'key') };
-    case 'store.getMany':
-      return {
-        id,
-        op,
-        store: storeName(f.store, 'store'),
-        keys: list(f, 'keys').map((key, i) => keyText(key, `keys[${i}]`)),
-      };
+    case 'store.get': {
+      const store = storeName(f.store, 'store');
+      const key = keyText(f.key, 'key');
+      refuseKeptSecret(store, key, 'key');
+      return { id, op, store, key };
+    }
+    case 'store.getMany': {
+      const store = storeName(f.store, 'store');
+      const keys = list(f, 'keys').map((key, i) => keyText(key, `keys[${i}]`));
+      keys.forEach((key, i) => refuseKeptSecret(store, key, `keys[${i}]`));
+      return { id, op, store, keys };
+    }
     case 'store.listKeys':
       return { id, op, store: storeName(f.store, 'store'), prefix: text(f, 'prefix', { allowEmpty: true }) };
     case 'store.batch':
-      return { id, op, changes: entries(f, 'changes') };
+      return { id, op, changes: guardedEntries(f, 'changes', true) };
     case 'store.writeIfUnchanged':
       return {
         id,
         op,
-        expected: entries(f, 'expected') as StoreExpectation[],
-        changes: entries(f, 'changes'),
+        expected: guardedEntries(f, 'expected', false) as StoreExpectation[],
+        changes: guardedEntries(f, 'changes', true),
       };
     case 'store.setPasswordHash':
     case 'store.verifyPassword':

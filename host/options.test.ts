@@ -27,10 +27,7 @@ describe('host options', () => {
     [['--host', '[::]'], { host: '::' }],
     [['--host', 'FE80::1'], { host: 'fe80::1' }],
     [['--allow-host', 'Vardel.LAN', '--allow-host', '::1'], { allowHosts: ['vardel.lan', '[::1]'] }],
-    [
-      ['--data-dir', '/tmp/x', '--default-login', 'operator'],
-      { dataDir: '/tmp/x', defaultLoginWord: 'operator' },
-    ],
+    [['--data-dir', '/tmp/x', '--default-login', 'tamux'], { dataDir: '/tmp/x', defaultLoginWord: 'tamux' }],
     [['--dev', '--dist-dir', 'out'], { dev: true, distDir: 'out' }],
   ])('reads %j', (argv, expected) => {
     expect(parse(...argv)).toMatchObject(expected);
@@ -44,7 +41,10 @@ describe('host options', () => {
     [['--host', 'myhost.lan'], /IP address/],
     [['--host', '300.1.1.1'], /IP address/],
     [['--allow-host', 'evil.com:80'], /without port/],
-    [['--default-login', 'a\nb'], /control/],
+    [['--default-login', 'a\nb'], /five letters/],
+    [['--default-login', 'operator'], /five letters/],
+    [['--default-login', 'Admin'], /five letters/],
+    [['--default-login', 'adm1n'], /five letters/],
     [['--data-dir='], /needs a value/],
     [['--verbose'], /Unknown option/],
     [['8780'], /Unknown option/],

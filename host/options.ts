@@ -127,9 +127,11 @@ function readNonEmpty(name: string, text: string): string {
   return text;
 }
 
+// The page offers the default login only for one lower-case word of five letters; refusing any
+// other word here keeps a mistyped option from locking everybody out.
 function readLoginWord(text: string): string {
-  if (text === '' || [...text].some((ch) => ch < ' ' || ch === '\u007f')) {
-    throw new UsageError('--default-login needs a word without control characters');
+  if (!/^[a-z]{5}$/.test(text)) {
+    throw new UsageError('--default-login needs one lower-case word of five letters (a to z)');
   }
   return text;
 }
