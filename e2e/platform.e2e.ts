@@ -220,7 +220,8 @@ describe('stores through the host', () => {
       await storeCall(page, 'verifyPassword', 'app_password', 'kata sandi'),
       await storeCall(page, 'verifyPassword', 'app_password', 'kata sandi '),
     ]).toEqual([true, false]);
-    expect(await storeCall(page, 'get', 'secrets', 'app_password')).not.toContain('kata sandi');
+    // Not even the hash reaches the page.
+    await expect(storeCall(page, 'get', 'secrets', 'app_password')).rejects.toThrow(/kept by the host/);
   });
 });
 
