@@ -48,6 +48,8 @@ export class FrameBinding {
   #requested = false;
   #phase: 'idle' | 'build' | 'postFrame' = 'idle';
   #buildTasks = new Map<object, () => void>();
+  #deferred = new Map<object, () => void>();
+  #ranThisFrame = new Set<object>();
   #postFrame: (() => void)[] = [];
 
   constructor(scheduler: FrameScheduler) {
@@ -61,15 +63,22 @@ export class FrameBinding {
 
   /**
    * Runs `task` at the start of the next frame, once per `key` however often it is asked for.
-   * Asked for during a build phase, it runs in that same frame.
+   * Asked for during a build phase, it runs in that same frame, unless its key already ran in it:
+   * then it waits for the next frame, so a task that sets off its own key cannot spin forever.
    */
   scheduleBuildTask(key: object, task: () => void): void {
+    if (this.#phase === 'build' && this.#ranThisFrame.has(key)) {
+      this.#deferred.set(key, task);
+      this.#ensureFrame();
+      return;
+    }
     this.#buildTasks.set(key, task);
     if (this.#phase !== 'build') this.#ensureFrame();
   }
 
   cancelBuildTask(key: object): void {
     this.#buildTasks.delete(key);
+    this.#deferred.delete(key);
   }
 
   /** Runs `callback` at the end of the current frame, or of the next one outside a frame. */
@@ -87,10 +96,13 @@ export class FrameBinding {
   #runFrame(): void {
     this.#requested = false;
     this.#phase = 'build';
+    for (const [key, task] of this.#deferred) this.#buildTasks.set(key, task);
+    this.#deferred.clear();
     try {
       while (this.#buildTasks.size > 0) {
         const [key, task] = this.#buildTasks.entries().next().value as [object, () => void];
         this.#buildTasks.delete(key);
+        this.#ranThisFrame.add(key);
         try {
           task();
         } catch (error) {
@@ -109,7 +121,9 @@ export class FrameBinding {
       }
     } finally {
       this.#phase = 'idle';
+      this.#ranThisFrame.clear();
     }
-    if (this.#postFrame.length > 0 || this.#buildTasks.size > 0) this.#ensureFrame();
+    if (this.#postFrame.length > 0 || this.#buildTasks.size > 0 || this.#deferred.size > 0)
+      this.#ensureFrame();
   }
 }

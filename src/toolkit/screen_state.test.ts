@@ -86,6 +86,27 @@ describe('ScreenState', () => {
     expect(changes()).toBe(2);
   });
 
+  it('gives a screen that sets off its own dependency change one change per frame instead of spinning', () => {
+    const counter = new Counter();
+    const { scope, frames } = createTestScope([counter]);
+    class Echo extends ScreenState {
+      changes = 0;
+      override didChangeDependencies(): void {
+        this.context.watch(Counter);
+        this.changes++;
+        // The cap keeps a regression from hanging the test run.
+        if (this.changes > 1 && this.changes < 50) counter.notifyListeners();
+      }
+    }
+    const { state } = pushTestScreen(scope, new Echo());
+    counter.notifyListeners();
+    frames.runFrame();
+    expect(state.changes).toBe(2);
+    expect(frames.hasPendingFrame).toBe(true);
+    frames.runFrame();
+    expect(state.changes).toBe(3);
+  });
+
   it('is disposed with its route and refuses setState afterwards', () => {
     const { state, route, counter, frames } = setup();
     frames.runFrames();
