@@ -4,7 +4,7 @@
 
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { createSystemClock, createSystemTimers } from '../../src/platform/node/node_clock.ts';
+import { createSystemClock, createSystemTimers } from '../../src/platform/system_time.ts';
 import { createNodeTcpConnector } from '../../src/platform/node/node_tcp.ts';
 import { MikroTikService } from '../../src/services/mikrotik_service.ts';
 import {

@@ -1,7 +1,7 @@
 // Runs the simulated router by hand: npm run sim -- [--port N] [--user U] [--password P]
 // [--legacy-login] [--version TEXT] [--identity NAME] [--board NAME]
 
-import { createSystemClock, createSystemTimers } from '../../src/platform/node/node_clock.ts';
+import { createSystemClock, createSystemTimers } from '../../src/platform/system_time.ts';
 import { RouterSimulator, type RouterSimulatorOptions } from './server.ts';
 
 export function parseSimArguments(args: readonly string[]): Omit<RouterSimulatorOptions, 'clock' | 'timers'> {

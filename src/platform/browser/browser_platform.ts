@@ -6,7 +6,8 @@ import type { Platform } from '../types.ts';
 import { BridgeClient, type BridgeSocket } from './bridge_client.ts';
 import { BridgeTcpConnector, BridgeUdpFactory } from './bridge_sockets.ts';
 import { BridgeDns, BridgeStore } from './bridge_store.ts';
-import { createBrowserClock, createBrowserRandom, createBrowserTimers } from './browser_basics.ts';
+import { createSystemRandom } from '../system_random.ts';
+import { createSystemClock, createSystemTimers } from '../system_time.ts';
 import { showSessionNotice } from './session_notice.ts';
 
 // Printing, pictures and PDFs get their browser forms with the features that first need them;
@@ -20,7 +21,7 @@ export interface BrowserPlatform extends Platform {
 }
 
 export function createBrowserPlatform(): BrowserPlatform {
-  const timers = createBrowserTimers();
+  const timers = createSystemTimers();
   const wsScheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const bridge = new BridgeClient({
     openSocket: () => new WebSocket(`${wsScheme}//${location.host}${BRIDGE_PATH}`) as unknown as BridgeSocket,
@@ -35,9 +36,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     udp: new BridgeUdpFactory(bridge),
     dns: new BridgeDns(bridge),
     store: new BridgeStore(bridge),
-    clock: createBrowserClock(),
+    clock: createSystemClock(),
     timers,
-    random: createBrowserRandom(),
+    random: createSystemRandom(),
     print: { printVoucherHtml: () => notAvailableYet('Printing') },
     pictures: { pickImage: () => notAvailableYet('Picture picking') },
     codec: {

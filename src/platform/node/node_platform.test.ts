@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getPlatform } from '../platform.ts';
 import { ManualClock } from '../testing/manual_clock.ts';
-import { createSystemTimers } from './node_clock.ts';
+import { createSystemTimers } from '../system_time.ts';
 import { createMemoryStore } from './memory_store.ts';
 import { createNodePlatform } from './node_platform.ts';
 

@@ -1,8 +1,8 @@
 import type { Platform } from '../types.ts';
 import { createMemoryStore } from './memory_store.ts';
-import { createSystemClock, createSystemTimers } from './node_clock.ts';
+import { createSystemClock, createSystemTimers } from '../system_time.ts';
 import { createNodeDnsResolver } from './node_dns.ts';
-import { createNodeRandom } from './node_random.ts';
+import { createSystemRandom } from '../system_random.ts';
 import { createNodeTcpConnector } from './node_tcp.ts';
 import { createNodeUdpFactory } from './node_udp.ts';
 
@@ -22,7 +22,7 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
     store: createMemoryStore(),
     clock: createSystemClock(),
     timers: createSystemTimers(),
-    random: createNodeRandom(),
+    random: createSystemRandom(),
     print: { printVoucherHtml: () => notAvailable('Printing') },
     pictures: { pickImage: () => notAvailable('Picture picking') },
     codec: {

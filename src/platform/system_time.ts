@@ -1,5 +1,6 @@
-import { performance } from 'node:perf_hooks';
-import type { Clock, TimerHandle, Timers } from '../types.ts';
+// The clock and timers of any standard runtime (Node and browsers alike).
+
+import type { Clock, TimerHandle, Timers } from './types.ts';
 
 // The runtime's timers take at most 2^31 - 1 ms and fire a longer delay after 1 ms instead;
 // longer waits are made of several runtime timers in a row.
@@ -8,7 +9,7 @@ const MAX_RUNTIME_DELAY = 2 ** 31 - 1;
 export function createSystemClock(): Clock {
   return {
     now: () => new Date(),
-    monotonic: () => performance.now(),
+    monotonic: () => globalThis.performance.now(),
   };
 }
 
@@ -44,8 +45,8 @@ export function createSystemTimers(): Timers {
         arm();
         cancelRuntime = () => wait.cancel();
       } else {
-        const id = setInterval(callback, ms);
-        cancelRuntime = () => clearInterval(id);
+        const id = globalThis.setInterval(callback, ms);
+        cancelRuntime = () => globalThis.clearInterval(id);
       }
       return {
         cancel() {
@@ -67,8 +68,8 @@ function longTimeout(ms: number, fire: () => void): { cancel(): void } {
   const step = (): void => {
     const now = Math.min(left, MAX_RUNTIME_DELAY);
     left -= now;
-    id = setTimeout(left > 0 ? step : fire, now);
+    id = globalThis.setTimeout(left > 0 ? step : fire, now);
   };
   step();
-  return { cancel: () => clearTimeout(id) };
+  return { cancel: () => globalThis.clearTimeout(id) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { secureBytes, secureInt } from './node_random.ts';
+import { secureBytes, secureInt } from './system_random.ts';
 
 describe('secure random', () => {
   it('gives integers in range, every value of a small range', () => {

@@ -1,12 +1,13 @@
-import { webcrypto } from 'node:crypto';
-import type { RandomSource } from '../types.ts';
+// Randomness of any standard runtime (Node and browsers alike) from crypto.getRandomValues.
+
+import type { RandomSource } from './types.ts';
 
 const maxRequest = 65536; // getRandomValues refuses more bytes per call
 
 export function secureBytes(length: number): Uint8Array {
   const out = new Uint8Array(length);
   for (let i = 0; i < length; i += maxRequest) {
-    webcrypto.getRandomValues(out.subarray(i, Math.min(length, i + maxRequest)));
+    globalThis.crypto.getRandomValues(out.subarray(i, Math.min(length, i + maxRequest)));
   }
   return out;
 }
@@ -20,13 +21,13 @@ export function secureInt(max: number): number {
   const limit = range - (range % max);
   const word = new Uint32Array(1);
   for (;;) {
-    webcrypto.getRandomValues(word);
+    globalThis.crypto.getRandomValues(word);
     const value = word[0]!;
     if (value < limit) return value % max;
   }
 }
 
-export function createNodeRandom(): RandomSource {
+export function createSystemRandom(): RandomSource {
   return {
     secureBytes,
     secureInt,
