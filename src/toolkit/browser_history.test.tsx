@@ -27,6 +27,24 @@ describe('BrowserHistory', () => {
     expect(location.hash).toBe('#/dashboard');
   });
 
+  it('takes a link to "#..." for no back action and returns to its trap', async () => {
+    const onBack = vi.fn();
+    adapter = new BrowserHistory();
+    adapter.start('/dashboard', onBack);
+    const left = nextPopState();
+    location.hash = '#elsewhere';
+    await left;
+    const returned = nextPopState();
+    await returned;
+    expect(onBack).not.toHaveBeenCalled();
+    expect(history.state).toEqual({ vardel: 'trap' });
+    expect(location.hash).toBe('#/dashboard');
+    const popped = nextPopState();
+    history.back();
+    await popped;
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
   it('after a reload on its trap, adds no further entry', () => {
     history.replaceState({ vardel: 'trap' }, '', '#/login');
     const before = history.length;

@@ -15,6 +15,12 @@ export class BrowserHistory implements HistoryAdapter {
   readonly #onPopState = (event: PopStateEvent): void => {
     // Moving forward onto a trap is not a back action.
     if (isTrap(event.state)) return;
+    // An entry that is not ours came from a link to "#..." or an edited address, not from back:
+    // step back onto the trap, which shows the app's location again.
+    if (!isBase(event.state)) {
+      this.#window.history.back();
+      return;
+    }
     // Whatever entry we landed on, the app's own entry and a fresh trap come back on top.
     this.#arm();
     this.#onBack?.();
@@ -57,5 +63,13 @@ export class BrowserHistory implements HistoryAdapter {
 }
 
 function isTrap(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { vardel?: unknown }).vardel === 'trap';
+  return markOf(state) === 'trap';
+}
+
+function isBase(state: unknown): boolean {
+  return markOf(state) === 'base';
+}
+
+function markOf(state: unknown): unknown {
+  return typeof state === 'object' && state !== null ? (state as { vardel?: unknown }).vardel : undefined;
 }
