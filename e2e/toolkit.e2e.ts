@@ -102,6 +102,14 @@ describe('navigator in the browser', () => {
         '#/guarded',
       ]);
     }
+    // A link to "#..." is no back press: nothing is asked, and the trap shows the location again.
+    await page.evaluate(() => {
+      location.hash = '#/elsewhere';
+    });
+    await page.waitForFunction(() => location.hash === '#/guarded' && history.state?.vardel === 'trap');
+    expect(await page.evaluate(() => window.__toolkitHarness!.refusals)).toBe(2);
+    await back(page);
+    await page.getByText('Refused 3 times').waitFor();
     await page.context().close();
   });
 });
