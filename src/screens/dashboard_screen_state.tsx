@@ -61,6 +61,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   selectedInterface: string | null = null;
   /** Counts connection attempts; an attempt that is no longer the newest drops its outcome. */
   _connectGeneration = 0;
+  /** A confirmed switch is storing the new active router; the reload after it resumes. */
+  _isSwitching = false;
   readonly _onRouterStateChanged = (): void => {
     const routers = this.routerState;
     if (!this.mounted || routers === null) return;
@@ -283,6 +285,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   }
 
   async _resumeDashboard(): Promise<void> {
+    // Reading the routers while the switch still stores them would bring the old one back.
+    if (this._isSwitching) return;
     const routers = this._routers;
     if (routers.routerSelectionRequested) {
       await this._showRouterSelectionDialogIfNeeded();
@@ -301,7 +305,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     }
     this._service.trafficInterface = this.selectedInterface;
     const last = this._service.lastPayload;
-    if (last !== null) {
+    // A sample of another router (the service was moved meanwhile) is not shown as this one's.
+    if (last !== null && this._serviceHoldsLoadedRouter()) {
       if (!this.mounted) return;
       this.setState(() => {
         this.stats = last.stats;
@@ -419,7 +424,13 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       this._service.disconnect();
       this._appState.setConnectionStatus(false);
       this.isVisible = false;
-      const stored = await routers.setActiveRouter(answer);
+      this._isSwitching = true;
+      let stored: boolean;
+      try {
+        stored = await routers.setActiveRouter(answer);
+      } finally {
+        this._isSwitching = false;
+      }
       if (!this.mounted || !stored) return false;
       this.isConnecting = false;
       this.lastConnectionAttempt = null;

@@ -134,6 +134,14 @@ it('on the dashboard the operator switches routers, changes the language and sig
   fireEvent.click(screen.getByRole('button', { name: 'Pilih' }));
   await waitUntil(() => expect(screen.getByTestId('board-name').textContent).toBe('Board-B'));
   expect(h.routerState.activeRouter?.label).toBe('Beta');
+  await act(async () => {
+    await h.clock.advance(5000);
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Pilih router aktif' }));
+  await waitUntil(() => screen.getByText('Pilih Router Aktif'));
+  fireEvent.click(screen.getByRole('radio', { name: 'Alpha' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Pilih' }));
+  await waitUntil(() => expect(screen.getByTestId('board-name').textContent).toBe('Board-A'));
 
   await act(() => h.languageState.setLanguage('en'));
   await waitUntil(() => screen.getByRole('button', { name: 'Settings' }));
@@ -145,4 +153,4 @@ it('on the dashboard the operator switches routers, changes the language and sig
   await waitUntil(() => screen.getByText('Welcome back'));
   expect(h.router.location ?? router.location).toBe('/login');
   expect(h.appState.isAppLoggedIn).toBe(false);
-});
+}, 30_000);
