@@ -117,6 +117,14 @@ describe('dashboard connection and polling', () => {
     expect(state.isConnecting).toBe(false);
     expect(state.isLoading).toBe(false);
     expect(h.appState.isConnected).toBe(false);
+    // Uncovering (the message closing) does not retry on its own, so the message does not repeat.
+    const attempts = logins(sim);
+    const page = h.scope.navigator.push({ kind: 'page', build: () => null }).handle as Route;
+    await pass(h, 300);
+    page.close();
+    await pass(h, 5000);
+    expect(logins(sim)).toBe(attempts);
+    expect(state._showError).toHaveBeenCalledTimes(1);
   });
 
   it('reports a missing active router in its own words', async () => {

@@ -61,6 +61,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   selectedInterface: string | null = null;
   /** Counts connection attempts; an attempt that is no longer the newest drops its outcome. */
   _connectGeneration = 0;
+  /** The last attempt connected the loaded router. */
+  _loadedRouterConnected = false;
   /** A confirmed switch is storing the new active router; the reload after it resumes. */
   _isSwitching = false;
   readonly _onRouterStateChanged = (): void => {
@@ -191,6 +193,16 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     );
   }
 
+  /**
+   * The service went to another router, or forgot the loaded one after it had connected. A
+   * router that failed its own attempt is not retried on every uncovering (that would repeat
+   * the failure message for ever); pull-to-refresh tries it again.
+   */
+  _connectionMovedAway(): boolean {
+    if (this._serviceHoldsLoadedRouter()) return false;
+    return this._service._lastHost !== null || this._loadedRouterConnected;
+  }
+
   _setSignedInFlow(readyStatus: 'ready' | 'routerRequired'): void {
     this._appState.setFlowStatus(this._appState.isAppLoggedIn ? readyStatus : 'unauthenticated');
   }
@@ -239,6 +251,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       const connected = await this._service.connect(this._target);
       // A newer attempt (a switch while this one waited) owns the outcome now.
       if (!isCurrentAttempt()) return;
+      this._loadedRouterConnected = connected;
       this._appState.setConnectionStatus(connected);
       if (!this.mounted) return;
       if (connected) {
@@ -297,7 +310,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       await this._loadRouterConfig();
       return;
     }
-    if (active !== null && !this.isConnecting && !this._serviceHoldsLoadedRouter()) {
+    if (active !== null && !this.isConnecting && this._connectionMovedAway()) {
       // A router test or the diagnostics moved the one connection elsewhere: win it back.
       this.lastConnectionAttempt = null;
       await this._loadRouterConfig();

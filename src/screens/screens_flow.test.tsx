@@ -154,3 +154,60 @@ it('on the dashboard the operator switches routers, changes the language and sig
   expect(h.router.location ?? router.location).toBe('/login');
   expect(h.appState.isAppLoggedIn).toBe(false);
 }, 30_000);
+
+it('the dashboard before any sample, offline, and its bottom bar keeping the tapped item marked', async () => {
+  const sim = await addSim(h);
+  const unreachable = routerFor(sim, { isActive: true, label: 'Far away' });
+  await sim.stop();
+  await seedRouters(h, [unreachable]);
+  await h.authState.init();
+  await h.authState.login('admin', 'admin', false);
+  h.appState.setAppLoggedIn(true);
+  const router = startApp();
+  await act(async () => router.go('/dashboard'));
+  await waitUntil(() => screen.getByText('Koneksi ke router gagal'));
+  const texts = Object.fromEntries(
+    [
+      'board-name',
+      'routeros-version',
+      'uptime',
+      'metric-CPU',
+      'metric-RAM',
+      'metric-HDD',
+      'metric-TEMP',
+      'metric-VOLT',
+      'traffic-Download',
+      'traffic-Upload',
+    ].map((id) => [id, screen.getByTestId(id).textContent]),
+  );
+  expect(texts).toEqual({
+    'board-name': 'MikroTik Router',
+    'routeros-version': 'RouterOS N/A',
+    uptime: 'Uptime N/A',
+    'metric-CPU': '0%',
+    'metric-RAM': '...',
+    'metric-HDD': '...',
+    'metric-TEMP': 'N/A',
+    'metric-VOLT': 'N/A',
+    'traffic-Download': '0.0 Mbps',
+    'traffic-Upload': '0.0 Mbps',
+  });
+  // The connection failure message closes itself; then the dashboard is the top route again.
+  await waitUntil(() => expect(h.scope.navigator.routes).toHaveLength(1));
+  expect(screen.getByRole('status', { name: 'Offline' })).toBeTruthy();
+  expect(screen.getByText('No enabled interfaces found.')).toBeTruthy();
+
+  fireEvent.click(screen.getByRole('button', { name: 'Hotspot' }));
+  await waitUntil(() => expect(h.scope.navigator.routes.at(-1)?.kind).toBe('page'));
+  await waitUntil(() =>
+    expect(document.querySelector('[data-stand-in-screen="HotspotScreen"]')).not.toBeNull(),
+  );
+  await act(async () => h.scope.navigator.routes.at(-1)!.close());
+  await waitUntil(() => expect(h.scope.navigator.routes).toHaveLength(1));
+  expect(screen.getByRole('button', { name: 'Hotspot' }).getAttribute('aria-current')).toBe('page');
+  fireEvent.click(screen.getByRole('button', { name: 'Beranda' }));
+  await waitUntil(() =>
+    expect(screen.getByRole('button', { name: 'Beranda' }).getAttribute('aria-current')).toBe('page'),
+  );
+  expect(h.scope.navigator.routes).toHaveLength(1);
+});
