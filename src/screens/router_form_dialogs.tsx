@@ -105,6 +105,11 @@ export function RouterFormDialog({
           isPassword
           hint={editing ? language.text('Kosongkan jika tidak diubah', 'Leave empty to keep') : null}
         />
+        {editing ? (
+          <Typography variant="caption" color="text.secondary" sx={{ mt: -1, ml: 1.5 }}>
+            {language.text('Kosongkan jika tidak diubah', 'Leave empty to keep')}
+          </Typography>
+        ) : null}
         <DropdownField<string>
           label={language.text('Versi RouterOS', 'RouterOS Version')}
           placeholder={language.text('Pilih versi RouterOS', 'Select RouterOS version')}
