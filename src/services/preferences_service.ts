@@ -7,6 +7,7 @@ import { getPlatform } from '../platform/platform.ts';
 import { base64Decode, base64DecodedLength } from '../platform/text_codecs.ts';
 import type { Clock, KeyValueStore, StoreChange } from '../platform/types.ts';
 import { formatLocalDateTimeSeconds } from '../utils/local_date_time.ts';
+import { SharedRun } from '../utils/shared_run.ts';
 import {
   isJsonObject,
   jsonValueText,
@@ -195,7 +196,11 @@ function readBool(value: string | null, fallback: boolean): boolean {
 export class PreferencesService {
   private readonly _store: KeyValueStore;
   private readonly _clock: Clock;
-  private _initRun: Promise<void> | null = null;
+  private readonly _initRun = new SharedRun(() =>
+    this._runInit().then(() => {
+      this.isInitialized = true;
+    }),
+  );
   isInitialized = false;
 
   constructor(options: PreferencesServiceOptions = {}) {
@@ -206,18 +211,7 @@ export class PreferencesService {
   /** Once per instance: the one-time removal of the legacy OLT list. Overlapping calls share one run. */
   init(): Promise<void> {
     if (this.isInitialized) return Promise.resolve();
-    if (this._initRun === null) {
-      this._initRun = this._runInit().then(
-        () => {
-          this.isInitialized = true;
-        },
-        (error: unknown) => {
-          this._initRun = null;
-          throw error;
-        },
-      );
-    }
-    return this._initRun;
+    return this._initRun.run();
   }
 
   private async _runInit(): Promise<void> {

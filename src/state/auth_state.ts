@@ -2,6 +2,7 @@ import { type PreferencesService, STORED_PASSWORD_MARKER } from '../services/pre
 import { getPlatform } from '../platform/platform.ts';
 import type { HostInfo } from '../platform/types.ts';
 import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { SharedRun } from '../utils/shared_run.ts';
 
 /** The default login word the host may hand over: one lower-case word of five letters. */
 const DEFAULT_LOGIN_WORD = /^[a-z]{5}$/;
@@ -25,7 +26,7 @@ export class AuthState extends ChangeNotifier {
   /** The host's default login word; "" until `init` or when the host gave none that is valid. */
   defaultLoginWord = '';
   private readonly _hostInfo: () => Promise<HostInfo>;
-  private _initRun: Promise<void> | null = null;
+  private readonly _initRun = new SharedRun(() => this._runInit());
   // The default word accepted without remember-me: held for this run only, since nothing is stored.
   private _sessionOnlyPassword: string | null = null;
 
@@ -48,13 +49,7 @@ export class AuthState extends ChangeNotifier {
   /** Runs once; overlapping first calls share the same run and it notifies once. A failure can be retried. */
   init(): Promise<void> {
     if (this.isInitialized) return Promise.resolve();
-    if (this._initRun === null) {
-      this._initRun = this._runInit().catch((error: unknown) => {
-        this._initRun = null;
-        throw error;
-      });
-    }
-    return this._initRun;
+    return this._initRun.run();
   }
 
   private async _runInit(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { RouterConfig } from '../models/router_config_model.ts';
 import type { PreferencesService } from '../services/preferences_service.ts';
 import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { SharedRun } from '../utils/shared_run.ts';
 
 /**
  * The saved routers and the active one. Every changing operation notifies, on success and on
@@ -12,7 +13,7 @@ export class RouterState extends ChangeNotifier {
   routers: RouterConfig[] = [];
   activeRouter: RouterConfig | null = null;
   routerSelectionRequested = false;
-  private _initRun: Promise<void> | null = null;
+  private readonly _initRun = new SharedRun(() => this._runInit());
 
   constructor(prefs: PreferencesService) {
     super();
@@ -28,13 +29,7 @@ export class RouterState extends ChangeNotifier {
   /** Runs once; overlapping first calls share the same run and it notifies once. A failure can be retried. */
   init(): Promise<void> {
     if (this.isInitialized) return Promise.resolve();
-    if (this._initRun === null) {
-      this._initRun = this._runInit().catch((error: unknown) => {
-        this._initRun = null;
-        throw error;
-      });
-    }
-    return this._initRun;
+    return this._initRun.run();
   }
 
   private async _runInit(): Promise<void> {
