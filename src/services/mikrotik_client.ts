@@ -32,11 +32,15 @@ export class RouterOsReplyError extends AppException {
   }
 }
 
-export interface MikroTikClientOptions {
+/** The router a connection is for: its address and login. */
+export interface RouterTarget {
   host: string;
   port: number;
   username: string;
   password: string;
+}
+
+export interface MikroTikClientOptions extends RouterTarget {
   tcp: TcpConnector;
   timers: Timers;
   /** The debug log; never given a password or a login sentence. */

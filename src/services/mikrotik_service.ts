@@ -10,7 +10,7 @@ import { ValueNotifier } from '../toolkit/change_notifier.ts';
 import { BroadcastStream } from '../toolkit/event_stream.ts';
 import { RouterDashboardPayload, RouterStats, RouterTrafficSnapshot } from '../models/router_models.ts';
 import { tryReadWholeNumber } from '../utils/whole_number.ts';
-import { MikroTikClient, NOT_CONNECTED } from './mikrotik_client.ts';
+import { MikroTikClient, NOT_CONNECTED, type RouterTarget } from './mikrotik_client.ts';
 import { PreferencesService } from './preferences_service.ts';
 import { redactSecrets, type RouterRecord } from './routeros_wire.ts';
 import {
@@ -28,12 +28,7 @@ export const TRAFFIC_INTERVAL_MS = 2000;
 export const DEFAULT_API_PORT = 8728;
 
 /** The router an operation is for: every operation names it. */
-export interface RouterTarget {
-  host: string;
-  port: number;
-  username: string;
-  password: string;
-}
+export type { RouterTarget };
 
 /** What `verifyRouter` learns of a router. */
 export interface RouterVerification {

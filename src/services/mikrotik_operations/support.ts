@@ -6,17 +6,12 @@ import { getPlatform } from '../../platform/platform.ts';
 import type { Clock, RandomSource } from '../../platform/types.ts';
 import { NOT_CONNECTED, type MikroTikClient } from '../mikrotik_client.ts';
 import { DEFAULT_API_PORT, type MikroTikService, type RouterTarget } from '../mikrotik_service.ts';
+import type { RouterRow } from '../routeros_wire.ts';
 
-/** A router row or an app record: attribute name to text, in the router's order. */
-export type RouterRow = Record<string, string>;
+export type { RouterRow };
 
 /** The connection values every operation takes. */
-export interface RouterValues {
-  host: string;
-  port: number;
-  username: string;
-  password: string;
-}
+export type RouterValues = RouterTarget;
 
 export const FAILED_TO_CONNECT = 'Failed to connect to RouterOS';
 export const CREDENTIALS_MISSING = 'Router credentials not provided';
