@@ -7,6 +7,9 @@ import { utf8DecodeStrict } from '../platform/text_codecs.ts';
 /** A row of a reply, keyed by the router's own attribute names (".id", "name", ...). */
 export type RouterRecord = Map<string, string>;
 
+/** A reply row or an app record as a plain object: attribute name to text, in the router's order. */
+export type RouterRow = Record<string, string>;
+
 /** Lengths from this value on cannot be written in a prefix. */
 export const WORD_LENGTH_LIMIT = 0x1_0000_0000;
 

@@ -2,9 +2,8 @@
 // into the app's profile record.
 
 import type { HotspotProfileRecord } from '../../models/router_detail_models.ts';
+import type { RouterRow } from '../routeros_wire.ts';
 import { unescapeRouterOsString } from './routeros_string.ts';
-
-export type RouterRow = Readonly<Record<string, string>>;
 
 const EXPIRE_MODES = ['rem', 'ntf', 'remc', 'ntfc'];
 // The first ":put (" with one double-quoted text; a backslash escapes the next character.
@@ -23,7 +22,7 @@ export function readOnLoginHeader(onLogin: string): string[] {
   return header.split(',').map((part) => (m === null ? part : unescapeRouterOsString(part)));
 }
 
-export function normalizeHotspotProfile(row: RouterRow): HotspotProfileRecord {
+export function normalizeHotspotProfile(row: Readonly<RouterRow>): HotspotProfileRecord {
   const onLogin = row['on-login'] ?? '';
   const lower = onLogin.toLowerCase();
   const parts = readOnLoginHeader(onLogin);
