@@ -18,6 +18,7 @@ import {
   normalizeBillingStart,
   throwIfProblem,
   ScriptValueError,
+  type PppoeBillingFormValues,
 } from './script_values.ts';
 
 export const PPPOE_GRACE_COMMENT = 'dalam masa tenggang (isolir/fup)';
@@ -156,15 +157,8 @@ export function billingArmTime(endDate: string, now: Date): { startDate: string;
   return { startDate: formatBillingDate(soon) + ' 00:00:00', startTime: formatClockTime(soon) };
 }
 
-export interface PppoeBillingInput {
-  name: string;
-  mainProfile: string;
-  fupProfile: string;
-  grace: string;
-  validity: string;
-  startDate: string;
-  price: string;
-}
+/** The billing form's values, as the form validator checks them. */
+export type PppoeBillingInput = PppoeBillingFormValues;
 
 /**
  * One billing period from the form's values: the start as a billing date (today when empty; a
