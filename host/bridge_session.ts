@@ -169,16 +169,17 @@ export class BridgeSession {
     return socket;
   }
 
-  /** Opens the socket; `start` begins forwarding its events (data that came early is queued). */
-  private async _tcpConnect(
-    host: string,
-    port: number,
-    timeoutMs: number,
-  ): Promise<{ socketId: number; start: () => void }> {
+  /**
+   * Opens a socket within the session's limit and gives it the next id; one that opens after the
+   * page has gone is closed again and the request fails.
+   */
+  private async _openSocket<S extends { close(): void }>(
+    open: () => Promise<S>,
+  ): Promise<{ socket: S; socketId: number }> {
     this._reserveSocket();
-    let socket: TcpSocket;
+    let socket: S;
     try {
-      socket = await this._services.tcp.connect(host, port, { timeoutMs });
+      socket = await open();
     } finally {
       this._opening--;
     }
@@ -186,7 +187,18 @@ export class BridgeSession {
       socket.close();
       throw new Error('The page is gone');
     }
-    const socketId = this._nextSocketId++;
+    return { socket, socketId: this._nextSocketId++ };
+  }
+
+  /** Opens the socket; `start` begins forwarding its events (data that came early is queued). */
+  private async _tcpConnect(
+    host: string,
+    port: number,
+    timeoutMs: number,
+  ): Promise<{ socketId: number; start: () => void }> {
+    const { socket, socketId } = await this._openSocket(() =>
+      this._services.tcp.connect(host, port, { timeoutMs }),
+    );
     this._tcp.set(socketId, socket);
     const start = (): void =>
       socket.listen({
@@ -205,21 +217,10 @@ export class BridgeSession {
     port: number | undefined,
     address: string | undefined,
   ): Promise<BridgeResults['udp.bind']> {
-    this._reserveSocket();
-    let socket: UdpSocket;
-    try {
-      const options: { port?: number; address?: string } = {};
-      if (port !== undefined) options.port = port;
-      if (address !== undefined) options.address = address;
-      socket = await this._services.udp.bind(options);
-    } finally {
-      this._opening--;
-    }
-    if (this._closed) {
-      socket.close();
-      throw new Error('The page is gone');
-    }
-    const socketId = this._nextSocketId++;
+    const options: { port?: number; address?: string } = {};
+    if (port !== undefined) options.port = port;
+    if (address !== undefined) options.address = address;
+    const { socket, socketId } = await this._openSocket(() => this._services.udp.bind(options));
     this._udp.set(socketId, socket);
     socket.onMessage((datagram) =>
       this._event({
