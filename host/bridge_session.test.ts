@@ -3,21 +3,15 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BridgeEvent, BridgeReply } from '../src/platform/bridge_protocol.ts';
 import { createMemoryStore } from '../src/platform/node/memory_store.ts';
-import { createNodeDnsResolver } from '../src/platform/node/node_dns.ts';
-import { createNodeTcpConnector } from '../src/platform/node/node_tcp.ts';
-import { createNodeUdpFactory } from '../src/platform/node/node_udp.ts';
 import type { TcpConnector, TcpSocket, UdpFactory } from '../src/platform/types.ts';
 import { BridgeSession, type BridgeServices } from './bridge_session.ts';
+import { nodeBridgeServices } from './node_services.ts';
 
 type Message = BridgeReply | BridgeEvent;
 
 function services(overrides: Partial<BridgeServices> = {}): BridgeServices {
   return {
-    tcp: createNodeTcpConnector(),
-    udp: createNodeUdpFactory(),
-    dns: createNodeDnsResolver(),
-    store: createMemoryStore(),
-    info: { version: '1', defaultLoginWord: 'admin' },
+    ...nodeBridgeServices(createMemoryStore(), { version: '1', defaultLoginWord: 'admin' }),
     ...overrides,
   };
 }

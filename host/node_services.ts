@@ -12,16 +12,21 @@ export interface NodeServices {
   close(): void;
 }
 
+/** The real sockets and DNS of this machine, around `store`. */
+export function nodeBridgeServices(store: BridgeServices['store'], info: HostInfo): BridgeServices {
+  return {
+    tcp: createNodeTcpConnector(),
+    udp: createNodeUdpFactory(),
+    dns: createNodeDnsResolver(),
+    store,
+    info,
+  };
+}
+
 export function openNodeServices(dataDir: string, info: HostInfo): NodeServices {
   const store = openSqliteStore(dataDir);
   return {
-    bridge: {
-      tcp: createNodeTcpConnector(),
-      udp: createNodeUdpFactory(),
-      dns: createNodeDnsResolver(),
-      store,
-      info,
-    },
+    bridge: nodeBridgeServices(store, info),
     close: () => store.close(),
   };
 }

@@ -6,13 +6,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createMemoryStore } from '../src/platform/node/memory_store.ts';
-import { createNodeDnsResolver } from '../src/platform/node/node_dns.ts';
-import { createNodeTcpConnector } from '../src/platform/node/node_tcp.ts';
-import { createNodeUdpFactory } from '../src/platform/node/node_udp.ts';
 import { allowedHostValues } from './access.ts';
+import { nodeBridgeServices } from './node_services.ts';
 import { startHostServer, type HostServer } from './server.ts';
 
 const secret = 'test-secret-of-this-launch';
+const info = { version: '9.9.9', defaultLoginWord: 'admin' };
 const base = mkdtempSync(join(tmpdir(), 'vardel-server-'));
 mkdirSync(join(base, 'dist'));
 writeFileSync(join(base, 'dist', 'index.html'), '<!doctype html><title>Vardel</title>');
@@ -25,13 +24,7 @@ beforeAll(async () => {
     port: 0,
     secret,
     distDir: join(base, 'dist'),
-    services: {
-      tcp: createNodeTcpConnector(),
-      udp: createNodeUdpFactory(),
-      dns: createNodeDnsResolver(),
-      store: createMemoryStore({ settings: { theme_mode: 'dark' } }),
-      info: { version: '9.9.9', defaultLoginWord: 'admin' },
-    },
+    services: nodeBridgeServices(createMemoryStore({ settings: { theme_mode: 'dark' } }), info),
     allowedHosts: (p) => allowedHostValues(p, null, ['vardel.lan'], {}),
   });
   port = server.port;
@@ -265,13 +258,7 @@ describe('the hot reload socket of dev mode', () => {
       port: 0,
       secret,
       distDir: join(base, 'dist'),
-      services: {
-        tcp: createNodeTcpConnector(),
-        udp: createNodeUdpFactory(),
-        dns: createNodeDnsResolver(),
-        store: createMemoryStore(),
-        info: { version: '9.9.9', defaultLoginWord: 'admin' },
-      },
+      services: nodeBridgeServices(createMemoryStore(), info),
       allowedHosts: (p) => allowedHostValues(p, null, [], {}),
       // Stands in for Vite: answers the upgrades it is handed with 101 and no more.
       dev: {
