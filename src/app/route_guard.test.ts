@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouterConfig } from '../models/router_config_model.ts';
 import { createMemoryStore } from '../platform/node/memory_store.ts';
-import { PreferencesService } from '../services/preferences_service.ts';
-import { createTestScope } from '../toolkit/test_support.ts';
 import type { UrlRouter } from '../toolkit/url_router.ts';
-import { AppRouter } from './app_router.ts';
-import { _VardelAppState } from './vardel_app_state.ts';
+import { routedRoot } from './app_test_support.ts';
 
 // The guard as the app wires it: the screen router of the route table over real state objects,
 // whose flags are set as each row says.
@@ -38,14 +35,7 @@ function activeRouter(active: Active): RouterConfig | null {
 
 async function routerWith(facts: Facts): Promise<UrlRouter> {
   const store = createMemoryStore({ settings: facts.welcomeSeen ? { has_seen_welcome: 'true' } : {} });
-  const root = new _VardelAppState<UrlRouter>({
-    prefs: new PreferencesService({ store }),
-    auth: { hostInfo: async () => ({ version: 't', defaultLoginWord: 'admin' }) },
-    createRouter: (states) =>
-      AppRouter.createRouter(states._appState, states._authState, states._routerState, {
-        scope: createTestScope(states.providedStates).scope,
-      }),
-  });
+  const root = routedRoot(store);
   await root._sessionState.init();
   root._authState.isInitialized = facts.initialized;
   root._authState.isLoggedIn = facts.signedIn;

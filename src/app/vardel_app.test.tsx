@@ -4,6 +4,7 @@ import { createMemoryStore } from '../platform/node/memory_store.ts';
 import { PreferencesService } from '../services/preferences_service.ts';
 import { LanguageMenu } from '../widgets/language_menu.tsx';
 import { showDialog } from '../toolkit/route_helpers.ts';
+import { testHostInfo } from './app_test_support.ts';
 import { createVardelRoot, VardelApp } from './vardel_app.tsx';
 
 afterEach(cleanup);
@@ -14,7 +15,7 @@ function mount(settings: Record<string, string> = {}) {
   const store = createMemoryStore({ settings });
   const root = createVardelRoot({
     prefs: new PreferencesService({ store }),
-    auth: { hostInfo: async () => ({ version: 't', defaultLoginWord: 'admin' }) },
+    auth: { hostInfo: testHostInfo },
   });
   render(<VardelApp root={root} />);
   return { store, root };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RouterConfig } from '../models/router_config_model.ts';
 import { createMemoryStore, type MemoryStoreContent } from '../platform/node/memory_store.ts';
 import { PreferencesService } from '../services/preferences_service.ts';
+import { rememberedLoginContent, testHostInfo } from './app_test_support.ts';
 import { _VardelAppState } from './vardel_app_state.ts';
 
 async function start(content: MemoryStoreContent = {}) {
@@ -9,34 +9,10 @@ async function start(content: MemoryStoreContent = {}) {
   const prefs = new PreferencesService({ store });
   const root = new _VardelAppState({
     prefs,
-    auth: { hostInfo: async () => ({ version: 't', defaultLoginWord: 'admin' }) },
+    auth: { hostInfo: testHostInfo },
     createRouter: () => null,
   });
   return { store, prefs, root };
-}
-
-async function rememberedLogin(withRouter: boolean): Promise<MemoryStoreContent> {
-  const store = createMemoryStore();
-  const prefs = new PreferencesService({ store });
-  await prefs.saveAppLogin('owner', 'pw');
-  if (withRouter) {
-    await prefs.saveRoutersList([
-      new RouterConfig({
-        id: 'r',
-        label: 'R',
-        host: '10.0.0.1',
-        port: 8728,
-        username: 'u',
-        password: 'p',
-        routerOsVersion: 'v7',
-        isActive: true,
-      }),
-    ]);
-  }
-  return {
-    settings: Object.fromEntries(store.snapshot('settings')),
-    secrets: Object.fromEntries(store.snapshot('secrets')),
-  };
 }
 
 describe('start-up over a store', () => {
@@ -93,13 +69,13 @@ describe('start-up over a store', () => {
     [true, 'ready'],
     [false, 'routerRequired'],
   ])('a remembered login with an active router %s ends %s', async (withRouter, flow) => {
-    const { root } = await start(await rememberedLogin(withRouter));
+    const { root } = await start(await rememberedLoginContent(withRouter));
     await root._initPreferences();
     expect([root._appState.isAppLoggedIn, root._flowState.flowStatus]).toEqual([true, flow]);
   });
 
   it('a sign-out anywhere clears the session flag and the flow', async () => {
-    const { root } = await start(await rememberedLogin(true));
+    const { root } = await start(await rememberedLoginContent(true));
     await root._initPreferences();
     await root._authState.logout();
     expect([root._appState.isAppLoggedIn, root._flowState.flowStatus]).toEqual([false, 'unauthenticated']);
