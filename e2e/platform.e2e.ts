@@ -3,29 +3,13 @@
 import { readFileSync, statSync } from 'node:fs';
 import net from 'node:net';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { HARNESS_PATH, launchBrowser, openHarness, startHost, type RunningHost } from './fixtures/host.ts';
+import { browserAndHosts, HARNESS_PATH, openHarness, startHost } from './fixtures/host.ts';
 
-let browser: Browser;
-const hosts: RunningHost[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  for (const host of hosts.splice(0)) await host.stop();
-});
-
-async function host(options: Parameters<typeof startHost>[0] = {}): Promise<RunningHost> {
-  const started = await startHost(options);
-  hosts.push(started);
-  return started;
-}
+const fixture = browserAndHosts();
+const host = fixture.host;
 
 // Runs a store operation in the page: `store.<method>(...args)`.
 function storeCall(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
@@ -45,7 +29,7 @@ function storeCall(page: Page, method: string, ...args: unknown[]): Promise<unkn
 describe('the app page', () => {
   it('loads as a production build from the token address without CSP refusals or failed requests, opens its bridge and shows no session notice', async () => {
     const running = await host();
-    const context = await browser.newContext();
+    const context = await fixture.browser.newContext();
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('console', (m) => {
@@ -79,7 +63,7 @@ describe('sockets through the host', () => {
     await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', () => resolve()));
     const echoPort = (echo.address() as net.AddressInfo).port;
     try {
-      const page = await openHarness(browser, await host());
+      const page = await openHarness(fixture.browser, await host());
       const outcome = await page.evaluate(async (port) => {
         const { tcp } = window.__vardelHarness!.platform;
         const socket = await tcp.connect('127.0.0.1', port, { timeoutMs: 3000 });
@@ -121,7 +105,7 @@ describe('sockets through the host', () => {
     await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', () => resolve()));
     const closedPort = (spare.address() as net.AddressInfo).port;
     await new Promise<void>((resolve) => spare.close(() => resolve()));
-    const page = await openHarness(browser, await host());
+    const page = await openHarness(fixture.browser, await host());
     const message = await page.evaluate(async (port) => {
       try {
         await window.__vardelHarness!.platform.tcp.connect('127.0.0.1', port, { timeoutMs: 3000 });
@@ -137,7 +121,7 @@ describe('sockets through the host', () => {
 describe('stores through the host', () => {
   it('keeps an acknowledged setting and secret across kill -9, encrypted at rest, and tells an old page to open the new address', async () => {
     const first = await host();
-    const page = await openHarness(browser, first);
+    const page = await openHarness(fixture.browser, first);
     await storeCall(page, 'batch', [
       { store: 'settings', key: 'theme_mode', value: 'dark' },
       { store: 'secrets', key: 'router_password_r1', value: 'Sup3r-Secret-Word' },
@@ -169,7 +153,7 @@ describe('stores through the host', () => {
   });
 
   it('applies a batch over both stores whole, and a batch with one bad change not at all', async () => {
-    const page = await openHarness(browser, await host());
+    const page = await openHarness(fixture.browser, await host());
     await storeCall(page, 'batch', [{ store: 'settings', key: 'old', value: 'x' }]);
     await storeCall(page, 'batch', [
       { store: 'settings', key: 'a', value: '1' },
@@ -199,7 +183,10 @@ describe('stores through the host', () => {
 
   it('lets only the first of two pages win a write-if-unchanged on the same value', async () => {
     const running = await host();
-    const [pageA, pageB] = [await openHarness(browser, running), await openHarness(browser, running)];
+    const [pageA, pageB] = [
+      await openHarness(fixture.browser, running),
+      await openHarness(fixture.browser, running),
+    ];
     await storeCall(pageA, 'batch', [{ store: 'settings', key: 'routers_list', value: '[]' }]);
     const seen = await storeCall(pageB, 'get', 'settings', 'routers_list');
     const expected = [{ store: 'settings', key: 'routers_list', value: seen }];
@@ -214,7 +201,7 @@ describe('stores through the host', () => {
   });
 
   it('checks the app password on the host', async () => {
-    const page = await openHarness(browser, await host());
+    const page = await openHarness(fixture.browser, await host());
     await storeCall(page, 'setPasswordHash', 'app_password', 'kata sandi');
     expect([
       await storeCall(page, 'verifyPassword', 'app_password', 'kata sandi'),
@@ -228,7 +215,7 @@ describe('stores through the host', () => {
 describe('shutdown', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)('ends cleanly on %s, with a page connected', async (signal) => {
     const running = await startHost();
-    await openHarness(browser, running);
+    await openHarness(fixture.browser, running);
     expect(await running.stop(signal)).toBe(0);
     await expect(fetch(running.baseUrl)).rejects.toThrow();
   });
@@ -237,7 +224,7 @@ describe('shutdown', () => {
 describe('refusals', () => {
   it('gives a page opened without the token address no bridge, and says what to open', async () => {
     const running = await host();
-    const context = await browser.newContext();
+    const context = await fixture.browser.newContext();
     const page = await context.newPage();
     await page.goto(`${running.baseUrl}${HARNESS_PATH}`);
     await page.waitForFunction(() => window.__vardelHarness !== undefined);
@@ -254,7 +241,7 @@ describe('refusals', () => {
 
   it('refuses a bridge upgrade from a foreign Origin even with the cookie', async () => {
     const running = await host();
-    const page = await openHarness(browser, running);
+    const page = await openHarness(fixture.browser, running);
     const cookie = (await page.context().cookies()).find((c) => c.name === `vardel_${running.port}`)!;
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
     const status = await new Promise<number>((resolve) => {

@@ -1,27 +1,14 @@
 // The app shell through the host in Chromium: the first screen, a stored setting that outlives a
 // reload and a host restart, and the guard on a signed-out deep link.
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, startHost, tempDataDir, type RunningHost } from './fixtures/host.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserAndHosts, openApp, tempDataDir, type RunningHost } from './fixtures/host.ts';
 
-let browser: Browser;
-const hosts: RunningHost[] = [];
+const fixture = browserAndHosts();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  for (const host of hosts.splice(0)) await host.stop();
-});
-
-async function host(dataDir?: string): Promise<RunningHost> {
-  const started = await startHost(dataDir === undefined ? {} : { dataDir });
-  hosts.push(started);
-  return started;
+function host(dataDir?: string): Promise<RunningHost> {
+  return fixture.host(dataDir === undefined ? {} : { dataDir });
 }
 
 function watchProblems(page: Page): string[] {
@@ -44,7 +31,7 @@ async function standIn(page: Page, path: string): Promise<void> {
 describe('the app shell', () => {
   it('a first start shows the splash stand-in in Indonesian, with no errors', async () => {
     const running = await host();
-    const context = await browser.newContext();
+    const context = await fixture.browser.newContext();
     const page = await context.newPage();
     const problems = watchProblems(page);
     await page.goto(running.tokenUrl);
@@ -60,7 +47,7 @@ describe('the app shell', () => {
   it('a language chosen in the page is stored, and survives a reload and a host restart', async () => {
     const dataDir = tempDataDir();
     const first = await host(dataDir);
-    const page = await openApp(browser, first);
+    const page = await openApp(fixture.browser, first);
     await standIn(page, '/splash');
     await page.getByRole('button', { name: 'Pilih bahasa' }).click();
     await page.getByRole('menuitem', { name: /English/ }).click();
@@ -71,10 +58,10 @@ describe('the app shell', () => {
     await page.waitForFunction(() => document.documentElement.lang === 'en');
     await page.context().close();
     await first.stop();
-    hosts.splice(hosts.indexOf(first), 1);
+    fixture.forget(first);
 
     const second = await host(dataDir);
-    const again = await openApp(browser, second);
+    const again = await openApp(fixture.browser, second);
     await standIn(again, '/splash');
     await again.waitForFunction(() => document.documentElement.lang === 'en');
     expect(await again.getByRole('button', { name: 'Choose language' }).isVisible()).toBe(true);
@@ -82,7 +69,7 @@ describe('the app shell', () => {
 
   it('opening "/dashboard" signed out ends at "/login"', async () => {
     const running = await host();
-    const session = await openApp(browser, running);
+    const session = await openApp(fixture.browser, running);
     // A fresh page of the same session, opened straight at the address.
     const page = await session.context().newPage();
     await page.goto(`${running.baseUrl}/#/dashboard`);
