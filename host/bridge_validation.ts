@@ -2,6 +2,7 @@
 // op, missing or extra-typed fields, bad ports) becomes an error reply, never a crash.
 
 import { MAX_CONNECT_TIMEOUT_MS, isPort, type BridgeRequest } from '../src/platform/bridge_protocol.ts';
+import { isBase64 } from '../src/platform/text_codecs.ts';
 import type { StoreChange, StoreExpectation, StoreName } from '../src/platform/types.ts';
 
 export type ParsedRequest =
@@ -45,8 +46,7 @@ function socketId(fields: Fields): number {
 
 function base64(fields: Fields, name: string): string {
   const value = text(fields, name, { allowEmpty: true });
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(value) || value.length % 4 !== 0)
-    throw new Invalid(`${name} must be Base64`);
+  if (!isBase64(value)) throw new Invalid(`${name} must be Base64`);
   return value;
 }
 

@@ -5,6 +5,7 @@ import {
   base64Decode,
   base64DecodedLength,
   base64Encode,
+  isBase64,
   latin1Decode,
   latin1Encode,
   utf8DecodeLenient,
@@ -68,6 +69,7 @@ describe('Base64', () => {
     expect(base64Encode(utf8Encode(plain))).toBe(encoded);
     expect(utf8DecodeStrict(base64Decode(encoded))).toBe(plain);
     expect(base64DecodedLength(encoded)).toBe(utf8Encode(plain).length);
+    expect(isBase64(encoded)).toBe(true);
   });
 
   it('uses the chosen alphabet for the high values', () => {
@@ -96,8 +98,11 @@ describe('Base64', () => {
     ['wrong padding count', 'Zm9=='],
     ['impossible length', 'Zm9vY'],
     ['data URI prefix', 'data:image/png;base64,Zm9v'],
+    ['URL-safe alphabet', '-_-_'],
+    ['missing padding', 'Zm8'],
   ])('refuses %s', (_name, text) => {
     expect(() => base64Decode(text)).toThrow(/^Invalid Base64/);
+    expect(isBase64(text)).toBe(false);
   });
 
   it.each([

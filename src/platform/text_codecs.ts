@@ -123,6 +123,13 @@ export function base64Decode(text: string, options: Base64Options = {}): Uint8Ar
   return out;
 }
 
+const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Whether `base64Decode(text)` takes `text` (standard alphabet, padded), without decoding it. */
+export function isBase64(text: string): boolean {
+  return STANDARD_BASE64.test(text) && text.length % 4 === 0;
+}
+
 /** How many bytes `text` decodes to, from its length and padding alone (for size checks). */
 export function base64DecodedLength(text: string): number {
   let length = text.length;
