@@ -21,6 +21,15 @@ function mount(settings: Record<string, string> = {}) {
   return { store, root };
 }
 
+// Any screen shows the menu in its top bar; here it sits in a pushed dialog.
+async function openLanguageMenu(root: ReturnType<typeof mount>['root']): Promise<void> {
+  await act(async () => {
+    void showDialog(root.scope, { build: () => <LanguageMenu /> });
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Pilih bahasa' }));
+  await settle();
+}
+
 describe('VardelApp', () => {
   it('shows the splash stand-in, loads once, and <html lang> follows the language', async () => {
     const { root } = mount({ app_language: 'en' });
@@ -35,12 +44,7 @@ describe('VardelApp', () => {
   it('the language menu is a route of the navigator and switches the language', async () => {
     const { root, store } = mount();
     await settle();
-    // Any screen shows the menu in its top bar; here it sits in a pushed dialog.
-    await act(async () => {
-      void showDialog(root.scope, { build: () => <LanguageMenu /> });
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Pilih bahasa' }));
-    await settle();
+    await openLanguageMenu(root);
     const routesBefore = root.scope.navigator.routes.map((r) => r.kind);
     expect(routesBefore.at(-1)).toBe('menu');
     expect(
@@ -62,11 +66,7 @@ describe('VardelApp', () => {
     try {
       const { root, store } = mount();
       await settle();
-      await act(async () => {
-        void showDialog(root.scope, { build: () => <LanguageMenu /> });
-      });
-      fireEvent.click(screen.getByRole('button', { name: 'Pilih bahasa' }));
-      await settle();
+      await openLanguageMenu(root);
       store.failNext('batch');
       fireEvent.click(screen.getByRole('menuitem', { name: /English/ }));
       await settle();
