@@ -10,6 +10,13 @@ afterEach(() => {
 const nextPopState = () =>
   new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 
+/** The browser's back button, settled. */
+async function pressBack(): Promise<void> {
+  const popped = nextPopState();
+  history.back();
+  await popped;
+}
+
 describe('BrowserHistory', () => {
   it('arms one trap entry, re-arms it after back, and hands back to the app', async () => {
     const onBack = vi.fn();
@@ -19,9 +26,7 @@ describe('BrowserHistory', () => {
     expect(history.length).toBe(before + 1);
     expect(history.state).toEqual({ vardel: 'trap' });
     expect(location.hash).toBe('#/dashboard');
-    const popped = nextPopState();
-    history.back();
-    await popped;
+    await pressBack();
     expect(onBack).toHaveBeenCalledOnce();
     expect(history.state).toEqual({ vardel: 'trap' });
     expect(location.hash).toBe('#/dashboard');
@@ -39,9 +44,7 @@ describe('BrowserHistory', () => {
     expect(onBack).not.toHaveBeenCalled();
     expect(history.state).toEqual({ vardel: 'trap' });
     expect(location.hash).toBe('#/dashboard');
-    const popped = nextPopState();
-    history.back();
-    await popped;
+    await pressBack();
     expect(onBack).toHaveBeenCalledOnce();
   });
 
