@@ -1,5 +1,6 @@
 // TCP and UDP sockets of the page, living on the host and driven through the bridge.
 
+import { TcpNoticeQueue, type TcpNotice } from '../tcp_notices.ts';
 import { base64Decode, base64Encode } from '../text_codecs.ts';
 import type {
   TcpConnectOptions,
@@ -14,17 +15,9 @@ import type {
 import type { BridgeEvent } from '../bridge_protocol.ts';
 import { BRIDGE_LOST_TEXT, type BridgeClient } from './bridge_client.ts';
 
-type TcpNotice =
-  | { kind: 'data'; chunk: Uint8Array }
-  | { kind: 'end' }
-  | { kind: 'error'; message: string }
-  | { kind: 'close' };
-
 class BridgeTcpSocket implements TcpSocket {
-  private _listener: TcpSocketListener | null = null;
-  private _early: TcpNotice[] = [];
+  private readonly _notices = new TcpNoticeQueue();
   private _closed = false;
-  private _closeTold = false;
 
   constructor(
     private readonly _client: BridgeClient,
@@ -45,10 +38,7 @@ class BridgeTcpSocket implements TcpSocket {
   }
 
   listen(listener: TcpSocketListener): void {
-    this._listener = listener;
-    const early = this._early;
-    this._early = [];
-    for (const notice of early) this._deliver(notice);
+    this._notices.listen(listener);
   }
 
   write(bytes: Uint8Array): Promise<void> {
@@ -88,30 +78,7 @@ class BridgeTcpSocket implements TcpSocket {
   }
 
   private _notify(notice: TcpNotice): void {
-    if (notice.kind === 'close') {
-      if (this._closeTold) return;
-      this._closeTold = true;
-    }
-    if (this._listener === null) this._early.push(notice);
-    else this._deliver(notice);
-  }
-
-  private _deliver(notice: TcpNotice): void {
-    const listener = this._listener!;
-    switch (notice.kind) {
-      case 'data':
-        listener.data?.(notice.chunk);
-        break;
-      case 'end':
-        listener.end?.();
-        break;
-      case 'error':
-        listener.error?.(notice.message);
-        break;
-      case 'close':
-        listener.close?.();
-        break;
-    }
+    this._notices.notify(notice);
   }
 }
 

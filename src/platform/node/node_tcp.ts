@@ -1,18 +1,11 @@
 import net from 'node:net';
+import { TcpNoticeQueue, type TcpNotice } from '../tcp_notices.ts';
 import type { TcpConnectOptions, TcpConnector, TcpSocket, TcpSocketListener } from '../types.ts';
-
-type SocketEvent =
-  | { kind: 'data'; chunk: Uint8Array }
-  | { kind: 'end' }
-  | { kind: 'error'; message: string }
-  | { kind: 'close' };
 
 /** One connected `net.Socket` behind the platform interface. */
 class NodeTcpSocket implements TcpSocket {
-  private _listener: TcpSocketListener | null = null;
-  private _queue: SocketEvent[] = [];
+  private readonly _notices = new TcpNoticeQueue();
   private _closed = false;
-  private _closeDelivered = false;
 
   constructor(private readonly _socket: net.Socket) {
     _socket.on('data', (chunk: Buffer) => this._emit({ kind: 'data', chunk: new Uint8Array(chunk) }));
@@ -32,10 +25,7 @@ class NodeTcpSocket implements TcpSocket {
   }
 
   listen(listener: TcpSocketListener): void {
-    this._listener = listener;
-    const queued = this._queue;
-    this._queue = [];
-    for (const event of queued) this._deliver(event);
+    this._notices.listen(listener);
   }
 
   write(bytes: Uint8Array): Promise<void> {
@@ -54,29 +44,8 @@ class NodeTcpSocket implements TcpSocket {
     this._socket.destroy();
   }
 
-  private _emit(event: SocketEvent): void {
-    if (this._listener === null) this._queue.push(event);
-    else this._deliver(event);
-  }
-
-  private _deliver(event: SocketEvent): void {
-    const listener = this._listener!;
-    switch (event.kind) {
-      case 'data':
-        listener.data?.(event.chunk);
-        break;
-      case 'end':
-        listener.end?.();
-        break;
-      case 'error':
-        listener.error?.(event.message);
-        break;
-      case 'close':
-        if (this._closeDelivered) return;
-        this._closeDelivered = true;
-        listener.close?.();
-        break;
-    }
+  private _emit(event: TcpNotice): void {
+    this._notices.notify(event);
   }
 }
 
