@@ -1,4 +1,4 @@
-import { jsonValueText } from '../utils/ordered_json.ts';
+import { jsonFieldText, jsonValueText } from '../utils/ordered_json.ts';
 
 /** The PON kind of an OLT, in its fixed order; stored as the bare name. */
 export const oltPonTypeValues = ['epon', 'gpon'] as const;
@@ -36,11 +36,6 @@ export interface OltConfigJson {
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
-function textOf(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  return value === undefined || value === null ? '' : jsonValueText(value);
-}
-
 function portOf(value: unknown): number {
   if (value === undefined || value === null) return 161;
   const text = jsonValueText(value);
@@ -75,13 +70,13 @@ export class OltConfig implements OltConfigFields {
 
   /** Reads a stored object; never fails on the kind of a value. Telnet credentials are "". */
   static fromJson(json: Record<string, unknown>): OltConfig {
-    const ponText = textOf(json, 'ponType');
+    const ponText = jsonFieldText(json, 'ponType');
     return new OltConfig({
-      id: textOf(json, 'id'),
-      label: textOf(json, 'label'),
-      host: textOf(json, 'host'),
-      community: textOf(json, 'community'),
-      routerId: textOf(json, 'routerId'),
+      id: jsonFieldText(json, 'id'),
+      label: jsonFieldText(json, 'label'),
+      host: jsonFieldText(json, 'host'),
+      community: jsonFieldText(json, 'community'),
+      routerId: jsonFieldText(json, 'routerId'),
       ponType: oltPonTypeValues.find((member) => member === ponText) ?? 'gpon',
       port: portOf(json['port']),
       telnetUsername: '',

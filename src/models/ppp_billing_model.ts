@@ -1,4 +1,4 @@
-import { jsonValueText } from '../utils/ordered_json.ts';
+import { jsonFieldText } from '../utils/ordered_json.ts';
 
 /** Billing states of one period, in their fixed order (screens compare positions). */
 export const pppBillingStatusValues = ['paid', 'upcoming', 'dueToday', 'overdue', 'missing'] as const;
@@ -52,13 +52,8 @@ export interface PppBillingRecordChanges {
   paymentMethod?: string | null;
 }
 
-function textOf(json: Record<string, unknown>, key: string, fallback: string): string {
-  const value = json[key];
-  return value === undefined || value === null ? fallback : jsonValueText(value);
-}
-
 function optionalTextOf(json: Record<string, unknown>, key: string): string | null {
-  const text = textOf(json, key, '');
+  const text = jsonFieldText(json, key, '');
   return text === '' ? null : text;
 }
 
@@ -105,20 +100,20 @@ export class PppBillingRecord implements PppBillingRecordFields {
   /** Reads a stored object; every value is taken in its text form, so it never fails on kinds. */
   static fromJson(json: Record<string, unknown>): PppBillingRecord {
     return new PppBillingRecord({
-      routerId: textOf(json, 'routerId', ''),
-      userId: textOf(json, 'userId', ''),
-      name: textOf(json, 'name', ''),
-      profile: textOf(json, 'profile', ''),
-      phone: textOf(json, 'phone', ''),
-      price: textOf(json, 'price', '0'),
-      startDate: textOf(json, 'startDate', ''),
-      endDate: textOf(json, 'endDate', ''),
-      validity: textOf(json, 'validity', ''),
-      grace: textOf(json, 'grace', ''),
-      disabled: textOf(json, 'disabled', '') === 'true',
-      active: textOf(json, 'active', '') === 'true',
-      status: pppBillingStatusFromName(textOf(json, 'status', 'upcoming')),
-      billingPeriod: textOf(json, 'billingPeriod', ''),
+      routerId: jsonFieldText(json, 'routerId', ''),
+      userId: jsonFieldText(json, 'userId', ''),
+      name: jsonFieldText(json, 'name', ''),
+      profile: jsonFieldText(json, 'profile', ''),
+      phone: jsonFieldText(json, 'phone', ''),
+      price: jsonFieldText(json, 'price', '0'),
+      startDate: jsonFieldText(json, 'startDate', ''),
+      endDate: jsonFieldText(json, 'endDate', ''),
+      validity: jsonFieldText(json, 'validity', ''),
+      grace: jsonFieldText(json, 'grace', ''),
+      disabled: jsonFieldText(json, 'disabled', '') === 'true',
+      active: jsonFieldText(json, 'active', '') === 'true',
+      status: pppBillingStatusFromName(jsonFieldText(json, 'status', 'upcoming')),
+      billingPeriod: jsonFieldText(json, 'billingPeriod', ''),
       paymentDate: optionalTextOf(json, 'paymentDate'),
       paymentMethod: optionalTextOf(json, 'paymentMethod'),
       paymentReference: optionalTextOf(json, 'paymentReference'),

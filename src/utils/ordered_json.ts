@@ -19,6 +19,12 @@ export function jsonValueText(value: unknown): string {
   return String(value);
 }
 
+/** The text form of a stored object's field; `fallback` when it is absent or null. */
+export function jsonFieldText(json: Record<string, unknown>, key: string, fallback = ''): string {
+  const value = json[key];
+  return value === undefined || value === null ? fallback : jsonValueText(value);
+}
+
 /** True for a decoded JSON object (not an array, not null). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
