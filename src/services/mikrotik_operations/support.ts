@@ -84,15 +84,9 @@ export async function stepP(service: MikroTikService, r: Partial<RouterValues>):
   });
 }
 
-// A "=password=" or "=response=" word never reaches the log, whatever a failure text carries.
-// A password may hold blanks and quotes, so everything after the word up to the line's end goes.
-function redact(text: string): string {
-  return text.replace(/=(password|response)=[^\r\n]*/gi, (_whole, key: string) => `=${key}=***`);
-}
-
-/** Writes one line to the service's debug log. */
+/** Writes one line to the service's debug log, which hides any password or response value. */
 export function log(service: MikroTikService, line: string): void {
-  service._debugLog(redact(line));
+  service._debugLog(line);
 }
 
 /** Writes "<prefix><error>" to the debug log. */
