@@ -25,6 +25,9 @@ describe('OltConfig', () => {
     [{ port: '2161' }, 'gpon', 2161],
     [{ port: 0 }, 'gpon', 0],
     [{ port: 161.5 }, 'gpon', 161],
+    [{ port: ' 2161' }, 'gpon', 161],
+    [{ port: '+2161' }, 'gpon', 2161],
+    [{ port: '9007199254740992' }, 'gpon', 161],
   ])('reads %j', (json, ponType, port) => {
     expect(OltConfig.fromJson(json)).toMatchObject({ ponType, port });
   });

@@ -1,4 +1,5 @@
 import { jsonFieldText, jsonValueText } from '../utils/ordered_json.ts';
+import { tryReadWholeNumber } from '../utils/whole_number.ts';
 
 /** The PON kind of an OLT, in its fixed order; stored as the bare name. */
 export const oltPonTypeValues = ['epon', 'gpon'] as const;
@@ -34,14 +35,15 @@ export interface OltConfigJson {
   port: number;
 }
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
+// The stored port as written: no blanks around it, within the safe integers; else 161.
 function portOf(value: unknown): number {
   if (value === undefined || value === null) return 161;
   const text = jsonValueText(value);
-  if (!WHOLE_NUMBER.test(text)) return 161;
-  const port = Number(text);
-  return Number.isSafeInteger(port) ? port : 161;
+  const port = text === text.trim() ? tryReadWholeNumber(text) : null;
+  if (port === null || port > MAX_SAFE || port < -MAX_SAFE) return 161;
+  return Number(port);
 }
 
 /** One saved HSGQ OLT. Its secrets live in the encrypted store, never in its stored form. */
