@@ -9,7 +9,7 @@ import type { Clock, TcpConnector, TimerHandle, Timers } from '../platform/types
 import { ValueNotifier } from '../toolkit/change_notifier.ts';
 import { BroadcastStream } from '../toolkit/event_stream.ts';
 import { RouterDashboardPayload, RouterStats, RouterTrafficSnapshot } from '../models/router_models.ts';
-import { tryReadWholeNumber } from '../utils/whole_number.ts';
+import { tryReadDecimal, tryReadWholeNumber } from '../utils/whole_number.ts';
 import { MikroTikClient, NOT_CONNECTED, type RouterTarget } from './mikrotik_client.ts';
 import { PreferencesService } from './preferences_service.ts';
 import { redactSecrets, type RouterRecord } from './routeros_wire.ts';
@@ -93,8 +93,6 @@ function wholeNumber(text: string | undefined): number {
   const value = text === undefined ? null : tryReadWholeNumber(text);
   return value === null ? 0 : Number(value);
 }
-
-const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 
 function defaultLog(line: string): void {
   console.debug(`[router] ${line}`);
@@ -554,7 +552,8 @@ export class MikroTikService {
       const value = record.get(key);
       if (value === undefined) continue;
       const text = value.replaceAll(',', '').trim();
-      if (DECIMAL.test(text)) return Number(text);
+      const rate = tryReadDecimal(text);
+      if (rate !== null) return rate;
     }
     return 0;
   }

@@ -1,10 +1,9 @@
 // Short display texts for the uptimes and byte counters the router service returns.
 
-import { readWholeNumber, roundHalfAwayFromZero } from './whole_number.ts';
+import { readWholeNumber, roundHalfAwayFromZero, tryReadDecimal } from './whole_number.ts';
 
 const UPTIME_UNIT = /(\d+)\s*([wdhms])/g;
 const COMPACT_UPTIME = /^(?:(\d+)w)?(?:(\d+)d)?(?:(\d+)h)?(?:(\d+)m)?(?:(\d+)s)?/;
-const DECIMAL = /^-?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 const BYTE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
 /** The long Indonesian form: "<d> hari <h> jam <m> menit <s> detik", units not carried. */
@@ -81,8 +80,9 @@ export function formatUptimeCompact(text: string): string {
 export function formatBytesCompact(text: string): string {
   if (text === '' || text === 'N/A' || text === '0' || text === '0s') return '0 B';
   const digits = text.replace(/[^0-9.-]/g, '');
-  if (!DECIMAL.test(digits)) return '0 B';
-  let value = Number(digits);
+  const read = tryReadDecimal(digits);
+  if (read === null) return '0 B';
+  let value = read;
   // An absurdly long digit run reads as infinity; that is no byte count either.
   if (!Number.isFinite(value) || value <= 0) return '0 B';
   let unit = 0;

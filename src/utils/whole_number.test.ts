@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readWholeNumber, roundHalfAwayFromZero, tryReadWholeNumber } from './whole_number.ts';
+import {
+  readWholeNumber,
+  roundHalfAwayFromZero,
+  tryReadDecimal,
+  tryReadWholeNumber,
+} from './whole_number.ts';
 
 describe('tryReadWholeNumber', () => {
   it.each<[string, bigint | null]>([
@@ -20,6 +25,25 @@ describe('tryReadWholeNumber', () => {
   ])('%j gives %s', (text, expected) => {
     expect(tryReadWholeNumber(text)).toBe(expected);
     expect(readWholeNumber(text)).toBe(expected ?? 0n);
+  });
+});
+
+describe('tryReadDecimal', () => {
+  it.each<[string, number | null]>([
+    ['12', 12],
+    ['+1.5', 1.5],
+    ['-0.25', -0.25],
+    ['.5', 0.5],
+    ['3.', 3],
+    ['', null],
+    ['.', null],
+    [' 1', null],
+    ['1e3', null],
+    ['1,5', null],
+    ['0x10', null],
+    ['1.2.3', null],
+  ])('%j gives %s', (text, expected) => {
+    expect(tryReadDecimal(text)).toBe(expected);
   });
 });
 

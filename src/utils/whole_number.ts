@@ -1,4 +1,5 @@
-// The one strict reader of whole numbers in outside text, and the one rounding rule for halves.
+// The strict readers of whole and decimal numbers in outside text, and the one rounding rule for
+// halves.
 
 const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
 const INT64_MIN = -(1n << 63n);
@@ -19,6 +20,16 @@ export function tryReadWholeNumber(text: string): bigint | null {
 /** Like `tryReadWholeNumber`, with 0 for text that is not a whole number. */
 export function readWholeNumber(text: string): bigint {
   return tryReadWholeNumber(text) ?? 0n;
+}
+
+const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+
+/**
+ * Reads a plain decimal number with an optional sign ("12", "-1.5", ".5", "3."); no blanks, no
+ * exponent, no grouping. Anything else gives null; a very long digit run may read as infinity.
+ */
+export function tryReadDecimal(text: string): number | null {
+  return DECIMAL.test(text) ? Number(text) : null;
 }
 
 /** Rounds to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
