@@ -1,4 +1,4 @@
-// The app shell through the host in Chromium: the first screen, a stored setting that outlives a
+// The app shell through the host in Chromium: the first screens, a stored setting that outlives a
 // reload and a host restart, and the guard on a signed-out deep link.
 
 import type { Page } from 'playwright-core';
@@ -24,23 +24,21 @@ function watchProblems(page: Page): string[] {
   return problems;
 }
 
-async function standIn(page: Page, path: string): Promise<void> {
-  await page.locator(`[data-route="${path}"] [data-placeholder-route="${path}"]`).waitFor();
+async function showing(page: Page, screen: string, path: string): Promise<void> {
+  await page.locator(`[data-route="${path}"] [data-screen="${screen}"]`).waitFor();
+  await page.waitForFunction((hash) => window.location.hash === hash, `#${path}`);
 }
 
 describe('the app shell', () => {
-  it('a first start shows the splash stand-in in Indonesian, with no errors', async () => {
+  it('a first start shows the splash screen in Indonesian, then the welcome pages, with no errors', async () => {
     const running = await host();
     const context = await fixture.browser.newContext();
     const page = await context.newPage();
     const problems = watchProblems(page);
     await page.goto(running.tokenUrl);
-    await standIn(page, '/splash');
-    await page.waitForFunction(() => window.location.hash === '#/splash');
+    await page.locator('[data-screen="splash"]').waitFor();
     expect(await page.getAttribute('html', 'lang')).toBe('id');
-    expect(await page.getByRole('button', { name: 'Pilih bahasa' }).isVisible()).toBe(true);
-    // Start-up reports a failure on the console; give it time to finish over the bridge.
-    await page.waitForTimeout(500);
+    await showing(page, 'welcome', '/welcome');
     expect(problems).toEqual([]);
   });
 
@@ -48,13 +46,16 @@ describe('the app shell', () => {
     const dataDir = tempDataDir();
     const first = await host(dataDir);
     const page = await openApp(fixture.browser, first);
-    await standIn(page, '/splash');
+    await showing(page, 'welcome', '/welcome');
+    await page.getByRole('button', { name: 'Lewati' }).click();
+    await showing(page, 'login', '/login');
     await page.getByRole('button', { name: 'Pilih bahasa' }).click();
-    await page.getByRole('menuitem', { name: /English/ }).click();
+    await page.getByRole('menuitem', { name: /Inggris/ }).click();
     await page.waitForFunction(() => document.documentElement.lang === 'en');
 
+    // The welcome pages were seen, so a reload goes on to the login, still in English.
     await page.reload();
-    await standIn(page, '/splash');
+    await showing(page, 'login', '/login');
     await page.waitForFunction(() => document.documentElement.lang === 'en');
     await page.context().close();
     await first.stop();
@@ -62,7 +63,7 @@ describe('the app shell', () => {
 
     const second = await host(dataDir);
     const again = await openApp(fixture.browser, second);
-    await standIn(again, '/splash');
+    await showing(again, 'login', '/login');
     await again.waitForFunction(() => document.documentElement.lang === 'en');
     expect(await again.getByRole('button', { name: 'Choose language' }).isVisible()).toBe(true);
   });
@@ -73,8 +74,7 @@ describe('the app shell', () => {
     // A fresh page of the same session, opened straight at the address.
     const page = await session.context().newPage();
     await page.goto(`${running.baseUrl}/#/dashboard`);
-    await standIn(page, '/login');
-    await page.waitForFunction(() => window.location.hash === '#/login');
-    expect(await page.locator('[data-placeholder-route="/dashboard"]').count()).toBe(0);
+    await showing(page, 'login', '/login');
+    expect(await page.locator('[data-screen="dashboard"]').count()).toBe(0);
   });
 });

@@ -10,7 +10,7 @@ import {
   type UrlRoute,
   type UrlRouteState,
 } from '../toolkit/url_router.ts';
-import { placeholderFor } from '../screens/placeholder_screens.tsx';
+import { screenForPath } from '../screens/index.ts';
 import { routeObserver } from '../state/app_route_observer.ts';
 import type { AppState } from '../state/app_state.ts';
 import { AuthState } from '../state/auth_state.ts';
@@ -60,28 +60,24 @@ function offeredRouteRedirect(context: BuildContext, state: UrlRouteState): stri
   return routeRedirect({ signedIn: auth.isLoggedIn, hasActiveRouter: routers.hasActiveRouter }, state.path);
 }
 
-/**
- * The six routes in their order, each with the screen it shows (built with the app state) and its
- * own redirect. The screens are labelled stand-ins until the bootstrap, splash, welcome, login,
- * router configuration and dashboard screens replace them here.
- */
+/** The six routes in their order, each with the screen it shows (built with the app state) and its own redirect. */
 const routeTable: readonly {
   path: string;
   screen: (appState: AppState) => ReactNode;
   redirect?: Redirect;
 }[] = [
-  { path: RoutePaths.root, screen: () => placeholderFor(RoutePaths.root) },
-  { path: RoutePaths.splash, screen: () => placeholderFor(RoutePaths.splash) },
-  { path: RoutePaths.welcome, screen: () => placeholderFor(RoutePaths.welcome) },
-  { path: RoutePaths.login, screen: () => placeholderFor(RoutePaths.login) },
+  { path: RoutePaths.root, screen: (appState) => screenForPath(RoutePaths.root, appState) },
+  { path: RoutePaths.splash, screen: (appState) => screenForPath(RoutePaths.splash, appState) },
+  { path: RoutePaths.welcome, screen: (appState) => screenForPath(RoutePaths.welcome, appState) },
+  { path: RoutePaths.login, screen: (appState) => screenForPath(RoutePaths.login, appState) },
   {
     path: RoutePaths.routerSetup,
-    screen: () => placeholderFor(RoutePaths.routerSetup),
+    screen: (appState) => screenForPath(RoutePaths.routerSetup, appState),
     redirect: offeredRouteRedirect,
   },
   {
     path: RoutePaths.dashboard,
-    screen: () => placeholderFor(RoutePaths.dashboard),
+    screen: (appState) => screenForPath(RoutePaths.dashboard, appState),
     redirect: offeredRouteRedirect,
   },
 ];

@@ -31,9 +31,9 @@ async function openLanguageMenu(root: ReturnType<typeof mount>['root']): Promise
 }
 
 describe('VardelApp', () => {
-  it('shows the splash stand-in, loads once, and <html lang> follows the language', async () => {
+  it('shows the splash screen, loads once, and <html lang> follows the language', async () => {
     const { root } = mount({ app_language: 'en' });
-    expect(screen.getByRole('heading', { name: 'Splash' })).toBeTruthy();
+    expect(screen.getByLabelText('loading')).toBeTruthy();
     await settle();
     expect(root.state.startupState.isComplete).toBe(true);
     expect(document.documentElement.lang).toBe('en');

@@ -44,11 +44,14 @@ export function createVardelRoot(options: VardelRootOptions = {}): VardelRoot {
         ...(options.media === undefined ? {} : { media: options.media }),
         ...(options.frames === undefined ? {} : { frames: options.frames }),
       });
-      return AppRouter.createRouter(root._appState, root._authState, root._routerState, {
+      const router = AppRouter.createRouter(root._appState, root._authState, root._routerState, {
         scope,
         history: options.history ?? null,
         ...(options.initialLocation === undefined ? {} : { initialLocation: options.initialLocation }),
       });
+      // Screens move between the six routes through the screen router, so it is offered too.
+      scope.provide(router);
+      return router;
     },
   });
   state._router.start();

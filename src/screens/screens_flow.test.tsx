@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { RouterSimulator } from '../../devtools/sim/server.ts';
 import { ManualClock } from '../platform/testing/manual_clock.ts';
 import { NavigatorView } from '../toolkit/navigator_view.tsx';
@@ -14,6 +14,10 @@ import {
   seedRouters,
   type Harness,
 } from './screen_test_harness.ts';
+
+// Whole flows over a real loopback socket: under a full parallel run they take far longer than
+// a unit test, so they get a longer budget than the default.
+vi.setConfig({ testTimeout: 60_000 });
 
 let h: Harness;
 // The views use the process-wide router service, which keeps the clock of the platform it was
