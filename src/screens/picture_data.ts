@@ -5,9 +5,6 @@ import { base64Decode, base64Encode } from '../platform/text_codecs.ts';
 
 export type PictureKind = 'png' | 'jpeg' | 'webp' | 'gif';
 
-/** What the browser's picker offers. */
-export const PICTURE_ACCEPT = 'image/png,image/jpeg,image/webp,image/gif';
-
 function startsWith(bytes: Uint8Array, offset: number, expected: readonly number[]): boolean {
   if (bytes.length < offset + expected.length) return false;
   return expected.every((value, index) => bytes[offset + index] === value);

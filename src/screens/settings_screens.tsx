@@ -40,7 +40,6 @@ import {
   type AppIcon,
 } from '../widgets/ui_components.tsx';
 import { LoadingView } from '../widgets/ui_states.tsx';
-import { fileInputPicturePicker } from './file_input_picker.ts';
 import { TemplateEditorScreen } from './later_screens.tsx';
 import { PageBar } from './page_bar.tsx';
 import { previewSourceOf } from './picture_data.ts';
@@ -396,7 +395,7 @@ function PicturePreview({
 }
 
 export function BrandingScreen(): ReactNode {
-  const state = useScreenState(() => new _BrandingScreenState({ picker: fileInputPicturePicker }));
+  const state = useScreenState(() => new _BrandingScreenState());
   const language = useWatch(LanguageState);
   const t = (id: string, en: string): string => language.text(id, en);
   return (

@@ -9,8 +9,9 @@ import { BridgeDns, BridgeStore } from './bridge_store.ts';
 import { createSystemRandom } from '../system_random.ts';
 import { createSystemClock, createSystemTimers } from '../system_time.ts';
 import { showSessionNotice } from './session_notice.ts';
+import { fileInputPicturePicker } from './file_input_picker.ts';
 
-// Printing, pictures and PDFs get their browser forms with the features that first need them;
+// Printing and PDFs get their browser forms with the features that first need them;
 // until then they refuse.
 function notAvailableYet(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} is not available yet`));
@@ -40,7 +41,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     timers,
     random: createSystemRandom(),
     print: { printVoucherHtml: () => notAvailableYet('Printing') },
-    pictures: { pickImage: () => notAvailableYet('Picture picking') },
+    pictures: fileInputPicturePicker,
     codec: {
       toJpeg: () => notAvailableYet('Picture encoding'),
       toPng: () => notAvailableYet('Picture encoding'),

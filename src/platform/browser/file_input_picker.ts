@@ -1,8 +1,10 @@
 // The browser's picture picker: a hidden file input limited to the four picture formats. The
 // bytes are read as they are; callers check them by their first bytes.
 
-import type { PickedPicture, PicturePicker } from '../platform/types.ts';
-import { PICTURE_ACCEPT } from './picture_data.ts';
+import type { PickedPicture, PicturePicker } from '../types.ts';
+
+/** The four picture formats the picker offers. */
+export const PICTURE_ACCEPT = 'image/png,image/jpeg,image/webp,image/gif';
 
 export const fileInputPicturePicker: PicturePicker = {
   pickImage(): Promise<PickedPicture | null> {
