@@ -140,7 +140,8 @@ export class RouterDiagnosticsController extends ChangeNotifier {
     this.stepStatus[0] = 'running';
     this.#changed();
     const { host, password, port, username } = this.request;
-    const result = await this._service.verifyRouter({ host, password, port, username });
+    // A failing verification ends the run as a failed check, never as a dialog left running.
+    const result = await this._service.verifyRouter({ host, password, port, username }).catch(() => null);
     if (result === null) {
       this.stepStatus[0] = 'failed';
       this.running = false;
