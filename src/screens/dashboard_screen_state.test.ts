@@ -12,6 +12,7 @@ import {
   routerFor,
   seedRouters,
   until,
+  topDialog,
   type Harness,
 } from './screen_test_harness.ts';
 
@@ -46,12 +47,6 @@ async function connectedDashboard(sim: RouterSimulator): Promise<_DashboardScree
   const state = await showDashboard();
   await until(h, () => state.hasStats && state.stats?.boardName === sim.router.board, 'first sample');
   return state;
-}
-
-function topDialog(): Route {
-  const top = h.scope.navigator.top!;
-  expect(top.kind).toBe('dialog');
-  return top;
 }
 
 describe('dashboard connection and polling', () => {
@@ -171,7 +166,7 @@ describe('router selection and switching', () => {
     const state = await showDashboard();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'selection dialog');
     expect(h.routerState.routerSelectionRequested).toBe(false);
-    topDialog().close();
+    topDialog(h).close();
     await until(h, () => state.hasStats, 'connected to B');
     expect(h.service._lastPort).toBe(b.port);
     await state._resumeDashboard();
@@ -188,7 +183,7 @@ describe('router selection and switching', () => {
     await until(h, () => state.isConnecting, 'first attempt pending');
     const opening = state._openRouterSelection();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'selection dialog');
-    topDialog().close(routers[1]!.id);
+    topDialog(h).close(routers[1]!.id);
     await opening;
     await until(h, () => state.stats?.boardName === 'Chosen', 'sample of the chosen router', {
       maxSteps: 2000,
@@ -210,13 +205,13 @@ describe('router selection and switching', () => {
     const choose = state._showRouterSelectionDialogIfNeeded({ force: true });
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'dialog');
     const polling = vi.spyOn(h.service, 'startDashboardPolling');
-    topDialog().close(routers[0]!.id);
+    topDialog(h).close(routers[0]!.id);
     expect(await choose).toBe(false);
     expect(polling).toHaveBeenCalled();
 
     const configure = state._showRouterSelectionDialogIfNeeded({ force: true });
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'dialog');
-    topDialog().close(CONFIGURE_ROUTER_ANSWER);
+    topDialog(h).close(CONFIGURE_ROUTER_ANSWER);
     expect(await configure).toBe(false);
     expect(h.router.visited.at(-1)).toBe('/router-setup');
     expect(h.routerState.activeRouter?.id).toBe(routers[0]!.id);
@@ -231,13 +226,13 @@ describe('sign-out from the dashboard', () => {
     const state = await connectedDashboard(a);
     const cancelled = state._onWillPop();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
-    topDialog().close(false);
+    topDialog(h).close(false);
     expect(await cancelled).toBe(false);
     expect(h.router.visited.at(-1)).toBe('/dashboard');
 
     const confirmed = state._onWillPop();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
-    topDialog().close(true);
+    topDialog(h).close(true);
     expect(await confirmed).toBe(false);
     expect(h.router.visited.at(-1)).toBe('/login');
     expect(h.appState.isAppLoggedIn).toBe(false);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterConfig } from '../models/router_config_model.ts';
-import type { Route } from '../toolkit/route.ts';
 import { _LoginScreenState } from './login_screen_state.tsx';
 import {
   closeHarness,
@@ -8,6 +7,7 @@ import {
   mountOnPage,
   seedRouters,
   until,
+  topDialog,
   type Harness,
 } from './screen_test_harness.ts';
 
@@ -40,12 +40,6 @@ async function showLogin(): Promise<_LoginScreenState> {
   vi.spyOn(state, '_showMessage').mockImplementation(() => {});
   await until(h, () => state.usernameController.text !== '', 'fields filled');
   return state;
-}
-
-function topDialog(): Route {
-  const top = h.scope.navigator.top!;
-  expect(top.kind).toBe('dialog');
-  return top;
 }
 
 describe('sign-in routing', () => {
@@ -86,7 +80,7 @@ describe('sign-in routing', () => {
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'no-router dialog');
     // The guard must not have taken the login away while the dialog is open.
     expect(h.router.visited.at(-1)).toBe('/login');
-    topDialog().close(answer);
+    topDialog(h).close(answer);
     await signingIn;
     expect(h.router.visited.at(-1)).toBe('/router-setup');
     expect(h.appState.flowStatus).toBe('routerRequired');

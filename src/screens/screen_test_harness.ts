@@ -214,3 +214,12 @@ export async function pass(h: Harness, ms: number, stepMs = 100): Promise<void> 
   }
   h.frames.runFrames();
 }
+
+/** The dialog on top of the navigator; fails the test when the top route is not a dialog. */
+export function topDialog(h: Harness): Route {
+  const top = h.scope.navigator.top;
+  if (top === null || top === undefined || top.kind !== 'dialog') {
+    throw new Error(`expected a dialog on top, found ${top?.kind ?? 'nothing'}`);
+  }
+  return top;
+}
