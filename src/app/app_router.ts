@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppScope, BuildContext } from '../toolkit/app_scope.ts';
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { appRouteTransition } from '../toolkit/route.ts';
 import {
   UrlRouter,

@@ -4,7 +4,7 @@ import type { HistoryAdapter } from '../toolkit/url_router.ts';
 import type { PreferencesService } from '../services/preferences_service.ts';
 import type { AuthStateOptions } from '../state/auth_state.ts';
 import { AppScope, type Brightness, type MediaData } from '../toolkit/app_scope.ts';
-import type { ValueNotifier } from '../toolkit/change_notifier.ts';
+import type { ValueNotifier } from '../base/change_notifier.ts';
 import type { FrameScheduler } from '../toolkit/frame_binding.ts';
 import { NavigatorView } from '../toolkit/navigator_view.tsx';
 import { SnackBarHost } from '../toolkit/snack_bar_view.tsx';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore } from '../platform/node/memory_store.ts';
 import { PreferencesService } from '../services/preferences_service.ts';
-import type { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import type { ChangeNotifier } from '../base/change_notifier.ts';
 import { AppState } from './app_state.ts';
 import { ConnectivityState } from './connectivity_state.ts';
 import { appFlowStatusIndex, appFlowStatusText, FlowState } from './flow_state.ts';

@@ -1,5 +1,5 @@
 import { PreferencesService } from '../services/preferences_service.ts';
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { ConnectivityState } from './connectivity_state.ts';
 import type { AppFlowStatus, FlowState } from './flow_state.ts';
 import type { NavigationState } from './navigation_state.ts';

@@ -1,7 +1,7 @@
 import { type PreferencesService, STORED_PASSWORD_MARKER } from '../services/preferences_service.ts';
 import { getPlatform } from '../platform/platform.ts';
 import type { HostInfo } from '../platform/types.ts';
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { SharedRun } from '../utils/shared_run.ts';
 
 /** The default login word the host may hand over: one lower-case word of five letters. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 /** Whether the router connection is up (not the browser's online state). */
 export class ConnectivityState extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 /** The app's flow stages in order; screens compare positions (`appFlowStatusIndex`). */
 export const appFlowStatusValues = ['unauthenticated', 'routerRequired', 'ready'] as const;

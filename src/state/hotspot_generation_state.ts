@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 /** Progress, result and errors of voucher generation and of delete by comment; every call notifies. */
 export class HotspotGenerationState extends ChangeNotifier {

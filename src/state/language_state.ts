@@ -1,5 +1,5 @@
 import { PreferencesService } from '../services/preferences_service.ts';
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 export type LanguageCode = 'id' | 'en';
 

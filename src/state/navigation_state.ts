@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 /** The selected item of the dashboard's bottom navigation. */
 export class NavigationState extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import type { RouterConfig } from '../models/router_config_model.ts';
 import type { PreferencesService } from '../services/preferences_service.ts';
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { SharedRun } from '../utils/shared_run.ts';
 
 /**

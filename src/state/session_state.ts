@@ -1,5 +1,5 @@
 import type { PreferencesService } from '../services/preferences_service.ts';
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 /** The session's signed-in flag and whether the welcome pages were seen. */
 export class SessionState extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { errorText } from '../platform/errors.ts';
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 export type StartupStep = () => Promise<void>;
 

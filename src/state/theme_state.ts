@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

@@ -3,7 +3,7 @@
 
 import type { Timers } from '../platform/types.ts';
 import { getPlatform, hasPlatform } from '../platform/platform.ts';
-import { ValueNotifier, type Listenable } from './change_notifier.ts';
+import { ValueNotifier, type Listenable } from '../base/change_notifier.ts';
 import { FrameBinding, animationFrameScheduler, type FrameScheduler } from './frame_binding.ts';
 import { Navigator } from './navigator.ts';
 import type { Route, RouteSlot } from './route.ts';

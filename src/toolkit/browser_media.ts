@@ -1,7 +1,7 @@
 // The page's media data: viewport size, the keyboard's inset from visualViewport, the system
 // colour scheme and the reduced-motion setting, kept current in a ValueNotifier.
 
-import { ValueNotifier } from './change_notifier.ts';
+import { ValueNotifier } from '../base/change_notifier.ts';
 import type { MediaData } from './app_scope.ts';
 
 export interface BrowserMedia {

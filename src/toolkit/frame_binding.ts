@@ -1,7 +1,7 @@
 // Frames for screen state: dependency changes run at the start of a frame, post-frame callbacks at
 // its end. The frame source is injected: requestAnimationFrame in the page, a manual one in tests.
 
-import { reportCallbackError } from './change_notifier.ts';
+import { reportCallbackError } from '../base/change_notifier.ts';
 
 export interface FrameScheduler {
   /** Runs `callback` once, at the next frame. */

@@ -61,8 +61,8 @@
 // way (`go`, closed by its handle without a value, system back) resolves with undefined. Routes are
 // closed by their own handle, never as "whatever is on top".
 
-export * from './change_notifier.ts';
-export * from './event_stream.ts';
+export * from '../base/change_notifier.ts';
+export * from '../base/event_stream.ts';
 export * from './frame_binding.ts';
 export * from './route.ts';
 export * from './navigator.ts';

@@ -4,7 +4,7 @@
 
 import type { Timers, TimerHandle } from '../platform/types.ts';
 import { getPlatform, hasPlatform } from '../platform/platform.ts';
-import { ChangeNotifier, reportCallbackError } from './change_notifier.ts';
+import { ChangeNotifier, reportCallbackError } from '../base/change_notifier.ts';
 import { Route, type RoutePromise, type RouteSpec } from './route.ts';
 
 /** Told of every change of the stack. `previousRoute` is the route below, or the new top. */

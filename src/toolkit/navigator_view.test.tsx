@@ -2,7 +2,7 @@ import { StrictMode, act, useLayoutEffect, type ReactNode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { ValueNotifier } from './change_notifier.ts';
+import { ValueNotifier } from '../base/change_notifier.ts';
 import { NavigatorView } from './navigator_view.tsx';
 import { AppProvider, useListenable, useScreenState } from './react_bindings.tsx';
 import { ScreenState } from './screen_state.ts';

@@ -6,7 +6,7 @@ import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { reportCallbackError } from './change_notifier.ts';
+import { reportCallbackError } from '../base/change_notifier.ts';
 
 /** Pull (after resistance) that arms a refresh. */
 export const refreshTriggerDistance = 64;

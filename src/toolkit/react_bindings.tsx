@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import { ChangeNotifier, type Listenable } from './change_notifier.ts';
+import { ChangeNotifier, type Listenable } from '../base/change_notifier.ts';
 import type {
   AppLanguage,
   AppScope,

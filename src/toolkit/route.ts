@@ -3,7 +3,7 @@
 // stack, and `isOpen` tells whether it still does.
 
 import type { ReactNode } from 'react';
-import { ChangeNotifier, reportCallbackError } from './change_notifier.ts';
+import { ChangeNotifier, reportCallbackError } from '../base/change_notifier.ts';
 import type { Navigator } from './navigator.ts';
 
 export type RouteKind = 'page' | 'dialog' | 'bottomSheet' | 'menu';

@@ -3,7 +3,7 @@
 
 import type { NavigatorObserver } from './navigator.ts';
 import type { Route } from './route.ts';
-import { reportCallbackError } from './change_notifier.ts';
+import { reportCallbackError } from '../base/change_notifier.ts';
 
 export interface RouteAware {
   /** Once, when the subscription is made. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { RouteObserver } from './route_observer.ts';
 import { ScreenState, unmountScreenState } from './screen_state.ts';
 import { createTestScope, pushTestScreen } from './test_support.ts';

@@ -5,7 +5,7 @@
 // the route becomes or stops being the top route, an object read with `context.watch` notifies,
 // or the theme brightness or language changes. A rebuild follows each call.
 
-import { ChangeNotifier, type Listenable, type Listener } from './change_notifier.ts';
+import { ChangeNotifier, type Listenable, type Listener } from '../base/change_notifier.ts';
 import { BuildContext, type AppScope, type Dependent } from './app_scope.ts';
 import type { Route } from './route.ts';
 

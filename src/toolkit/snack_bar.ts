@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import type { TimerHandle, Timers } from '../platform/types.ts';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 export interface SnackBarAction {
   label: string;

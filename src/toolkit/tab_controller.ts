@@ -1,6 +1,6 @@
 // The selected tab of a tab bar and its views. Listeners hear every change of `index`.
 
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 export class TabController extends ChangeNotifier {
   readonly length: number;

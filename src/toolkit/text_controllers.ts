@@ -1,7 +1,7 @@
 // Text controllers and focus nodes that screen controllers own, and the mapping of keyboard and
 // submit kinds to the browser's inputMode and enterKeyHint.
 
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 export type KeyboardType =
   'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url' | 'visiblePassword' | 'multiline' | 'none';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from './change_notifier.ts';
+import { ValueNotifier } from '../base/change_notifier.ts';
 import { AppScope, type BuildContext } from './app_scope.ts';
 import { RouteObserver } from './route_observer.ts';
 import type { Route } from './route.ts';

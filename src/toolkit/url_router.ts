@@ -5,7 +5,7 @@
 // route. The app always starts at `initialLocation`; the address bar only mirrors the location.
 
 import type { ReactNode } from 'react';
-import { ChangeNotifier, reportCallbackError, type Listenable } from './change_notifier.ts';
+import { ChangeNotifier, reportCallbackError, type Listenable } from '../base/change_notifier.ts';
 import type { BuildContext } from './app_scope.ts';
 import type { Navigator, NavigatorObserver } from './navigator.ts';
 import { Route, appRouteTransition, type RouteSpec } from './route.ts';

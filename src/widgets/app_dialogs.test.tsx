@@ -7,7 +7,7 @@ import { ManualClock } from '../platform/testing/manual_clock.ts';
 import type { Platform } from '../platform/types.ts';
 import { LanguageState } from '../state/language_state.ts';
 import { AppScope, defaultMediaData, type MediaData } from '../toolkit/app_scope.ts';
-import { ValueNotifier } from '../toolkit/change_notifier.ts';
+import { ValueNotifier } from '../base/change_notifier.ts';
 import type { Route } from '../toolkit/route.ts';
 import { dialogContentMaxHeight, showAppMessageDialog, showConfirmationDialog } from './app_dialogs.tsx';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lightTheme } from '../app/theme.ts';
 import { LanguageState } from '../state/language_state.ts';
 import { AppScope, defaultMediaData, type MediaData } from '../toolkit/app_scope.ts';
-import { ValueNotifier } from '../toolkit/change_notifier.ts';
+import { ValueNotifier } from '../base/change_notifier.ts';
 import { AppProvider } from '../toolkit/react_bindings.tsx';
 import { AnimatedNetworkGlyph } from './auth_visuals.tsx';
 import { AnimatedAppIcon } from './ui_components.tsx';

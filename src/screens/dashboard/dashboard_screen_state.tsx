@@ -1,0 +1,516 @@
+// The dashboard's controller: connects the router service to the active router, ties the
+// service's polling to the dashboard being the top route, shows the samples of the dashboard
+// stream, lets the operator switch the active router and signs out on back.
+
+import type { ReactNode } from 'react';
+import type {
+  RouterDashboardPayload,
+  RouterStats,
+  RouterTrafficSnapshot,
+} from '../../models/router_models.ts';
+import type { RouterConfig } from '../../models/router_config_model.ts';
+import { errorText } from '../../platform/errors.ts';
+import { MikroTikService, type RouterTarget } from '../../services/mikrotik_service.ts';
+import { PreferencesService } from '../../services/preferences_service.ts';
+import { routeObserver } from '../../state/app_route_observer.ts';
+import type { AppState } from '../../state/app_state.ts';
+import { AuthState } from '../../state/auth_state.ts';
+import { LanguageState } from '../../state/language_state.ts';
+import { RouterState } from '../../state/router_state.ts';
+import { reportCallbackError } from '../../base/change_notifier.ts';
+import type { StreamSubscription } from '../../base/event_stream.ts';
+import type { RouteAware } from '../../toolkit/route_observer.ts';
+import { showDialog } from '../../toolkit/route_helpers.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ConnectionRefreshGuard } from '../../utils/connection_refresh_guard.ts';
+import { roundHalfAwayFromZero } from '../../utils/whole_number.ts';
+import { showAppMessageDialog, showConfirmationDialog } from '../../widgets/app_dialogs.tsx';
+import {
+  CONFIGURE_ROUTER_ANSWER,
+  _RouterSelectionDialog,
+} from '../router_config/router_selection_dialog.tsx';
+import { ROUTEROS_FACTORY_USERNAME, portFromText } from '../shared/router_values.ts';
+import { goTo, openScreen } from '../shared/screen_navigation.tsx';
+
+export interface DashboardScreenProps {
+  appState: AppState;
+}
+
+export interface DashboardScreenOptions {
+  /** The router service; the process-wide one by default. */
+  service?: MikroTikService;
+}
+
+function sameHost(a: string | null, b: string): boolean {
+  return a !== null && a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+export class _DashboardScreenState extends ScreenState<DashboardScreenProps> implements RouteAware {
+  readonly _service: MikroTikService;
+  _appState!: AppState;
+  routerState: RouterState | null = null;
+  stats: RouterStats | null = null;
+  traffic: RouterTrafficSnapshot | null = null;
+  isLoading = true;
+  hasStats = false;
+  isVisible = false;
+  isConfigLoaded = false;
+  isConnecting = false;
+  loadedRouterId: string | null = null;
+  /** Monotonic stamp of the start of the last attempt that passed the guard. */
+  lastConnectionAttempt: number | null = null;
+  dashboardSubscription: StreamSubscription | null = null;
+  routerHost = '192.168.88.1';
+  routerPortText = '8728';
+  routerUsername = ROUTEROS_FACTORY_USERNAME;
+  routerPassword = '';
+  interfaces: string[] = [];
+  selectedInterface: string | null = null;
+  /** Counts connection attempts; an attempt that is no longer the newest drops its outcome. */
+  _connectGeneration = 0;
+  /** The last attempt connected the loaded router. */
+  _loadedRouterConnected = false;
+  /** A confirmed switch is storing the new active router; the reload after it resumes. */
+  _isSwitching = false;
+  readonly _onRouterStateChanged = (): void => {
+    const routers = this.routerState;
+    if (!this.mounted || routers === null) return;
+    const active = routers.activeRouter;
+    if (active !== null && this._isActiveRouterChanged(active)) this._detach(this._loadRouterConfig());
+  };
+
+  constructor(options: DashboardScreenOptions = {}) {
+    super();
+    this._service = options.service ?? MikroTikService.instance;
+  }
+
+  override initState(): void {
+    this._appState = this.widget.appState;
+    this.dashboardSubscription = this._service.dashboardStream.listen((payload) => this._onSample(payload));
+    this.addPostFrameCallback(() => {
+      if (this.mounted) this._detach(this._loadRouterConfig());
+    });
+  }
+
+  override didChangeDependencies(): void {
+    const route = this.route;
+    if (route !== null) {
+      routeObserver.subscribe(this, route);
+      if (this.isCurrent) this._handleRouteVisible();
+    }
+    const routers = this.context.read(RouterState);
+    if (routers !== this.routerState) {
+      this.routerState?.removeListener(this._onRouterStateChanged);
+      this.routerState = routers;
+      routers.addListener(this._onRouterStateChanged);
+    }
+  }
+
+  override dispose(): void {
+    routeObserver.unsubscribe(this);
+    this.routerState?.removeListener(this._onRouterStateChanged);
+    this.dashboardSubscription?.cancel();
+    this.dashboardSubscription = null;
+  }
+
+  didPush(): void {
+    this._handleRouteVisible();
+  }
+
+  didPushNext(): void {
+    this._handleRouteHidden();
+  }
+
+  get _routers(): RouterState {
+    return this.context.read(RouterState);
+  }
+
+  get _language(): LanguageState {
+    return this.context.maybeRead(LanguageState) ?? new LanguageState();
+  }
+
+  get _routerPort(): number {
+    return portFromText(this.routerPortText);
+  }
+
+  get _target(): RouterTarget {
+    return {
+      host: this.routerHost,
+      port: this._routerPort,
+      username: this.routerUsername,
+      password: this.routerPassword,
+    };
+  }
+
+  _now(): number {
+    return this._service.clock.monotonic();
+  }
+
+  /** Runs an operation nobody awaits; its failure is reported, never left unhandled. */
+  _detach(run: Promise<unknown>): void {
+    run.catch(reportCallbackError);
+  }
+
+  _showError(message: string): void {
+    if (!this.mounted) return;
+    void showAppMessageDialog(this.context, message, { success: false });
+  }
+
+  _onSample(payload: RouterDashboardPayload): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.stats = payload.stats;
+      this.traffic = payload.traffic;
+      this.hasStats = true;
+      this.isLoading = false;
+    });
+  }
+
+  _handleRouteVisible(): void {
+    this.isVisible = true;
+    if (!this.isConfigLoaded) return;
+    this.addPostFrameCallback(() => {
+      if (this.mounted && this.isVisible) this._detach(this._resumeDashboard());
+    });
+  }
+
+  _handleRouteHidden(): void {
+    this.isVisible = false;
+    this._service.stopDashboardPolling();
+  }
+
+  _isActiveRouterChanged(router: RouterConfig): boolean {
+    return (
+      router.id !== this.loadedRouterId ||
+      router.host !== this.routerHost ||
+      String(router.port) !== this.routerPortText ||
+      router.username !== this.routerUsername ||
+      router.password !== this.routerPassword
+    );
+  }
+
+  /** The service's last connection went to the loaded router with the loaded values. */
+  _serviceHoldsLoadedRouter(): boolean {
+    const service = this._service;
+    return (
+      sameHost(service._lastHost, this.routerHost) &&
+      service._lastPort === this._routerPort &&
+      service._lastUsername === this.routerUsername &&
+      service._lastPassword === this.routerPassword
+    );
+  }
+
+  /**
+   * The service went to another router, or forgot the loaded one after it had connected. A
+   * router that failed its own attempt is not retried on every uncovering (that would repeat
+   * the failure message for ever); pull-to-refresh tries it again.
+   */
+  _connectionMovedAway(): boolean {
+    if (this._serviceHoldsLoadedRouter()) return false;
+    return this._service._lastHost !== null || this._loadedRouterConnected;
+  }
+
+  _setSignedInFlow(readyStatus: 'ready' | 'routerRequired'): void {
+    this._appState.setFlowStatus(this._appState.isAppLoggedIn ? readyStatus : 'unauthenticated');
+  }
+
+  async _loadRouterConfig(): Promise<void> {
+    const routers = this._routers;
+    await routers.loadRouters();
+    if (routers.routerSelectionRequested) {
+      const switched = await this._showRouterSelectionDialogIfNeeded();
+      if (this.mounted && switched) await this._loadRouterConfig();
+      return;
+    }
+    const active = routers.activeRouter;
+    if (
+      ConnectionRefreshGuard.shouldBlockConnectionAttempt(
+        this.isConnecting,
+        this.lastConnectionAttempt,
+        this.loadedRouterId,
+        active?.id ?? null,
+        this._now(),
+      )
+    ) {
+      return;
+    }
+    this.isConnecting = true;
+    this.lastConnectionAttempt = this._now();
+    const generation = ++this._connectGeneration;
+    const isCurrentAttempt = (): boolean => generation === this._connectGeneration;
+    try {
+      if (active === null) {
+        this.isConfigLoaded = true;
+        this._appState.setConnectionStatus(false);
+        this._setSignedInFlow('routerRequired');
+        this._showError('Tidak ada router aktif. Silakan setup router terlebih dahulu.');
+        return;
+      }
+      if (this._service.connectionStatus.value) this._service.disconnect();
+      this.loadedRouterId = active.id;
+      this.routerHost = active.host;
+      this.routerPortText = String(active.port);
+      this.routerUsername = active.username;
+      this.routerPassword = active.password;
+      this.isConfigLoaded = true;
+      this._appState.setConnectionStatus(false);
+      this._setSignedInFlow('ready');
+      const connected = await this._service.connect(this._target);
+      // A newer attempt (a switch while this one waited) owns the outcome now.
+      if (!isCurrentAttempt()) return;
+      this._loadedRouterConnected = connected;
+      this._appState.setConnectionStatus(connected);
+      if (!this.mounted) return;
+      if (connected) {
+        await this._loadInterfaceList();
+        if (isCurrentAttempt() && this.isVisible) await this._resumeDashboard();
+        return;
+      }
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      this._showError(
+        `Router ${active.host}:${active.port} tidak dapat dihubungkan. Periksa jaringan, alamat, port, dan kredensial, lalu tekan Coba lagi.`,
+      );
+    } finally {
+      if (isCurrentAttempt()) this.isConnecting = false;
+    }
+  }
+
+  async _loadInterfaceList(): Promise<void> {
+    if (!this.mounted) return;
+    this.interfaces = [];
+    const host = this.routerHost;
+    try {
+      const names = await this._service.fetchInterfaces(this._target);
+      if (!this.mounted) return;
+      let choice: string | null = null;
+      if (names.length > 0) {
+        const prefs = new PreferencesService();
+        await prefs.init();
+        const saved = await prefs.getSelectedInterface(host);
+        if (saved !== null && names.includes(saved)) choice = saved;
+        else if (this.selectedInterface !== null && names.includes(this.selectedInterface))
+          choice = this.selectedInterface;
+        else choice = names[0]!;
+      }
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.interfaces = names;
+        this.selectedInterface = choice;
+      });
+    } catch {
+      // No interface list: the traffic card says so and the service picks the interface itself.
+    }
+  }
+
+  async _resumeDashboard(): Promise<void> {
+    // Reading the routers while the switch still stores them would bring the old one back.
+    if (this._isSwitching) return;
+    const routers = this._routers;
+    if (routers.routerSelectionRequested) {
+      await this._showRouterSelectionDialogIfNeeded();
+      if (!this.mounted || !this.isVisible) return;
+    }
+    const active = routers.activeRouter;
+    if (active !== null && active.id !== this.loadedRouterId) {
+      await this._loadRouterConfig();
+      return;
+    }
+    if (active !== null && !this.isConnecting && this._connectionMovedAway()) {
+      // A router test or the diagnostics moved the one connection elsewhere: win it back.
+      this.lastConnectionAttempt = null;
+      await this._loadRouterConfig();
+      return;
+    }
+    this._service.trafficInterface = this.selectedInterface;
+    const last = this._service.lastPayload;
+    // A sample of another router (the service was moved meanwhile) is not shown as this one's.
+    if (last !== null && this._serviceHoldsLoadedRouter()) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.stats = last.stats;
+        this.traffic = last.traffic;
+        this.isLoading = false;
+        this.hasStats = true;
+      });
+    }
+    if (this.mounted && this.isVisible) this._service.startDashboardPolling();
+  }
+
+  async _loadStats(): Promise<void> {
+    this.setState(() => {
+      if (!this.hasStats) this.isLoading = true;
+    });
+    try {
+      const payload = await this._service.fetchDashboardPayload({
+        ...this._target,
+        interfaceName: this.selectedInterface,
+      });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.stats = payload.stats;
+        this.traffic = payload.traffic;
+        this.isLoading = false;
+        this.hasStats = true;
+      });
+      this._appState.setConnectionStatus(true);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      this._appState.setConnectionStatus(false);
+      this._showError(`Failed to load dashboard: ${errorText(error)}`);
+    }
+  }
+
+  /** The traffic card's interface choice. */
+  async _onInterfaceChanged(name: string | null): Promise<void> {
+    if (name === null) return;
+    this.setState(() => {
+      this.selectedInterface = name;
+      this.isLoading = true;
+    });
+    try {
+      const prefs = new PreferencesService();
+      await prefs.init();
+      await prefs.saveSelectedInterface(this.routerHost, name);
+    } catch (error) {
+      // The choice still applies for this run; the sample below clears the loading mark.
+      this._showError(errorText(error));
+    }
+    if (!this.mounted) return;
+    this._service.trafficInterface = name;
+    this._service.startDashboardPolling();
+    await this._loadStats();
+  }
+
+  _refreshDashboard(): Promise<void> {
+    return this._loadRouterConfig();
+  }
+
+  async _openRouterSelection(): Promise<void> {
+    await this._routers.loadRouters();
+    if (!this.mounted) return;
+    const switched = await this._showRouterSelectionDialogIfNeeded({ force: true });
+    if (this.mounted && switched) await this._loadRouterConfig();
+  }
+
+  async _showRouterSelectionDialogIfNeeded(options: { force?: boolean } = {}): Promise<boolean> {
+    const language = this._language;
+    const routers = this._routers;
+    if (options.force !== true && !routers.routerSelectionRequested) return false;
+    await routers.clearRouterSelectionOnce();
+    await new Promise<void>((resolve) => this._service.timers.setTimeout(resolve, 0));
+    if (!this.mounted) return false;
+    if (routers.routers.length === 0) {
+      const open = await showConfirmationDialog(
+        this.context,
+        language.text(
+          'Tidak ada konfigurasi router tersimpan. Silakan tambahkan router di Pengaturan.',
+          'No saved router configuration. Add a router in Settings.',
+        ),
+        language.text('Pilih router', 'Select router'),
+        {
+          confirmLabel: language.text('Buka Pengaturan', 'Open Settings'),
+          cancelLabel: language.text('Nanti', 'Later'),
+        },
+      );
+      if (this.mounted && open) goTo(this.context, '/router-setup');
+      return false;
+    }
+    const activeId = routers.activeRouter?.id ?? null;
+    const list = routers.routers.slice();
+    const answer = await showDialog<string>(this.context, {
+      barrierDismissible: false,
+      build: (route) => (
+        <_RouterSelectionDialog
+          routers={list}
+          initialRouterId={activeId ?? list[0]!.id}
+          onSelected={(id) => route.close(id)}
+          onConfigure={() => route.close(CONFIGURE_ROUTER_ANSWER)}
+          onCancel={() => route.close()}
+        />
+      ),
+    });
+    if (!this.mounted) return false;
+    this.isVisible = true;
+    if (answer === CONFIGURE_ROUTER_ANSWER) {
+      goTo(this.context, '/router-setup');
+      return false;
+    }
+    if (answer !== undefined && answer !== activeId) {
+      this._service.disconnect();
+      this._appState.setConnectionStatus(false);
+      this.isVisible = false;
+      this._isSwitching = true;
+      let stored: boolean;
+      try {
+        stored = await routers.setActiveRouter(answer);
+      } finally {
+        this._isSwitching = false;
+      }
+      if (!this.mounted || !stored) return false;
+      this.isConnecting = false;
+      this.lastConnectionAttempt = null;
+      this.loadedRouterId = null;
+      // An attempt still waiting for its connection drops its outcome.
+      this._connectGeneration++;
+      return true;
+    }
+    this._service.startDashboardPolling();
+    return false;
+  }
+
+  /** Pushes another screen above the dashboard (which hides it and stops the polling). */
+  _openScreen(screen: () => ReactNode): void {
+    if (this.mounted) void openScreen(this.context, screen);
+  }
+
+  /** A tap on item `index` of the bottom navigation; `screen` is what that item opens. */
+  _onNavigationTap(index: number, screen: (() => ReactNode) | null): void {
+    this._appState.setSelectedIndex(index);
+    if (index !== 0 && screen !== null) this._openScreen(screen);
+  }
+
+  /** System back: asks for the sign-out; the dashboard's route never closes by it. */
+  async _onWillPop(): Promise<boolean> {
+    const language = this._language;
+    const confirmed = await showConfirmationDialog(
+      this.context,
+      language.text('Apakah Anda yakin ingin logout dari aplikasi?', 'Are you sure you want to log out?'),
+      language.text('Konfirmasi Logout', 'Confirm logout'),
+      {
+        confirmLabel: language.text('Logout', 'Log out'),
+        cancelLabel: language.text('Batal', 'Cancel'),
+      },
+    );
+    if (confirmed && this.mounted) await this._logout();
+    return false;
+  }
+
+  async _logout(): Promise<void> {
+    await this.context.read(AuthState).logout();
+    this._appState.setAppLoggedIn(false);
+    this._appState.setFlowStatus('unauthenticated');
+    this._appState.setConnectionStatus(false);
+    if (this.mounted) goTo(this.context, '/login');
+  }
+
+  /** RAM or HDD use as the card shows it. */
+  _formatUsage(total: number, free: number): string {
+    if (this.isLoading || this.stats === null) return '...';
+    if (total === 0) return 'N/A';
+    const percent = ((total - free) / total) * 100;
+    return `${roundHalfAwayFromZero(percent)}% `;
+  }
+
+  _formatRamUsage(): string {
+    return this._formatUsage(this.stats?.totalMemory ?? 0, this.stats?.freeMemory ?? 0);
+  }
+
+  _formatHddUsage(): string {
+    return this._formatUsage(this.stats?.totalHddSpace ?? 0, this.stats?.freeHddSpace ?? 0);
+  }
+}

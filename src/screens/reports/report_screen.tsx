@@ -1,0 +1,9 @@
+// Labelled stand-in for `ReportScreen`, which takes the values the real screen takes; the issue that builds
+// the real screen replaces this file.
+
+import type { ReactNode } from 'react';
+import { StandInScreen } from '../shared/later_screens.tsx';
+
+export function ReportScreen(): ReactNode {
+  return <StandInScreen name="ReportScreen" title="Log" />;
+}

@@ -1,0 +1,36 @@
+// The top bar of the screens that are pushed as pages: a back button when there is a route
+// below to go back to, the title and the language menu.
+
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { LanguageState } from '../../state/language_state.ts';
+import { useRoute, useWatch } from '../../toolkit/react_bindings.tsx';
+import { LanguageMenu } from '../../widgets/language_menu.tsx';
+
+export function PageBar({ title }: { title: string }): ReactNode {
+  const route = useRoute();
+  const language = useWatch(LanguageState);
+  return (
+    <AppBar position="static" color="transparent" elevation={0}>
+      <Toolbar>
+        {route !== null && route.navigator?.canPop ? (
+          <IconButton
+            edge="start"
+            aria-label={language.text('Kembali', 'Back')}
+            onClick={() => route.close()}
+          >
+            <ArrowBack />
+          </IconButton>
+        ) : null}
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+          {title}
+        </Typography>
+        <LanguageMenu />
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,285 @@
+// The splash, bootstrap and welcome screens as drawn.
+
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DashboardCustomize from '@mui/icons-material/DashboardCustomize';
+import Hub from '@mui/icons-material/Hub';
+import Receipt from '@mui/icons-material/Receipt';
+import Shield from '@mui/icons-material/Shield';
+import WbSunny from '@mui/icons-material/WbSunny';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useRef, type ReactNode } from 'react';
+import { LanguageState } from '../../state/language_state.ts';
+import { StartupState } from '../../state/startup_state.ts';
+import { useListenable, useMaybeRead, useScope, useScreenState } from '../../toolkit/react_bindings.tsx';
+import { argbToCss } from '../../utils/color_ext.ts';
+import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { AnimatedNetworkGlyph, BrandMark, NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
+import { GlassCard } from '../../widgets/glass_card.tsx';
+import { useReducedMotion } from '../../widgets/shared_scope.ts';
+import { AppButton, type AppIcon } from '../../widgets/ui_components.tsx';
+import { ErrorView, LoadingView } from '../../widgets/ui_states.tsx';
+import type { AppStateProps } from '../shared/screen_props.ts';
+import {
+  SPLASH_ANIMATION_MS,
+  WELCOME_PAGE_COUNT,
+  _AppBootstrapScreenState,
+  _SplashScreenState,
+  _WelcomeScreenState,
+} from './startup_screen_states.ts';
+
+const fallbackLanguage = new LanguageState();
+
+function useLanguage(): LanguageState {
+  const offered = useMaybeRead(LanguageState);
+  return useListenable(offered ?? fallbackLanguage);
+}
+
+const splashIn = keyframes`
+  0% { opacity: 0; transform: perspective(800px) translateY(8%) rotateX(0.12rad) scale(0); }
+  70% { transform: perspective(800px) translateY(1%) rotateX(0.02rad) scale(1.06); }
+  100% { opacity: 1; transform: perspective(800px) translateY(0) rotateX(0) scale(1); }
+`;
+
+export function SplashScreen(): ReactNode {
+  useScreenState(() => new _SplashScreenState());
+  const language = useLanguage();
+  const scheme = useAppScheme();
+  const reducedMotion = useReducedMotion();
+  const accent = scheme.brightness === 'dark' ? 0xff5eead4 : 0xff0f766e;
+  return (
+    <NetworkBackdrop compact>
+      <Box
+        data-screen="splash"
+        sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            textAlign: 'center',
+            animation: reducedMotion ? 'none' : `${splashIn} ${SPLASH_ANIMATION_MS}ms ease-out both`,
+          }}
+        >
+          <AnimatedNetworkGlyph icon={Hub} color={accent} iconSize={76} />
+          <BrandMark size={48} />
+          <Typography sx={{ fontWeight: 700 }}>
+            {language.text('Operasi jaringan yang lebih mudah.', 'Easier network operations.')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {language.text(
+              'Kelola Hotspot dan PPPoE untuk MikroTik ROS 6 dan 7.10+',
+              'Manage Hotspot and PPPoE on MikroTik ROS 6 dan 7.10+',
+            )}
+          </Typography>
+          <LinearProgress
+            aria-label="loading"
+            sx={{
+              width: 150,
+              height: 3,
+              borderRadius: 2,
+              backgroundColor: 'transparent',
+              '& .MuiLinearProgress-bar': { backgroundColor: argbToCss(accent) },
+            }}
+          />
+        </Box>
+      </Box>
+    </NetworkBackdrop>
+  );
+}
+
+export function AppBootstrapScreen(props: AppStateProps): ReactNode {
+  const state = useScreenState(() => new _AppBootstrapScreenState(), props);
+  useListenable(useMaybeRead(StartupState));
+  const language = useLanguage();
+  return (
+    <Box
+      data-screen="bootstrap"
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {state.failureText !== null ? (
+        <ErrorView
+          message={`${language.text('Aplikasi gagal dimulai', 'The app could not start')}: ${state.failureText}`}
+          onRetry={() => void state._retry()}
+        />
+      ) : (
+        <LoadingView message="Menginisialisasi aplikasi..." />
+      )}
+    </Box>
+  );
+}
+
+interface OnboardingItem {
+  icon: AppIcon;
+  title: string;
+  description: string;
+  accentColor: number;
+}
+
+function onboardingItems(language: LanguageState): OnboardingItem[] {
+  return [
+    {
+      icon: DashboardCustomize,
+      title: language.text('Kontrol terpadu', 'Unified control'),
+      description: language.text(
+        'Pantau Hotspot, PPPoE, dan kesehatan router dari satu dashboard.',
+        'Monitor Hotspot, PPPoE, and router health from one refined dashboard.',
+      ),
+      accentColor: 0xff38bdf8,
+    },
+    {
+      icon: Receipt,
+      title: language.text('Support Ros v6 dan v7 Voucher lebih cerdas', 'Smarter vouchers'),
+      description: language.text(
+        'Buat, pratinjau, dan cetak banyak voucher dengan tata letak yang rapi dan profesional.',
+        'Create, preview, and print voucher batches with a polished and professional layout.',
+      ),
+      accentColor: 0xff8b5cf6,
+    },
+    {
+      icon: Shield,
+      title: language.text('Akses aman', 'Secure access'),
+      description: language.text(
+        'Masuk dengan percaya diri melalui pengalaman modern untuk operasional harian.',
+        'Sign in confidently with a clean, modern experience tailored for daily operations.',
+      ),
+      accentColor: 0xff06b6d4,
+    },
+  ];
+}
+
+const pageIn = keyframes`
+  from { opacity: 0; transform: perspective(800px) rotateX(0.08rad); }
+  to { opacity: 1; transform: none; }
+`;
+
+export function WelcomeScreen(props: AppStateProps): ReactNode {
+  const state = useScreenState(() => new _WelcomeScreenState(), props);
+  useListenable(props.appState);
+  const language = useLanguage();
+  const width = useListenable(useScope().media).value.width;
+  const reducedMotion = useReducedMotion();
+  const items = onboardingItems(language);
+  const item = items[state.currentPage]!;
+  const last = state.currentPage >= WELCOME_PAGE_COUNT - 1;
+  const swipeStart = useRef<number | null>(null);
+  return (
+    <NetworkBackdrop>
+      <Box
+        data-screen="welcome"
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          px: `${width >= 720 ? 72 : 24}px`,
+          pt: '22px',
+          pb: '24px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <BrandMark size={40} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <WbSunny fontSize="small" />
+            <Typography variant="body2">{language.text('Tema sistem', 'System theme')}</Typography>
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: '100%',
+            maxWidth: 620,
+            mx: 'auto',
+          }}
+          onPointerDown={(event) => {
+            swipeStart.current = event.clientX;
+          }}
+          onPointerUp={(event) => {
+            const start = swipeStart.current;
+            swipeStart.current = null;
+            if (start === null) return;
+            const dx = event.clientX - start;
+            if (dx < -40) state._onPageChanged(state.currentPage + 1);
+            else if (dx > 40) state._onPageChanged(state.currentPage - 1);
+          }}
+        >
+          <Box
+            key={state.currentPage}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${state.currentPage + 1} / ${WELCOME_PAGE_COUNT}`}
+            sx={{
+              width: '100%',
+              animation: reducedMotion ? 'none' : `${pageIn} 600ms cubic-bezier(0.33, 1, 0.68, 1)`,
+            }}
+          >
+            <GlassCard padding={width >= 500 ? 42 : 26} borderRadius={28}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  textAlign: 'center',
+                  gap: 2,
+                }}
+              >
+                <Box
+                  sx={{
+                    width: 74,
+                    height: 74,
+                    borderRadius: '24px',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    backgroundColor: argbToCss(item.accentColor),
+                  }}
+                >
+                  <AnimatedNetworkGlyph icon={item.icon} color={0xffffffff} iconSize={34} />
+                </Box>
+                <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+                  {item.title}
+                </Typography>
+                <Typography color="text.secondary">{item.description}</Typography>
+              </Box>
+            </GlassCard>
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', maxWidth: 620, mx: 'auto' }}>
+          <Box sx={{ display: 'flex', gap: '6px', flex: 1 }}>
+            {items.map((_, index) => (
+              <Box
+                key={index}
+                sx={{
+                  width: index === state.currentPage ? 28 : 8,
+                  height: 6,
+                  borderRadius: 3,
+                  transition: 'width 250ms',
+                  backgroundColor:
+                    index === state.currentPage ? argbToCss(item.accentColor) : 'action.disabled',
+                }}
+              />
+            ))}
+          </Box>
+          <Button variant="text" onClick={() => void state._finishWelcome()}>
+            {language.text('Lewati', 'Skip')}
+          </Button>
+          <AppButton onPressed={() => void state._goNext()}>
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+              {last ? language.text('Masuk aplikasi', 'Enter app') : language.text('Berikutnya', 'Next')}
+              {last ? <ArrowForward fontSize="small" /> : <ChevronRight fontSize="small" />}
+            </Box>
+          </AppButton>
+        </Box>
+      </Box>
+    </NetworkBackdrop>
+  );
+}

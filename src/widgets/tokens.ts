@@ -1,0 +1,116 @@
+// Design tokens: the spacing, radii, type sizes, weights, elevations and accent colours the screens
+// use, beside the Material colour roles on the theme (`useAppScheme()`). Screens style through these
+// and the shared components, never through literals, so one change here restyles every screen.
+
+import type { Argb } from '../utils/color_ext.ts';
+
+/** Spacing in MUI spacing units (1 unit = 8 px), for `p`, `m`, `gap` and friends. */
+export const space = {
+  none: 0,
+  xxs: 0.5,
+  xs: 0.75,
+  sm: 1,
+  md: 1.5,
+  lg: 2,
+  xl: 2.5,
+  xxl: 3,
+  page: 3,
+} as const;
+
+/** Spacing in CSS pixels, where a style needs a pixel figure (inline styles, computed layouts). */
+export const spacePx = {
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  page: 24,
+} as const;
+
+/** Corner radii in CSS pixels. */
+export const radius = {
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  sheet: 24,
+  pill: 999,
+} as const;
+
+/** Type sizes in CSS pixels. */
+export const fontSize = {
+  micro: 10,
+  caption: 11,
+  small: 12,
+  label: 13,
+  body: 14,
+  bodyLarge: 16,
+  title: 18,
+  headline: 20,
+  display: 28,
+  hero: 36,
+  heroLarge: 40,
+  giant: 48,
+} as const;
+
+export const fontWeight = {
+  regular: 400,
+  medium: 500,
+  semibold: 600,
+  bold: 700,
+  heavy: 800,
+} as const;
+
+/** MUI elevation levels. */
+export const elevation = {
+  flat: 0,
+  raised: 1,
+  card: 2,
+  floating: 6,
+  dialog: 24,
+} as const;
+
+/** Icon sizes in CSS pixels. */
+export const iconSize = {
+  sm: 16,
+  md: 20,
+  lg: 24,
+  xl: 32,
+  hero: 48,
+} as const;
+
+/** Durations in milliseconds for the screens' own transitions. */
+export const duration = {
+  short: 200,
+  medium: 240,
+  standard: 350,
+  long: 900,
+} as const;
+
+/**
+ * Accent colours the screens use for tiles, status pills and charts (ARGB), beside the theme's
+ * roles. Status colours keep one meaning everywhere: success online/enabled, danger failure/offline.
+ */
+export const accent = {
+  success: 0xff22c55e,
+  emerald: 0xff10b981,
+  danger: 0xffef4444,
+  warning: 0xfff59e0b,
+  orange: 0xfff97316,
+  cyan: 0xff06b6d4,
+  sky: 0xff0ea5e9,
+  lightBlue: 0xff38bdf8,
+  teal: 0xff14b8a6,
+  darkTeal: 0xff0f766e,
+  mint: 0xff5eead4,
+  indigo: 0xff6366f1,
+  violet: 0xff8b5cf6,
+  lavender: 0xff8b7fb8,
+  pink: 0xffec4899,
+  slate: 0xff64748b,
+  white: 0xffffffff,
+} as const satisfies Record<string, Argb>;
+
+export type AccentName = keyof typeof accent;
