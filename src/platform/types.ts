@@ -145,8 +145,11 @@ export interface DecodedPicture {
 }
 
 export interface PictureCodec {
-  /** Decodes, scales to at most `maxWidth` wide keeping the aspect, and encodes JPEG. */
-  toJpeg(bytes: Uint8Array, options: { maxWidth: number; quality: number }): Promise<Uint8Array>;
+  /**
+   * Decodes any common format, scales to exactly `width` × `height` pixels (the aspect ratio is not
+   * kept; smooth interpolation) and encodes JPEG at `quality` on the 0–1 scale.
+   */
+  toJpeg(bytes: Uint8Array, options: { width: number; height: number; quality: number }): Promise<Uint8Array>;
   /** Decodes any common format and encodes PNG. */
   toPng(bytes: Uint8Array): Promise<Uint8Array>;
 }

@@ -1,0 +1,127 @@
+// The A4 print document: vouchers rendered through the template, 52 to a page in a grid of 4 columns
+// and 13 rows, the pages joined into one document; and the shrink of a large logo before printing.
+
+import type { PictureCodec } from '../../platform/types.ts';
+import { base64Decode, base64Encode } from '../../platform/text_codecs.ts';
+import type { VoucherPrintMap } from './voucher_print_maps.ts';
+import { renderVoucherTemplate } from './voucher_template.ts';
+
+export const VOUCHERS_PER_PAGE = 52;
+
+/** Logos above this many decoded bytes are shrunk to a small JPEG before printing. */
+export const PRINT_LOGO_BYTE_LIMIT = 51200;
+
+/** What lies between the opening and closing tag of `tag`; a pattern that does not match removes nothing. */
+function innerContent(html: string, tag: 'head' | 'body'): string {
+  return html
+    .replace(new RegExp(`^[\\s\\S]*?<${tag}[^>]*>`), '')
+    .replace(new RegExp(`</${tag}>[\\s\\S]*$`), '');
+}
+
+const VIEWPORT_META = /<meta[^>]+name=["']viewport["'][^>]*>/gi;
+
+const PAGE_STYLE = [
+  '@page { size: A4; margin: 2mm; }',
+  'html, body { width: 210mm; min-width: 210mm; margin: 0; padding: 0; }',
+  '.voucher-print-grid {',
+  '  width: 210mm;',
+  '  height: 297mm;',
+  '  display: grid !important;',
+  '  grid-template-columns: repeat(4, 1fr) !important;',
+  '  grid-template-rows: repeat(13, 1fr);',
+  '  gap: 0;',
+  '  align-items: stretch;',
+  '}',
+  '.voucher-item {',
+  '  width: 100%;',
+  '  height: 100%;',
+  '  min-width: 0;',
+  '  min-height: 0;',
+  '  display: block !important;',
+  '  overflow: hidden;',
+  '  break-inside: avoid;',
+  '  page-break-inside: avoid;',
+  '}',
+];
+
+const DOCUMENT_STYLE = [
+  '@page { size: A4; margin: 2mm; }',
+  'html, body { margin: 0; padding: 0; }',
+  '.voucher-print-page { width: 210mm; height: 297mm; page-break-after: always; break-after: page; overflow: hidden; }',
+  '.voucher-print-page:last-child { page-break-after: auto; break-after: auto; }',
+];
+
+const styleLines = (lines: readonly string[]): string => lines.map((line) => `${line}\n`).join('');
+
+/** One page of up to 52 vouchers; the head comes from the first voucher, less its viewport metas. */
+export function _buildVoucherPrintPageHtml(
+  logo: string,
+  template: string,
+  maps: readonly VoucherPrintMap[],
+): string {
+  const rendered = maps.map((values) => renderVoucherTemplate(template, values, { logoDataUri: logo }));
+  const sharedHead =
+    rendered.length === 0 ? '' : innerContent(rendered[0]!, 'head').replace(VIEWPORT_META, '');
+  const cells = rendered.map(
+    (html) => `<section class="voucher-item">${innerContent(html, 'body')}</section>`,
+  );
+  return (
+    '<!DOCTYPE html>\n<html lang="id">\n<head>\n' +
+    '<meta name="viewport" content="width=794, initial-scale=1">\n' +
+    sharedHead +
+    `\n<style>\n${styleLines(PAGE_STYLE)}</style>\n</head>\n` +
+    '<body><main class="voucher-print-grid">' +
+    cells.join('') +
+    '</main></body>\n</html>'
+  );
+}
+
+/** The print maps cut into runs of 52, one page text per run. */
+export function buildVoucherPrintHtmlPages(
+  logo: string,
+  template: string,
+  maps: readonly VoucherPrintMap[],
+): string[] {
+  const pages: string[] = [];
+  for (let start = 0; start < maps.length; start += VOUCHERS_PER_PAGE) {
+    pages.push(_buildVoucherPrintPageHtml(logo, template, maps.slice(start, start + VOUCHERS_PER_PAGE)));
+  }
+  return pages;
+}
+
+/** The whole print: every page's grid in its own A4 section; empty text when there is nothing to print. */
+export function buildVoucherPrintHtmlDocument(
+  logo: string,
+  template: string,
+  maps: readonly VoucherPrintMap[],
+): string {
+  const pages = buildVoucherPrintHtmlPages(logo, template, maps);
+  if (pages.length === 0) return '';
+  return (
+    '<!DOCTYPE html><html lang="id"><head>' +
+    innerContent(pages[0]!, 'head') +
+    `<style>\n${styleLines(DOCUMENT_STYLE)}</style></head><body>` +
+    pages
+      .map((page) => `<section class="voucher-print-page">${innerContent(page, 'body')}</section>`)
+      .join('') +
+    '</body></html>'
+  );
+}
+
+/**
+ * The logo to print with: a picture data URI above 51200 decoded bytes becomes an 80 × 80 JPEG of
+ * quality 0.5, since every voucher carries its own copy. Anything else, and any decoding or coding
+ * failure, keeps the logo as it is.
+ */
+export async function compressLogoDataUriForPrint(logo: string, codec: PictureCodec): Promise<string> {
+  const marker = logo.indexOf(';base64,');
+  if (marker < 0 || !logo.startsWith('data:image/')) return logo;
+  try {
+    const bytes = base64Decode(logo.slice(marker + ';base64,'.length));
+    if (bytes.length <= PRINT_LOGO_BYTE_LIMIT) return logo;
+    const jpeg = await codec.toJpeg(bytes, { width: 80, height: 80, quality: 0.5 });
+    return `data:image/jpeg;base64,${base64Encode(jpeg)}`;
+  } catch {
+    return logo;
+  }
+}
