@@ -4,7 +4,7 @@ import {
   allowedHostValues,
   checkBridgeAccess,
   reachableAddresses,
-  readCookie,
+  readCookies,
   secretMatches,
   type AccessRules,
 } from './access.ts';
@@ -42,6 +42,13 @@ describe('bridge access', () => {
     ['no cookie', { cookie: undefined }, 401],
     ['the cookie of another port', { cookie: `vardel_8781=${secret}` }, 401],
     ['an old secret', { cookie: 'vardel_8780=S3cr3t-token_valuE' }, 401],
+    [
+      'a stray cookie of the same name before ours',
+      { cookie: `vardel_8780=junk; vardel_8780=${secret}` },
+      null,
+    ],
+    ['a stray cookie of the same name after ours', { cookie: `vardel_8780=${secret}; vardel_8780=` }, null],
+    ['two wrong cookies of the name', { cookie: 'vardel_8780=junk; vardel_8780=S3cr3t' }, 401],
     ['a longer secret', { cookie: `vardel_8780=${secret}x` }, 401],
     ['a rebinding Host name', { host: 'evil.example:8780', origin: 'http://evil.example:8780' }, 403],
     ['a Host with another port', { host: '127.0.0.1:80' }, 403],
@@ -57,24 +64,43 @@ describe('bridge access', () => {
   });
 
   it('allows the --host address, or every interface address of a wildcard', () => {
-    expect([...allowedHostValues(80, '192.168.1.20', [], interfaces)].sort()).toEqual([
-      '127.0.0.1:80',
-      '192.168.1.20:80',
-      '[::1]:80',
-      'localhost:80',
+    expect([...allowedHostValues(8780, '192.168.1.20', [], interfaces)].sort()).toEqual([
+      '127.0.0.1:8780',
+      '192.168.1.20:8780',
+      '[::1]:8780',
+      'localhost:8780',
     ]);
-    expect(allowedHostValues(80, '0.0.0.0', [], interfaces)).toEqual(
-      new Set(['127.0.0.1:80', 'localhost:80', '[::1]:80', '192.168.1.20:80']),
+    expect(allowedHostValues(8780, '0.0.0.0', [], interfaces)).toEqual(
+      new Set(['127.0.0.1:8780', 'localhost:8780', '[::1]:8780', '192.168.1.20:8780']),
     );
-    expect(allowedHostValues(80, '::', [], interfaces)).toEqual(
+    expect(allowedHostValues(8780, '::', [], interfaces)).toEqual(
       new Set([
-        '127.0.0.1:80',
-        'localhost:80',
-        '[::1]:80',
-        '192.168.1.20:80',
-        '[fe80::ab]:80',
-        '[2001:db8::5]:80',
+        '127.0.0.1:8780',
+        'localhost:8780',
+        '[::1]:8780',
+        '192.168.1.20:8780',
+        '[fe80::ab]:8780',
+        '[2001:db8::5]:8780',
       ]),
+    );
+  });
+
+  it('accepts the names without a port only when the port is 80', () => {
+    const on80: AccessRules = {
+      port: 80,
+      secret,
+      allowedHosts: allowedHostValues(80, null, ['vardel.lan'], {}),
+    };
+    const cookie = `vardel_80=${secret}`;
+    for (const name of ['127.0.0.1', 'localhost', '[::1]', 'vardel.lan']) {
+      expect(checkBridgeAccess({ host: name, origin: `http://${name}`, cookie }, on80)).toBeNull();
+      expect(checkBridgeAccess({ host: `${name}:80`, origin: `http://${name}:80`, cookie }, on80)).toBeNull();
+    }
+    expect(
+      checkBridgeAccess({ host: 'evil.example', origin: 'http://evil.example', cookie }, on80)?.status,
+    ).toBe(403);
+    expect(checkBridgeAccess({ ...good, host: '127.0.0.1', origin: 'http://127.0.0.1' }, rules)?.status).toBe(
+      403,
     );
   });
 
@@ -85,9 +111,9 @@ describe('bridge access', () => {
     expect(reachableAddresses('::', interfaces)).toEqual(['192.168.1.20', '2001:db8::5']);
   });
 
-  it('reads one cookie among many and compares secrets whole', () => {
-    expect(readCookie('a=1; vardel_1=x=y ; b=2', 'vardel_1')).toBe('x=y');
-    expect(readCookie('xvardel_1=1', 'vardel_1')).toBeNull();
+  it('reads every value of one cookie among many and compares secrets whole', () => {
+    expect(readCookies('a=1; vardel_1=x=y ; b=2; vardel_1=z', 'vardel_1')).toEqual(['x=y', 'z']);
+    expect(readCookies('xvardel_1=1', 'vardel_1')).toEqual([]);
     expect([secretMatches(secret, secret), secretMatches('', secret), secretMatches(null, secret)]).toEqual([
       true,
       false,

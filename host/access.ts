@@ -20,19 +20,42 @@ export function secretMatches(given: string | undefined | null, secret: string):
   return timingSafeEqual(a, b);
 }
 
-/** The value of one cookie in a `Cookie` header, or null. */
-export function readCookie(header: string | undefined, name: string): string | null {
-  if (header === undefined) return null;
+/**
+ * Every value of one cookie in a `Cookie` header, in header order. A browser sends several when
+ * cookies of one name were set for different paths (a page on another port of the same host name
+ * can set one, since cookies do not keep ports apart).
+ */
+export function readCookies(header: string | undefined, name: string): string[] {
+  if (header === undefined) return [];
+  const values: string[] = [];
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
-  return null;
+  return values;
 }
 
-export function sessionCookieHeader(port: number, secret: string): string {
-  return `${sessionCookieName(port)}=${secret}; Path=/; HttpOnly; SameSite=Strict`;
+/** Whether any of `values` is the secret; every value is compared, each in constant time. */
+export function anySecretMatches(values: readonly string[], secret: string): boolean {
+  let found = false;
+  for (const value of values) if (secretMatches(value, secret)) found = true;
+  return found;
+}
+
+/** The paths besides "/" where a stray cookie of the session's name shadows it on the bridge. */
+const SHADOW_COOKIE_PATHS = ['/bridge'];
+
+/**
+ * The `Set-Cookie` values of the token address: the session cookie, and the removal of any cookie
+ * of the same name under the bridge's path, which the browser would send before ours.
+ */
+export function sessionCookieHeaders(port: number, secret: string): string[] {
+  const name = sessionCookieName(port);
+  return [
+    `${name}=${secret}; Path=/; HttpOnly; SameSite=Strict`,
+    ...SHADOW_COOKIE_PATHS.map((path) => `${name}=; Path=${path}; Max-Age=0; HttpOnly; SameSite=Strict`),
+  ];
 }
 
 function isWildcard(address: string): boolean {
@@ -69,7 +92,8 @@ function isLoopback(address: string): boolean {
 /**
  * Every `Host` header value the bridge accepts, lower case: the loopback names, the `--host`
  * address (for a wildcard every local interface address) and every `--allow-host` name, each with
- * the port. Built once at start.
+ * the port; on port 80 also without it, since browsers leave the default port out of `Host` and
+ * `Origin`. Built once at start.
  */
 export function allowedHostValues(
   port: number,
@@ -91,7 +115,9 @@ export function allowedHostValues(
     }
   }
   for (const name of allowHosts) names.add(name.toLowerCase());
-  return new Set([...names].map((name) => `${name}:${port}`));
+  const values = [...names].map((name) => `${name}:${port}`);
+  if (port === 80) values.push(...names);
+  return new Set(values);
 }
 
 export interface AccessRules {
@@ -111,9 +137,9 @@ export function hostAllowed(headers: IncomingHttpHeaders, rules: AccessRules): b
   return host !== undefined && rules.allowedHosts.has(host.toLowerCase());
 }
 
-/** Whether the request carries this launch's session cookie. */
+/** Whether the request carries this launch's session cookie (among any others of its name). */
 export function cookieValid(headers: IncomingHttpHeaders, rules: AccessRules): boolean {
-  return secretMatches(readCookie(headers.cookie, sessionCookieName(rules.port)), rules.secret);
+  return anySecretMatches(readCookies(headers.cookie, sessionCookieName(rules.port)), rules.secret);
 }
 
 /** The checks of a bridge upgrade; null lets it through. */

@@ -89,12 +89,13 @@ describe('listening', () => {
 });
 
 describe('the token address', () => {
-  it('sets the HttpOnly, SameSite=Strict cookie of this port and sends the page to /', async () => {
+  it('sets the HttpOnly, SameSite=Strict cookie of this port, clears a shadowing one on the bridge path and sends the page to /', async () => {
     const answer = await get(`/?token=${secret}`);
     expect(answer.status).toBe(303);
     expect(answer.headers.location).toBe('/');
     expect(answer.headers['set-cookie']).toEqual([
       `vardel_${port}=${secret}; Path=/; HttpOnly; SameSite=Strict`,
+      `vardel_${port}=; Path=/bridge; Max-Age=0; HttpOnly; SameSite=Strict`,
     ]);
   });
 
@@ -143,6 +144,7 @@ describe('the page', () => {
   it('tells a page by a plain GET of the bridge whether its cookie is good', async () => {
     expect((await get('/bridge')).status).toBe(401);
     expect((await get('/bridge', { Cookie: cookie() })).status).toBe(426);
+    expect((await get('/bridge', { Cookie: `vardel_${port}=bad; ${cookie()}` })).status).toBe(426);
   });
 });
 
@@ -161,6 +163,12 @@ describe('the bridge upgrade', () => {
     ],
   ])('is refused with %s', async (_label, headers, status) => {
     expect((await openBridge(headers())).status).toBe(status);
+  });
+
+  it('opens behind a stray cookie of the same name sent first', async () => {
+    const { status, ws } = await openBridge({ Origin: origin(), Cookie: `vardel_${port}=bad; ${cookie()}` });
+    expect(status).toBe(101);
+    ws!.close();
   });
 
   it('opens with the cookie, an allowed Host and its Origin, and answers requests', async () => {

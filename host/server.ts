@@ -11,7 +11,7 @@ import {
   cookieValid,
   hostAllowed,
   secretMatches,
-  sessionCookieHeader,
+  sessionCookieHeaders,
   type AccessRules,
 } from './access.ts';
 import { BridgeSession, type BridgeServices } from './bridge_session.ts';
@@ -97,7 +97,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         );
       }
       res.statusCode = 303;
-      res.setHeader('Set-Cookie', sessionCookieHeader(rules.port, rules.secret));
+      res.setHeader('Set-Cookie', sessionCookieHeaders(rules.port, rules.secret));
       res.setHeader('Location', '/');
       res.setHeader('Cache-Control', 'no-store');
       res.end();
