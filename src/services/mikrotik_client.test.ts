@@ -3,6 +3,7 @@ import { createNodeTcpConnector } from '../platform/node/node_tcp.ts';
 import { ManualClock } from '../platform/testing/manual_clock.ts';
 import { challengeResponse, type FaultRule, type RouterSimulator } from '../../devtools/sim/server.ts';
 import { drive, startTestSim, waitFor, type TestSimOptions } from '../../devtools/sim/test_support.ts';
+import type { TcpConnector } from '../platform/types.ts';
 import { MikroTikClient } from './mikrotik_client.ts';
 
 let sim: RouterSimulator;
@@ -260,6 +261,49 @@ describe('execute', () => {
     await expect(
       drive(clock, client.execute('/ppp/secret/add', ['=name=andi', '=password=x'])),
     ).rejects.toThrow('already exists');
+  });
+
+  it('an add whose first write the closed socket refused is not done when its retry finds the name taken', async () => {
+    await useSim();
+    const real = createNodeTcpConnector();
+    let refuseNextAdd = true;
+    // A socket that died under the client: the add's write is refused and the socket closes.
+    const tcp: TcpConnector = {
+      async connect(host, port, options) {
+        const socket = await real.connect(host, port, options);
+        return {
+          listen: (listener) => socket.listen(listener),
+          close: () => socket.close(),
+          get isClosed() {
+            return socket.isClosed;
+          },
+          write(bytes) {
+            if (refuseNextAdd && new TextDecoder().decode(bytes).includes('/ppp/secret/add')) {
+              refuseNextAdd = false;
+              socket.close();
+            }
+            return socket.write(bytes);
+          },
+        };
+      },
+    };
+    const client = new MikroTikClient({
+      host: '127.0.0.1',
+      port: sim.port,
+      username: 'admin',
+      password: 'vardel-sim',
+      tcp,
+      timers: clock,
+      log: (line) => log.push(line),
+    });
+    clients.push(client);
+    expect(await client.connect()).toBe(true);
+    await expect(
+      drive(clock, client.execute('/ppp/secret/add', ['=name=budi', '=password=x'])),
+    ).rejects.toThrow('already exists');
+    // The refused write never reached the router; both retries did.
+    expect(sim.commands().filter((c) => c === '/ppp/secret/add')).toHaveLength(2);
+    expect(log[0]).toMatch(/^Send word error: /);
   });
 
   it('a remove whose reply was lost counts as done when its retry finds no such item', async () => {

@@ -181,8 +181,10 @@ export class MikroTikClient {
           }
           throw notConnected;
         }
+        await this._send([command, ...params]);
+        // Only a write the socket accepted can have reached the router.
         sent = true;
-        return await this._run(command, params);
+        return await this._readReply();
       } catch (error) {
         if (attempt === 0 && (error as { beforeFirstAttempt?: boolean }).beforeFirstAttempt === true)
           throw error;
@@ -319,8 +321,7 @@ export class MikroTikClient {
     return out;
   }
 
-  private async _run(command: string, params: readonly string[]): Promise<RouterRecord[]> {
-    await this._send([command, ...params]);
+  private async _readReply(): Promise<RouterRecord[]> {
     const records: RouterRecord[] = [];
     let trap: string | null = null;
     for (;;) {
@@ -348,15 +349,16 @@ export class MikroTikClient {
     }
   }
 
-  /** Writes one sentence in one write. Write failures show up in the read that follows. */
+  /** Writes one sentence in one write; fails when the socket is gone or refuses the write. */
   private async _send(words: readonly string[]): Promise<void> {
     const socket = this._socket;
-    if (socket === null || socket.isClosed) return;
+    if (socket === null || socket.isClosed) throw new AppException('Socket closed while writing');
     const bytes = encodeSentence(words);
     try {
       await socket.write(bytes);
     } catch (error) {
       this._log(`Send word error: ${errorText(error)}`);
+      throw new AppException(`Socket write failed: ${errorText(error)}`);
     }
   }
 

@@ -448,20 +448,22 @@ export class MikroTikService {
   // ---- dashboard ----
 
   /**
-   * One dashboard sample of `target`. When the resource read fails it answers the last payload,
-   * or the fallback one, without publishing anything or touching the connection status.
+   * One dashboard sample of `target`. When the resource read fails it answers the last payload
+   * of the same router, else the fallback one, without publishing anything or touching the
+   * connection status.
    */
   async fetchDashboardPayload(
     target: RouterTarget & { interfaceName?: string | null },
   ): Promise<RouterDashboardPayload> {
     const client = await this._connectWhenNeeded(target);
     const stats = await this._fetchSystemResource(client);
-    if (stats === null) return this.lastPayload ?? RouterDashboardPayload.fallback;
+    const sameRouterPayload = this._lastPayloadOf(target);
+    if (stats === null) return sameRouterPayload ?? RouterDashboardPayload.fallback;
     const traffic = await this._fetchTrafficSnapshot(client, target.interfaceName ?? null);
     const payload = new RouterDashboardPayload({ stats, traffic });
     if (!this._validatePayload(payload)) {
       this._debugLog('Dashboard payload failed validation, returning last known payload if available');
-      if (this.lastPayload !== null) return this.lastPayload;
+      if (sameRouterPayload !== null) return sameRouterPayload;
       throw new AppException('Invalid dashboard payload');
     }
     this.lastPayload = payload;
@@ -473,6 +475,13 @@ export class MikroTikService {
     }
     this._setConnectionStatus(true);
     return payload;
+  }
+
+  // Another router's sample is never shown under this one's name.
+  private _lastPayloadOf(target: RouterTarget): RouterDashboardPayload | null {
+    const from = this._payloadTarget;
+    if (this.lastPayload === null || from === null || !sameTarget(from, target)) return null;
+    return this.lastPayload;
   }
 
   /** The resource and health readings, or null when the resource read failed or was empty. */

@@ -12,7 +12,7 @@ import { normalizeHotspotProfile } from '../routeros_scripts/hotspot_profile_rec
 import { PPPOE_MONITOR_COMMENT_PREFIX } from '../routeros_scripts/pppoe_billing.ts';
 import { throwIfProblem, validateHotspotProfileForm } from '../routeros_scripts/script_values.ts';
 import {
-  currentRunner,
+  isLostClient,
   runnerFor,
   install,
   logFailure,
@@ -46,8 +46,8 @@ declare module '../mikrotik_service.ts' {
     createHotspotProfile(options: HotspotProfileOptions): Promise<boolean>;
     updateHotspotProfile(options: HotspotProfileOptions): Promise<boolean>;
     deleteHotspotProfile(options: RouterValues & { name: string }): Promise<boolean>;
-    _upsertHotspotProfileScheduler(name: string, script: string): Promise<void>;
-    _removeHotspotProfileSchedulers(name: string): Promise<void>;
+    _upsertHotspotProfileScheduler(run: Runner, name: string, script: string): Promise<void>;
+    _removeHotspotProfileSchedulers(run: Runner, name: string): Promise<void>;
     fetchHotspotSchedulers(options: RouterValues): Promise<RouterRow[]>;
     createScheduler(options: RouterValues & { interval: string; routerOsVersion: string }): Promise<boolean>;
     deleteScheduler(options: RouterValues): Promise<boolean>;
@@ -77,6 +77,10 @@ async function fetchHotspotProfiles(
   options: Partial<RouterValues>,
 ): Promise<HotspotProfileRecord[]> {
   const run = await stepP(this, { ...options, host: options.host ?? '' });
+  return readProfiles(run);
+}
+
+async function readProfiles(run: Runner): Promise<HotspotProfileRecord[]> {
   const rows = await run('/ip/hotspot/user/profile/print', []);
   return rows.map(normalizeHotspotProfile);
 }
@@ -130,7 +134,7 @@ async function createHotspotProfile(this: MikroTikService, o: HotspotProfileOpti
     if (onLogin !== '') words.push(`=on-login=${onLogin}`);
     words.push('=status-autorefresh=1m');
     await run('/ip/hotspot/user/profile/add', words);
-    if (monitor !== null) await this._upsertHotspotProfileScheduler(o.name, monitor);
+    if (monitor !== null) await this._upsertHotspotProfileScheduler(run, o.name, monitor);
     this._notifyEvent('hotspot_profile_created');
     return true;
   } catch (error) {
@@ -144,7 +148,7 @@ async function updateHotspotProfile(this: MikroTikService, o: HotspotProfileOpti
     const connected = await connectAndDetect(this, o);
     if (connected === null) return false;
     const { run, version } = connected;
-    const current = (await this.fetchHotspotProfiles(o)).find((p) => p['name'] === o.name);
+    const current = (await readProfiles(run)).find((p) => p['name'] === o.name);
     if (current === undefined) return false;
     const merged = (given: string, key: keyof HotspotProfileRecord): string =>
       given.trim() !== '' ? given.trim() : (current[key] ?? '');
@@ -183,8 +187,8 @@ async function updateHotspotProfile(this: MikroTikService, o: HotspotProfileOpti
       `=on-login=${onLogin}`,
     );
     await run('/ip/hotspot/user/profile/set', words);
-    await this._removeHotspotProfileSchedulers(o.name);
-    if (monitor !== null) await this._upsertHotspotProfileScheduler(o.name, monitor);
+    await this._removeHotspotProfileSchedulers(run, o.name);
+    if (monitor !== null) await this._upsertHotspotProfileScheduler(run, o.name, monitor);
     this._notifyEvent('hotspot_profile_updated');
     return true;
   } catch (error) {
@@ -199,13 +203,15 @@ async function deleteHotspotProfile(
 ): Promise<boolean> {
   const run = await stepC(this, options);
   try {
-    const current = (await this.fetchHotspotProfiles(options)).find((p) => p['name'] === options.name);
+    const current = (await readProfiles(run)).find((p) => p['name'] === options.name);
     if (current === undefined) return false;
     await run('/ip/hotspot/user/profile/remove', [`=.id=${current.id}`]);
     try {
-      await this._removeHotspotProfileSchedulers(options.name);
-    } catch {
-      // The profile is gone; a monitor left behind only finds no users.
+      await this._removeHotspotProfileSchedulers(run, options.name);
+    } catch (error) {
+      // The profile is gone; a monitor the router refused to remove only finds no users. A lost
+      // connection is another matter: the clean-up never reached the router.
+      if (isLostClient(error)) throw error;
     }
     this._notifyEvent('hotspot_profile_deleted');
     return true;
@@ -215,8 +221,11 @@ async function deleteHotspotProfile(
   }
 }
 
-async function removeHotspotProfileSchedulers(this: MikroTikService, name: string): Promise<void> {
-  const run = currentRunner(this);
+async function removeHotspotProfileSchedulers(
+  this: MikroTikService,
+  run: Runner,
+  name: string,
+): Promise<void> {
   const rows = await run('/system/scheduler/print');
   for (const row of rows) {
     const comment = row['comment'] ?? '';
@@ -230,11 +239,11 @@ async function removeHotspotProfileSchedulers(this: MikroTikService, name: strin
 
 async function upsertHotspotProfileScheduler(
   this: MikroTikService,
+  run: Runner,
   name: string,
   script: string,
 ): Promise<void> {
-  await this._removeHotspotProfileSchedulers(name);
-  const run = currentRunner(this);
+  await this._removeHotspotProfileSchedulers(run, name);
   const random = randomOf(this);
   const below = (n: number): number => Math.floor(random.plainDouble() * n);
   const h = 1 + below(5);

@@ -31,12 +31,10 @@ describe('fetchRecentLogs', () => {
     expect(entries[0]!['message']).toMatch(/^Failed to fetch logs: Exception: .*no access$/);
   });
 
-  it('refuses missing credentials only without a live connection', async () => {
+  it('refuses missing credentials', async () => {
     await expect(h.service.fetchRecentLogs({ ...h.router, password: undefined })).rejects.toThrow(
       'Router credentials not provided',
     );
-    await h.service.connect(h.router);
-    expect(await h.run(h.service.fetchRecentLogs({}))).toEqual([]);
   });
 });
 

@@ -2,12 +2,10 @@
 
 import type { LogEntryRecord, SalesEntryRecord } from '../../models/router_detail_models.ts';
 import { AppException, errorText } from '../../platform/errors.ts';
-import { MikroTikService } from '../mikrotik_service.ts';
+import { DEFAULT_API_PORT, MikroTikService } from '../mikrotik_service.ts';
 import { readSellingEntry } from '../routeros_scripts/selling_records.ts';
 import {
   CREDENTIALS_MISSING,
-  currentRunner,
-  hasLiveConnection,
   install,
   log,
   stepA,
@@ -40,14 +38,15 @@ async function fetchRecentLogs(
   this: MikroTikService,
   options: Partial<RouterValues>,
 ): Promise<LogEntryRecord[]> {
-  // With a live connection the values given are not looked at at all.
-  let run: Runner;
-  if (hasLiveConnection(this)) run = currentRunner(this);
-  else {
-    if (options.host == null || options.username == null || options.password == null)
-      throw new AppException(CREDENTIALS_MISSING);
-    run = await stepA(this, options as RouterValues);
-  }
+  // The log is read from the router given, even while another one is connected.
+  if (options.host == null || options.username == null || options.password == null)
+    throw new AppException(CREDENTIALS_MISSING);
+  const run = await stepA(this, {
+    host: options.host,
+    port: options.port ?? DEFAULT_API_PORT,
+    username: options.username,
+    password: options.password,
+  });
   let rows: RouterRow[];
   try {
     rows = await run('/log/print');

@@ -11,8 +11,8 @@ import { MikroTikService } from '../mikrotik_service.ts';
 import { isTruthyRouterFlag } from '../routeros_version.ts';
 import { orNone } from '../routeros_scripts/hotspot_profile_record.ts';
 import {
-  currentRunner,
   firstPresent,
+  isLostClient,
   install,
   logFailure,
   stepA,
@@ -46,7 +46,10 @@ declare module '../mikrotik_service.ts' {
     fetchAddressPools(options: Partial<RouterValues>): Promise<string[]>;
     fetchParentQueues(options: Partial<RouterValues>): Promise<string[]>;
     fetchPppoeActiveSessions(options: RouterValues): Promise<PppoeSessionRecord[]>;
-    _fetchInterfaceByteCounters(names: readonly string[]): Promise<Map<string, InterfaceCounters>>;
+    _fetchInterfaceByteCounters(
+      run: Runner,
+      names: readonly string[],
+    ): Promise<Map<string, InterfaceCounters>>;
     disconnectPppoeSession(options: RouterValues & { id: string }): Promise<boolean>;
   }
 }
@@ -282,10 +285,10 @@ async function fetchParentQueues(this: MikroTikService, options: Partial<RouterV
 
 async function fetchInterfaceByteCounters(
   this: MikroTikService,
+  run: Runner,
   names: readonly string[],
 ): Promise<Map<string, InterfaceCounters>> {
   const counters = new Map<string, InterfaceCounters>();
-  const run = currentRunner(this);
   try {
     const wanted = new Set(names);
     for (const row of await run('/interface/print', ['=.proplist=name,rx-byte,tx-byte'])) {
@@ -294,6 +297,8 @@ async function fetchInterfaceByteCounters(
       counters.set(name, { 'rx-byte': row['rx-byte'] ?? '', 'tx-byte': row['tx-byte'] ?? '' });
     }
   } catch (error) {
+    // Counters of another router must never be shown; a lost client fails the whole read.
+    if (isLostClient(error)) throw error;
     logFailure(this, 'Fetch interface byte counters error: ', error);
     return new Map();
   }
@@ -360,7 +365,7 @@ async function fetchPppoeActiveSessions(
   const named = rows.map((row) => (row['interface'] ?? '').trim());
   // A session without an interface of its own is matched by name, which needs every interface.
   const wanted = named.some((name) => name === '') ? [] : [...new Set(named)];
-  const counters = await this._fetchInterfaceByteCounters(wanted);
+  const counters = await this._fetchInterfaceByteCounters(run, wanted);
   return rows.map((row) => normalizePppoeActiveSession(row, counters));
 }
 

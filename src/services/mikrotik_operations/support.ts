@@ -21,6 +21,11 @@ export function hasLiveConnection(service: MikroTikService): boolean {
   return client !== null && client.isConnected;
 }
 
+/** True when a command failed because the operation's own client was replaced or closed. */
+export function isLostClient(error: unknown): boolean {
+  return error instanceof AppException && error.message === NOT_CONNECTED;
+}
+
 /** Runs one command of an operation on the client it connected, as plain records. */
 export type Runner = (command: string, words?: readonly string[]) => Promise<RouterRow[]>;
 
@@ -31,11 +36,6 @@ export function runnerFor(service: MikroTikService, client: MikroTikClient | nul
     const rows = await service._exec(client, command, words);
     return rows.map((row) => Object.fromEntries(row) as RouterRow);
   };
-}
-
-/** A runner on the service's current client (for private steps called inside an operation). */
-export function currentRunner(service: MikroTikService): Runner {
-  return runnerFor(service, service.client);
 }
 
 function target(r: RouterValues): RouterTarget {
