@@ -10,9 +10,10 @@ import { createSystemRandom } from '../system_random.ts';
 import { createSystemClock, createSystemTimers } from '../system_time.ts';
 import { showSessionNotice } from './session_notice.ts';
 import { fileInputPicturePicker } from './file_input_picker.ts';
+import { canvasPictureCodec } from './picture_codec.ts';
+import { createVoucherPrintFrame } from './voucher_print_frame.ts';
 
-// Printing and PDFs get their browser forms with the features that first need them;
-// until then they refuse.
+// PDF printing gets its browser form with the reports that first need it; until then it refuses.
 function notAvailableYet(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} is not available yet`));
 }
@@ -40,12 +41,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     clock: createSystemClock(),
     timers,
     random: createSystemRandom(),
-    print: { printVoucherHtml: () => notAvailableYet('Printing') },
+    print: createVoucherPrintFrame(),
     pictures: fileInputPicturePicker,
-    codec: {
-      toJpeg: () => notAvailableYet('Picture encoding'),
-      toPng: () => notAvailableYet('Picture encoding'),
-    },
+    codec: canvasPictureCodec,
     pdf: { printPdf: () => notAvailableYet('PDF printing') },
     hostInfo: () => bridge.call({ op: 'host.info' }),
   };

@@ -1,0 +1,120 @@
+// The page's voucher print bridge: the print document goes into an off-screen frame that runs no
+// scripts (operator HTML never runs), images are loaded before the system print dialog opens, and
+// the frame is removed once printing is over.
+
+import type { PrintBridge } from '../types.ts';
+
+/** Inside the frame: nothing is fetched but inline pictures, styles and fonts. */
+export const PRINT_FRAME_CSP =
+  "default-src 'none'; img-src data: blob:; style-src 'unsafe-inline'; font-src data:";
+
+/** Stands in for the template's image error handlers, which cannot run: an empty source shows nothing. */
+export const TRUSTED_FRAME_STYLE = 'img[src=""]{display:none}';
+
+const IMAGE_WAIT_MS = 4000;
+const REMOVE_FALLBACK_MS = 10 * 60 * 1000;
+
+/** The document with the frame's policy and trusted style first in its head, where they apply to all that follows. */
+export function framedDocument(html: string): string {
+  const preamble =
+    `<meta http-equiv="Content-Security-Policy" content="${PRINT_FRAME_CSP}">` +
+    `<style>${TRUSTED_FRAME_STYLE}</style>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (head === null) return `<!DOCTYPE html><html><head>${preamble}</head><body>${html}</body></html>`;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + preamble + html.slice(at);
+}
+
+const LOAD_LIMIT_MS = 15000;
+
+/**
+ * Resolves once the frame shows the print document. Inserting a frame may first fire a load of
+ * its initial empty document, so loads of anything but the srcdoc document are passed over.
+ */
+function waitForDocument(frame: HTMLIFrameElement): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => {
+      frame.removeEventListener('load', onLoad);
+      reject(new Error('The print document did not load'));
+    }, LOAD_LIMIT_MS);
+    function onLoad(): void {
+      if (frame.contentDocument?.URL !== 'about:srcdoc') return;
+      clearTimeout(limit);
+      frame.removeEventListener('load', onLoad);
+      resolve();
+    }
+    frame.addEventListener('load', onLoad);
+  });
+}
+
+function withTimeout(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
+
+/** Every picture loaded eagerly and decoded (a picture that fails or hangs is given up after a while). */
+async function settleImages(doc: Document): Promise<void> {
+  const images = Array.from(doc.images);
+  for (const image of images) image.loading = 'eager';
+  await withTimeout(Promise.allSettled(images.map((image) => image.decode())), IMAGE_WAIT_MS);
+}
+
+export function createVoucherPrintFrame(owner: Document = document): PrintBridge {
+  return {
+    async printVoucherHtml(html: string, filename: string): Promise<boolean> {
+      const frame = owner.createElement('iframe');
+      // Laid out off-screen rather than hidden: a frame with no layout prints blank in some browsers.
+      frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
+      frame.setAttribute('aria-hidden', 'true');
+      frame.tabIndex = -1;
+      Object.assign(frame.style, {
+        position: 'fixed',
+        left: '-10000px',
+        top: '0',
+        width: '794px',
+        height: '1123px',
+        border: '0',
+        visibility: 'hidden',
+      });
+      frame.srcdoc = framedDocument(html);
+      const loaded = waitForDocument(frame);
+      owner.body.appendChild(frame);
+      let removed = false;
+      const remove = (): void => {
+        if (removed) return;
+        removed = true;
+        clearTimeout(fallback);
+        frame.remove();
+      };
+      const fallback = setTimeout(remove, REMOVE_FALLBACK_MS);
+      try {
+        await loaded;
+        const view = frame.contentWindow;
+        const doc = frame.contentDocument;
+        if (view === null || doc === null) {
+          remove();
+          return false;
+        }
+        doc.title = filename.replace(/\.[^.]*$/, '');
+        await settleImages(doc);
+        view.addEventListener('afterprint', remove, { once: true });
+        view.print();
+        return true;
+      } catch (error) {
+        remove();
+        throw error;
+      }
+    },
+  };
+}
