@@ -64,6 +64,12 @@ describe('renderVoucherTemplate', () => {
       '{{username}}',
     ],
     ['placeholders are case-sensitive', '{{USERNAME}}', { name: 'x' }, '{{USERNAME}}'],
+    [
+      'replacement patterns in values stay literal',
+      '{{username}}',
+      { name: "$& $' $1 $$" },
+      '$&amp; $&#39; $1 $$',
+    ],
   ])('%s', (_label, template, values, expected) => {
     expect(renderVoucherTemplate(template, values)).toBe(expected);
   });
@@ -180,6 +186,16 @@ describe('print document', () => {
       doc.startsWith('<!DOCTYPE html><html lang="id"><head>\n<meta name="viewport" content="width=794'),
     ).toBe(true);
     expect(doc.endsWith('</main></section></body></html>')).toBe(true);
+  });
+
+  it('removes viewport metas in any case and quoting, leaving the page’s own', () => {
+    const doc = buildVoucherPrintHtmlDocument(
+      '',
+      '<head><META NAME=\'viewport\' content=\'x\'><meta name="viewport" content="y"></head><body>v</body>',
+      maps(1),
+    );
+    expect(doc.match(/viewport/gi)).toHaveLength(1);
+    expect(doc).toContain('width=794');
   });
 
   it('is empty when there is nothing to print', () => {

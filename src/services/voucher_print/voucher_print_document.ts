@@ -11,11 +11,18 @@ export const VOUCHERS_PER_PAGE = 52;
 /** Logos above this many decoded bytes are shrunk to a small JPEG before printing. */
 export const PRINT_LOGO_BYTE_LIMIT = 51200;
 
-/** What lies between the opening and closing tag of `tag`; a pattern that does not match removes nothing. */
+/**
+ * What lies between the first tag starting `<tag` (so `<head` also finds `<header>`) and the first
+ * `</tag>` after it: text up to that opening tag's end and from the closing tag on is cut. A missing
+ * tag cuts nothing on its side. Plain searches keep this linear on any text.
+ */
 function innerContent(html: string, tag: 'head' | 'body'): string {
-  return html
-    .replace(new RegExp(`^[\\s\\S]*?<${tag}[^>]*>`), '')
-    .replace(new RegExp(`</${tag}>[\\s\\S]*$`), '');
+  let text = html;
+  const open = text.indexOf(`<${tag}`);
+  const openEnd = open < 0 ? -1 : text.indexOf('>', open + tag.length + 1);
+  if (openEnd >= 0) text = text.slice(openEnd + 1);
+  const close = text.indexOf(`</${tag}>`);
+  return close < 0 ? text : text.slice(0, close);
 }
 
 const VIEWPORT_META = /<meta[^>]+name=["']viewport["'][^>]*>/gi;

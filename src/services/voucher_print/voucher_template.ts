@@ -66,7 +66,8 @@ export function renderVoucherTemplate(
         if (value !== undefined) break;
       }
     }
-    out = out.replaceAll(placeholder.text, _escapeHtmlText(value ?? placeholder.absent));
+    // split/join: a replacement string would expand `$&` and its kin inside the value.
+    out = out.split(placeholder.text).join(_escapeHtmlText(value ?? placeholder.absent));
   }
   return out;
 }
