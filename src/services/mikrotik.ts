@@ -1,14 +1,6 @@
-// The router service with every operation installed. The app and the screens import the
-// service from here, so that all operation modules are loaded.
-
-import './mikrotik_operations/hotspot_users.ts';
-import './mikrotik_operations/hotspot_profiles.ts';
-import './mikrotik_operations/hotspot_sessions.ts';
-import './mikrotik_operations/pppoe.ts';
-import './mikrotik_operations/pppoe_billing.ts';
-import './mikrotik_operations/logs_sales.ts';
-import './mikrotik_operations/vouchers.ts';
-import './mikrotik_operations/statics.ts';
+// The router service and everything a screen takes from the router layer in one place: the
+// operations' option types and exception, and the RouterOS script builders. The operations
+// themselves are members of the service (see mikrotik_service.ts).
 
 export * from './mikrotik_service.ts';
 export { HotspotUserAlreadyExistsException } from './mikrotik_operations/hotspot_users.ts';
@@ -18,12 +10,10 @@ export {
   firstNonEmpty,
   hasTrafficValue,
   normalizeHotspotActiveSession,
-} from './mikrotik_operations/hotspot_sessions.ts';
-export {
   normalizePppoeActiveSession,
   type InterfaceCounters,
-  type PppProfileValues,
-} from './mikrotik_operations/pppoe.ts';
+} from './mikrotik_operations/session_records.ts';
+export type { PppProfileValues } from './mikrotik_operations/pppoe.ts';
 export type { PppoeExtendOptions, PppoeSchedulerOptions } from './mikrotik_operations/pppoe_billing.ts';
 export type { VoucherBatchOptions } from './mikrotik_operations/vouchers.ts';
 export type { RouterRow, RouterValues } from './mikrotik_operations/support.ts';

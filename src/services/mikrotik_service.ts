@@ -13,6 +13,8 @@ import { tryReadDecimal, tryReadWholeNumber } from '../utils/whole_number.ts';
 import { MikroTikClient, NOT_CONNECTED, type RouterTarget } from './mikrotik_client.ts';
 import { PreferencesService } from './preferences_service.ts';
 import { redactSecrets, type RouterRecord } from './routeros_wire.ts';
+import { installRouterOperations, type RouterOperations } from './mikrotik_operations/operation_table.ts';
+import { ServiceReaders } from './mikrotik_operations/service_readers.ts';
 import {
   classifyRouterOsCompatibility,
   isTruthyRouterFlag,
@@ -98,7 +100,13 @@ function defaultLog(line: string): void {
   console.debug(`[router] ${line}`);
 }
 
-export class MikroTikService {
+// The router operations are members of every service: `installRouterOperations` below puts them
+// on the prototype when this module loads, so the type claims nothing the object lacks.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface MikroTikService extends RouterOperations {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class MikroTikService extends ServiceReaders {
   private static _instance: MikroTikService | null = null;
 
   /** The app's one service, on the platform's sockets, clock and timers. */
@@ -146,6 +154,7 @@ export class MikroTikService {
   private _disposed = false;
 
   constructor(options: MikroTikServiceOptions = {}) {
+    super();
     this._tcp = options.tcp ?? getPlatform().tcp;
     this._clock = options.clock ?? getPlatform().clock;
     this._timers = options.timers ?? getPlatform().timers;
@@ -154,7 +163,7 @@ export class MikroTikService {
   }
 
   /** The clock the service was given (the platform's by default). */
-  get clock(): Clock {
+  override get clock(): Clock {
     return this._clock;
   }
 
@@ -706,6 +715,8 @@ export class MikroTikService {
     return isTruthyRouterFlag(text);
   }
 }
+
+installRouterOperations(MikroTikService.prototype);
 
 /** Temperature and voltage from a health reply, null where it gives none. */
 function readHealth(records: readonly RouterRecord[]): {

@@ -2,7 +2,7 @@
 // Auto-Expire scheduler.
 
 import type { HotspotProfileRecord } from '../../models/router_detail_models.ts';
-import { MikroTikService } from '../mikrotik_service.ts';
+import type { MikroTikService } from '../mikrotik_service.ts';
 import {
   buildHotspotAutoExpireSchedulerScript,
   buildHotspotProfileOnLogin,
@@ -14,7 +14,6 @@ import { throwIfProblem, validateHotspotProfileForm } from '../routeros_scripts/
 import {
   isLostClient,
   runnerFor,
-  install,
   logFailure,
   randomOf,
   stepA,
@@ -24,6 +23,7 @@ import {
   type RouterValues,
   type Runner,
 } from './support.ts';
+import type { OperationSet } from './operation_table.ts';
 
 export interface HotspotProfileOptions extends RouterValues {
   routerOsVersion: string;
@@ -37,21 +37,6 @@ export interface HotspotProfileOptions extends RouterValues {
   price: string;
   sellingPrice: string;
   lock: string;
-}
-
-declare module '../mikrotik_service.ts' {
-  interface MikroTikService {
-    fetchHotspotServers(options: RouterValues): Promise<string[]>;
-    fetchHotspotProfiles(options: Partial<RouterValues>): Promise<HotspotProfileRecord[]>;
-    createHotspotProfile(options: HotspotProfileOptions): Promise<boolean>;
-    updateHotspotProfile(options: HotspotProfileOptions): Promise<boolean>;
-    deleteHotspotProfile(options: RouterValues & { name: string }): Promise<boolean>;
-    _upsertHotspotProfileScheduler(run: Runner, name: string, script: string): Promise<void>;
-    _removeHotspotProfileSchedulers(run: Runner, name: string): Promise<void>;
-    fetchHotspotSchedulers(options: RouterValues): Promise<RouterRow[]>;
-    createScheduler(options: RouterValues & { interval: string; routerOsVersion: string }): Promise<boolean>;
-    deleteScheduler(options: RouterValues): Promise<boolean>;
-  }
 }
 
 export const MONITOR_COMMENT_PREFIX = 'Monitor Profile ';
@@ -312,7 +297,8 @@ async function deleteScheduler(this: MikroTikService, options: RouterValues): Pr
   }
 }
 
-install(MikroTikService.prototype, {
+/** The operations this module adds to the service, under their names there. */
+export const hotspotProfileOperations = {
   fetchHotspotServers,
   fetchHotspotProfiles,
   createHotspotProfile,
@@ -323,4 +309,4 @@ install(MikroTikService.prototype, {
   fetchHotspotSchedulers,
   createScheduler,
   deleteScheduler,
-});
+} satisfies OperationSet;

@@ -3,58 +3,10 @@
 // two removals.
 
 import type { HotspotCookieRecord, HotspotSessionRecord } from '../../models/router_detail_models.ts';
-import { MikroTikService } from '../mikrotik_service.ts';
-import { tryReadWholeNumber } from '../../utils/whole_number.ts';
-import {
-  firstPresent,
-  install,
-  logFailure,
-  stepA,
-  stepB,
-  type RouterRow,
-  type RouterValues,
-} from './support.ts';
-
-declare module '../mikrotik_service.ts' {
-  interface MikroTikService {
-    fetchHotspotActiveSessions(options: RouterValues): Promise<HotspotSessionRecord[]>;
-    disconnectHotspotSession(options: RouterValues & { id: string }): Promise<boolean>;
-    fetchHotspotCookies(options: RouterValues): Promise<HotspotCookieRecord[]>;
-    deleteHotspotCookie(options: RouterValues & { id: string }): Promise<boolean>;
-  }
-}
-
-export function normalizeHotspotActiveSession(row: RouterRow): HotspotSessionRecord {
-  const ip = firstPresent(row, ['address', 'ip'], 'N/A');
-  return {
-    id: firstPresent(row, ['.id'], ''),
-    user: firstPresent(row, ['user', 'name'], 'unknown'),
-    ip,
-    address: ip,
-    mac: firstPresent(row, ['mac-address', 'mac'], ''),
-    hostName: firstPresent(row, ['host-name', 'hostName'], ''),
-    server: firstPresent(row, ['server'], 'all'),
-    uptime: firstPresent(row, ['uptime'], '0s'),
-    bytesIn: firstPresent(row, ['bytes-in', 'bytesIn', 'rx-byte'], ''),
-    bytesOut: firstPresent(row, ['bytes-out', 'bytesOut', 'tx-byte'], ''),
-  };
-}
-
-/** Whether a counter text holds a whole number of 1 or more. */
-export function hasTrafficValue(text: string | null | undefined): boolean {
-  const value = tryReadWholeNumber(text ?? '');
-  return value !== null && value >= 1n;
-}
-
-/** The first value whose trimmed text is not empty, trimmed; else "". */
-export function firstNonEmpty(values: readonly (string | null | undefined)[]): string {
-  for (const value of values) {
-    if (value === null || value === undefined) continue;
-    const trimmed = String(value).trim();
-    if (trimmed !== '') return trimmed;
-  }
-  return '';
-}
+import type { MikroTikService } from '../mikrotik_service.ts';
+import { logFailure, stepA, stepB, type RouterRow, type RouterValues } from './support.ts';
+import type { OperationSet } from './operation_table.ts';
+import { firstNonEmpty, hasTrafficValue, normalizeHotspotActiveSession } from './session_records.ts';
 
 const userKey = (text: string | undefined): string => (text ?? '').trim().toLowerCase();
 
@@ -151,9 +103,10 @@ async function deleteHotspotCookie(
   }
 }
 
-install(MikroTikService.prototype, {
+/** The operations this module adds to the service, under their names there. */
+export const hotspotSessionOperations = {
   fetchHotspotActiveSessions,
   disconnectHotspotSession,
   fetchHotspotCookies,
   deleteHotspotCookie,
-});
+} satisfies OperationSet;

@@ -7,7 +7,7 @@ import type {
   HotspotUserDetailRecord,
   HotspotUserRecord,
 } from '../../models/router_detail_models.ts';
-import { MikroTikService } from '../mikrotik_service.ts';
+import type { MikroTikService } from '../mikrotik_service.ts';
 import { isTruthyRouterFlag } from '../routeros_version.ts';
 import {
   buildHotspotUserComment,
@@ -16,7 +16,8 @@ import {
   normalizeHotspotDataLimitForEdit,
 } from '../routeros_scripts/hotspot_user_rules.ts';
 import { throwIfProblem, validateHotspotUserForm } from '../routeros_scripts/script_values.ts';
-import { install, logFailure, stepA, stepB, stepC, type RouterValues } from './support.ts';
+import { logFailure, stepA, stepB, stepC, type RouterValues } from './support.ts';
+import type { OperationSet } from './operation_table.ts';
 
 /** Raised by `addHotspotUser` when the name is taken; carries the user already on the router. */
 export class HotspotUserAlreadyExistsException extends Error {
@@ -51,27 +52,6 @@ export interface HotspotUserEditOptions extends RouterValues {
   datalimit?: string;
   comment?: string;
   disabled?: boolean;
-}
-
-declare module '../mikrotik_service.ts' {
-  interface MikroTikService {
-    fetchHotspotUsers(options: RouterValues): Promise<HotspotUserRecord[]>;
-    fetchHotspotComments(options: RouterValues): Promise<HotspotCommentRecord[]>;
-    fetchHotspotUserDetails(
-      options: RouterValues & { id: string; name: string },
-    ): Promise<HotspotUserDetailRecord | null>;
-    addHotspotUser(options: HotspotUserAddOptions): Promise<boolean>;
-    editHotspotUser(options: HotspotUserEditOptions): Promise<boolean>;
-    deleteHotspotUser(options: RouterValues & { id: string; name: string }): Promise<boolean>;
-    deleteHotspotUsersByComment(
-      options: RouterValues & {
-        comment: string;
-        profile: string;
-        onProgress?: (done: number, total: number) => void;
-      },
-    ): Promise<boolean>;
-    _normalizeHotspotDataLimit(value: string): string | null;
-  }
 }
 
 const trimmed = (value: string | undefined): string => (value ?? '').trim();
@@ -209,7 +189,7 @@ async function editHotspotUser(this: MikroTikService, options: HotspotUserEditOp
     add('mac-address', options.macAddress);
     add('limit-uptime', options.timelimit);
     if (options.datalimit !== undefined && options.datalimit !== '') {
-      add('limit-bytes-total', this._normalizeHotspotDataLimit(options.datalimit));
+      add('limit-bytes-total', normalizeHotspotDataLimitForEdit(options.datalimit));
     }
     if (options.comment !== undefined) words.push(`=comment=${options.comment}`);
     if (options.disabled !== undefined) words.push(`=disabled=${options.disabled ? 'true' : 'false'}`);
@@ -283,7 +263,8 @@ async function deleteHotspotUsersByComment(
   return true;
 }
 
-install(MikroTikService.prototype, {
+/** The operations this module adds to the service, under their names there. */
+export const hotspotUserOperations = {
   fetchHotspotUsers,
   fetchHotspotComments,
   fetchHotspotUserDetails,
@@ -291,5 +272,4 @@ install(MikroTikService.prototype, {
   editHotspotUser,
   deleteHotspotUser,
   deleteHotspotUsersByComment,
-  _normalizeHotspotDataLimit: normalizeHotspotDataLimitForEdit,
-});
+} satisfies OperationSet;

@@ -2,11 +2,10 @@
 
 import type { LogEntryRecord, SalesEntryRecord } from '../../models/router_detail_models.ts';
 import { AppException, errorText } from '../../platform/errors.ts';
-import { DEFAULT_API_PORT, MikroTikService } from '../mikrotik_service.ts';
+import { DEFAULT_API_PORT, type MikroTikService } from '../mikrotik_service.ts';
 import { readSellingEntry } from '../routeros_scripts/selling_records.ts';
 import {
   CREDENTIALS_MISSING,
-  install,
   log,
   stepA,
   stepB,
@@ -14,16 +13,7 @@ import {
   type RouterValues,
   type Runner,
 } from './support.ts';
-
-declare module '../mikrotik_service.ts' {
-  interface MikroTikService {
-    fetchRecentLogs(options: Partial<RouterValues>): Promise<LogEntryRecord[]>;
-    fetchSellingEntries(options: RouterValues & { month: string }): Promise<SalesEntryRecord[]>;
-    deleteSellingEntries(
-      options: RouterValues & { ids: readonly string[]; onProgress?: (done: number, total: number) => void },
-    ): Promise<number>;
-  }
-}
+import type { OperationSet } from './operation_table.ts';
 
 function logEntry(row: RouterRow): LogEntryRecord {
   const message = row['message'] ?? row['msg'] ?? row['.message'] ?? '';
@@ -125,4 +115,9 @@ async function deleteSellingEntries(
   return removed;
 }
 
-install(MikroTikService.prototype, { fetchRecentLogs, fetchSellingEntries, deleteSellingEntries });
+/** The operations this module adds to the service, under their names there. */
+export const logSaleOperations = {
+  fetchRecentLogs,
+  fetchSellingEntries,
+  deleteSellingEntries,
+} satisfies OperationSet;

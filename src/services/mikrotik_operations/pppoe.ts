@@ -7,63 +7,30 @@ import type {
   PppoeSecretRecord,
   PppoeSessionRecord,
 } from '../../models/router_detail_models.ts';
-import { MikroTikService } from '../mikrotik_service.ts';
+import type { MikroTikService } from '../mikrotik_service.ts';
 import { isTruthyRouterFlag } from '../routeros_version.ts';
 import { orNone } from '../routeros_scripts/hotspot_profile_record.ts';
 import {
-  firstPresent,
   isLostClient,
-  install,
   logFailure,
   stepA,
   stepB,
   stepC,
   stepD,
   stepP,
-  type RouterRow,
   type RouterValues,
   type Runner,
 } from './support.ts';
+import type { OperationSet } from './operation_table.ts';
+import { normalizePppoeActiveSession, type InterfaceCounters } from './session_records.ts';
 
-declare module '../mikrotik_service.ts' {
-  interface MikroTikService {
-    fetchPppoeUsers(options: RouterValues): Promise<PppoeSecretRecord[]>;
-    fetchPppoeSecretDetails(
-      options: RouterValues & { id: string; name?: string },
-    ): Promise<PppoeSecretDetailRecord | null>;
-    addPppoeSecret(
-      options: RouterValues & { name: string; secretPassword: string; profile: string },
-    ): Promise<boolean>;
-    editPppoeSecret(
-      options: RouterValues & { id: string; name: string; profile: string; secretPassword: string },
-    ): Promise<boolean>;
-    setPppoeUserDisabled(options: RouterValues & { id: string; disabled: boolean }): Promise<boolean>;
-    deletePppoeSecret(options: RouterValues & { id: string }): Promise<boolean>;
-    fetchPppoeProfiles(options: RouterValues): Promise<PppProfileRecord[]>;
-    createPppoeProfile(options: RouterValues & PppProfileValues & { name: string }): Promise<boolean>;
-    updatePppoeProfile(options: RouterValues & PppProfileValues & { id: string }): Promise<boolean>;
-    deletePppoeProfile(options: RouterValues & { id: string }): Promise<boolean>;
-    fetchAddressPools(options: Partial<RouterValues>): Promise<string[]>;
-    fetchParentQueues(options: Partial<RouterValues>): Promise<string[]>;
-    fetchPppoeActiveSessions(options: RouterValues): Promise<PppoeSessionRecord[]>;
-    _fetchInterfaceByteCounters(
-      run: Runner,
-      names: readonly string[],
-    ): Promise<Map<string, InterfaceCounters>>;
-    disconnectPppoeSession(options: RouterValues & { id: string }): Promise<boolean>;
-  }
-}
+export type { InterfaceCounters };
 
 export interface PppProfileValues {
   rateLimit: string;
   localAddress: string;
   remoteAddress: string;
   parentQueue: string;
-}
-
-export interface InterfaceCounters {
-  'rx-byte': string;
-  'tx-byte': string;
 }
 
 async function fetchPppoeUsers(this: MikroTikService, options: RouterValues): Promise<PppoeSecretRecord[]> {
@@ -305,55 +272,6 @@ async function fetchInterfaceByteCounters(
   return counters;
 }
 
-/**
- * The counters of a session: its own interface, else "<pppoe-NAME>", else an interface named
- * like the user (letter case ignored), else the one interface whose name contains the user.
- */
-function countersFor(
-  row: RouterRow,
-  counters: ReadonlyMap<string, InterfaceCounters>,
-): InterfaceCounters | undefined {
-  const own = counters.get(row['interface'] ?? '');
-  if (own !== undefined) return own;
-  const user = (row['name'] ?? '').trim().toLowerCase();
-  if (user === '') return undefined;
-  const entries = [...counters];
-  const named = (want: string): InterfaceCounters | undefined =>
-    entries.find(([name]) => name.trim().toLowerCase() === want)?.[1];
-  const found = named(`<pppoe-${user}>`) ?? named(user);
-  if (found !== undefined) return found;
-  const containing = entries.filter(([name]) => name.toLowerCase().includes(user));
-  return containing.length === 1 ? containing[0]![1] : undefined;
-}
-
-const notBlank = (value: string | undefined): value is string => value !== undefined && value.trim() !== '';
-
-export function normalizePppoeActiveSession(
-  row: RouterRow,
-  counters: ReadonlyMap<string, InterfaceCounters>,
-): PppoeSessionRecord {
-  const entry = countersFor(row, counters);
-  const ip = firstPresent(row, ['address', 'ip'], 'N/A');
-  const traffic = (counter: 'rx-byte' | 'tx-byte', own: string, alt: string): string => {
-    if (entry !== undefined && notBlank(entry[counter])) return entry[counter];
-    if (notBlank(row[counter])) return row[counter];
-    return firstPresent(row, [own, alt], '');
-  };
-  return {
-    id: firstPresent(row, ['.id'], ''),
-    user: firstPresent(row, ['name'], 'unknown'),
-    ip,
-    address: ip,
-    mac: firstPresent(row, ['caller-id', 'mac-address', 'mac'], ''),
-    hostName: firstPresent(row, ['host-name', 'hostName'], ''),
-    server: firstPresent(row, ['server', 'service'], 'PPPoE'),
-    uptime: firstPresent(row, ['uptime'], '0s'),
-    service: firstPresent(row, ['service'], 'PPPoE'),
-    bytesIn: traffic('rx-byte', 'bytes-in', 'bytesIn'),
-    bytesOut: traffic('tx-byte', 'bytes-out', 'bytesOut'),
-  };
-}
-
 async function fetchPppoeActiveSessions(
   this: MikroTikService,
   options: RouterValues,
@@ -386,7 +304,8 @@ async function disconnectPppoeSession(
   );
 }
 
-install(MikroTikService.prototype, {
+/** The operations this module adds to the service, under their names there. */
+export const pppoeOperations = {
   fetchPppoeUsers,
   fetchPppoeSecretDetails,
   addPppoeSecret,
@@ -402,4 +321,4 @@ install(MikroTikService.prototype, {
   fetchPppoeActiveSessions,
   _fetchInterfaceByteCounters: fetchInterfaceByteCounters,
   disconnectPppoeSession,
-});
+} satisfies OperationSet;

@@ -3,7 +3,7 @@
 
 import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
 import { errorText } from '../../platform/errors.ts';
-import { MikroTikService } from '../mikrotik_service.ts';
+import type { MikroTikService } from '../mikrotik_service.ts';
 import {
   PAYLOAD_KEYS,
   PPPOE_GRACE_COMMENT,
@@ -14,7 +14,8 @@ import {
   prepareBillingPeriod,
   type PppoeBillingInput,
 } from '../routeros_scripts/pppoe_billing.ts';
-import { clockOf, install, log, logFailure, stepC, type RouterRow, type RouterValues } from './support.ts';
+import { clockOf, log, logFailure, stepC, type RouterRow, type RouterValues } from './support.ts';
+import type { OperationSet } from './operation_table.ts';
 
 export interface PppoeSchedulerOptions extends RouterValues, PppoeBillingInput {}
 
@@ -23,17 +24,6 @@ export interface PppoeExtendOptions extends RouterValues, PppoeBillingInput {
   /** The billing scheduler's id; empty or absent when the customer has none. */
   schedulerId?: string | null;
   activeSessionId?: string | null;
-}
-
-declare module '../mikrotik_service.ts' {
-  interface MikroTikService {
-    fetchPppoeBillingSchedulers(options: RouterValues): Promise<BillingSchedulerRecord[]>;
-    fetchPppoeSchedulerInfo(options: RouterValues & { name: string }): Promise<BillingSchedulerRecord | null>;
-    addPppoeScheduler(options: PppoeSchedulerOptions): Promise<boolean>;
-    updatePppoeScheduler(options: PppoeSchedulerOptions & { id: string }): Promise<boolean>;
-    removePppoeScheduler(options: RouterValues & { id: string }): Promise<boolean>;
-    extendPppoeSecret(options: PppoeExtendOptions): Promise<boolean>;
-  }
 }
 
 const SCHEDULER_PROPLIST = '=.proplist=.id,name,interval,on-event,start-date,comment';
@@ -195,11 +185,12 @@ async function extendPppoeSecret(this: MikroTikService, o: PppoeExtendOptions): 
   }
 }
 
-install(MikroTikService.prototype, {
+/** The operations this module adds to the service, under their names there. */
+export const pppoeBillingOperations = {
   fetchPppoeBillingSchedulers,
   fetchPppoeSchedulerInfo,
   addPppoeScheduler,
   updatePppoeScheduler,
   removePppoeScheduler,
   extendPppoeSecret,
-});
+} satisfies OperationSet;

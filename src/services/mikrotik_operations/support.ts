@@ -9,6 +9,7 @@ import { DEFAULT_API_PORT, type MikroTikService, type RouterTarget } from '../mi
 import type { RouterRow } from '../routeros_wire.ts';
 
 export type { RouterRow };
+export { firstPresent } from '../router_rows.ts';
 
 /** The connection values every operation takes. */
 export type RouterValues = RouterTarget;
@@ -100,20 +101,4 @@ export function clockOf(service: MikroTikService): Clock {
 
 export function randomOf(_service: MikroTikService): RandomSource {
   return getPlatform().random;
-}
-
-/** The first present value of the listed attributes, else the fallback. */
-export function firstPresent(row: RouterRow, keys: readonly string[], fallback: string): string {
-  for (const key of keys) {
-    const value = row[key];
-    if (value !== undefined) return value;
-  }
-  return fallback;
-}
-
-/** Adds functions to the service's prototype under their own names. */
-export function install(target: object, members: Record<string, unknown>): void {
-  for (const [name, member] of Object.entries(members)) {
-    Object.defineProperty(target, name, { value: member, writable: true, configurable: true });
-  }
 }

@@ -1,7 +1,7 @@
 // Voucher batch generation: distinct random names that the router does not have yet, added one
 // by one with the batch comment, with progress.
 
-import { MikroTikService } from '../mikrotik_service.ts';
+import type { MikroTikService } from '../mikrotik_service.ts';
 import { normalizeHotspotDataLimit } from '../routeros_scripts/hotspot_user_rules.ts';
 import { throwIfProblem, validateHotspotUserForm } from '../routeros_scripts/script_values.ts';
 import {
@@ -9,7 +9,8 @@ import {
   buildHotspotVoucherUsers,
   randomCommentSegment,
 } from '../routeros_scripts/vouchers.ts';
-import { clockOf, install, logFailure, randomOf, stepC, type RouterValues } from './support.ts';
+import { clockOf, logFailure, randomOf, stepC, type RouterValues } from './support.ts';
+import type { OperationSet } from './operation_table.ts';
 
 export interface VoucherBatchOptions extends RouterValues {
   characterSet: string;
@@ -24,12 +25,6 @@ export interface VoucherBatchOptions extends RouterValues {
   timeLimit: string;
   userLength: number;
   userMode: string;
-}
-
-declare module '../mikrotik_service.ts' {
-  interface MikroTikService {
-    generateHotspotVoucher(options: VoucherBatchOptions): Promise<string | null>;
-  }
 }
 
 async function generateHotspotVoucher(this: MikroTikService, o: VoucherBatchOptions): Promise<string | null> {
@@ -77,4 +72,5 @@ async function generateHotspotVoucher(this: MikroTikService, o: VoucherBatchOpti
   }
 }
 
-install(MikroTikService.prototype, { generateHotspotVoucher });
+/** The operations this module adds to the service, under their names there. */
+export const voucherOperations = { generateHotspotVoucher } satisfies OperationSet;

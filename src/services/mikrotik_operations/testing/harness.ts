@@ -6,7 +6,7 @@ import { ManualClock } from '../../../platform/testing/manual_clock.ts';
 import { drive, startTestSim, type TestSimOptions } from '../../../../devtools/sim/test_support.ts';
 import type { RouterSimulator } from '../../../../devtools/sim/server.ts';
 import type { SimTable } from '../../../../devtools/sim/engine.ts';
-import { MikroTikService } from '../../mikrotik.ts';
+import { MikroTikService } from '../../mikrotik_service.ts';
 import type { RouterValues } from '../support.ts';
 
 export interface Harness {
