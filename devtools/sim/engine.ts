@@ -1,5 +1,8 @@
 // The table engine of the simulated router: menus are tables of rows with ".id" values *1, *2, …,
 // answered by generic print/add/set/remove commands; a few paths have commands of their own.
+// Written values pass the table's value rules; unset ones ("") are left out of a reply.
+
+import { sameFlag, type ValueRule } from './values.ts';
 
 /** A reply sentence, word by word; written to the wire by the connection. */
 export type Sentence = string[];
@@ -35,15 +38,22 @@ export interface TableOptions {
   unique?: { field: string; message: string };
   /** Fields `add` must be given. */
   required?: readonly string[];
+  /** How a written value of a field is checked and kept; fields without one are kept as written. */
+  values?: Record<string, ValueRule>;
+  /** The number of the first id: dynamic rows start at 0x80000001 on a router. */
+  firstId?: number;
+  /** Brings a row's computed fields up to date before it is printed. */
+  beforePrint?: (row: SimRow) => void;
 }
 
 export class SimTable {
   readonly rows: SimRow[] = [];
-  private _nextId = 1;
+  private _nextId: number;
   readonly options: TableOptions;
 
   constructor(options: TableOptions) {
     this.options = options;
+    this._nextId = options.firstId ?? 1;
   }
 
   /** Adds a row (values checked like `add`); returns its id. */
@@ -52,19 +62,19 @@ export class SimTable {
     for (const key of this.options.required ?? []) {
       if (!given.has(key)) throw new SimTrap(`failure: ${key} must be set`);
     }
-    this._checkFields(given);
-    this._checkUnique(given, null);
-    const row: SimRow = { id: `*${(this._nextId++).toString(16).toUpperCase()}`, values: new Map() };
+    const checked = this._checkFields(given);
+    this._checkUnique(checked, null);
+    const row: SimRow = { id: this._takeId(), values: new Map() };
     for (const [k, v] of Object.entries(this.options.fields)) row.values.set(k, v);
     for (const [k, v] of Object.entries(this.options.readOnly ?? {})) row.values.set(k, v);
-    for (const [k, v] of given) row.values.set(k, v);
+    for (const [k, v] of checked) row.values.set(k, v);
     this.rows.push(row);
     return row.id;
   }
 
   /** Adds a row with no checks (seeding, read-only fields). */
   seed(values: Record<string, string>): string {
-    const row: SimRow = { id: `*${(this._nextId++).toString(16).toUpperCase()}`, values: new Map() };
+    const row: SimRow = { id: this._takeId(), values: new Map() };
     for (const [k, v] of Object.entries(this.options.fields)) row.values.set(k, v);
     for (const [k, v] of Object.entries(this.options.readOnly ?? {})) row.values.set(k, v);
     for (const [k, v] of Object.entries(values)) row.values.set(k, v);
@@ -83,9 +93,9 @@ export class SimTable {
   set(id: string, values: Map<string, string>): void {
     const row = this.find(id);
     if (row === undefined) throw new SimTrap('no such item');
-    this._checkFields(values);
-    this._checkUnique(values, row);
-    for (const [k, v] of values) row.values.set(k, v);
+    const checked = this._checkFields(values);
+    this._checkUnique(checked, row);
+    for (const [k, v] of checked) row.values.set(k, v);
   }
 
   remove(id: string): void {
@@ -94,12 +104,21 @@ export class SimTable {
     this.rows.splice(index, 1);
   }
 
-  private _checkFields(values: Map<string, string>): void {
-    for (const key of values.keys()) {
+  private _takeId(): string {
+    return `*${(this._nextId++).toString(16).toUpperCase()}`;
+  }
+
+  // Every key must be a settable field; a value with a rule is read by it ("" always unsets).
+  private _checkFields(values: Map<string, string>): Map<string, string> {
+    const checked = new Map<string, string>();
+    for (const [key, value] of values) {
       if (!Object.prototype.hasOwnProperty.call(this.options.fields, key)) {
         throw new SimTrap(`unknown parameter ${key}`);
       }
+      const rule = this.options.values?.[key];
+      checked.set(key, rule === undefined || value === '' ? value : rule(value, key));
     }
+    return checked;
   }
 
   private _checkUnique(values: Map<string, string>, self: SimRow | null): void {
@@ -178,18 +197,19 @@ export type CommandHandler = (context: CommandContext) => Sentence[] | null;
 /** Attribute names that a generic print accepts besides queries. */
 const PRINT_OPTIONS = new Set(['.proplist', 'detail', 'without-paging', 'terse', 'count-only']);
 
+// A row as the router prints it: unset ("") properties are left out.
 function rowSentence(row: SimRow, proplist: string[] | null): Sentence {
   const words = ['!re'];
   if (proplist === null) {
     words.push(`=.id=${row.id}`);
-    for (const [k, v] of row.values) words.push(`=${k}=${v}`);
+    for (const [k, v] of row.values) if (v !== '') words.push(`=${k}=${v}`);
     return words;
   }
   for (const key of proplist) {
     if (key === '.id') words.push(`=.id=${row.id}`);
     else {
       const value = row.values.get(key);
-      if (value !== undefined) words.push(`=${key}=${value}`);
+      if (value !== undefined && value !== '') words.push(`=${key}=${value}`);
     }
   }
   return words;
@@ -205,8 +225,10 @@ function compareValues(left: string, right: string): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
+// An unset ("") property is absent, as on a router.
 function rowValue(row: SimRow, name: string): string | undefined {
-  return name === '.id' ? row.id : row.values.get(name);
+  const value = name === '.id' ? row.id : row.values.get(name);
+  return value === '' ? undefined : value;
 }
 
 const QUERY_NAME = /^[A-Za-z0-9.][A-Za-z0-9._-]*$/;
@@ -263,7 +285,11 @@ export function rowMatches(row: SimRow, queries: readonly string[]): boolean {
         stack.push(actual === undefined);
         break;
       case '=':
-        stack.push(actual === expected || (actual === undefined && expected === ''));
+        stack.push(
+          actual === expected ||
+            (actual === undefined && expected === '') ||
+            (actual !== undefined && sameFlag(actual, expected)),
+        );
         break;
       case '<':
         stack.push(actual !== undefined && compareValues(actual, expected) < 0);
@@ -290,6 +316,8 @@ export function runTableCommand(table: SimTable, command: SimCommand, options: G
         if (!PRINT_OPTIONS.has(key)) throw new SimTrap(`unknown parameter ${key}`);
       const proplistText = attrs.get('.proplist');
       const proplist = proplistText === undefined ? null : proplistText.split(',').filter((k) => k !== '');
+      if (table.options.beforePrint !== undefined)
+        for (const row of table.rows) table.options.beforePrint(row);
       const rows = table.rows.filter((row) => rowMatches(row, command.queries));
       if (attrs.has('count-only')) return [['!done', `=ret=${rows.length}`]];
       const out = rows.map((row) => rowSentence(row, proplist)).filter((s) => s.length > 1);

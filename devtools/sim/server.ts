@@ -85,7 +85,24 @@ export function challengeResponse(password: string, challengeHex: string): strin
   return `00${md5Hex(bytes)}`;
 }
 
-class SimConnection implements ReplySink {
+/** One streaming command that has not ended: how to stop it, and its tag. */
+interface RunningCommand {
+  tag: string | null;
+  stop: () => void;
+}
+
+/** The ".tag" of a command sentence, or null. */
+function tagOf(words: readonly string[]): string | null {
+  const word = words.find((w) => w.startsWith('.tag='));
+  return word === undefined ? null : word.slice('.tag='.length);
+}
+
+/** A reply sentence with the command's tag, as a router echoes it on every sentence. */
+function withTag(sentence: Sentence, tag: string | null): Sentence {
+  return tag === null ? sentence : [...sentence, `.tag=${tag}`];
+}
+
+class SimConnection {
   readonly index: number;
   private readonly _socket: Socket;
   private readonly _sim: RouterSimulator;
@@ -94,7 +111,7 @@ class SimConnection implements ReplySink {
   private _challenge: string | null = null;
   private _open = true;
   private _writes: Promise<void> = Promise.resolve();
-  private _stops: (() => void)[] = [];
+  private _running: RunningCommand[] = [];
 
   constructor(index: number, socket: Socket, sim: RouterSimulator) {
     this.index = index;
@@ -113,8 +130,28 @@ class SimConnection implements ReplySink {
     return this._open;
   }
 
-  onStop(stop: () => void): void {
-    this._stops.push(stop);
+  // The sink one command replies through: every sentence carries its tag, and a cancel or the
+  // connection's end stops what it registered.
+  private _sinkFor(tag: string | null): ReplySink {
+    let stopped = false;
+    const isOpen = (): boolean => this._open && !stopped;
+    return {
+      send: (sentence) => {
+        if (!stopped) this.send(withTag(sentence, tag));
+      },
+      get open() {
+        return isOpen();
+      },
+      onStop: (stop) => {
+        this._running.push({
+          tag,
+          stop: () => {
+            stopped = true;
+            stop();
+          },
+        });
+      },
+    };
   }
 
   send(sentence: Sentence): void {
@@ -156,9 +193,23 @@ class SimConnection implements ReplySink {
 
   private _stopAll(): void {
     this._open = false;
-    const stops = this._stops;
-    this._stops = [];
-    for (const stop of stops) stop();
+    const running = this._running;
+    this._running = [];
+    for (const command of running) command.stop();
+  }
+
+  // "/cancel": with "=tag=" only that command, without it every running one; each stopped
+  // command ends with "!trap" (interrupted) and "!done".
+  private _cancel(words: readonly string[]): void {
+    const tagWord = words.find((w) => w.startsWith('=tag='));
+    const tag = tagWord === undefined ? null : tagWord.slice('=tag='.length);
+    const stopping = this._running.filter((c) => tag === null || c.tag === tag);
+    this._running = this._running.filter((c) => !stopping.includes(c));
+    for (const command of stopping) {
+      command.stop();
+      this.send(withTag(['!trap', '=category=2', '=message=interrupted'], command.tag));
+      this.send(withTag(['!done'], command.tag));
+    }
   }
 
   private _handle(decoded: DecodedSentence): void {
@@ -173,8 +224,9 @@ class SimConnection implements ReplySink {
     if (words.length === 0) return;
     this._sim.received.push({ connection: this.index, words: redact(words) });
     const command = words[0]!;
+    const tag = tagOf(words);
     const fault = this._sim.takeFault(command, this.index);
-    if (fault !== null && this._applyFaultWithoutRunning(fault)) return;
+    if (fault !== null && this._applyFaultWithoutRunning(fault, tag)) return;
 
     let reply: Sentence[] | null;
     if (command === '/login') reply = this._login(words);
@@ -187,21 +239,21 @@ class SimConnection implements ReplySink {
       this.close();
       return;
     } else if (command === '/cancel') {
-      this._stopAll();
-      this._open = true;
+      this._cancel(words);
       reply = [['!done']];
-    } else reply = this._sim.router.run(words, this);
+    } else reply = this._sim.router.run(words, this._sinkFor(tag));
     if (reply === null) return;
-    if (fault !== null) this._applyFaultToReply(fault, reply);
-    else for (const sentence of reply) this.send(sentence);
+    const tagged = reply.map((sentence) => withTag(sentence, tag));
+    if (fault !== null) this._applyFaultToReply(fault, tagged, tag);
+    else for (const sentence of tagged) this.send(sentence);
   }
 
   /** Faults that replace the command; true when the command must not run. */
-  private _applyFaultWithoutRunning(rule: FaultRule): boolean {
+  private _applyFaultWithoutRunning(rule: FaultRule, tag: string | null): boolean {
     switch (rule.kind) {
       case 'trap':
-        this.send(['!trap', `=message=${rule.message ?? 'simulated failure'}`]);
-        this.send(['!done']);
+        this.send(withTag(['!trap', `=message=${rule.message ?? 'simulated failure'}`], tag));
+        this.send(withTag(['!done'], tag));
         return true;
       case 'fatal':
         this.send(['!fatal', rule.message ?? 'simulated fatal error']);
@@ -210,14 +262,14 @@ class SimConnection implements ReplySink {
       case 'stall':
         return true;
       case 'reply':
-        for (const sentence of rule.reply ?? []) this.send(sentence);
+        for (const sentence of rule.reply ?? []) this.send(withTag(sentence, tag));
         return true;
       default:
         return false;
     }
   }
 
-  private _applyFaultToReply(rule: FaultRule, reply: Sentence[]): void {
+  private _applyFaultToReply(rule: FaultRule, reply: Sentence[], tag: string | null): void {
     const bytes = new Uint8Array(reply.flatMap((sentence) => Array.from(encodeSentence(sentence))));
     switch (rule.kind) {
       case 'closeBeforeReply':
@@ -239,8 +291,9 @@ class SimConnection implements ReplySink {
       }
       case 'badUtf8': {
         const word = Uint8Array.from([...utf8Encode('=name=bad'), 0xc3, 0x28]);
-        this.sendBytes(Uint8Array.from([3, ...utf8Encode('!re'), word.length, ...word, 0]));
-        this.send(['!done']);
+        const tagWord = tag === null ? [] : [...encodeSentence([`.tag=${tag}`])].slice(0, -1);
+        this.sendBytes(Uint8Array.from([3, ...utf8Encode('!re'), word.length, ...word, ...tagWord, 0]));
+        this.send(withTag(['!done'], tag));
         return;
       }
       default:

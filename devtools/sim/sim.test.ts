@@ -63,8 +63,10 @@ afterEach(async () => {
 describe('generic menu commands', () => {
   it.each<[string, string[], string[]]>([
     ['equals', ['?profile=1jam'], ['v4747', 'v4821', 'v4895']],
-    ['has', ['?mac-address'], ['admin-test', 'v4747', 'v4784', 'v4821', 'v4858', 'v4895', 'v4932']],
-    ['has not', ['?-limit-uptime'], []],
+    ['has', ['?comment'], ['admin-test', 'v4747', 'v4784', 'v4821', 'v4858', 'v4895', 'v4932']],
+    // Unset properties are absent.
+    ['has, unset', ['?mac-address'], []],
+    ['has not, unset', ['?-limit-uptime', '?profile=1hari'], ['v4784', 'v4858', 'v4932']],
     ['less than', ['?<bytes-in=30000000'], ['admin-test', 'v4747', 'v4784']],
     ['greater than', ['?>bytes-in=60000000'], ['v4895', 'v4932']],
     ['or', ['?profile=1jam', '?name=admin-test', '?#|'], ['admin-test', 'v4747', 'v4821', 'v4895']],
@@ -123,11 +125,196 @@ describe('generic menu commands', () => {
     expect(sim.router.table('/ppp/secret').find(id)).toBeUndefined();
   });
 
-  it('answers an empty print with "!empty" only when switched on', async () => {
+  it.each([
+    ['7.17.2', [['!done']]],
+    ['7.18', [['!empty'], ['!done']]],
+  ])('answers an empty print on %s with %j', async (version, reply) => {
+    const raw = await loggedIn({ version });
+    expect(await raw.call('/ppp/secret/print', '?name=nobody')).toEqual(reply);
+  });
+
+  it('gives dynamic session rows ids from *80000001 on', async () => {
     const raw = await loggedIn();
-    expect(await raw.call('/ppp/secret/print', '?name=nobody')).toEqual([['!done']]);
-    sim.router.emptyReplies = true;
-    expect(await raw.call('/ppp/secret/print', '?name=nobody')).toEqual([['!empty'], ['!done']]);
+    const reply = await raw.call('/ppp/active/print', '=.proplist=.id');
+    expect(reply.slice(0, -1)).toEqual([
+      ['!re', '=.id=*80000001'],
+      ['!re', '=.id=*80000002'],
+    ]);
+  });
+});
+
+describe('values checked and printed as a router does', () => {
+  it.each<[string, string[], string]>([
+    ['a flag', ['/ppp/secret/add', '=name=z', '=disabled=maybe'], 'invalid value for argument disabled'],
+    [
+      'a duration',
+      ['/system/scheduler/add', '=name=z', '=interval=5x'],
+      'invalid value for argument interval',
+    ],
+    [
+      'a date',
+      ['/system/scheduler/add', '=name=z', '=start-date=feb/3x/2025'],
+      'invalid value for argument start-date',
+    ],
+    [
+      'a date with a time after it',
+      ['/system/scheduler/add', '=name=z', '=start-date=jan/05/2025 00:00:00'],
+      'invalid value for argument start-date',
+    ],
+    [
+      'a time',
+      ['/system/scheduler/add', '=name=z', '=start-time=24:00:00'],
+      'invalid value for argument start-time',
+    ],
+    [
+      'an address',
+      ['/ppp/secret/add', '=name=z', '=remote-address=10.0.0.256'],
+      'invalid value for argument remote-address',
+    ],
+    [
+      'a number',
+      ['/ip/hotspot/user/add', '=name=z', '=limit-bytes-total=1G'],
+      'invalid value for argument limit-bytes-total',
+    ],
+    [
+      'a rate limit',
+      ['/ip/hotspot/user/profile/add', '=name=z', '=rate-limit=fast'],
+      'invalid value for argument rate-limit',
+    ],
+    [
+      'a missing profile',
+      ['/ppp/secret/add', '=name=z', '=profile=gold'],
+      'input does not match any value of profile',
+    ],
+    [
+      'a missing pool',
+      ['/ip/hotspot/user/profile/add', '=name=z', '=address-pool=pool-x'],
+      'input does not match any value of address-pool',
+    ],
+    [
+      'a missing parent queue',
+      ['/ppp/profile/add', '=name=z', '=parent-queue=queue-x'],
+      'input does not match any value of parent-queue',
+    ],
+    [
+      'a missing server',
+      ['/ip/hotspot/user/add', '=name=z', '=server=hotspot9'],
+      'input does not match any value of server',
+    ],
+  ])('refuses %s, adding nothing', async (_name, words, message) => {
+    const raw = await loggedIn();
+    const reply = await raw.call(...words);
+    expect(reply).toEqual([['!trap', '=category=1', `=message=${message}`], ['!done']]);
+    expect(sim.router.table(words[0]!.replace(/\/add$/, '')).findBy('name', 'z')).toBeUndefined();
+  });
+
+  it('prints flags as true/false whatever form was written, matches either form, and leaves unset values out', async () => {
+    const raw = await loggedIn();
+    await raw.call('/ppp/secret/add', '=name=z', '=disabled=yes');
+    const reply = await raw.call('/ppp/secret/print', '?disabled=yes', '?name=z');
+    expect(reply).toEqual([
+      [
+        '!re',
+        expect.stringMatching(/^=\.id=/),
+        '=name=z',
+        '=service=any',
+        '=profile=default',
+        '=limit-bytes-in=0',
+        '=limit-bytes-out=0',
+        '=disabled=true',
+      ],
+      ['!done'],
+    ]);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['7.15.3', '2019-03-03', { interval: '4w2d', 'next-run': '2025-01-06 00:00:00' }],
+    ['6.49.10', 'mar/03/2019', { interval: '4w2d', 'next-run': 'jan/06/2025 00:00:00' }],
+  ])('on %s writes dates and durations back in its own form', async (version, rolled, expected) => {
+    const clock = new ManualClock(new Date(2025, 0, 5, 10, 0, 0));
+    const raw = await loggedIn({ clock, timers: clock, version, seed: false });
+    await raw.call(
+      '/system/scheduler/add',
+      '=name=a',
+      '=start-date=feb/31/2019',
+      '=start-time=00:00:00',
+      '=interval=30d',
+    );
+    await raw.call(
+      '/system/scheduler/add',
+      '=name=b',
+      '=start-date=2025-01-05',
+      '=start-time=12:30:00',
+      '=interval=00:02:35',
+    );
+    const rows = (
+      await raw.call('/system/scheduler/print', '=.proplist=name,start-date,interval,next-run')
+    ).slice(0, -1);
+    expect(rows[0]).toEqual([
+      '!re',
+      '=name=a',
+      `=start-date=${rolled}`,
+      `=interval=${expected['interval']!}`,
+      // Every 30 days from 3 March 2019: the first run after now.
+      expect.stringMatching(/^=next-run=/),
+    ]);
+    expect(rows[1]).toContain(version.startsWith('7') ? '=interval=2m35s' : '=interval=00:02:35');
+    expect(rows[1]).toContain(
+      version.startsWith('7') ? '=next-run=2025-01-05 12:30:00' : '=next-run=jan/05/2025 12:30:00',
+    );
+  });
+});
+
+describe('tags', () => {
+  it('echoes the tag on the login reply, a trap, a fault and every streamed row', async () => {
+    const clock = new ManualClock();
+    sim = await startTestSim({ clock, timers: clock });
+    const raw = await RawConnection.open(sim.port);
+    connections.push(raw);
+    expect(await raw.call('/login', '=name=admin', '=password=vardel-sim', '.tag=1')).toEqual([
+      ['!done', '.tag=1'],
+    ]);
+    expect(await raw.call('/ppp/secret/remove', '=.id=*99', '.tag=2')).toEqual([
+      ['!trap', '=message=no such item', '.tag=2'],
+      ['!done', '.tag=2'],
+    ]);
+    sim.addFault({ kind: 'trap', command: '/system/identity/print', count: 1, message: 'busy' });
+    expect(await raw.call('/system/identity/print', '.tag=3')).toEqual([
+      ['!trap', '=message=busy', '.tag=3'],
+      ['!done', '.tag=3'],
+    ]);
+    const before = raw.replies.length;
+    raw.send('/interface/monitor-traffic', '=interface=ether1', '.tag=4');
+    await waitFor(() => raw.replies.length === before + 1, 'the first row');
+    await clock.advance(1000);
+    await waitFor(() => raw.replies.length === before + 2, 'the second row');
+    expect(raw.replies.slice(before).every((s) => s[0] === '!re' && s.at(-1) === '.tag=4')).toBe(true);
+  });
+
+  it('"/cancel" with a tag stops only that command, which ends with "interrupted"; without one it stops all', async () => {
+    const clock = new ManualClock();
+    const raw = await loggedIn({ clock, timers: clock });
+    raw.send('/interface/monitor-traffic', '=interface=ether1', '.tag=a');
+    raw.send('/interface/monitor-traffic', '=interface=ether2', '.tag=b');
+    await waitFor(() => raw.replies.length >= 3, 'a row of each');
+    const start = raw.replies.length;
+    raw.send('/cancel', '=tag=a', '.tag=c');
+    await waitFor(() => raw.replies.slice(start).some((s) => s.includes('.tag=c')), 'the cancel reply');
+    expect(raw.replies.slice(start)).toEqual([
+      ['!trap', '=category=2', '=message=interrupted', '.tag=a'],
+      ['!done', '.tag=a'],
+      ['!done', '.tag=c'],
+    ]);
+    await clock.advance(1000);
+    await waitFor(() => raw.replies.length > start + 3, 'the next row of b');
+    expect(raw.replies.slice(start + 3).map((s) => s.at(-1))).toEqual(['.tag=b']);
+    const end = raw.replies.length;
+    await raw.call('/cancel');
+    expect(raw.replies.slice(end)).toEqual([
+      ['!trap', '=category=2', '=message=interrupted', '.tag=b'],
+      ['!done', '.tag=b'],
+      ['!done'],
+    ]);
   });
 });
 

@@ -47,8 +47,8 @@ export class SimRouter {
   version: string;
   identity: string;
   board: string;
-  /** RouterOS 7.18+ answers an empty print with "!empty" before "!done". */
-  emptyReplies = false;
+  /** RouterOS 7.18+ answers an empty print with "!empty" before "!done"; default by version. */
+  emptyReplies: boolean;
   /** "v6" is one record with voltage and temperature, "v7" one row per sensor; default by version. */
   healthShape: 'v6' | 'v7' | 'none';
   readonly clock: Clock;
@@ -71,7 +71,9 @@ export class SimRouter {
     this.version = options.version ?? '7.15.3 (stable)';
     this.identity = options.identity ?? 'Vardel-Sim';
     this.board = options.board ?? 'hAP ax2';
-    this.healthShape = versionNumbers(this.version).major >= 7 ? 'v7' : 'v6';
+    const { major, minor } = versionNumbers(this.version);
+    this.healthShape = major >= 7 ? 'v7' : 'v6';
+    this.emptyReplies = major > 7 || (major === 7 && minor >= 18);
     this.clock = options.clock;
     this.timers = options.timers;
     this._startedAt = options.clock.monotonic();
@@ -119,6 +121,10 @@ export class SimRouter {
     return `${weeks > 0 ? `${weeks}w` : ''}${days > 0 ? `${days}d` : ''}${clock}`;
   }
 
+  get majorVersion(): number {
+    return versionNumbers(this.version).major;
+  }
+
   /** True for RouterOS 7.10 and later, which write dates as ISO text. */
   get isoDates(): boolean {
     const { major, minor } = versionNumbers(this.version);
@@ -137,7 +143,8 @@ export class SimRouter {
 
   /**
    * Answers one command sentence: the reply sentences, or null when the command goes on
-   * streaming through `sink`. Refusals come back as "!trap" followed by "!done".
+   * streaming through `sink`. Refusals come back as "!trap" followed by "!done". The connection
+   * adds the command's tag.
    */
   run(words: readonly string[], sink: ReplySink): Sentence[] | null {
     try {
@@ -150,15 +157,10 @@ export class SimRouter {
         if (table === undefined) throw new SimTrap('no such command prefix', '0');
         reply = runTableCommand(table, command, { emptyReplies: this.emptyReplies });
       }
-      return reply === null ? null : tagged(reply, command.tag);
+      return reply;
     } catch (error) {
       if (error instanceof SimTrap) return [error.sentence, ['!done']];
       throw error;
     }
   }
-}
-
-function tagged(reply: Sentence[], tag: string | null): Sentence[] {
-  if (tag === null) return reply;
-  return reply.map((sentence) => [...sentence, `.tag=${tag}`]);
 }

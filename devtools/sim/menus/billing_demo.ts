@@ -27,7 +27,7 @@ export function installBillingDemo(router: SimRouter): void {
       name,
       price: '150.000',
     });
-    scheduler.seed({
+    scheduler.add({
       name,
       'start-date': formatBillingDate(end),
       'start-time': '00:00:00',
@@ -46,7 +46,7 @@ export function installBillingDemo(router: SimRouter): void {
     const user = `v${4747 + i * 37}`;
     const fields = [
       date,
-      `0${8 + i}:1${i}:05`,
+      `${String(8 + i).padStart(2, '0')}:1${i}:05`,
       user,
       '5000',
       `10.5.50.${21 + i}`,

@@ -1,6 +1,17 @@
 // /ip/hotspot: users and user profiles, names unique as on a router.
 
 import type { SimRouter } from '../sim_router.ts';
+import {
+  boolValue,
+  countOrUnlimited,
+  durationOrNone,
+  durationValue,
+  macValue,
+  numberValue,
+  rateLimitValue,
+  referenceTo,
+  addressValue,
+} from '../values.ts';
 
 export function installHotspot(router: SimRouter): void {
   const users = router.defineTable('/ip/hotspot/user', {
@@ -30,6 +41,17 @@ export function installHotspot(router: SimRouter): void {
     },
     unique: { field: 'name', message: 'failure: already have user with this name' },
     required: ['name'],
+    values: {
+      profile: referenceTo(router, ['/ip/hotspot/user/profile']),
+      server: referenceTo(router, ['/ip/hotspot'], ['all']),
+      'mac-address': macValue,
+      address: addressValue,
+      'limit-uptime': durationValue(router),
+      'limit-bytes-in': numberValue,
+      'limit-bytes-out': numberValue,
+      'limit-bytes-total': numberValue,
+      disabled: boolValue,
+    },
   });
   const profiles = router.defineTable('/ip/hotspot/user/profile', {
     fields: {
@@ -55,6 +77,19 @@ export function installHotspot(router: SimRouter): void {
     readOnly: { default: 'false' },
     unique: { field: 'name', message: 'failure: already have profile with this name' },
     required: ['name'],
+    values: {
+      'rate-limit': rateLimitValue,
+      'shared-users': countOrUnlimited,
+      'address-pool': referenceTo(router, ['/ip/pool'], ['none']),
+      'parent-queue': referenceTo(router, ['/queue/simple', '/queue/tree'], ['none']),
+      'status-autorefresh': durationValue(router),
+      'idle-timeout': durationOrNone(router),
+      'keepalive-timeout': durationOrNone(router),
+      'session-timeout': durationValue(router),
+      'mac-cookie-timeout': durationValue(router),
+      'add-mac-cookie': boolValue,
+      'transparent-proxy': boolValue,
+    },
   });
   profiles.seed({ name: 'default', default: 'true' });
   if (router.seedDemo) {

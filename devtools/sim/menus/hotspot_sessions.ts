@@ -19,6 +19,7 @@ export function installHotspotSessions(router: SimRouter): void {
   });
   const active = router.defineTable('/ip/hotspot/active', {
     fields: {},
+    firstId: 0x80000001,
     readOnly: {
       server: 'hotspot1',
       user: '',

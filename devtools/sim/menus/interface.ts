@@ -4,6 +4,7 @@
 import { SimTrap, type Sentence } from '../engine.ts';
 import type { SimRouter } from '../sim_router.ts';
 import { wave } from './system.ts';
+import { boolValue, macValue } from '../values.ts';
 
 const MONITOR_PARAMETERS = new Set(['interface', 'once', 'duration', 'interval', '.proplist']);
 
@@ -29,10 +30,12 @@ export function installInterfaces(router: SimRouter): void {
     fields: { name: '', 'default-name': '', mtu: '1500', 'mac-address': '', comment: '', disabled: 'false' },
     readOnly: { running: 'true', 'rx-bytes': '0', 'tx-bytes': '0' },
     unique: { field: 'name', message: 'failure: already have interface with such name' },
+    values: { 'mac-address': macValue, disabled: boolValue },
   });
   const all = router.defineTable('/interface', {
     fields: { name: '', type: 'ether', mtu: '1500', comment: '', disabled: 'false' },
     readOnly: { running: 'true', 'rx-byte': '0', 'tx-byte': '0' },
+    values: { disabled: boolValue },
   });
   if (router.seedDemo) {
     for (let i = 1; i <= 5; i++) {

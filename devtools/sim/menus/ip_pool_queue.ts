@@ -1,6 +1,7 @@
 // /ip/pool and the two queue menus that the profile forms offer as pools and parent queues.
 
 import type { SimRouter } from '../sim_router.ts';
+import { boolValue } from '../values.ts';
 
 export function installPoolsAndQueues(router: SimRouter): void {
   const pools = router.defineTable('/ip/pool', {
@@ -12,10 +13,12 @@ export function installPoolsAndQueues(router: SimRouter): void {
     fields: { name: '', target: '', 'max-limit': '0/0', parent: 'none', comment: '', disabled: 'false' },
     readOnly: { dynamic: 'false' },
     unique: { field: 'name', message: 'failure: queue with such name already exists' },
+    values: { disabled: boolValue },
   });
   const tree = router.defineTable('/queue/tree', {
     fields: { name: '', parent: '', 'max-limit': '0', 'packet-mark': '', comment: '', disabled: 'false' },
     unique: { field: 'name', message: 'failure: queue with such name already exists' },
+    values: { disabled: boolValue },
   });
   if (!router.seedDemo) return;
   pools.seed({ name: 'pool-hotspot', ranges: '10.5.50.10-10.5.50.250' });

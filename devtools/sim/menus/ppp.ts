@@ -1,6 +1,14 @@
 // /ppp: secrets and profiles, names unique as on a router.
 
 import type { SimRouter } from '../sim_router.ts';
+import {
+  addressOrPool,
+  addressValue,
+  boolValue,
+  numberValue,
+  rateLimitValue,
+  referenceTo,
+} from '../values.ts';
 
 export function installPpp(router: SimRouter): void {
   const secrets = router.defineTable('/ppp/secret', {
@@ -21,6 +29,14 @@ export function installPpp(router: SimRouter): void {
     readOnly: { 'last-logged-out': '', 'last-caller-id': '', 'last-disconnect-reason': '' },
     unique: { field: 'name', message: 'failure: secret with the same name already exists' },
     required: ['name'],
+    values: {
+      profile: referenceTo(router, ['/ppp/profile']),
+      'local-address': addressValue,
+      'remote-address': addressValue,
+      'limit-bytes-in': numberValue,
+      'limit-bytes-out': numberValue,
+      disabled: boolValue,
+    },
   });
   const profiles = router.defineTable('/ppp/profile', {
     fields: {
@@ -41,6 +57,12 @@ export function installPpp(router: SimRouter): void {
     readOnly: { default: 'false' },
     unique: { field: 'name', message: 'failure: profile with the same name already exists' },
     required: ['name'],
+    values: {
+      'local-address': addressOrPool(router),
+      'remote-address': addressOrPool(router),
+      'rate-limit': rateLimitValue,
+      'parent-queue': referenceTo(router, ['/queue/simple', '/queue/tree'], ['none']),
+    },
   });
   profiles.seed({ name: 'default', default: 'true' });
   profiles.seed({ name: 'default-encryption', 'use-encryption': 'yes', default: 'true' });

@@ -5,6 +5,7 @@ import type { SimRouter } from '../sim_router.ts';
 export function installPppActive(router: SimRouter): void {
   const active = router.defineTable('/ppp/active', {
     fields: {},
+    firstId: 0x80000001,
     readOnly: {
       name: '',
       service: 'pppoe',

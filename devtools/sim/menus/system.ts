@@ -1,8 +1,17 @@
 // /system: identity, resource and health (in the single-record shape of RouterOS 6 and the row
 // per sensor of RouterOS 7), the clock, and the scheduler and script tables.
 
-import { SimTrap, runTableCommand, type Sentence } from '../engine.ts';
+import { SimTrap, runTableCommand, type Sentence, type SimRow } from '../engine.ts';
 import type { SimRouter } from '../sim_router.ts';
+import {
+  boolValue,
+  dateValue,
+  durationValue,
+  readDate,
+  readDuration,
+  readTime,
+  startTimeValue,
+} from '../values.ts';
 
 const MIB = 1024 * 1024;
 
@@ -101,6 +110,13 @@ export function installSystem(router: SimRouter): void {
     readOnly: { owner: 'admin', 'run-count': '0', 'next-run': '' },
     unique: { field: 'name', message: 'failure: item with such name already exists' },
     required: ['name'],
+    values: {
+      'start-date': dateValue(router),
+      'start-time': startTimeValue,
+      interval: durationValue(router),
+      disabled: boolValue,
+    },
+    beforePrint: (row) => row.values.set('next-run', nextRun(router, row)),
   });
   const script = router.defineTable('/system/script', {
     fields: {
@@ -113,10 +129,33 @@ export function installSystem(router: SimRouter): void {
     },
     readOnly: { 'run-count': '0', 'last-started': '' },
     unique: { field: 'name', message: 'failure: script with such name already exists' },
+    values: { 'dont-require-permissions': boolValue },
   });
   if (router.seedDemo) {
     const today = router.formatDate(router.clock.now());
     scheduler.seed({ name: 'backup-weekly', 'start-date': today, 'start-time': '03:00:00', interval: '1w' });
     script.seed({ name: 'backup', source: '/system backup save name=weekly' });
   }
+}
+
+/**
+ * When a scheduler fires next, in the router's date form: its start, or for a start that has
+ * passed the first start plus whole intervals after now; "" when it never fires again.
+ */
+function nextRun(router: SimRouter, row: SimRow): string {
+  const time = readTime(row.values.get('start-time') ?? '');
+  if (time === null || row.values.get('disabled') === 'true') return '';
+  const now = router.clock.now();
+  const dateText = row.values.get('start-date') ?? '';
+  const day =
+    dateText === '' ? new Date(now.getFullYear(), now.getMonth(), now.getDate()) : readDate(dateText);
+  if (day === null) return '';
+  let next = day.getTime() + time * 1000;
+  const interval = (readDuration(row.values.get('interval') ?? '0s') ?? 0) * 1000;
+  if (next <= now.getTime()) {
+    if (interval === 0) return '';
+    next += (Math.floor((now.getTime() - next) / interval) + 1) * interval;
+  }
+  const at = new Date(next);
+  return `${router.formatDate(at)} ${router.formatTime(at)}`;
 }

@@ -165,6 +165,10 @@ describe('voucher batches', () => {
     userMode: 'vc',
   };
 
+  beforeEach(() => {
+    h.table('/ip/hotspot/user/profile').seed({ name: '1jam' });
+  });
+
   it('adds each voucher with the documented words and returns the credentials', async () => {
     h.table('/ip/hotspot/user').seed({ name: 'A0000' });
     const progress: [number, number][] = [];
@@ -271,7 +275,8 @@ describe('hotspot profiles and schedulers', () => {
     const monitor = h.rows('/system/scheduler').find((r) => r['name'] === 'paket-1')!;
     expect(monitor['comment']).toBe('Monitor Profile paket-1');
     expect(monitor['start-time']! >= '01:10:10' && monitor['start-time']! <= '05:59:59').toBe(true);
-    expect(monitor['interval']).toMatch(/^00:02:[1-5]\d$/);
+    // Written 00:02:ss, printed in the 7.x router's own form.
+    expect(monitor['interval']).toMatch(/^2m[1-5]\ds$/);
     const [read] = (await h.run(h.service.fetchHotspotProfiles(h.router))).filter(
       (p) => p['name'] === 'paket-1',
     );

@@ -48,7 +48,7 @@ describe('billing schedulers', () => {
     ]);
     expect(words).toMatchObject({
       name: 'ana',
-      'start-date': 'jul/10/2025 00:00:00',
+      'start-date': 'jul/10/2025',
       'start-time': '00:00:00',
       interval: '30d',
       disabled: 'no',
@@ -73,7 +73,7 @@ describe('billing schedulers', () => {
   ])('a period from %s that ended %s fires a minute from now', async (startDate, endDate) => {
     expect(await h.run(h.service.addPppoeScheduler({ ...h.router, ...period, startDate }))).toBe(true);
     const words = schedulerWords(h.sent('/system/scheduler/add')[0]!);
-    expect(words['start-date']).toBe('jun/10/2025 00:00:00');
+    expect(words['start-date']).toBe('jun/10/2025');
     expect(words['start-time']).toBe('14:31:00');
     expect(parsePppoeSchedulerPayload(words['on-event']!).endDate).toBe(endDate);
   });
@@ -129,6 +129,7 @@ describe('billing schedulers', () => {
 
 describe('extend', () => {
   function seedCustomer(comment: string): { secretId: string; schedulerId: string } {
+    for (const name of ['10M', 'isolir']) h.table('/ppp/profile').seed({ name });
     const secretId = h
       .table('/ppp/secret')
       .seed({ name: 'ana', password: ' pw ', profile: 'isolir', comment, disabled: 'true' });
@@ -159,7 +160,7 @@ describe('extend', () => {
     ]);
     expect(schedulerWords(writes[0]!)).toMatchObject({
       '.id': schedulerId,
-      'start-date': 'aug/09/2025 00:00:00',
+      'start-date': 'aug/09/2025',
       interval: '30d',
       disabled: 'no',
     });
@@ -174,7 +175,7 @@ describe('extend', () => {
       password: ' pw ',
       profile: '10M',
       comment: '',
-      disabled: 'no',
+      disabled: 'false',
     });
     expect(h.rows('/ppp/active')).toEqual([]);
     expect(h.events).toEqual(['pppoe_secret_extended']);

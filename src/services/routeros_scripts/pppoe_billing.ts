@@ -139,9 +139,12 @@ export function computePppoeSchedulerEndDate(start: string, validity: string, no
   return formatBillingDate(Number.isNaN(end.getTime()) ? from : end);
 }
 
-/** The scheduler's start-date word value: a billing date followed by " 00:00:00". */
+/**
+ * The scheduler's start-date word value: the billing date alone. A router's start-date holds a
+ * date only (the time of day is start-time) and refuses a date with a time after it.
+ */
 export function formatSchedulerStartDate(text: string, now: Date): string {
-  return formatBillingDate(parseRouterDate(text) ?? now) + ' 00:00:00';
+  return formatBillingDate(parseRouterDate(text) ?? now);
 }
 
 /**
@@ -154,7 +157,7 @@ export function billingArmTime(endDate: string, now: Date): { startDate: string;
     return { startDate: formatSchedulerStartDate(endDate, now), startTime: '00:00:00' };
   }
   const soon = new Date(now.getTime() + 60_000);
-  return { startDate: formatBillingDate(soon) + ' 00:00:00', startTime: formatClockTime(soon) };
+  return { startDate: formatBillingDate(soon), startTime: formatClockTime(soon) };
 }
 
 /** The billing form's values, as the form validator checks them. */

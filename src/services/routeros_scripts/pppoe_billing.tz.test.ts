@@ -119,9 +119,9 @@ describe('billing period', () => {
   });
 
   it.each([
-    ['jun/11/2025', { startDate: 'jun/11/2025 00:00:00', startTime: '00:00:00' }],
-    ['jun/10/2025', { startDate: 'jun/10/2025 00:00:00', startTime: '14:31:00' }],
-    ['jan/01/2025', { startDate: 'jun/10/2025 00:00:00', startTime: '14:31:00' }],
+    ['jun/11/2025', { startDate: 'jun/11/2025', startTime: '00:00:00' }],
+    ['jun/10/2025', { startDate: 'jun/10/2025', startTime: '14:31:00' }],
+    ['jan/01/2025', { startDate: 'jun/10/2025', startTime: '14:31:00' }],
   ])('an end of %s is armed at %j', (end, expected) => {
     expect(billingArmTime(end, now)).toEqual(expected);
   });
