@@ -30,9 +30,10 @@ function client(options: Partial<SnmpV2cClientOptions> = {}): SnmpV2cClient {
   });
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<string> {
+// Moves the manual clock only when asked: a failure that comes without it came at once.
+async function failureOf(promise: Promise<unknown>, moveClock = false): Promise<string> {
   try {
-    await drive(clock, promise, 1000, 20_000);
+    await (moveClock ? drive(clock, promise, 1000, 20_000) : promise);
   } catch (e) {
     return errorText(e);
   }
@@ -82,9 +83,7 @@ describe('get', () => {
     ['501 bindings', { kind: 'tooManyVarbinds', varbinds: 501 }, 'SNMP response contains too many varbinds.'],
   ])('a reply with %s fails at once', async (_name, rule, message) => {
     sim.snmp.addFault(rule);
-    const started = clock.monotonic();
     expect(await failureOf(client().get(SYS_NAME))).toBe(message);
-    expect(clock.monotonic() - started).toBe(0);
     expect(sim.snmp.requests).toHaveLength(1);
   });
 
@@ -100,7 +99,7 @@ describe('get', () => {
   ])('%s ends with the time-out after 5 s', async (_name, rule, options) => {
     if (rule !== null) sim.snmp.addFault(rule);
     const started = clock.monotonic();
-    expect(await failureOf(client(options).get(SYS_NAME))).toBe(
+    expect(await failureOf(client(options).get(SYS_NAME), true)).toBe(
       `TimeoutException: No SNMP response from 127.0.0.1:${sim.snmp.port} within 5 seconds.`,
     );
     expect(clock.monotonic() - started).toBeGreaterThanOrEqual(5000);
