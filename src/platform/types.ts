@@ -166,6 +166,20 @@ export interface HostInfo {
   defaultLoginWord: string;
 }
 
+/**
+ * The page's link to the host: `connected` while its bridge is up (and before the first try
+ * ends), `unreachable` while the host does not answer (the page keeps retrying), and
+ * `sessionExpired` once the host refused the page's session cookie (the page stops retrying: it
+ * must be opened again through the address the host printed).
+ */
+export type HostLinkStatus = 'connected' | 'unreachable' | 'sessionExpired';
+
+export interface HostLink {
+  readonly status: HostLinkStatus;
+  /** Calls `listener` on every change of `status`; returns the function that stops it. */
+  onChange(listener: (status: HostLinkStatus) => void): () => void;
+}
+
 export interface Platform {
   readonly tcp: TcpConnector;
   readonly udp: UdpFactory;
@@ -179,4 +193,6 @@ export interface Platform {
   readonly codec: PictureCodec;
   readonly pdf: PdfPrinter;
   hostInfo(): Promise<HostInfo>;
+  /** The page's link to the host; absent where the app runs beside its stores (Node). */
+  readonly hostLink?: HostLink;
 }

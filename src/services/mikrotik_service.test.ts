@@ -304,13 +304,13 @@ describe('dashboard', () => {
     ]);
   });
 
-  it('a failed resource read answers the fallback payload, publishes nothing and keeps the status', async () => {
+  it('a failed resource read answers the fallback payload, publishes nothing and sets the status false', async () => {
     const s = await sim();
     const published: RouterDashboardPayload[] = [];
     service.dashboardStream.listen((p) => published.push(p));
     s.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
     await service.connect(target(s));
-    service._setConnectionStatus(false);
+    expect(service.connectionStatus.value).toBe(true);
     const payload = await drive(clock, service.fetchDashboardPayload(target(s)));
     expect(payload.stats.boardName).toBe('MikroTik Router');
     expect(payload.stats.uptime).toBe('N/A');
@@ -320,6 +320,39 @@ describe('dashboard', () => {
     expect(await drive(clock, service.fetchDashboardPayload(target(s)))).toBe(good);
     await clock.flush();
     expect(published).toEqual([good]);
+  });
+
+  it('while polling, a router that goes away reads offline within one refresh and comes back by itself after the idle time-out', async () => {
+    const s = await sim();
+    await service.connect(target(s));
+    const published: RouterDashboardPayload[] = [];
+    service.dashboardStream.listen((p) => published.push(p));
+    const statuses: boolean[] = [];
+    service.connectionStatus.addListener(() => statuses.push(service.connectionStatus.value));
+    service.startDashboardPolling();
+    await waitFor(() => published.length === 1, 'first payload');
+
+    await s.setRefusing(true);
+    s.dropConnections();
+    const downAt = clock.monotonic();
+    await advanceUntil(clock, () => !service.connectionStatus.value, 500, 40);
+    expect(clock.monotonic() - downAt).toBeLessThanOrEqual(10_000);
+    const publishedWhileDown = published.length;
+
+    // Well past the 60 s idle time-out: the refresh keeps trying the same router every 10 s.
+    await advanceUntil(clock, () => clock.monotonic() - downAt >= 95_000, 5000);
+    expect(service._lastPort).toBe(s.port);
+    expect(published).toHaveLength(publishedWhileDown);
+    await s.setRefusing(false);
+    await advanceUntil(
+      clock,
+      () => service.connectionStatus.value && published.length > publishedWhileDown,
+      1000,
+      15,
+    );
+    expect(published.at(-1)?.stats.boardName).toBe('hAP ax2');
+    // Never shown online in between: one fall, one return.
+    expect(statuses).toEqual([false, true]);
   });
 
   it('polling publishes the first traffic sample only after the first payload, then every 2 s', async () => {

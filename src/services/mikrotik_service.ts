@@ -395,7 +395,13 @@ export class MikroTikService extends ServiceReaders {
       this._debugLog(`Idle disconnect error: ${errorText(error)}`);
     }
     this.client = null;
-    this._clearLastValues();
+    // While the dashboard polls, its refresh goes on reconnecting to the router it shows, so
+    // the figures come back by themselves once the router answers again.
+    if (!this._isDashboardPolling) this._clearLastValues();
+  }
+
+  private get _isDashboardPolling(): boolean {
+    return this._dashboardTimer !== null && this._dashboardTimer.isActive;
   }
 
   _startHeartbeat(): void {
@@ -458,8 +464,8 @@ export class MikroTikService extends ServiceReaders {
 
   /**
    * One dashboard sample of `target`. When the resource read fails it answers the last payload
-   * of the same router, else the fallback one, without publishing anything or touching the
-   * connection status.
+   * of the same router, else the fallback one, without publishing anything, and sets the
+   * connection status false: a router that could not be read is never shown as online.
    */
   async fetchDashboardPayload(
     target: RouterTarget & { interfaceName?: string | null },
@@ -467,7 +473,10 @@ export class MikroTikService extends ServiceReaders {
     const client = await this._connectWhenNeeded(target);
     const stats = await this._fetchSystemResource(client);
     const sameRouterPayload = this._lastPayloadOf(target);
-    if (stats === null) return sameRouterPayload ?? RouterDashboardPayload.fallback;
+    if (stats === null) {
+      if (this.client === client || this._matchesLast(target)) this._setConnectionStatus(false);
+      return sameRouterPayload ?? RouterDashboardPayload.fallback;
+    }
     const traffic = await this._fetchTrafficSnapshot(client, target.interfaceName ?? null);
     const payload = new RouterDashboardPayload({ stats, traffic });
     if (!this._validatePayload(payload)) {
@@ -614,6 +623,9 @@ export class MikroTikService extends ServiceReaders {
       await this.fetchDashboardPayload({ ...target, interfaceName: this.trafficInterface });
     } catch (error) {
       this._debugLog(`Dashboard polling refresh failed: ${errorText(error)}`);
+      // A refresh that could not reach the router says so at once (unless a switch moved the
+      // service to another router meanwhile).
+      if (this._matchesLast(target)) this._setConnectionStatus(false);
     } finally {
       this._isRefreshingDashboard = false;
     }

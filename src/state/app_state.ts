@@ -50,6 +50,11 @@ export class AppState extends ChangeNotifier {
     return this.connectionState.isConnected;
   }
 
+  /** Whether the page reaches its host (always true where the app runs beside its stores). */
+  get isHostReachable(): boolean {
+    return this.connectionState.isHostReachable;
+  }
+
   get isAppLoggedIn(): boolean {
     return this.sessionState.isAppLoggedIn;
   }

@@ -276,7 +276,8 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
   const scheme = useAppScheme();
   const isDark = scheme.brightness === 'dark';
   const compact = appState.compactDashboardEnabled;
-  const connected = appState.isConnected;
+  const link = state.linkView;
+  const live = state.isLive;
   const stats = state.stats;
   const traffic = state.traffic;
   const active = routers.activeRouter;
@@ -289,8 +290,11 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
     () => <PppoeScreen />,
     () => <SettingsScreen appState={props.appState} />,
   ];
-  const pillColor = connected ? 0xff22c55e : 0xffef4444;
-  const pillText = connected ? 'Online' : 'Offline';
+  const pillColor = link === 'online' ? 0xff22c55e : link === 'offline' ? 0xffef4444 : scheme.outline;
+  const pillText = link === 'online' ? 'Online' : link === 'offline' ? 'Offline' : '...';
+  // Figures the router did not just give are dimmed and the LIVE mark greyed out.
+  const notLive = { opacity: live ? 1 : 0.5, transition: 'opacity 320ms' };
+  const liveColor = live ? 0xffef4444 : scheme.outline;
   return (
     <NetworkBackdrop>
       <PullToRefresh onRefresh={() => state._refreshDashboard()} sx={{ minHeight: '100dvh' }}>
@@ -303,7 +307,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
             mx: 'auto',
           }}
         >
-          {!connected ? (
+          {link === 'offline' && appState.isHostReachable ? (
             <Box sx={{ mb: '12px' }}>
               <OfflineBanner message="Koneksi ke router gagal" />
             </Box>
@@ -375,12 +379,12 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
                     transition: 'color 360ms, background-color 360ms',
                   }}
                 >
-                  {connected ? <Wifi sx={{ fontSize: 16 }} /> : <WifiOff sx={{ fontSize: 16 }} />}
+                  {link === 'offline' ? <WifiOff sx={{ fontSize: 16 }} /> : <Wifi sx={{ fontSize: 16 }} />}
                   <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{pillText}</Typography>
                 </Box>
               </Tooltip>
             </Box>
-            <Box sx={{ display: 'flex', gap: '10px', mt: 1.5 }}>
+            <Box sx={{ display: 'flex', gap: '10px', mt: 1.5, ...notLive }} data-live={String(live)}>
               <OverviewMetric label="CPU" value={stats?.cpuLoad ?? '0%'} accent={0xff8b5cf6} icon={Speed} />
               <OverviewMetric label="RAM" value={state._formatRamUsage()} accent={0xff06b6d4} icon={Memory} />
               <OverviewMetric
@@ -410,14 +414,26 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
                   gap: '4px',
                   px: 1,
                   borderRadius: '999px',
-                  backgroundColor: cssWithOpacity(0xffef4444, 0.12),
+                  backgroundColor: cssWithOpacity(liveColor, 0.12),
                 }}
               >
-                <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: '#EF4444' }} />
-                <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#EF4444' }}>LIVE</Typography>
+                <Box
+                  sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: argbToCss(liveColor) }}
+                />
+                <Typography
+                  data-live={String(live)}
+                  sx={{
+                    fontSize: 11,
+                    fontWeight: 700,
+                    color: argbToCss(liveColor),
+                    textDecoration: live ? 'none' : 'line-through',
+                  }}
+                >
+                  LIVE
+                </Typography>
               </Box>
             </Box>
-            <Box sx={{ display: 'flex', gap: '10px' }}>
+            <Box sx={{ display: 'flex', gap: '10px', ...notLive }}>
               <TrafficMetric
                 label="Download"
                 value={mbps(traffic?.rxMbps)}

@@ -157,6 +157,54 @@ describe('dashboard connection and polling', () => {
   });
 });
 
+describe('the router going away and coming back', () => {
+  it('reads offline within one refresh and comes back live after the idle time-out without leaving the screen', async () => {
+    const sim = await addSim(h, { board: 'RB-Out' });
+    await seedRouters(h, [routerFor(sim, { isActive: true })]);
+    const state = await connectedDashboard(sim);
+    expect(state.linkView).toBe('online');
+    const samplesWhileDown: boolean[] = [];
+    let down = false;
+    h.service.dashboardStream.listen(() => {
+      if (down) samplesWhileDown.push(state.isLive);
+    });
+
+    down = true;
+    await sim.setRefusing(true);
+    sim.dropConnections();
+    await pass(h, 10_500, 500);
+    expect(h.appState.isConnected).toBe(false);
+    expect([state.linkView, state.isLive]).toEqual(['offline', false]);
+    // The last figures stay on screen, marked as not live.
+    expect(state.stats?.boardName).toBe('RB-Out');
+
+    await pass(h, 70_000, 1000);
+    expect(h.appState.isConnected).toBe(false);
+    down = false;
+    await sim.setRefusing(false);
+    const reads = resourceReads(sim);
+    await until(h, () => state.linkView === 'online' && resourceReads(sim) > reads, 'back online', {
+      stepMs: 500,
+    });
+    expect(samplesWhileDown).toEqual([]);
+    expect(h.router.visited.at(-1)).toBe('/dashboard');
+  });
+
+  it('a one-shot sample the router could not give does not show the router as online', async () => {
+    const sim = await addSim(h);
+    await seedRouters(h, [routerFor(sim, { isActive: true })]);
+    const state = await connectedDashboard(sim);
+    h.scope.navigator.push({ kind: 'page', build: () => null });
+    await pass(h, 300);
+    sim.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
+    const loading = state._loadStats();
+    await pass(h, 8000, 500);
+    await loading;
+    expect(h.appState.isConnected).toBe(false);
+    expect(state.isLive).toBe(false);
+  });
+});
+
 describe('router selection and switching', () => {
   it('offers the choice once after a sign-in with several routers, preselecting the active one', async () => {
     const a = await addSim(h);
@@ -195,6 +243,31 @@ describe('router selection and switching', () => {
     expect(h.appState.isConnected).toBe(true);
     expect(state.stats?.boardName).toBe('Chosen');
     expect(state.loadedRouterId).toBe(routers[1]!.id);
+  });
+
+  it('a switch shows the new router connecting, never the old one failing or its figures under the new label', async () => {
+    const a = await addSim(h, { board: 'Board-A' });
+    const b = await addSim(h, { board: 'Board-B' });
+    const routers = [routerFor(a, { isActive: true }), routerFor(b)];
+    await seedRouters(h, routers);
+    const state = await connectedDashboard(a);
+    const seen: string[] = [];
+    const record = (): void => {
+      if (state.loadedRouterId === routers[1]!.id || h.routerState.activeRouter?.id === routers[1]!.id)
+        seen.push(`${state.linkView} ${state.stats?.boardName ?? '-'}`);
+      else seen.push(state.linkView);
+    };
+    h.appState.addListener(record);
+    h.routerState.addListener(record);
+    const opening = state._openRouterSelection();
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'selection dialog');
+    topDialog(h).close(routers[1]!.id);
+    await opening;
+    await until(h, () => state.stats?.boardName === 'Board-B' && state.isLive, 'B live');
+    record();
+    expect(seen.filter((view) => view.startsWith('offline'))).toEqual([]);
+    expect(seen.filter((view) => view.includes('Board-A'))).toEqual([]);
+    expect(seen.at(-1)).toBe('online Board-B');
   });
 
   it('keeping the active router restarts polling; "configure" goes to router setup without a change', async () => {

@@ -41,6 +41,12 @@ export interface DashboardScreenOptions {
   service?: MikroTikService;
 }
 
+/**
+ * What the dashboard shows of its router link: `online` with live figures, `connecting` while an
+ * attempt (or a switch) is under way, `offline` once the router or the host could not be reached.
+ */
+export type DashboardLinkView = 'online' | 'connecting' | 'offline';
+
 function sameHost(a: string | null, b: string): boolean {
   return a !== null && a.trim().toLowerCase() === b.trim().toLowerCase();
 }
@@ -72,6 +78,9 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   _loadedRouterConnected = false;
   /** A confirmed switch is storing the new active router; the reload after it resumes. */
   _isSwitching = false;
+  /** From a confirmed switch until the attempt for the new router starts. */
+  _switchPending = false;
+  _stopStatusListener: (() => void) | null = null;
   readonly _onRouterStateChanged = (): void => {
     const routers = this.routerState;
     if (!this.mounted || routers === null) return;
@@ -87,6 +96,10 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   override initState(): void {
     this._appState = this.widget.appState;
     this.dashboardSubscription = this._service.dashboardStream.listen((payload) => this._onSample(payload));
+    const status = this._service.connectionStatus;
+    const follow = (): void => this._onServiceStatusChanged(status.value);
+    status.addListener(follow);
+    this._stopStatusListener = () => status.removeListener(follow);
     this.addPostFrameCallback(() => {
       if (this.mounted) this._detach(this._loadRouterConfig());
     });
@@ -111,6 +124,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     this.routerState?.removeListener(this._onRouterStateChanged);
     this.dashboardSubscription?.cancel();
     this.dashboardSubscription = null;
+    this._stopStatusListener?.();
+    this._stopStatusListener = null;
   }
 
   didPush(): void {
@@ -164,6 +179,39 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       this.hasStats = true;
       this.isLoading = false;
     });
+  }
+
+  /**
+   * The service learnt that the loaded router went away (a refresh or heartbeat failed) or came
+   * back (the polling reconnected): the pill and the banner follow at once.
+   */
+  _onServiceStatusChanged(connected: boolean): void {
+    if (!this.mounted || this.isConnecting || !this.isConfigLoaded) return;
+    if (!this._serviceHoldsLoadedRouter()) return;
+    this._loadedRouterConnected = connected || this._loadedRouterConnected;
+    this._appState.setConnectionStatus(connected);
+  }
+
+  /** Another router is coming: its figures are not yet known, and the old ones are not its own. */
+  _forgetFigures(): void {
+    this.setState(() => {
+      this.stats = null;
+      this.traffic = null;
+      this.isLoading = true;
+    });
+  }
+
+  /** The router link as drawn: the pill, the offline banner and whether the figures are live. */
+  get linkView(): DashboardLinkView {
+    const appState = this._appState;
+    if (!appState.isHostReachable) return 'offline';
+    if (appState.isConnected) return 'online';
+    return !this.isConfigLoaded || this.isConnecting || this._switchPending ? 'connecting' : 'offline';
+  }
+
+  /** The figures on screen are the router's current ones. */
+  get isLive(): boolean {
+    return this.linkView === 'online';
   }
 
   _handleRouteVisible(): void {
@@ -235,6 +283,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       return;
     }
     this.isConnecting = true;
+    this._switchPending = false;
     this.lastConnectionAttempt = this._now();
     const generation = ++this._connectGeneration;
     const isCurrentAttempt = (): boolean => generation === this._connectGeneration;
@@ -247,6 +296,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
         return;
       }
       if (this._service.connectionStatus.value) this._service.disconnect();
+      if (this.loadedRouterId !== null && this.loadedRouterId !== active.id) this._forgetFigures();
       this.loadedRouterId = active.id;
       this.routerHost = active.host;
       this.routerPortText = String(active.port);
@@ -273,7 +323,11 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
         `Router ${active.host}:${active.port} tidak dapat dihubungkan. Periksa jaringan, alamat, port, dan kredensial, lalu tekan Coba lagi.`,
       );
     } finally {
-      if (isCurrentAttempt()) this.isConnecting = false;
+      if (isCurrentAttempt()) {
+        this.isConnecting = false;
+        // The pill leaves its connecting look.
+        if (this.mounted) this.setState();
+      }
     }
   }
 
@@ -354,7 +408,9 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
         this.isLoading = false;
         this.hasStats = true;
       });
-      this._appState.setConnectionStatus(true);
+      // The service answers the last sample when the router could not be read; only a sample
+      // read now shows the router as online.
+      this._appState.setConnectionStatus(this._service.connectionStatus.value);
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
@@ -441,6 +497,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       return false;
     }
     if (answer !== undefined && answer !== activeId) {
+      this._switchPending = true;
+      this._forgetFigures();
       this._service.disconnect();
       this._appState.setConnectionStatus(false);
       this.isVisible = false;
@@ -451,6 +509,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       } finally {
         this._isSwitching = false;
       }
+      if (!stored) this._switchPending = false;
       if (!this.mounted || !stored) return false;
       this.isConnecting = false;
       this.lastConnectionAttempt = null;
