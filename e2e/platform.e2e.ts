@@ -139,11 +139,15 @@ describe('stores through the host', () => {
     expect(database + wal).not.toContain('Sup3r-Secret-Word');
     expect(statSync(join(first.dataDir, 'vardel.key')).mode & 0o777).toBe(0o600);
 
-    // Same port, new secret: the old page's cookie is refused and the page says what to do.
+    // Same port, new secret: the old page's cookie is refused and its bridge says so.
     const second = await host({ dataDir: first.dataDir, args: ['--port', String(first.port)] });
-    await page.waitForSelector('text=Open the address that the Vardel host printed when it started.', {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(
+      () => window.__vardelHarness!.platform.bridge.status === 'sessionExpired',
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
 
     await page.goto(second.tokenUrl);
     await page.goto(`${second.baseUrl}${HARNESS_PATH}`);
@@ -222,7 +226,7 @@ describe('shutdown', () => {
 });
 
 describe('refusals', () => {
-  it('gives a page opened without the token address no bridge, and says what to open', async () => {
+  it('gives a page opened without the token address no bridge, and its calls say what to open', async () => {
     const running = await host();
     const context = await fixture.browser.newContext();
     const page = await context.newPage();
@@ -234,8 +238,8 @@ describe('refusals', () => {
         (e: Error) => e.message,
       ),
     );
-    expect(message).toBe('Connection to the Vardel host was lost');
-    await page.waitForSelector('text=Open the address that the Vardel host printed when it started.');
+    expect(message).toBe('Open the address that the Vardel host printed when it started.');
+    expect(await page.evaluate(() => window.__vardelHarness!.platform.bridge.status)).toBe('sessionExpired');
     await context.close();
   });
 

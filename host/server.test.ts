@@ -99,10 +99,16 @@ describe('the token address', () => {
     ]);
   });
 
-  it('sets nothing for a wrong token', async () => {
+  it('sets nothing for a wrong token and answers a phone-sized page saying what to open, in both languages', async () => {
     const answer = await get(`/?token=${secret.slice(0, -1)}X`);
     expect(answer.status).toBe(403);
     expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(answer.body).toContain('Buka alamat yang dicetak host Vardel saat dimulai.');
+    expect(answer.body).toContain('Open the address that the Vardel host printed when it started.');
+    expect(answer.body).not.toContain('<script');
+    expect(answer.headers['content-security-policy']).toMatch(/^default-src 'none'/);
   });
 });
 

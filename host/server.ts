@@ -17,6 +17,7 @@ import {
 import { BridgeSession, type BridgeServices } from './bridge_session.ts';
 import { contentSecurityPolicy } from './csp.ts';
 import { createStaticServer, plain } from './static_files.ts';
+import { sendWrongTokenPage } from './token_page.ts';
 
 /** Serves the page when it is not the built files (dev mode); calls `next` for what it does not know. */
 export type PageMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -89,13 +90,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return plain(res, 405, 'Method not allowed');
     }
     if (rawPath === '/' && params.has('token')) {
-      if (!secretMatches(params.get('token'), rules.secret)) {
-        return plain(
-          res,
-          403,
-          'Wrong or old token. Open the address that the Vardel host printed when it started.',
-        );
-      }
+      if (!secretMatches(params.get('token'), rules.secret)) return sendWrongTokenPage(res);
       res.statusCode = 303;
       res.setHeader('Set-Cookie', sessionCookieHeaders(rules.port, rules.secret));
       res.setHeader('Location', '/');

@@ -4,6 +4,7 @@ import { createMemoryStore } from '../platform/node/memory_store.ts';
 import { PreferencesService } from '../services/preferences_service.ts';
 import { LanguageMenu } from '../widgets/language_menu.tsx';
 import { showDialog } from '../toolkit/route_helpers.ts';
+import type { HostLink, HostLinkStatus } from '../platform/types.ts';
 import { testHostInfo } from './app_test_support.ts';
 import { createVardelRoot, VardelApp } from './vardel_app.tsx';
 
@@ -11,11 +12,12 @@ afterEach(cleanup);
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-function mount(settings: Record<string, string> = {}) {
+function mount(settings: Record<string, string> = {}, hostLink?: HostLink) {
   const store = createMemoryStore({ settings });
   const root = createVardelRoot({
     prefs: new PreferencesService({ store }),
     auth: { hostInfo: testHostInfo },
+    ...(hostLink === undefined ? {} : { hostLink }),
   });
   render(<VardelApp root={root} />);
   return { store, root };
@@ -29,6 +31,42 @@ async function openLanguageMenu(root: ReturnType<typeof mount>['root']): Promise
   fireEvent.click(screen.getByRole('button', { name: 'Pilih bahasa' }));
   await settle();
 }
+
+/** A host link the test moves by hand. */
+function manualHostLink() {
+  const listeners = new Set<(status: HostLinkStatus) => void>();
+  const link = {
+    status: 'connected' as HostLinkStatus,
+    onChange(listener: (status: HostLinkStatus) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(status: HostLinkStatus) {
+      link.status = status;
+      for (const listener of listeners) listener(status);
+    },
+  };
+  return link;
+}
+
+describe('the link to the host', () => {
+  it('shows the host banner in the app language while the host is away, clears it when back, and covers the app once the session is old', async () => {
+    const link = manualHostLink();
+    const { root } = mount({ app_language: 'en' }, link);
+    await settle();
+    expect(screen.queryByTestId('host-banner')).toBeNull();
+    await act(async () => link.set('unreachable'));
+    expect(screen.getByTestId('host-banner').textContent).toBe(
+      'The Vardel host cannot be reached; retrying…',
+    );
+    expect(root.state._appState.isHostReachable).toBe(false);
+    await act(async () => link.set('connected'));
+    expect(screen.queryByTestId('host-banner')).toBeNull();
+    await act(() => root.state._languageState.setLanguage('id'));
+    await act(async () => link.set('sessionExpired'));
+    expect(screen.getByRole('alert').textContent).toBe('Buka alamat yang dicetak host Vardel saat dimulai.');
+  });
+});
 
 describe('VardelApp', () => {
   it('shows the splash screen, loads once, and <html lang> follows the language', async () => {

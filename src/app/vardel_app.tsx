@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { HistoryAdapter } from '../toolkit/url_router.ts';
+import type { HostLink } from '../platform/types.ts';
 import type { PreferencesService } from '../services/preferences_service.ts';
 import type { AuthStateOptions } from '../state/auth_state.ts';
 import { AppScope, type Brightness, type MediaData } from '../toolkit/app_scope.ts';
@@ -11,6 +12,7 @@ import { SnackBarHost } from '../toolkit/snack_bar_view.tsx';
 import { AppProvider, useListenable } from '../toolkit/react_bindings.tsx';
 import type { UrlRouter } from '../toolkit/url_router.ts';
 import { AppRouter } from './app_router.ts';
+import { HostLinkNotice } from './host_link_notice.tsx';
 import { darkTheme, lightTheme } from './theme.ts';
 import { _VardelAppState } from './vardel_app_state.ts';
 
@@ -21,6 +23,8 @@ export interface VardelRootOptions {
   media?: ValueNotifier<MediaData>;
   frames?: FrameScheduler;
   initialLocation?: string;
+  /** The page's link to its host; the platform's by default. */
+  hostLink?: HostLink;
 }
 
 /** The root's state with its scope; made once per page, outside any render. */
@@ -38,6 +42,7 @@ export function createVardelRoot(options: VardelRootOptions = {}): VardelRoot {
   const state = new _VardelAppState<UrlRouter>({
     ...(options.prefs === undefined ? {} : { prefs: options.prefs }),
     ...(options.auth === undefined ? {} : { auth: options.auth }),
+    ...(options.hostLink === undefined ? {} : { hostLink: options.hostLink }),
     createRouter: (root) => {
       scope = new AppScope({
         objects: [...root.providedStates, root.startupState],
@@ -97,6 +102,7 @@ export function VardelApp({ root }: { root: VardelRoot }): ReactNode {
       <CssBaseline />
       <NavigatorView navigator={scope.navigator} />
       <SnackBarHost messenger={scope.messenger} />
+      <HostLinkNotice />
     </AppProvider>
   );
 }

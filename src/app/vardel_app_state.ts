@@ -1,3 +1,5 @@
+import { getPlatform, hasPlatform } from '../platform/platform.ts';
+import type { HostLink } from '../platform/types.ts';
 import { PreferencesService } from '../services/preferences_service.ts';
 import { AppState } from '../state/app_state.ts';
 import { AuthState, type AuthStateOptions } from '../state/auth_state.ts';
@@ -14,6 +16,8 @@ import { START_SEED_COLOR, themeColorForKey, themeModeFromStored, ThemeState } f
 export interface VardelAppStateOptions<R> {
   prefs?: PreferencesService;
   auth?: AuthStateOptions;
+  /** The page's link to its host; the platform's by default (none in Node). */
+  hostLink?: HostLink;
   /** Builds the screen router (step 11); every state object is made by then. */
   createRouter: (root: _VardelAppState<R>) => R;
 }
@@ -45,6 +49,12 @@ export class _VardelAppState<R = unknown> {
     this._languageState = new LanguageState({ prefs: this._prefs });
     this._navigationState = new NavigationState({ selectedIndex: 0 });
     this._connectionState = new ConnectivityState({ isConnected: false });
+    const hostLink = options.hostLink ?? (hasPlatform() ? getPlatform().hostLink : undefined);
+    if (hostLink !== undefined) {
+      // The page lives as long as its link: the subscription is never ended.
+      this._connectionState.setHostStatus(hostLink.status);
+      hostLink.onChange((status) => this._connectionState.setHostStatus(status));
+    }
     this._sessionState = new SessionState(this._prefs);
     this._flowState = new FlowState({ flowStatus: 'unauthenticated' });
     this._appState = new AppState({

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../testing/manual_clock.ts';
-import { BRIDGE_LOST_TEXT, BridgeClient, type BridgeSocket } from './bridge_client.ts';
+import {
+  BRIDGE_LOST_TEXT,
+  BRIDGE_SESSION_EXPIRED_TEXT,
+  BridgeClient,
+  type BridgeSocket,
+} from './bridge_client.ts';
+import type { HostLinkStatus } from '../types.ts';
 import { BridgeTcpConnector, BridgeUdpFactory } from './bridge_sockets.ts';
 import { BridgeStore } from './bridge_store.ts';
 
@@ -30,7 +36,6 @@ class FakeSocket implements BridgeSocket {
 function setUp(probe: number | 'unreachable' = 200) {
   const clock = new ManualClock();
   const sockets: FakeSocket[] = [];
-  const expired: boolean[] = [];
   const client = new BridgeClient({
     openSocket: () => {
       const socket = new FakeSocket();
@@ -42,10 +47,11 @@ function setUp(probe: number | 'unreachable' = 200) {
       return probe;
     },
     timers: clock,
-    onSessionExpired: (e) => expired.push(e),
   });
+  const statuses: HostLinkStatus[] = [];
+  client.onChange((status) => statuses.push(status));
   const last = () => sockets[sockets.length - 1]!;
-  return { clock, sockets, expired, client, last };
+  return { clock, sockets, statuses, client, last };
 }
 
 // Records how a promise settled, without awaiting it.
@@ -107,42 +113,59 @@ describe('bridge client', () => {
     expect(await attemptsAfter(500)).toBe(5);
   });
 
-  it('stops at ten seconds between attempts', async () => {
+  it('stops at four seconds between attempts, so a host that is back is found soon', async () => {
     const { client, sockets, last, clock } = setUp();
     client.start();
     for (let i = 0; i < 8; i++) {
       last().close();
-      await clock.advance(10_000);
+      await clock.advance(4000);
     }
     const before = sockets.length;
     last().close();
-    await clock.advance(9_999);
+    await clock.advance(3999);
     expect(sockets.length).toBe(before);
     await clock.advance(1);
     expect(sockets.length).toBe(before + 1);
   });
 
-  it.each([
-    [200, []],
+  it.each<[number | 'unreachable', HostLinkStatus[]]>([
+    [426, []],
     [403, []],
-    ['unreachable' as const, []],
-    [401, [true]],
-  ])('after a drop with the bridge answering %s, tells of an old session: %j', async (probe, told) => {
-    const { client, last, expired, clock } = setUp(probe);
+    [503, ['unreachable']],
+    ['unreachable', ['unreachable']],
+    [401, ['sessionExpired']],
+  ])('after a drop with the bridge path answering %s, the link reads %j', async (probe, told) => {
+    const { client, last, statuses, clock } = setUp(probe);
     client.start();
+    last().open();
     last().close();
     await clock.advance(100);
-    expect(expired).toEqual(told);
+    expect(statuses).toEqual(told);
   });
 
-  it('says the page must be opened again when the host refuses its cookie, until a connection opens', async () => {
-    const { client, last, expired, clock } = setUp(401);
+  it('a host that is away reads unreachable until the bridge opens again', async () => {
+    const { client, last, statuses, clock } = setUp('unreachable');
     client.start();
     last().close();
     await clock.advance(500);
-    expect(expired).toEqual([true]);
+    expect(client.status).toBe('unreachable');
     last().open();
-    expect(expired).toEqual([true, false]);
+    expect(statuses).toEqual(['unreachable', 'connected']);
+  });
+
+  it('a refused session stops every retry and fails calls, queued or new, with what to open', async () => {
+    const { client, sockets, last, statuses, clock } = setUp(401);
+    const queued = track(client.call({ op: 'host.info' }));
+    last().close();
+    await clock.flush();
+    expect(queued).toEqual({ error: BRIDGE_SESSION_EXPIRED_TEXT });
+    const later = track(client.call({ op: 'host.info' }));
+    client.start();
+    await clock.advance(60_000);
+    expect(sockets).toHaveLength(1);
+    await clock.flush();
+    expect(later).toEqual({ error: BRIDGE_SESSION_EXPIRED_TEXT });
+    expect(statuses).toEqual(['sessionExpired']);
   });
 
   it('delivers socket events that come before listen, and closes once', async () => {

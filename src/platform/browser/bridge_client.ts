@@ -1,6 +1,7 @@
 // The page's one WebSocket to the host: request/response by id, socket events routed by socket
 // id, and reconnection with back-off. When the connection drops every pending call fails with
-// `BRIDGE_LOST_TEXT` and every open socket is told it closed.
+// `BRIDGE_LOST_TEXT` and every open socket is told it closed. The link's state (`HostLink`) says
+// whether the host answers, and a session the host no longer knows ends the retrying for good.
 
 import {
   MAX_MESSAGE_BYTES,
@@ -11,9 +12,11 @@ import {
   type HostMessage,
 } from '../bridge_protocol.ts';
 import { utf8Encode } from '../text_codecs.ts';
-import type { TimerHandle, Timers } from '../types.ts';
+import type { HostLink, HostLinkStatus, TimerHandle, Timers } from '../types.ts';
 
 export const BRIDGE_LOST_TEXT = 'Connection to the Vardel host was lost';
+/** Why calls fail once the host refused the page's session cookie. */
+export const BRIDGE_SESSION_EXPIRED_TEXT = 'Open the address that the Vardel host printed when it started.';
 
 /** A failure the host reported for one call. `conflict` marks a write-if-unchanged that lost. */
 export class BridgeError extends Error {
@@ -41,8 +44,6 @@ export interface BridgeClientOptions {
   /** The HTTP status of a plain GET of the bridge path: 401 when the session cookie is missing or old. */
   probeStatus(): Promise<number>;
   timers: Timers;
-  /** Told whether the page must be opened again through the host's token address. */
-  onSessionExpired?(expired: boolean): void;
   minBackoffMs?: number;
   maxBackoffMs?: number;
 }
@@ -58,10 +59,13 @@ interface Pending {
   reject(error: Error): void;
 }
 
-type State = 'idle' | 'connecting' | 'open' | 'waiting';
+// `expired`: the host refused the session cookie; nothing is tried again until the page reloads.
+type State = 'idle' | 'connecting' | 'open' | 'waiting' | 'expired';
 
-export class BridgeClient {
+export class BridgeClient implements HostLink {
   private _state: State = 'idle';
+  private _status: HostLinkStatus = 'connected';
+  private readonly _statusListeners = new Set<(status: HostLinkStatus) => void>();
   private _socket: BridgeSocket | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
@@ -79,6 +83,16 @@ export class BridgeClient {
     return this._state === 'open';
   }
 
+  /** `connected` until an attempt failed; see `HostLinkStatus`. */
+  get status(): HostLinkStatus {
+    return this._status;
+  }
+
+  onChange(listener: (status: HostLinkStatus) => void): () => void {
+    this._statusListeners.add(listener);
+    return () => this._statusListeners.delete(listener);
+  }
+
   /** Opens the connection now rather than at the first call (so a refused session shows at once). */
   start(): void {
     if (this._state === 'idle' && !this._disposed) this._connect();
@@ -86,6 +100,7 @@ export class BridgeClient {
 
   /** Sends one request; resolves with the host's result, rejects with a `BridgeError`. */
   call<C extends BridgeCall>(request: C): Promise<BridgeResults[C['op']]> {
+    if (this._state === 'expired') return Promise.reject(new BridgeError(BRIDGE_SESSION_EXPIRED_TEXT));
     if (this._disposed) return Promise.reject(new BridgeError(BRIDGE_LOST_TEXT));
     const id = this._nextId++;
     const text = JSON.stringify({ ...request, id });
@@ -143,7 +158,7 @@ export class BridgeClient {
       if (this._socket !== socket) return;
       this._state = 'open';
       this._backoffMs = this._options.minBackoffMs ?? 500;
-      this._options.onSessionExpired?.(false);
+      this._setStatus('connected');
       const queued = this._queue;
       this._queue = [];
       for (const { id, text, pending } of queued) {
@@ -179,32 +194,70 @@ export class BridgeClient {
     else pending.reject(new BridgeError(message.error, message.conflict === true));
   }
 
-  // The connection (or the attempt) ended: fail what waits, tell the sockets, try again later.
+  private _setStatus(status: HostLinkStatus): void {
+    if (status === this._status) return;
+    this._status = status;
+    for (const listener of [...this._statusListeners]) {
+      try {
+        listener(status);
+      } catch {
+        // One listener's failure must not keep the others from hearing.
+      }
+    }
+  }
+
+  // The connection (or the attempt) ended: fail what was sent, tell the sockets, ask the host why
+  // and try again later. Calls not yet sent wait for that answer, so a refused session fails them
+  // with the words that say what to do.
   private _dropped(): void {
     this._socket = null;
-    const failed = [...this._pending.values(), ...this._queue.map((entry) => entry.pending)];
+    const sent = [...this._pending.values()];
     this._pending.clear();
+    const unsent = this._queue.map((entry) => entry.pending);
     this._queue = [];
     const handlers = [...this._handlers.values()];
     this._handlers.clear();
-    for (const pending of failed) pending.reject(new BridgeError(BRIDGE_LOST_TEXT));
+    for (const pending of sent) pending.reject(new BridgeError(BRIDGE_LOST_TEXT));
     for (const handler of handlers) handler.lost();
     if (this._disposed) {
+      for (const pending of unsent) pending.reject(new BridgeError(BRIDGE_LOST_TEXT));
       this._state = 'idle';
       return;
     }
     this._state = 'waiting';
-    this._options.probeStatus().then(
-      (status) => {
-        if (status === 401 && this._state !== 'open') this._options.onSessionExpired?.(true);
-      },
-      () => {},
-    );
+    void this._options
+      .probeStatus()
+      .then(
+        (status) => status,
+        () => null,
+      )
+      .then((status) => {
+        const expired = status === 401 && this._state === 'waiting';
+        for (const pending of unsent) {
+          pending.reject(new BridgeError(expired ? BRIDGE_SESSION_EXPIRED_TEXT : BRIDGE_LOST_TEXT));
+        }
+        if (expired) this._expire();
+        // No answer at all (or a failing host): the host is away; any other answer is a host that
+        // is there, and the next attempt tells.
+        else if ((status === null || status >= 500) && this._state !== 'open') this._setStatus('unreachable');
+      });
     const delay = this._backoffMs;
-    this._backoffMs = Math.min(this._backoffMs * 2, this._options.maxBackoffMs ?? 10_000);
+    this._backoffMs = Math.min(this._backoffMs * 2, this._options.maxBackoffMs ?? 4000);
     this._retry = this._options.timers.setTimeout(() => {
       this._retry = null;
       if (!this._disposed && this._state === 'waiting') this._connect();
     }, delay);
+  }
+
+  // The host no longer knows this page's session (it restarted with a new secret, or the page was
+  // opened without the token address): retrying would only fill the host's log with refusals.
+  private _expire(): void {
+    this._state = 'expired';
+    this._retry?.cancel();
+    this._retry = null;
+    const queued = this._queue;
+    this._queue = [];
+    for (const { pending } of queued) pending.reject(new BridgeError(BRIDGE_SESSION_EXPIRED_TEXT));
+    this._setStatus('sessionExpired');
   }
 }

@@ -8,7 +8,6 @@ import { BridgeTcpConnector, BridgeUdpFactory } from './bridge_sockets.ts';
 import { BridgeDns, BridgeStore } from './bridge_store.ts';
 import { createSystemRandom } from '../system_random.ts';
 import { createSystemClock, createSystemTimers } from '../system_time.ts';
-import { showSessionNotice } from './session_notice.ts';
 import { fileInputPicturePicker } from './file_input_picker.ts';
 import { canvasPictureCodec } from './picture_codec.ts';
 import { createVoucherPrintFrame } from './voucher_print_frame.ts';
@@ -30,7 +29,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     probeStatus: async () =>
       (await fetch(BRIDGE_PATH, { cache: 'no-store', credentials: 'same-origin' })).status,
     timers,
-    onSessionExpired: (expired) => showSessionNotice(expired),
   });
   return {
     bridge,
@@ -46,5 +44,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     codec: canvasPictureCodec,
     pdf: { printPdf: () => notAvailableYet('PDF printing') },
     hostInfo: () => bridge.call({ op: 'host.info' }),
+    hostLink: bridge,
   };
 }

@@ -366,6 +366,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
               <Tooltip title={pillText}>
                 <Box
                   aria-label={pillText}
+                  data-testid="link-pill"
                   role="status"
                   sx={{
                     display: 'flex',

@@ -1,0 +1,148 @@
+// What a phone-sized page shows when things go away, through the host and the simulated router
+// at 390 × 844: the router stopping and coming back, the host stopping and restarting, a page
+// opened without its token, and a wrong token.
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RouterSimulator } from '../devtools/sim/server.ts';
+import { startTestSim } from '../devtools/sim/test_support.ts';
+import { browserAndHosts, openHarness, type RunningHost } from './fixtures/host.ts';
+
+const fixture = browserAndHosts();
+const PHONE = { width: 390, height: 844 };
+let sim: RouterSimulator;
+
+beforeAll(async () => {
+  sim = await startTestSim({ board: 'RB-Outage', identity: 'Outage' });
+});
+
+afterAll(async () => {
+  await sim?.stop();
+});
+
+async function phonePage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+/** Stores what the operator would have set up: the welcome pages seen and one active router. */
+async function seedActiveRouter(host: RunningHost): Promise<void> {
+  const harness = await openHarness(fixture.browser, host);
+  const router = {
+    id: 'outage-router',
+    label: 'Router Outage',
+    host: '127.0.0.1',
+    port: sim.port,
+    username: 'admin',
+    password: '',
+    routerOsVersion: 'v7',
+    createdAt: '2026-01-05T10:00:00.000',
+    lastConnectedAt: null,
+    isActive: true,
+    connectionFailures: 0,
+  };
+  await harness.evaluate(
+    (routersList) =>
+      window.__vardelHarness!.platform.store.batch([
+        { store: 'settings', key: 'has_seen_welcome', value: 'true' },
+        { store: 'settings', key: 'routers_list', value: routersList },
+        { store: 'secrets', key: 'router_password_outage-router', value: 'vardel-sim' },
+      ]),
+    JSON.stringify([router]),
+  );
+  await harness.context().close();
+}
+
+/** The default login (the host fills it in), onto the dashboard of the seeded router. */
+async function signIn(page: Page): Promise<void> {
+  await expect.poll(() => page.getByLabel('Nama pengguna').inputValue(), { timeout: 15_000 }).toBe('admin');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 15_000 });
+}
+
+function pill(page: Page) {
+  return page.getByTestId('link-pill');
+}
+
+async function liveMark(page: Page): Promise<string | null> {
+  return page.locator('[data-screen="dashboard"] [data-live]').first().getAttribute('data-live');
+}
+
+function refusals(host: RunningHost): number {
+  return host
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('Refused a bridge connection')).length;
+}
+
+describe('the router going away', () => {
+  it('shows "Offline" within 12 s of the router stopping and live figures within 15 s of its return', async () => {
+    const host = await fixture.host();
+    await seedActiveRouter(host);
+    const page = await phonePage(fixture.browser, host.tokenUrl);
+    await signIn(page);
+    await expect.poll(() => pill(page).getAttribute('aria-label'), { timeout: 20_000 }).toBe('Online');
+    await expect.poll(() => page.getByTestId('board-name').textContent()).toBe('RB-Outage');
+
+    await sim.setRefusing(true);
+    sim.dropConnections();
+    await expect.poll(() => pill(page).getAttribute('aria-label'), { timeout: 12_000 }).toBe('Offline');
+    await page.getByText('Koneksi ke router gagal').waitFor();
+    expect(await liveMark(page)).toBe('false');
+
+    await sim.setRefusing(false);
+    await expect.poll(() => pill(page).getAttribute('aria-label'), { timeout: 15_000 }).toBe('Online');
+    expect(await liveMark(page)).toBe('true');
+    await expect.poll(() => page.getByText('Koneksi ke router gagal').count()).toBe(0);
+  }, 90_000);
+});
+
+describe('the host going away', () => {
+  it('shows the host banner within 3 s of the host stopping, and after its restart the notice to open the new address', async () => {
+    const host = await fixture.host();
+    await seedActiveRouter(host);
+    const page = await phonePage(fixture.browser, host.tokenUrl);
+    await signIn(page);
+    await expect.poll(() => pill(page).getAttribute('aria-label'), { timeout: 20_000 }).toBe('Online');
+
+    await host.stop();
+    fixture.forget(host);
+    await page
+      .getByTestId('host-banner')
+      .getByText('Host Vardel tidak terjangkau, mencoba lagi…')
+      .waitFor({ timeout: 3000 });
+    expect(await liveMark(page)).toBe('false');
+
+    const restarted = await fixture.host({ dataDir: host.dataDir, args: ['--port', String(host.port)] });
+    expect(restarted.port).toBe(host.port);
+    await page
+      .getByRole('alert')
+      .getByText('Buka alamat yang dicetak host Vardel saat dimulai.')
+      .waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('host-banner').count()).toBe(0);
+  }, 90_000);
+
+  it('tells a page opened without the token at once what to open, and stops asking the host', async () => {
+    const host = await fixture.host();
+    const page = await phonePage(fixture.browser, `${host.baseUrl}/`);
+    await page
+      .getByRole('alert')
+      .getByText('Buka alamat yang dicetak host Vardel saat dimulai.')
+      .waitFor({ timeout: 2000 });
+    const first = refusals(host);
+    expect(first).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(15_000);
+    expect(refusals(host)).toBe(first);
+  }, 60_000);
+
+  it('answers a wrong token with a page that fits a phone and says what to open in both languages', async () => {
+    const host = await fixture.host();
+    const page = await phonePage(fixture.browser, `${host.baseUrl}/?token=wrong`);
+    await page.getByText('Buka alamat yang dicetak host Vardel saat dimulai.').waitFor();
+    await page.getByText('Open the address that the Vardel host printed when it started.').waitFor();
+    const fits = await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    expect(fits).toBe(true);
+  });
+});
