@@ -533,6 +533,25 @@ export class PreferencesService {
     return this._set(Keys.templatePriceColors, orderedTextMapToJson(colors));
   }
 
+  /** The editor's Save: the template text and the price colours in one write. */
+  async saveTemplateEditorContentAndPriceColors(html: string, colors: ReadonlyMap<string, string>): Promise<void> {
+    await this._ensurePrefs();
+    await this._store.batch([
+      { store: 'settings', key: Keys.templateContent, value: html },
+      { store: 'settings', key: Keys.templatePriceColors, value: orderedTextMapToJson(colors) },
+    ]);
+  }
+
+  /** The editor's Reset: the given template and colours stored and the logo removed, in one write. */
+  async resetTemplateEditor(html: string, colors: ReadonlyMap<string, string>): Promise<void> {
+    await this._ensurePrefs();
+    await this._store.batch([
+      { store: 'settings', key: Keys.templateContent, value: html },
+      { store: 'settings', key: Keys.templatePriceColors, value: orderedTextMapToJson(colors) },
+      { store: 'settings', key: Keys.templateLogo, value: null },
+    ]);
+  }
+
   // PPPoE billing records.
 
   async getPppBillingPayments(): Promise<PppBillingRecord[]> {

@@ -2,28 +2,11 @@
 // scripts (operator HTML never runs), images are loaded before the system print dialog opens, and
 // the frame is removed once printing is over.
 
+import { framedDocument } from '../framed_html.ts';
 import type { PrintBridge } from '../types.ts';
-
-/** Inside the frame: nothing is fetched but inline pictures, styles and fonts. */
-export const PRINT_FRAME_CSP =
-  "default-src 'none'; img-src data: blob:; style-src 'unsafe-inline'; font-src data:";
-
-/** Stands in for the template's image error handlers, which cannot run: an empty source shows nothing. */
-export const TRUSTED_FRAME_STYLE = 'img[src=""]{display:none}';
 
 const IMAGE_WAIT_MS = 4000;
 const REMOVE_FALLBACK_MS = 10 * 60 * 1000;
-
-/** The document with the frame's policy and trusted style first in its head, where they apply to all that follows. */
-export function framedDocument(html: string): string {
-  const preamble =
-    `<meta http-equiv="Content-Security-Policy" content="${PRINT_FRAME_CSP}">` +
-    `<style>${TRUSTED_FRAME_STYLE}</style>`;
-  const head = /<head[^>]*>/i.exec(html);
-  if (head === null) return `<!DOCTYPE html><html><head>${preamble}</head><body>${html}</body></html>`;
-  const at = head.index + head[0].length;
-  return html.slice(0, at) + preamble + html.slice(at);
-}
 
 const LOAD_LIMIT_MS = 15000;
 

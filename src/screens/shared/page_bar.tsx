@@ -1,5 +1,5 @@
 // The top bar of the screens that are pushed as pages: a back button when there is a route
-// below to go back to, the title and the language menu.
+// below to go back to, the title, the screen's own actions and the language menu.
 
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
@@ -11,7 +11,7 @@ import { LanguageState } from '../../state/language_state.ts';
 import { useRoute, useWatch } from '../../toolkit/react_bindings.tsx';
 import { LanguageMenu } from '../../widgets/language_menu.tsx';
 
-export function PageBar({ title }: { title: string }): ReactNode {
+export function PageBar({ title, actions }: { title: string; actions?: ReactNode }): ReactNode {
   const route = useRoute();
   const language = useWatch(LanguageState);
   return (
@@ -29,6 +29,7 @@ export function PageBar({ title }: { title: string }): ReactNode {
         <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
           {title}
         </Typography>
+        {actions}
         <LanguageMenu />
       </Toolbar>
     </AppBar>
