@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../src/platform/testing/manual_clock.ts';
 import { SentenceDecoder, encodeSentence } from '../../src/services/routeros_wire.ts';
 import { parseSimArguments } from './main.ts';
+import { hotspotDemoUserNames, hotspotDemoUserComment } from './menus/hotspot_demo.ts';
 import type { RouterSimulator } from './server.ts';
 import { startTestSim, waitFor, type TestSimOptions } from './test_support.ts';
 
@@ -60,17 +61,23 @@ afterEach(async () => {
   await sim.stop();
 });
 
+const commentedDemoUsers = hotspotDemoUserNames.filter((_, i) => hotspotDemoUserComment(i) !== '');
+
 describe('generic menu commands', () => {
   it.each<[string, string[], string[]]>([
     ['equals', ['?profile=1jam'], ['v4747', 'v4821', 'v4895']],
-    ['has', ['?comment'], ['admin-test', 'v4747', 'v4784', 'v4821', 'v4858', 'v4895', 'v4932']],
+    [
+      'has',
+      ['?comment'],
+      ['admin-test', 'v4747', 'v4784', 'v4821', 'v4858', 'v4895', 'v4932', ...commentedDemoUsers],
+    ],
     // Unset properties are absent.
     ['has, unset', ['?mac-address'], []],
     ['has not, unset', ['?-limit-uptime', '?profile=1hari'], ['v4784', 'v4858', 'v4932']],
     ['less than', ['?<bytes-in=30000000'], ['admin-test', 'v4747', 'v4784']],
     ['greater than', ['?>bytes-in=60000000'], ['v4895', 'v4932']],
     ['or', ['?profile=1jam', '?name=admin-test', '?#|'], ['admin-test', 'v4747', 'v4821', 'v4895']],
-    ['not', ['?comment=vc-demo-batch', '?#!'], ['admin-test']],
+    ['not', ['?comment=vc-demo-batch', '?#!'], ['admin-test', ...hotspotDemoUserNames]],
     ['and of the stack', ['?profile=1hari', '?>bytes-in=30000000'], ['v4858', 'v4932']],
   ])('print with a query: %s', async (_name, queries, expected) => {
     const raw = await loggedIn();

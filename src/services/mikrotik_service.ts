@@ -195,6 +195,19 @@ export class MikroTikService extends ServiceReaders {
     return this.connect(target);
   }
 
+  /** The live connection goes to `target`: the same host (any case), port and user name. */
+  isConnectedTo(target: RouterTarget): boolean {
+    const live = this.client;
+    return (
+      live !== null &&
+      live.isConnected &&
+      this._lastHost !== null &&
+      sameHost(this._lastHost, target.host) &&
+      this._lastPort === Math.trunc(target.port) &&
+      this._lastUsername === target.username
+    );
+  }
+
   async testConnection(target: RouterTarget): Promise<boolean> {
     try {
       return await this.connect(target);

@@ -114,3 +114,15 @@ export const accent = {
 } as const satisfies Record<string, Argb>;
 
 export type AccentName = keyof typeof accent;
+
+/** Status colours of list rows beside the accents: an enabled (unlocked) and a locked state. */
+export const statusColor = {
+  unlocked: 0xff16a34a,
+  locked: 0xffdc2626,
+} as const satisfies Record<string, Argb>;
+
+/** The soft two-stop frames of preview cards (the voucher card), light and dark. */
+export const previewFrame = {
+  light: [0xfffff7ed, 0xfffdf2f8],
+  dark: [0xff111827, 0xff1f2937],
+} as const satisfies Record<string, readonly [Argb, Argb]>;

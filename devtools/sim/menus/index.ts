@@ -11,6 +11,7 @@ import { installPoolsAndQueues } from './ip_pool_queue.ts';
 import { installPppActive } from './ppp_active.ts';
 import { installRouterLog } from './router_log.ts';
 import { installBillingDemo } from './billing_demo.ts';
+import { installHotspotDemo } from './hotspot_demo.ts';
 
 export const menuFamilies: readonly ((router: SimRouter) => void)[] = [
   installSystem,
@@ -22,6 +23,7 @@ export const menuFamilies: readonly ((router: SimRouter) => void)[] = [
   installPppActive,
   installRouterLog,
   installBillingDemo,
+  installHotspotDemo,
 ];
 
 export function installMenus(router: SimRouter): void {

@@ -29,7 +29,7 @@ describe('the simulator demo data reads back through the operations', () => {
       '73400320',
       '31457280',
     ]);
-    expect(await h.run(h.service.fetchHotspotServers(r))).toEqual(['hotspot1']);
+    expect(await h.run(h.service.fetchHotspotServers(r))).toEqual(['hotspot1', 'hotspot2']);
     expect(await h.run(h.service.fetchAddressPools(r))).toEqual(['pool-hotspot', 'pool-pppoe']);
     expect((await h.run(h.service.fetchRecentLogs(r)))[0]!['message']).toMatch(/^\[dhcp,info\] /);
   });

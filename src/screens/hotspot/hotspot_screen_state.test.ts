@@ -1,0 +1,446 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouterSimulator } from '../../../devtools/sim/server.ts';
+import { AppException } from '../../platform/errors.ts';
+import type { Route } from '../../toolkit/route.ts';
+import { showAppMessageDialog } from '../../widgets/app_dialogs.tsx';
+import {
+  addSim,
+  closeHarness,
+  createHarness,
+  mountOnPage,
+  pass,
+  routerFor,
+  seedRouters,
+  topDialog,
+  until,
+  type Harness,
+} from '../shared/screen_test_harness.ts';
+import type { HotspotUserForm } from './hotspot_forms.ts';
+import { _HotspotScreenState, ACTIVE_TAB, COOKIES_TAB, PROFILES_TAB } from './hotspot_screen_state.tsx';
+
+let h: Harness;
+let sim: RouterSimulator;
+let state: _HotspotScreenState;
+
+beforeEach(() => {
+  h = createHarness();
+  h.appState.setAppLoggedIn(true);
+});
+
+afterEach(async () => {
+  await closeHarness(h);
+});
+
+const USERS_READ = '=.proplist=.id,name,profile,server,uptime';
+
+function sentences(command: string, on: RouterSimulator = sim): string[][] {
+  return on.received.filter((r) => r.words[0] === command).map((r) => r.words);
+}
+
+function userReads(on: RouterSimulator = sim): number {
+  return sentences('/ip/hotspot/user/print', on).filter((w) => (w[1] ?? '').startsWith(USERS_READ)).length;
+}
+
+function cover(kind: 'dialog' | 'menu' = 'dialog'): Route {
+  return h.scope.navigator.push({ kind, build: () => null }).handle as Route;
+}
+
+function lastMessage(): [string, boolean] {
+  const call = vi.mocked(state._showMessage).mock.calls.at(-1);
+  if (call === undefined) throw new Error('no message was shown');
+  return [call[0], call[1]?.success ?? true];
+}
+
+async function openScreen(options: { seed?: boolean } = {}): Promise<_HotspotScreenState> {
+  sim = await addSim(h, options.seed === undefined ? {} : { seed: options.seed });
+  await seedRouters(h, [routerFor(sim, { isActive: true })]);
+  state = new _HotspotScreenState({ service: h.service });
+  vi.spyOn(state, '_showMessage');
+  mountOnPage(h, '/dashboard', state, undefined);
+  await until(h, () => state._usersLoadedAt !== null && state._profilesLoaded, 'first load');
+  return state;
+}
+
+/** Waits for `promise` while frames run and manual time moves (retries pause on that clock). */
+async function settled<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await until(h, () => done, 'the operation', { stepMs: 250 });
+  return promise;
+}
+
+/** Opens the add dialog and fills it; answers its form and route. */
+async function openAddDialog(values: { name: string; password: string; comment?: string }) {
+  void state._showAddUserDialog();
+  await until(h, () => state._userDialog !== null, 'add dialog');
+  const { form, route } = state._userDialog!;
+  form.nameController.text = values.name;
+  form.passwordController.text = values.password;
+  form.commentController.text = values.comment ?? '';
+  return { form, route };
+}
+
+describe('hotspot screen loading', () => {
+  it('follows the 30 s rule through dialogs, skips forced loads while covered and shows an added user', async () => {
+    await openScreen();
+    expect(userReads()).toBe(1);
+    expect(sentences('/ip/hotspot/active/print').length).toBeGreaterThan(0);
+    expect(state._initialProfileLoadRequested).toBe(true);
+    expect(state._hotspotUsers.length).toBeGreaterThanOrEqual(30);
+    expect(state._isLoading).toBe(false);
+    expect(h.appState.isConnected).toBe(true);
+    const loadedAt = state._usersLoadedAt!;
+    const profileReads = sentences('/ip/hotspot/user/profile/print').length;
+
+    let dialog = cover();
+    expect(state._isRouteVisible).toBe(false);
+    await pass(h, 10_000, 1000);
+    dialog.close();
+    await pass(h, 300);
+    expect(state._isRouteVisible).toBe(true);
+    expect(userReads()).toBe(1);
+
+    dialog = cover('menu');
+    await pass(h, 30_000 - (h.clock.monotonic() - loadedAt), 1000);
+    dialog.close();
+    await until(h, () => userReads() === 2, 'read after 30 s');
+    expect(sentences('/ip/hotspot/user/profile/print').length).toBe(profileReads);
+
+    dialog = cover();
+    await state._load();
+    expect(userReads()).toBe(2);
+    dialog.close();
+    await pass(h, 300);
+    expect(userReads()).toBe(2);
+
+    await pass(h, 10_000, 1000);
+    const { form, route } = await openAddDialog({ name: 'fresh-1', password: 'pw1' });
+    await state._submitAddUser(form, route);
+    expect(sentences('/ip/hotspot/user/add')).toHaveLength(1);
+    expect(route.isOpen).toBe(false);
+    expect(lastMessage()).toEqual(['User "fresh-1" added', true]);
+    expect(userReads()).toBe(2);
+    await until(h, () => state._hotspotUsers.some((u) => u['name'] === 'fresh-1'), 'read after the message', {
+      stepMs: 100,
+    });
+    expect(userReads()).toBe(3);
+    expect(state._isLoading).toBe(false);
+  });
+
+  it('runs one users load at a time and one queued forced load after it', async () => {
+    await openScreen();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const real = h.service.fetchHotspotUsers.bind(h.service);
+    const fetch = vi.spyOn(h.service, 'fetchHotspotUsers').mockImplementation(async (o) => {
+      await held;
+      return real(o);
+    });
+    const sessionReads = sentences('/ip/hotspot/active/print').length;
+    const first = state._loadUsersAndSessions(true);
+    await until(h, () => fetch.mock.calls.length === 1, 'first fetch');
+    void state._loadUsersAndSessions(true);
+    void state._loadUsersAndSessions(true);
+    await state._loadActiveSessions(true);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(sentences('/ip/hotspot/active/print').length).toBe(sessionReads);
+    release();
+    await first;
+    await until(h, () => fetch.mock.calls.length === 2 && !state._usersLoadInFlight, 'queued load');
+    await pass(h, 500);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, boolean, boolean, number | null, boolean]>([
+    ['hotspot_user_edited', true, false, null, true],
+    ['hotspot_user_edited', true, false, 2900, false],
+    ['hotspot_user_edited', true, false, 3000, true],
+    ['hotspot_user_edited', true, true, null, false],
+    ['hotspot_user_edited', false, false, null, false],
+    ['pppoe_user_updated', true, false, null, false],
+    ['selling_entries_deleted', true, false, null, false],
+  ])(
+    'event %s (visible %s, dialog %s, %s ms after the own add) reloads: %s',
+    async (name, visible, dialog, ago, reload) => {
+      await openScreen({ seed: false });
+      const load = vi.spyOn(state, '_load').mockResolvedValue();
+      state._isRouteVisible = visible;
+      state._isDialogOpen = dialog;
+      state._lastMutationAt = ago === null ? null : h.clock.monotonic() - ago;
+      h.service._notifyEvent(name);
+      await pass(h, 0);
+      expect(load).toHaveBeenCalledTimes(reload ? 1 : 0);
+    },
+  );
+
+  it('holds event reloads from the profile options sheet until its edit dialog closes', async () => {
+    await openScreen();
+    const load = vi.spyOn(state, '_load').mockResolvedValue();
+    const profile = state._hotspotProfiles.find((p) => p['name'] === 'harian')!;
+    state._showProfileOptions(profile);
+    const sheet = h.scope.navigator.top!;
+    expect(sheet.kind).toBe('bottomSheet');
+    sheet.close('edit');
+    h.service._notifyEvent('hotspot_profile_updated');
+    await until(h, () => state._profileDialog !== null, 'edit dialog');
+    h.service._notifyEvent('hotspot_profile_updated');
+    await pass(h, 300);
+    expect(load).not.toHaveBeenCalled();
+    state._profileDialog!.route.close();
+    await pass(h, 300);
+    expect(state._isDialogOpen).toBe(false);
+    h.service._notifyEvent('hotspot_profile_updated');
+    await pass(h, 0);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes blank comments from the comment list and ignores a failing list', async () => {
+    await openScreen();
+    const blank = state._hotspotUsers.find((u) => u['comment'] === '')!;
+    const comments = vi
+      .spyOn(h.service, 'fetchHotspotComments')
+      .mockResolvedValueOnce([
+        { name: ` ${blank['name']!.toUpperCase()} `, profile: '', comment: ' vc-listed ' },
+      ])
+      .mockRejectedValueOnce(new AppException('no list'));
+    await state._load();
+    expect(state._hotspotUsers.find((u) => u['name'] === blank['name'])!['comment']).toBe('vc-listed');
+    await state._load();
+    expect(comments).toHaveBeenCalledTimes(2);
+    expect(state._errorMessage).toBeNull();
+    expect(state._hotspotUsers.find((u) => u['name'] === blank['name'])!['comment']).toBe('');
+  });
+
+  it('shows the load error in place of stale rows and lists "all" for a router without servers', async () => {
+    await openScreen({ seed: false });
+    expect(state._hotspotServers).toEqual(['all']);
+    sim.router.table('/ip/hotspot/user').seed({ name: 'one' });
+    await settled(state._load());
+    expect(state._hotspotUsers.map((u) => u['name'])).toEqual(['one']);
+    sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/print', message: 'no access' });
+    await settled(state._load());
+    expect(state._errorMessage).toBe('Tidak dapat terhubung ke router');
+    expect(state._isLoading).toBe(false);
+    expect(state._isRefreshing).toBe(false);
+    expect(h.appState.isConnected).toBe(false);
+  });
+
+  it('talks to its own router while the service was left on another one', async () => {
+    const other = await addSim(h, { seed: false });
+    await openScreen();
+    await h.service.connect({
+      host: '127.0.0.1',
+      port: other.port,
+      username: 'admin',
+      password: 'vardel-sim',
+    });
+    expect(h.service.isConnectedTo(state._target)).toBe(false);
+    const dialog = cover();
+    await pass(h, 31_000, 1000);
+    dialog.close();
+    await until(h, () => userReads() === 2, 'reload on the screen router');
+    expect(h.service.isConnectedTo(state._target)).toBe(true);
+    expect(state._hotspotUsers.length).toBeGreaterThanOrEqual(30);
+    const { form, route } = await openAddDialog({ name: 'on-a', password: 'pw' });
+    await state._submitAddUser(form, route);
+    expect(sentences('/ip/hotspot/user/add')).toHaveLength(1);
+    expect(sentences('/ip/hotspot/user/add', other)).toHaveLength(0);
+    expect(userReads(other)).toBe(0);
+  });
+
+  it('loads profiles, sessions and cookies for their tabs', async () => {
+    await openScreen();
+    expect(state._hotspotProfiles.map((p) => p['name'])).toContain('harian');
+    expect(state._hotspotServers).toEqual(['hotspot1', 'hotspot2']);
+    state._tabController.animateTo(COOKIES_TAB);
+    await until(h, () => state._cookiesLoaded, 'cookies');
+    expect(state._hotspotCookies.length).toBeGreaterThan(3);
+    state._tabController.animateTo(ACTIVE_TAB);
+    expect(state._activeSessions.length).toBeGreaterThanOrEqual(26);
+    state._tabController.animateTo(PROFILES_TAB);
+    await pass(h, 300);
+    expect(state._isLoadingProfiles).toBe(false);
+  });
+});
+
+describe('hotspot user writes', () => {
+  it.each<[string, { name: string; password: string; comment?: string }, string]>([
+    ['a password of blanks', { name: 'x1', password: '   ' }, 'Username and password are required'],
+    ['an empty name', { name: '', password: 'pw' }, 'Username and password are required'],
+    ['a comment the sales records cannot hold', { name: 'x2', password: 'pw', comment: 'a|b' }, 'comment'],
+  ])('refuses %s and sends nothing', async (_name, values, expected) => {
+    await openScreen();
+    const { form, route } = await openAddDialog(values);
+    await state._submitAddUser(form, route);
+    expect(sentences('/ip/hotspot/user/add')).toHaveLength(0);
+    expect(route.isOpen).toBe(true);
+    const [text, success] = lastMessage();
+    expect(success).toBe(false);
+    if (expected === 'comment') expect(text).not.toBe('Username and password are required');
+    else expect(text).toBe(expected);
+    expect(state._lastMutationAt).toBeNull();
+  });
+
+  it('reports a taken name, a refused add and a failing add over the still-open dialog', async () => {
+    await openScreen();
+    const { form, route } = await openAddDialog({ name: 'admin-test', password: 'pw' });
+    await state._submitAddUser(form, route);
+    expect(lastMessage()).toEqual([
+      'Username "admin-test" sudah digunakan.\nUser yang sudah ada: profil default, server all, status Aktif, komentar: staff.',
+      false,
+    ]);
+    expect(route.isOpen).toBe(true);
+    expect(state._isLoading).toBe(false);
+
+    form.nameController.text = 'refused-1';
+    sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/add', message: 'failure: refused' });
+    await settled(state._submitAddUser(form, route));
+    expect(lastMessage()).toEqual(['Operation gagal', false]);
+    sim.clearFaults();
+
+    vi.spyOn(h.service, 'addHotspotUser').mockRejectedValueOnce(new AppException('boom'));
+    await state._submitAddUser(form, route);
+    expect(lastMessage()).toEqual(['Operation gagal: Exception: boom', false]);
+    expect(route.isOpen).toBe(true);
+    expect(state._isLoading).toBe(false);
+  });
+
+  it('closes only its own dialog when a message was opened above it', async () => {
+    await openScreen();
+    const { form, route } = await openAddDialog({ name: 'above-1', password: 'pw' });
+    const adding = state._submitAddUser(form, route);
+    const above = showAppMessageDialog(h.scope.rootContext, 'elsewhere').then(() => 'closed');
+    await adding;
+    expect(route.isOpen).toBe(false);
+    expect(sentences('/ip/hotspot/user/add')).toHaveLength(1);
+    const stillOpen = await Promise.race([above, Promise.resolve('open')]);
+    expect(stillOpen).toBe('open');
+  });
+
+  it('toggles with only the id and the flag, and patches the row before the reload', async () => {
+    await openScreen();
+    const row = state._hotspotUsers.find((u) => u['name'] === 'admin-test')!;
+    const toggling = state._toggleHotspotUserDisabled(row);
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
+    topDialog(h).close(true);
+    await toggling;
+    expect(sentences('/ip/hotspot/user/set')).toEqual([
+      ['/ip/hotspot/user/set', `=.id=${row['id']}`, '=disabled=true'],
+    ]);
+    expect(state._hotspotUsers.find((u) => u['id'] === row['id'])).toMatchObject({
+      disabled: 'true',
+      status: 'Disabled',
+    });
+    expect(state._usersLoadedAt).toBeNull();
+    expect(lastMessage()).toEqual(['User "admin-test" disabled', true]);
+    expect(sim.router.table('/ip/hotspot/user').findBy('name', 'admin-test')!.values.get('comment')).toBe(
+      'staff',
+    );
+  });
+
+  it('edits with an emptied comment sent empty and no other empty word', async () => {
+    await openScreen();
+    const row = state._hotspotUsers.find((u) => u['name'] === 'admin-test')!;
+    void state._showEditUserDialog(row);
+    await until(h, () => state._userDialog !== null, 'edit dialog');
+    const { form, route } = state._userDialog! as { form: HotspotUserForm; route: Route };
+    expect(form.passwordController.text).toBe('demo');
+    expect(form.commentController.text).toBe('staff');
+    form.commentController.text = '';
+    await state._submitEditUser(form, route);
+    const [set] = sentences('/ip/hotspot/user/set');
+    expect(set).toContain('=comment=');
+    expect(set!.filter((w) => w.endsWith('=') && w !== '=comment=')).toEqual([]);
+    expect(route.isOpen).toBe(false);
+    expect(lastMessage()).toEqual(['User "admin-test" updated', true]);
+    expect(sim.router.table('/ip/hotspot/user').findBy('name', 'admin-test')!.values.get('comment')).toBe('');
+  });
+
+  it('deletes a user and drops every row of that id or name before the reload', async () => {
+    await openScreen();
+    const row = state._hotspotUsers.find((u) => u['name'] === 'hs101')!;
+    state._hotspotUsers = [...state._hotspotUsers, { name: 'hs101', id: '*OTHER' }];
+    const load = vi.spyOn(state, '_load').mockResolvedValue();
+    const deleting = state._deleteHotspotUser(row);
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
+    topDialog(h).close(true);
+    await deleting;
+    expect(sentences('/ip/hotspot/user/remove')).toEqual([['/ip/hotspot/user/remove', `=.id=${row['id']}`]]);
+    expect(state._hotspotUsers.some((u) => u['name'] === 'hs101')).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hotspot profiles, sessions and cookies', () => {
+  it('refuses a price the scripts cannot hold, creates a good profile and shows it after the message', async () => {
+    await openScreen();
+    void state._showCreateProfileDialog();
+    await until(h, () => state._profileDialog?.form.optionsStatus === 'ready', 'create dialog');
+    const { form, route } = state._profileDialog!;
+    expect(form.poolChoices).toEqual(['none', 'pool-hotspot', 'pool-pppoe']);
+    expect(form.queueChoices).toEqual(['none', 'global-hotspot', 'Upload-Total']);
+    form.nameController.text = 'promo';
+    form.priceController.text = '5.000,-';
+    await state._submitCreateProfile(form, route);
+    expect(sentences('/ip/hotspot/user/profile/add')).toHaveLength(0);
+    expect(lastMessage()[1]).toBe(false);
+    expect(route.isOpen).toBe(true);
+    form.priceController.text = '5000';
+    await form.choose('expireMode', 'rem');
+    form.validityController.text = '2h';
+    await state._submitCreateProfile(form, route);
+    expect(sentences('/ip/hotspot/user/profile/add')).toHaveLength(1);
+    expect(route.isOpen).toBe(false);
+    expect(lastMessage()).toEqual(['Profile "promo" created', true]);
+    state._tabController.animateTo(PROFILES_TAB);
+    await until(h, () => state._hotspotProfiles.some((p) => p['name'] === 'promo'), 'new profile listed', {
+      stepMs: 100,
+    });
+  });
+
+  it('tells a failed profile delete while its confirmation was open', async () => {
+    await openScreen();
+    void state._confirmDeleteProfile('no-such-profile');
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
+    await state._deleteProfile('no-such-profile', topDialog(h));
+    expect(lastMessage()).toEqual(['Gagal menghapus profil hotspot. Periksa koneksi router.', false]);
+  });
+
+  it('disconnects a session once for a double press, on the screen port, and drops its row', async () => {
+    await openScreen();
+    const session = state._activeSessions[0]!;
+    void state._disconnectSession(session['id']!, session['user']!);
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
+    const route = topDialog(h);
+    const press = { running: false };
+    const first = state._runDisconnect(session['id']!, session['user']!, route, press);
+    const second = state._runDisconnect(session['id']!, session['user']!, route, press);
+    await Promise.all([first, second]);
+    expect(sentences('/ip/hotspot/active/remove')).toHaveLength(1);
+    expect(route.isOpen).toBe(false);
+    expect(lastMessage()).toEqual([`"${session['user']}" diputuskan`, true]);
+    expect(state._activeSessions.some((s) => s['id'] === session['id'])).toBe(false);
+    expect(state._isLoading).toBe(false);
+  });
+
+  it('deletes a cookie after its sheet and confirmation, and reads the cookies again', async () => {
+    await openScreen();
+    state._tabController.animateTo(COOKIES_TAB);
+    await until(h, () => state._cookiesLoaded, 'cookies');
+    const cookie = state._hotspotCookies[0]!;
+    const before = state._hotspotCookies.length;
+    const deleting = state._showCookieOptions(cookie);
+    await until(h, () => h.scope.navigator.top?.kind === 'bottomSheet', 'sheet');
+    h.scope.navigator.top!.close('delete');
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
+    topDialog(h).close(true);
+    await deleting;
+    expect(sentences('/ip/hotspot/cookie/remove')).toEqual([
+      ['/ip/hotspot/cookie/remove', `=.id=${cookie['id']}`],
+    ]);
+    await until(h, () => state._hotspotCookies.length === before - 1, 'cookies read again', { stepMs: 100 });
+  });
+});
