@@ -7,10 +7,13 @@ import {
   ReplyRow,
   SentenceDecoder,
   UndecodableSentence,
+  encodeLength,
   encodeSentence,
+  encodeSentences,
   type DecodedSentence,
 } from '../../src/services/routeros_wire.ts';
 import { utf8Encode } from '../../src/platform/text_codecs.ts';
+import type { TimerHandle } from '../../src/platform/types.ts';
 import type { ReplySink, Sentence } from './engine.ts';
 import { installMenus } from './menus/index.ts';
 import { SimRouter, type SimRouterOptions } from './sim_router.ts';
@@ -31,7 +34,19 @@ export type FaultKind =
   /** The command takes effect; its reply is a row holding bytes that are not UTF-8, then "!done". */
   | 'badUtf8'
   /** `reply` is sent in place of the real reply; the command does nothing. */
-  | 'reply';
+  | 'reply'
+  /**
+   * The command takes effect; its reply never ends: `reply` (else the reply's first sentence) is
+   * sent again every `intervalMs` (100) of the router's time. `reply: [[]]` floods empty sentences.
+   */
+  | 'neverEnding'
+  /** The command takes effect; its reply goes out `bytesPerStep` (1) bytes every `intervalMs` (1000). */
+  | 'slowBytes'
+  /**
+   * A word whose prefix claims `length` (1 GiB) bytes, then 64 KiB of it; the connection stays
+   * open and the command does nothing.
+   */
+  | 'hugePrefix';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -45,6 +60,11 @@ export interface FaultRule {
   count?: number;
   message?: string;
   reply?: Sentence[];
+  /** The pace of `neverEnding` and `slowBytes`, in the router's time. */
+  intervalMs?: number;
+  bytesPerStep?: number;
+  /** The length `hugePrefix` claims. */
+  length?: number;
 }
 
 interface ActiveFault {
@@ -264,13 +284,17 @@ class SimConnection {
       case 'reply':
         for (const sentence of rule.reply ?? []) this.send(withTag(sentence, tag));
         return true;
+      case 'hugePrefix':
+        this.sendBytes(encodeLength(rule.length ?? 0x4000_0000));
+        this.sendBytes(new Uint8Array(64 * 1024).fill(0x78));
+        return true;
       default:
         return false;
     }
   }
 
   private _applyFaultToReply(rule: FaultRule, reply: Sentence[], tag: string | null): void {
-    const bytes = new Uint8Array(reply.flatMap((sentence) => Array.from(encodeSentence(sentence))));
+    const bytes = encodeSentences(reply);
     switch (rule.kind) {
       case 'closeBeforeReply':
         this.destroy();
@@ -289,6 +313,25 @@ class SimConnection {
         this.close();
         return;
       }
+      case 'neverEnding': {
+        // An empty sentence stays empty: a tag would make it a sentence with a word.
+        const again = encodeSentences(
+          rule.reply?.map((sentence) => (sentence.length === 0 ? sentence : withTag(sentence, tag))) ??
+            reply.slice(0, 1),
+        );
+        this._every(rule.intervalMs ?? 100, () => this.sendBytes(again));
+        return;
+      }
+      case 'slowBytes': {
+        const step = rule.bytesPerStep ?? 1;
+        let sent = 0;
+        const timer = this._every(rule.intervalMs ?? 1000, () => {
+          this.sendBytes(bytes.subarray(sent, sent + step));
+          sent += step;
+          if (sent >= bytes.length) timer.cancel();
+        });
+        return;
+      }
       case 'badUtf8': {
         const word = Uint8Array.from([...utf8Encode('=name=bad'), 0xc3, 0x28]);
         const tagWord = tag === null ? [] : [...encodeSentence([`.tag=${tag}`])].slice(0, -1);
@@ -299,6 +342,16 @@ class SimConnection {
       default:
         this.sendBytes(bytes);
     }
+  }
+
+  /** Runs `tick` every `ms` of the router's time until the connection stops. */
+  private _every(ms: number, tick: () => void): TimerHandle {
+    const timer = this._sim.router.timers.setInterval(() => {
+      if (this._open) tick();
+      else timer.cancel();
+    }, ms);
+    this.onStop(() => timer.cancel());
+    return timer;
   }
 
   private _login(words: readonly string[]): Sentence[] {

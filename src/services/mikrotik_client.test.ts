@@ -4,7 +4,7 @@ import { ManualClock } from '../platform/testing/manual_clock.ts';
 import { challengeResponse, type FaultRule, type RouterSimulator } from '../../devtools/sim/server.ts';
 import { drive, startTestSim, waitFor, type TestSimOptions } from '../../devtools/sim/test_support.ts';
 import type { TcpConnector } from '../platform/types.ts';
-import { MikroTikClient } from './mikrotik_client.ts';
+import { MikroTikClient, type ReplyLimits } from './mikrotik_client.ts';
 
 let sim: RouterSimulator;
 let clock: ManualClock;
@@ -16,7 +16,7 @@ async function useSim(options: TestSimOptions = {}): Promise<void> {
 }
 
 function makeClient(
-  overrides: Partial<{ port: number; username: string; password: string }> = {},
+  overrides: Partial<{ port: number; username: string; password: string; limits: Partial<ReplyLimits> }> = {},
 ): MikroTikClient {
   const client = new MikroTikClient({
     host: '127.0.0.1',
@@ -26,6 +26,7 @@ function makeClient(
     tcp: createNodeTcpConnector(),
     timers: clock,
     log: (line) => log.push(line),
+    ...(overrides.limits !== undefined ? { limits: overrides.limits } : {}),
   });
   clients.push(client);
   return client;
@@ -339,5 +340,73 @@ describe('execute', () => {
     await expect(pending).rejects.toThrow('Socket closed while reading');
     expect(await client.connect()).toBe(false);
     expect(sim.acceptedConnections).toBe(1);
+  });
+});
+
+describe('a hostile or broken router', () => {
+  // The simulator runs on the test's clock too, so its slow replies move only with `drive`.
+  const print = '/ip/hotspot/user/print';
+  it.each<[string, FaultRule, string, [number, number]]>([
+    [
+      'a huge length prefix',
+      { kind: 'hugePrefix', command: print },
+      'Exception: RouterOS sent a word of 1073741824 bytes, more than the 16 MiB a word may have',
+      [0, 0],
+    ],
+    [
+      'a reply that never ends (a row every 100 ms)',
+      { kind: 'neverEnding', command: print },
+      `Exception: RouterOS did not complete ${print} within 63 s`,
+      [63_000, 65_000],
+    ],
+    [
+      'a reply at one byte a second',
+      { kind: 'slowBytes', command: print },
+      `Exception: RouterOS did not complete ${print} within 60 s`,
+      [60_000, 61_000],
+    ],
+    [
+      'a flood of empty sentences',
+      { kind: 'neverEnding', command: print, reply: [[]], intervalMs: 10 },
+      `Exception: RouterOS did not complete ${print} within 60 s`,
+      [60_000, 61_000],
+    ],
+  ])(
+    '%s fails the command once, within its bound, and closes the connection',
+    async (_label, fault, text, [from, to]) => {
+      await useSim({ clock, timers: clock });
+      sim.addFault(fault);
+      const client = await connected();
+      const started = clock.monotonic();
+      await expect(drive(clock, client.execute(print))).rejects.toThrow(text.replace('Exception: ', ''));
+      const took = clock.monotonic() - started;
+      expect(took).toBeGreaterThanOrEqual(from);
+      expect(took).toBeLessThanOrEqual(to);
+      expect(client.lastError).toBe(text);
+      expect(client.isConnected).toBe(false);
+      // One attempt: the same router would answer the same way.
+      expect(sim.commands().filter((c) => c === print)).toHaveLength(1);
+      sim.clearFaults();
+      expect(await client.connect()).toBe(true);
+      expect(names(await client.execute('/system/identity/print'))).toEqual(['Vardel-Sim']);
+    },
+  );
+
+  it('a reply past its byte bound fails, and a long list on a slow link still arrives whole', async () => {
+    await useSim({ clock, timers: clock });
+    const users = sim.router.table('/ip/hotspot/user');
+    for (let i = 0; i < 10_000; i++)
+      users.add({ name: `v${100000 + i}`, password: `p${i}`, profile: 'default' });
+    const bounded = makeClient({ limits: { maxReplyBytes: 1024 * 1024 } });
+    expect(await bounded.connect()).toBe(true);
+    await expect(bounded.execute(print)).rejects.toThrow('The reply from RouterOS is larger than 1 MiB');
+    expect(bounded.isConnected).toBe(false);
+
+    // The whole list spread over 100 s: its rows earn the time it needs past 60 s.
+    sim.addFault({ kind: 'slowBytes', command: print, bytesPerStep: 3_000, intervalMs: 1000 });
+    const client = await connected();
+    const rows = await drive(clock, client.execute(print, ['=.proplist=name']));
+    expect(rows.length).toBeGreaterThanOrEqual(10_000);
+    expect(clock.monotonic()).toBeGreaterThan(60_000);
   });
 });

@@ -1,5 +1,6 @@
 // One TCP connection to one router over the RouterOS API: connect with a time-out, log in with
-// either login form, run commands with three attempts, and keep the last failure's text.
+// either login form, run commands with three attempts within one deadline, bound what a reply may
+// make the client hold, and keep the last failure's text.
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { AppException, errorText } from '../platform/errors.ts';
@@ -9,6 +10,7 @@ import {
   SentenceDecoder,
   UndecodableSentence,
   attributeOf,
+  describeBytes,
   encodeSentence,
   errorTextFromSentence,
   redactSecrets,
@@ -20,6 +22,17 @@ export const READ_TIMEOUT_MS = 15000;
 export const EXECUTE_ATTEMPTS = 3;
 export const RETRY_PAUSE_MS = 2000;
 
+/** The longest word a reply may hold; a longer prefix fails the command before any of it is read. */
+export const MAX_WORD_BYTES = 16 * 1024 * 1024;
+/** The most bytes one command's reply may bring. */
+export const MAX_REPLY_BYTES = 256 * 1024 * 1024;
+/** How long one command may take in all, retries included, unless its rows earn it more. */
+export const COMMAND_DEADLINE_MS = 60_000;
+/** The time each row of the reply adds to its command's deadline, so a long list on a slow link ends. */
+export const DEADLINE_PER_ROW_MS = 5;
+/** The deadline never grows past this, however many rows arrive. */
+export const MAX_COMMAND_DEADLINE_MS = 600_000;
+
 export const NOT_CONNECTED = 'Not connected to RouterOS';
 
 /** A "!trap" or "!fatal" reply; its text form is "Exception: " + the router's error text. */
@@ -29,6 +42,17 @@ export class RouterOsReplyError extends AppException {
     super(text);
     this.name = 'RouterOsReplyError';
     this.fatal = fatal;
+  }
+}
+
+/**
+ * A reply past the client's bounds (too long a word, too many bytes, past the deadline). The
+ * connection is closed, and the command is not tried again: the router would answer the same.
+ */
+export class ReplyLimitError extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyLimitError';
   }
 }
 
@@ -45,6 +69,13 @@ export interface MikroTikClientOptions extends RouterTarget {
   timers: Timers;
   /** The debug log; never given a password or a login sentence. */
   log?: (line: string) => void;
+  /** Tighter bounds than the defaults, for tests that cannot send hundreds of MiB. */
+  limits?: Partial<ReplyLimits>;
+}
+
+export interface ReplyLimits {
+  maxWordBytes: number;
+  maxReplyBytes: number;
 }
 
 // A retry that the router refuses because the first attempt already did the work.
@@ -73,8 +104,14 @@ export class MikroTikClient {
   isConnected = false;
   /** The text of the last failure, read by the screens. */
   lastError: string | null = null;
-  private readonly _decoder = new SentenceDecoder({ rowsAsRecords: true });
+  private readonly _maxReplyBytes: number;
+  private readonly _decoder: SentenceDecoder;
   private _dataWaiter: (() => void) | null = null;
+  // Bytes received since the last sentence was sent, and the rows read: what bounds a reply.
+  private _replyBytes = 0;
+  private _rowsRead = 0;
+  // Why the current stream was given up (a bound was passed); reads fail with it.
+  private _streamFailure: ReplyLimitError | null = null;
   // The byte stream of the current socket has ended.
   private _closed = true;
   private _retired = false;
@@ -86,6 +123,11 @@ export class MikroTikClient {
     this._password = options.password;
     this._tcp = options.tcp;
     this._timers = options.timers;
+    this._maxReplyBytes = options.limits?.maxReplyBytes ?? MAX_REPLY_BYTES;
+    this._decoder = new SentenceDecoder({
+      rowsAsRecords: true,
+      maxWordBytes: options.limits?.maxWordBytes ?? MAX_WORD_BYTES,
+    });
     const sink = options.log;
     // Failure texts can repeat what the router sent back; no secret goes to the log with them.
     this._log = sink === undefined ? () => {} : (line) => sink(redactSecrets(line));
@@ -114,6 +156,16 @@ export class MikroTikClient {
       this.lastError = new AppException(NOT_CONNECTED).toString();
       return false;
     }
+    // A login answered byte by byte must not hold the caller for good either.
+    const deadline = this._startDeadline('/login');
+    try {
+      return await this._connectAndLogin();
+    } finally {
+      deadline.stop();
+    }
+  }
+
+  private async _connectAndLogin(): Promise<boolean> {
     try {
       this._dropSocket();
       let socket: TcpSocket;
@@ -133,13 +185,11 @@ export class MikroTikClient {
       }
       this._socket = socket;
       this._decoder.reset();
+      this._streamFailure = null;
+      this._replyBytes = 0;
       this._closed = false;
       socket.listen({
-        data: (chunk) => {
-          if (this._socket !== socket) return;
-          this._decoder.push(chunk);
-          this._wake();
-        },
+        data: (chunk) => this._received(socket, chunk),
         end: () => this._streamEnded(socket),
         close: () => this._streamEnded(socket),
         error: (message) => {
@@ -169,10 +219,24 @@ export class MikroTikClient {
    * retried over a fresh connection after a 2 s pause, three attempts in all.
    */
   async execute(command: string, params: readonly string[] = []): Promise<RouterRecord[]> {
+    const deadline = this._startDeadline(command);
+    try {
+      return await this._executeAttempts(command, params, deadline);
+    } finally {
+      deadline.stop();
+    }
+  }
+
+  private async _executeAttempts(
+    command: string,
+    params: readonly string[],
+    deadline: CommandDeadline,
+  ): Promise<RouterRecord[]> {
     let mayHaveLanded = false;
     for (let attempt = 0; ; attempt++) {
       let sent = false;
       try {
+        if (deadline.failure !== null) throw deadline.failure;
         if (!this.isConnected || this._socket === null || this._socket.isClosed) {
           const notConnected = new AppException(NOT_CONNECTED);
           if (attempt === 0) {
@@ -201,8 +265,9 @@ export class MikroTikClient {
         const text = errorText(error);
         this._log(`Execute attempt ${attempt} failed: ${text}`);
         this.lastError = text;
-        // A retired client gives up at once instead of holding its owner's lock through pauses.
-        if (attempt >= EXECUTE_ATTEMPTS - 1 || this._retired) {
+        // A retired client gives up at once instead of holding its owner's lock through pauses;
+        // a reply past its bounds would only come back the same.
+        if (attempt >= EXECUTE_ATTEMPTS - 1 || this._retired || error instanceof ReplyLimitError) {
           // A trapped reply was read to its end and leaves the connection in step; after anything
           // else the stream cannot be trusted.
           if (!(error instanceof RouterOsReplyError && !error.fatal)) await this.disconnect();
@@ -238,6 +303,66 @@ export class MikroTikClient {
     const socket = this._socket;
     this._socket = null;
     if (socket !== null && !socket.isClosed) socket.close();
+  }
+
+  private _received(socket: TcpSocket, chunk: Uint8Array): void {
+    if (this._socket !== socket) return;
+    this._replyBytes += chunk.length;
+    try {
+      if (this._replyBytes > this._maxReplyBytes) {
+        throw new ReplyLimitError(
+          `The reply from RouterOS is larger than ${describeBytes(this._maxReplyBytes)}`,
+        );
+      }
+      this._decoder.push(chunk);
+    } catch (error) {
+      // The decoder throws only for a word past its limit; its message says so.
+      const text = error instanceof Error ? error.message : 'Unreadable reply from RouterOS';
+      this._failStream(error instanceof ReplyLimitError ? error : new ReplyLimitError(text));
+      return;
+    }
+    this._wake();
+  }
+
+  /** Gives the stream up: what it held is dropped, the socket closed, and reads fail with `failure`. */
+  private _failStream(failure: ReplyLimitError): void {
+    this._log(`Reply given up: ${failure.message}`);
+    this._streamFailure = failure;
+    this._decoder.reset();
+    this._dropSocket();
+    this._closed = true;
+    this.isConnected = false;
+    this._wake();
+  }
+
+  /**
+   * The deadline of one command: `COMMAND_DEADLINE_MS`, plus `DEADLINE_PER_ROW_MS` for every row
+   * read meanwhile, up to `MAX_COMMAND_DEADLINE_MS`. Empty sentences and slow bytes earn nothing.
+   * When it passes, the stream is given up and the command fails.
+   */
+  private _startDeadline(command: string): CommandDeadline {
+    const deadline: CommandDeadline = { failure: null, stop: () => timer.cancel() };
+    let allowedMs = COMMAND_DEADLINE_MS;
+    let rowsCounted = this._rowsRead;
+    const check = (): void => {
+      const earnedMs = Math.min(
+        (this._rowsRead - rowsCounted) * DEADLINE_PER_ROW_MS,
+        MAX_COMMAND_DEADLINE_MS - allowedMs,
+      );
+      rowsCounted = this._rowsRead;
+      if (earnedMs > 0) {
+        allowedMs += earnedMs;
+        timer = this._timers.setTimeout(check, earnedMs);
+        return;
+      }
+      const failure = new ReplyLimitError(
+        `RouterOS did not complete ${command} within ${Math.round(allowedMs / 1000)} s`,
+      );
+      deadline.failure = failure;
+      this._failStream(failure);
+    };
+    let timer = this._timers.setTimeout(check, allowedMs);
+    return deadline;
   }
 
   private _streamEnded(socket: TcpSocket): void {
@@ -328,6 +453,7 @@ export class MikroTikClient {
       const sentence = await this._readSentence();
       if (sentence === null) throw new AppException('Socket closed while reading');
       if (sentence instanceof ReplyRow) {
+        this._rowsRead++;
         if (trap === null && sentence.record !== null) records.push(sentence.record);
         continue;
       }
@@ -354,6 +480,7 @@ export class MikroTikClient {
     const socket = this._socket;
     if (socket === null || socket.isClosed) throw new AppException('Socket closed while writing');
     const bytes = encodeSentence(words);
+    this._replyBytes = 0;
     try {
       await socket.write(bytes);
     } catch (error) {
@@ -369,6 +496,7 @@ export class MikroTikClient {
    */
   private async _readSentence(): Promise<string[] | ReplyRow | null> {
     for (;;) {
+      if (this._streamFailure !== null) throw this._streamFailure;
       const sentence = this._decoder.next();
       if (sentence !== null) {
         if (sentence instanceof UndecodableSentence) {
@@ -401,4 +529,10 @@ export class MikroTikClient {
       }, READ_TIMEOUT_MS);
     });
   }
+}
+
+interface CommandDeadline {
+  /** Set once the deadline passed. */
+  failure: ReplyLimitError | null;
+  stop(): void;
 }

@@ -229,6 +229,23 @@ describe('connection', () => {
     const rows = await service._exec(client, '/system/identity/print');
     expect(rows.map((r) => r.get('name'))).toEqual(['Vardel-Sim']);
   });
+
+  it.each<[string, { kind: 'hugePrefix' | 'slowBytes' | 'neverEnding' }, string]>([
+    ['a huge length prefix', { kind: 'hugePrefix' }, 'more than the 16 MiB a word may have'],
+    ['a reply at one byte a second', { kind: 'slowBytes' }, 'did not complete /ppp/secret/print within 60 s'],
+    ['a reply that never ends', { kind: 'neverEnding' }, 'did not complete /ppp/secret/print within 63 s'],
+  ])(
+    '%s fails its command within the bound and frees the lock for the next one',
+    async (_label, fault, text) => {
+      const a = await sim({ clock, timers: clock });
+      a.addFault({ ...fault, command: '/ppp/secret/print' });
+      const client = await service._connectWhenNeeded(target(a));
+      await expect(drive(clock, service._exec(client, '/ppp/secret/print'))).rejects.toThrow(text);
+      expect(clock.monotonic()).toBeLessThan(65_000);
+      // The next operation connects again and gets its rows at once.
+      expect(await service.fetchInterfaces(target(a))).toHaveLength(4);
+    },
+  );
 });
 
 describe('dashboard', () => {

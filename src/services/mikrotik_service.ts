@@ -315,7 +315,7 @@ export class MikroTikService extends ServiceReaders {
   /**
    * Runs one command on `client` inside the lock. Fails with "Not connected to RouterOS" when
    * `client` is no longer the service's client, so an operation never sends one router's ids to
-   * another. A successful command restarts the idle timer.
+   * another. The idle timer waits while the command runs and starts again after it.
    */
   async _exec(
     client: MikroTikClient,
@@ -325,9 +325,13 @@ export class MikroTikService extends ServiceReaders {
     if (this.client === null) throw new AppException(NOT_CONNECTED);
     return this._lock.runExclusive(async () => {
       if (this.client !== client || client.isRetired) throw new AppException(NOT_CONNECTED);
-      const records = await client.execute(command, params);
-      this._resetIdleTimer();
-      return records;
+      // A command still reading a long reply is no idle connection: the idle time starts after it.
+      this._idleTimer?.cancel();
+      try {
+        return await client.execute(command, params);
+      } finally {
+        if (this.client === client) this._resetIdleTimer();
+      }
     });
   }
 

@@ -2,6 +2,7 @@
 // sentences ended by a zero-length word, and the reading of reply sentences into records and
 // error texts.
 
+import { AppException } from '../platform/errors.ts';
 import { utf8DecodeStrict } from '../platform/text_codecs.ts';
 
 /** A row of a reply, keyed by the router's own attribute names (".id", "name", ...). */
@@ -195,6 +196,25 @@ export interface SentenceDecoderOptions {
    * reply reader's fast path. Other sentences still come as words.
    */
   rowsAsRecords?: boolean;
+  /**
+   * The longest word accepted. A longer length prefix makes `push` throw `WordTooLong` before any
+   * of the word is held, so a broken or hostile peer cannot make the reader buffer it.
+   */
+  maxWordBytes?: number;
+}
+
+/** A length prefix past the reader's limit; the stream cannot be read on after it. */
+export class WordTooLong extends AppException {
+  constructor(length: number, limit: number) {
+    super(`RouterOS sent a word of ${length} bytes, more than the ${describeBytes(limit)} a word may have`);
+    this.name = 'WordTooLong';
+  }
+}
+
+/** A byte count as whole MiB where it is one, else as bytes. */
+export function describeBytes(bytes: number): string {
+  const mib = 1024 * 1024;
+  return bytes % mib === 0 ? `${bytes / mib} MiB` : `${bytes} bytes`;
 }
 
 /**
@@ -203,6 +223,7 @@ export interface SentenceDecoderOptions {
  */
 export class SentenceDecoder {
   private readonly _rowsAsRecords: boolean;
+  private readonly _maxWordBytes: number;
   private _queue: DecodedSentence[] = [];
   private _queueHead = 0;
   private _words: string[] = [];
@@ -225,6 +246,7 @@ export class SentenceDecoder {
 
   constructor(options: SentenceDecoderOptions = {}) {
     this._rowsAsRecords = options.rowsAsRecords ?? false;
+    this._maxWordBytes = options.maxWordBytes ?? WORD_LENGTH_LIMIT;
   }
 
   /** True while bytes of an unfinished sentence are held. */
@@ -313,6 +335,7 @@ export class SentenceDecoder {
         this._endSentence();
         continue;
       }
+      if (length > this._maxWordBytes) throw new WordTooLong(length, this._maxWordBytes);
       if (i + length <= n) {
         const end = i + length;
         if (this._badWord === null) {
