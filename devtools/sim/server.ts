@@ -319,13 +319,13 @@ class SimConnection {
           rule.reply?.map((sentence) => (sentence.length === 0 ? sentence : withTag(sentence, tag))) ??
             reply.slice(0, 1),
         );
-        this._every(rule.intervalMs ?? 100, () => this.sendBytes(again));
+        this._every(rule.intervalMs ?? 100, tag, () => this.sendBytes(again));
         return;
       }
       case 'slowBytes': {
         const step = rule.bytesPerStep ?? 1;
         let sent = 0;
-        const timer = this._every(rule.intervalMs ?? 1000, () => {
+        const timer = this._every(rule.intervalMs ?? 1000, tag, () => {
           this.sendBytes(bytes.subarray(sent, sent + step));
           sent += step;
           if (sent >= bytes.length) timer.cancel();
@@ -344,13 +344,13 @@ class SimConnection {
     }
   }
 
-  /** Runs `tick` every `ms` of the router's time until the connection stops. */
-  private _every(ms: number, tick: () => void): TimerHandle {
+  /** Runs `tick` every `ms` of the router's time until the connection stops or the command is cancelled. */
+  private _every(ms: number, tag: string | null, tick: () => void): TimerHandle {
     const timer = this._sim.router.timers.setInterval(() => {
       if (this._open) tick();
       else timer.cancel();
     }, ms);
-    this.onStop(() => timer.cancel());
+    this._running.push({ tag, stop: () => timer.cancel() });
     return timer;
   }
 

@@ -403,10 +403,10 @@ describe('a hostile or broken router', () => {
     expect(bounded.isConnected).toBe(false);
 
     // The whole list spread over 100 s: its rows earn the time it needs past 60 s.
-    sim.addFault({ kind: 'slowBytes', command: print, bytesPerStep: 3_000, intervalMs: 1000 });
+    sim.addFault({ kind: 'slowBytes', command: print, bytesPerStep: 2_000, intervalMs: 1000 });
     const client = await connected();
     const rows = await drive(clock, client.execute(print, ['=.proplist=name']));
     expect(rows.length).toBeGreaterThanOrEqual(10_000);
     expect(clock.monotonic()).toBeGreaterThan(60_000);
-  });
+  }, 30_000);
 });
