@@ -335,6 +335,22 @@ describe('PPPoE billing records', () => {
     expect((await prefs.getPppBillingPayments()).map((r) => r.billingPeriod)).toEqual(['2026-02']);
   });
 
+  it('keeps a paid record against an unpaid save of the same period, also when the two overlap', async () => {
+    const { prefs } = setup();
+    const paid = billing({ status: 'paid', paymentDate: '2026-01-05T10:00:00.000', paymentMethod: 'Cash' });
+    const unpaid = billing({ status: 'overdue', paymentDate: null, paymentMethod: null });
+    await Promise.all([prefs.savePppBillingPayment(paid), prefs.savePppBillingPayment(unpaid)]);
+    await prefs.savePppBillingPayment(unpaid);
+    expect((await prefs.getPppBillingPayments()).map((r) => [r.status, r.paymentMethod])).toEqual([
+      ['paid', 'Cash'],
+    ]);
+    // A later paid record still replaces the earlier one.
+    await prefs.savePppBillingPayment(
+      billing({ status: 'paid', paymentDate: '2026-01-06T09:00:00.000', paymentMethod: 'QRIS' }),
+    );
+    expect((await prefs.getPppBillingPayments()).map((r) => r.paymentMethod)).toEqual(['QRIS']);
+  });
+
   it('skips elements that are not objects, and keeps such a list aside before rewriting it', async () => {
     const raw = JSON.stringify([7, billing().toJson()]);
     const { store, prefs } = setup({ settings: { ppp_billing_payments: raw } });
@@ -376,6 +392,21 @@ describe('PPPoE billing records', () => {
       'b',
       'b2',
     ]);
+  });
+});
+
+describe('PPPoE phone numbers', () => {
+  it('stores per router and secret, moves on a rename, removes when emptied and reads damage as empty', async () => {
+    const { prefs } = setup();
+    await prefs.savePppoePhoneNumber('r1', 'budi', ' 0812 ');
+    await prefs.savePppoePhoneNumber('r2', 'budi', '0899');
+    await prefs.savePppoePhoneNumber('r1', 'budi2', '0812', 'budi');
+    expect([...(await prefs.getPppoePhoneNumbers('r1'))]).toEqual([['budi2', '0812']]);
+    expect([...(await prefs.getPppoePhoneNumbers('r2'))]).toEqual([['budi', '0899']]);
+    await prefs.savePppoePhoneNumber('r2', 'budi', '');
+    expect((await prefs.getPppoePhoneNumbers('r2')).size).toBe(0);
+    const damaged = setup({ settings: { pppoe_phone_numbers: '[1,2]' } }).prefs;
+    expect((await damaged.getPppoePhoneNumbers('r1')).size).toBe(0);
   });
 });
 

@@ -41,6 +41,7 @@ export const Keys = {
   templateLogo: 'template_editor_logo',
   templatePriceColors: 'template_editor_price_colors',
   pppBillingPayments: 'ppp_billing_payments',
+  pppoePhoneNumbers: 'pppoe_phone_numbers',
   oltConfigs: 'hsgq_olt_configs_v1',
   legacyOltConfigs: 'olt_configs',
   legacyOltConfigsRemoved: 'olt_configs_removed_v1',
@@ -152,6 +153,32 @@ function decodeRouters(raw: string | null): DecodedList<RouterConfig> {
   } catch {
     return { items: [], readable: false };
   }
+}
+
+// The stored phone book: an object of routers, each an object of secret names to phone texts;
+// anything else reads as empty.
+function decodePhoneBook(raw: string | null): Map<string, Map<string, string>> {
+  const book = new Map<string, Map<string, string>>();
+  if (raw === null) return book;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return book;
+  }
+  if (!isPlainObject(parsed)) return book;
+  for (const [routerId, entries] of Object.entries(parsed)) {
+    if (!isPlainObject(entries)) continue;
+    const numbers = new Map<string, string>();
+    for (const [name, phone] of Object.entries(entries))
+      if (typeof phone === 'string') numbers.set(name, phone);
+    book.set(routerId, numbers);
+  }
+  return book;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function decodeBillingRecords(raw: string | null): DecodedList<PppBillingRecord> {
@@ -558,14 +585,18 @@ export class PreferencesService {
     return decodeBillingRecords(await this._get(Keys.pppBillingPayments)).items;
   }
 
-  /** Inserts the record, or replaces the first one of the same router, user and period. */
+  /**
+   * Inserts the record, or replaces the first one of the same router, user and period. A stored
+   * record with a payment date is kept when the given one has none, so an unpaid snapshot never
+   * undoes a payment booked meanwhile.
+   */
   async savePppBillingPayment(record: PppBillingRecord): Promise<void> {
     await this._writeBillingRecords((records) => {
       const index = records.findIndex((item) =>
         item.matches(record.routerId, record.userId, record.billingPeriod),
       );
       if (index < 0) records.push(record);
-      else records[index] = record;
+      else if (records[index]!.paymentDate === null || record.paymentDate !== null) records[index] = record;
       return records;
     });
   }
@@ -587,6 +618,37 @@ export class PreferencesService {
       const stored = JSON.stringify(change(previous.items).map((record) => record.toJson()));
       changes.push({ store: 'settings', key: Keys.pppBillingPayments, value: stored });
       return changes;
+    });
+  }
+
+  // PPPoE customers' phone numbers, kept on the device: router id → secret name → phone.
+
+  /** The phone numbers of one router's secrets by secret name; empty when none or unreadable. */
+  async getPppoePhoneNumbers(routerId: string): Promise<Map<string, string>> {
+    return decodePhoneBook(await this._get(Keys.pppoePhoneNumbers)).get(routerId) ?? new Map();
+  }
+
+  /**
+   * Stores `phone` for the secret `name` of a router (an empty phone removes it); a `previousName`
+   * that differs from `name` gives up its entry, so a renamed secret keeps its number.
+   */
+  async savePppoePhoneNumber(
+    routerId: string,
+    name: string,
+    phone: string,
+    previousName = name,
+  ): Promise<void> {
+    await this._readModifyWrite(Keys.pppoePhoneNumbers, (raw) => {
+      const book = decodePhoneBook(raw);
+      const numbers = book.get(routerId) ?? new Map<string, string>();
+      if (previousName !== name) numbers.delete(previousName);
+      if (phone.trim() === '') numbers.delete(name);
+      else numbers.set(name, phone.trim());
+      if (numbers.size === 0) book.delete(routerId);
+      else book.set(routerId, numbers);
+      const json: Record<string, Record<string, string>> = {};
+      for (const [id, entries] of book) json[id] = Object.fromEntries(entries);
+      return [{ store: 'settings', key: Keys.pppoePhoneNumbers, value: JSON.stringify(json) }];
     });
   }
 
