@@ -10,15 +10,17 @@ export function installBillingDemo(router: SimRouter): void {
   const scheduler = router.table('/system/scheduler');
   const script = router.table('/system/script');
   const today = router.clock.now();
-  const customers: [name: string, startOffset: number][] = [
-    ['budi', -20],
-    ['sari', -31],
+  // Periods ending in 2 days, today and 5 days ago (the isolated customer); dewi has none.
+  const customers: [name: string, endOffset: number, profile: string][] = [
+    ['budi', 2, '10Mbps'],
+    ['sari', 0, '10Mbps'],
+    ['toko-maju', -5, '10Mbps'],
   ];
-  for (const [name, offset] of customers) {
-    const start = addCalendarDays(today, offset);
-    const end = addCalendarDays(start, 30);
+  for (const [name, endOffset, profile] of customers) {
+    const end = addCalendarDays(today, endOffset);
+    const start = addCalendarDays(end, -30);
     const onEvent = buildPppoeSchedulerOnevent({
-      mainProfile: '10Mbps',
+      mainProfile: profile,
       fupProfile: 'isolir',
       grace: '3d',
       validity: '30d',

@@ -95,5 +95,6 @@ export function installPpp(router: SimRouter): void {
       profile: 'isolir',
       disabled: 'true',
     });
+    secrets.seed({ name: 'dewi', password: 'dewi321', service: 'pppoe', profile: '10Mbps' });
   }
 }

@@ -16,6 +16,7 @@ describe('the simulator demo data reads back through the operations', () => {
     expect(billing.map((b) => [b['name'], b['mainProfile'], b['price']])).toEqual([
       ['budi', '10Mbps', '150.000'],
       ['sari', '10Mbps', '150.000'],
+      ['toko-maju', '10Mbps', '150.000'],
     ]);
     const month = await h.run(h.service.fetchSellingEntries({ ...r, month: '' }));
     expect(month.map((e) => e['user'])).toEqual(['v4747', 'v4784', 'v4821']);

@@ -1,0 +1,395 @@
+// The one extend flow of both PPPoE extend dialogs: the opening values, the form that keeps dates,
+// validity and grace in step, and the extend itself on one fixed router — the call, the second
+// read of the scheduler and the paid record — which finishes even when the dialog or its screen
+// goes, refuses a second run while it runs, and never drops a payment once the router moved.
+
+import { ChangeNotifier } from '../../base/change_notifier.ts';
+import { PppBillingRecord } from '../../models/ppp_billing_model.ts';
+import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
+import { errorText } from '../../platform/errors.ts';
+import type { MikroTikService } from '../../services/mikrotik.ts';
+import type { PreferencesService } from '../../services/preferences_service.ts';
+import {
+  computePppoeSchedulerEndDate,
+  parseValidity,
+} from '../../services/routeros_scripts/pppoe_billing.ts';
+import {
+  validatePppoeBillingForm,
+  type FieldProblem,
+} from '../../services/routeros_scripts/script_values.ts';
+import { TextEditingController } from '../../toolkit/text_controllers.ts';
+import { formatLocalDateTime } from '../../utils/local_date_time.ts';
+import { addCalendarDays, daysInMonth } from '../../utils/router_date.ts';
+import {
+  calendarDaysBetween,
+  formatPppoeDate,
+  parseWithReading,
+  type PppoeDateReading,
+} from './pppoe_due_dates.ts';
+
+export const PAYMENT_METHODS = ['Cash', 'Transfer', 'QRIS', 'E-wallet'] as const;
+export const MAX_PERIOD_DAYS = 3660;
+
+/** The router an extend runs on, fixed when its dialog opens. */
+export interface PppoeRouterSnapshot {
+  routerId: string;
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+}
+
+export type PppoeSecret = Readonly<Record<string, string>>;
+
+export interface PppoeOpeningValues {
+  startDate: string;
+  endDate: string;
+  validity: string;
+  grace: string;
+  price: string;
+}
+
+/** The next period's start: the info's end when present (even empty), else its start; else now. */
+export function nextPppoeExtendStartDate(
+  info: BillingSchedulerRecord | null,
+  now: Date,
+  reading: PppoeDateReading,
+): Date {
+  if (info === null) return now;
+  const text = info.endDate !== undefined ? info.endDate : (info.startDate ?? '');
+  if (text.trim() === '') return now;
+  return parseWithReading(text, reading) ?? now;
+}
+
+/** The form's values at opening: one calendar month of the start's month length. */
+export function pppoeOpeningValues(
+  info: BillingSchedulerRecord | null,
+  now: Date,
+  reading: PppoeDateReading,
+): PppoeOpeningValues {
+  const start = nextPppoeExtendStartDate(info, now, reading);
+  const n = daysInMonth(start.getFullYear(), start.getMonth() + 1);
+  return {
+    startDate: formatPppoeDate(start),
+    endDate: formatPppoeDate(addCalendarDays(start, n)),
+    validity: `${n}d`,
+    grace: `${n}d`,
+    price: info?.price ?? '',
+  };
+}
+
+/** The billing period key (2025-01) of a date text; today's when it cannot be read. */
+export function billingPeriodForDate(text: string, now: Date, reading: PppoeDateReading): string {
+  const date = parseWithReading(text.trim(), reading) ?? now;
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** Days of a validity the router will use, or null when the validator refuses it or it is out of 1–3660. */
+export function validityDays(text: string): number | null {
+  const problem = validatePppoeBillingForm({ ...NEUTRAL_FORM, validity: text });
+  if (problem !== null) return null;
+  const { days } = parseValidity(text);
+  return days >= 1 && days <= MAX_PERIOD_DAYS ? days : null;
+}
+
+const NEUTRAL_FORM = {
+  name: 'x',
+  mainProfile: '',
+  fupProfile: '',
+  grace: '1d',
+  validity: '1d',
+  startDate: '',
+  price: '',
+};
+
+/** What the extend flow asks of the screen around it. */
+export interface PppoeExtendUi {
+  /** The store write failed: "retry" or "discard" (the caller asks before it discards). */
+  askSaveFailed(error: string): Promise<'retry' | 'discard'>;
+  /** "This payment will not be recorded. Continue?" */
+  confirmDiscard(): Promise<boolean>;
+  /** The dialog's owner is gone: say it on the snack bar. */
+  showSnack(text: string): void;
+  /** A date picker; null when dismissed. */
+  pickDate(initial: Date, firstDate?: Date): Promise<Date | null>;
+}
+
+export interface PppoeExtendControllerOptions {
+  service: MikroTikService;
+  makePreferences: () => PreferencesService;
+  router: PppoeRouterSnapshot;
+  secret: PppoeSecret;
+  info: BillingSchedulerRecord | null;
+  reading: PppoeDateReading;
+  /** The screen's dialog passes the session it knows; the top-level one none. */
+  activeSessionId?: string | null;
+  ui: PppoeExtendUi;
+  text: (indonesian: string, english: string) => string;
+  /** Whether the dialog's owner (screen) is still there. */
+  ownerMounted: () => boolean;
+  /** Said on the snack bar when the extend succeeds after its owner went. */
+  successText: string;
+}
+
+export type ExtendPhase = 'idle' | 'extending' | 'saving' | 'done';
+
+const FIELD_LABELS: Record<string, [string, string]> = {
+  name: ['Nama', 'Name'],
+  mainProfile: ['Profil', 'Profile'],
+  fupProfile: ['Profil FUP', 'FUP profile'],
+  grace: ['Masa Tenggang', 'Grace period'],
+  validity: ['Masa Aktif', 'Validity'],
+  startDate: ['Tanggal Mulai', 'Start date'],
+  price: ['Harga', 'Price'],
+};
+
+export class PppoeExtendController extends ChangeNotifier {
+  readonly startDate: TextEditingController;
+  readonly endDate: TextEditingController;
+  readonly validity: TextEditingController;
+  readonly grace: TextEditingController;
+  readonly price: TextEditingController;
+  paymentMethod: string = PAYMENT_METHODS[0];
+  phase: ExtendPhase = 'idle';
+  /** The last failure of this dialog's extend, shown under the form. */
+  errorText: string | null = null;
+  /** The record stored by a successful extend. */
+  storedRecord: PppBillingRecord | null = null;
+
+  private readonly _o: PppoeExtendControllerOptions;
+  private _schedulerId: string | null;
+  private _triedOnce = false;
+
+  constructor(options: PppoeExtendControllerOptions) {
+    super();
+    this._o = options;
+    const opening = pppoeOpeningValues(options.info, this._now(), options.reading);
+    this.startDate = new TextEditingController(opening.startDate);
+    this.endDate = new TextEditingController(opening.endDate);
+    this.validity = new TextEditingController(opening.validity);
+    this.grace = new TextEditingController(opening.grace);
+    this.price = new TextEditingController(opening.price);
+    this._schedulerId = options.info === null ? null : options.info.id;
+  }
+
+  get router(): PppoeRouterSnapshot {
+    return this._o.router;
+  }
+
+  get secretName(): string {
+    return this._o.secret['name'] ?? '';
+  }
+
+  /** True while the router call, the second read or the store write runs: nothing may close it. */
+  get isRunning(): boolean {
+    return this.phase === 'extending' || this.phase === 'saving';
+  }
+
+  private _now(): Date {
+    return this._o.service.clock.now();
+  }
+
+  private _read(text: string): Date | null {
+    return parseWithReading(text.trim(), this._o.reading);
+  }
+
+  /** Typing in validity: the end follows when the router would read the same number of days. */
+  onValidityChanged(text: string): void {
+    this.validity.text = text;
+    const start = this._read(this.startDate.text);
+    if (start === null || validityDays(text) === null) return;
+    this.endDate.text = computePppoeSchedulerEndDate(this.startDate.text, text, this._now());
+  }
+
+  setPaymentMethod(method: string | null | undefined): void {
+    if (method === null || method === undefined) return;
+    this.paymentMethod = method;
+    this.notifyListeners();
+  }
+
+  private _applyPeriod(start: Date, end: Date): void {
+    const n = Math.min(MAX_PERIOD_DAYS, Math.max(1, calendarDaysBetween(start, end)));
+    this.endDate.text = formatPppoeDate(end);
+    this.validity.text = `${n}d`;
+    this.grace.text = `${n}d`;
+  }
+
+  /** A tap on the start: pick the start, then the end from it. Dismissing either changes nothing. */
+  async pickStart(): Promise<void> {
+    const s0 = this._read(this.startDate.text) ?? this._now();
+    const start = await this._o.ui.pickDate(s0);
+    if (start === null || !this._o.ownerMounted()) return;
+    const end = await this._o.ui.pickDate(this._read(this.endDate.text) ?? start, start);
+    if (end === null) return;
+    this.startDate.text = formatPppoeDate(start);
+    this._applyPeriod(start, end);
+  }
+
+  /** A tap on the end: pick the end from the current start. */
+  async pickEnd(): Promise<void> {
+    const start = this._read(this.startDate.text) ?? this._now();
+    const end = await this._o.ui.pickDate(this._read(this.endDate.text) ?? start, start);
+    if (end === null) return;
+    this._applyPeriod(start, end);
+  }
+
+  private _input() {
+    const secret = this._o.secret;
+    const info = this._o.info;
+    const profile = secret['profile'] ?? '';
+    const main = info?.mainProfile ?? '';
+    const fup = info?.fupProfile ?? '';
+    return {
+      name: secret['name'] ?? '',
+      mainProfile: main !== '' ? main : profile,
+      fupProfile: fup !== '' ? fup : profile,
+      validity: this.validity.text.trim(),
+      grace: this.grace.text.trim(),
+      startDate: this.startDate.text.trim(),
+      price: this.price.text.trim(),
+    };
+  }
+
+  private _problemText(problem: FieldProblem): string {
+    const label = FIELD_LABELS[problem.field];
+    const message = this._o.text(problem.id, problem.en);
+    return label === undefined ? message : `${this._o.text(label[0], label[1])}: ${message}`;
+  }
+
+  /** The message that refuses the form before any router call, or null. */
+  validate(): string | null {
+    const problem = validatePppoeBillingForm(this._input());
+    if (problem !== null) return this._problemText(problem);
+    if (validityDays(this.validity.text) === null) {
+      return this._o.text(
+        `Masa Aktif: harus 1 sampai ${MAX_PERIOD_DAYS} hari`,
+        `Validity: must be 1 to ${MAX_PERIOD_DAYS} days`,
+      );
+    }
+    return null;
+  }
+
+  private _setPhase(phase: ExtendPhase): void {
+    this.phase = phase;
+    this.notifyListeners();
+  }
+
+  private _failed(): void {
+    const last = (this._o.service.client?.lastError ?? '').trim();
+    this.errorText = last !== '' ? last : this._o.text('Gagal memperpanjang secret', 'Extend failed');
+    this._setPhase('idle');
+  }
+
+  /**
+   * Extends the secret by the form's period. Answers true once the router moved and the payment
+   * was stored (or the operator chose to discard it); false when refused, failed or already running.
+   */
+  async extend(): Promise<boolean> {
+    if (this.phase !== 'idle') return false;
+    const refusal = this.validate();
+    if (refusal !== null) {
+      this.errorText = refusal;
+      this.notifyListeners();
+      return false;
+    }
+    this.errorText = null;
+    this._setPhase('extending');
+    const input = this._input();
+    const { service, router } = this._o;
+    const values = {
+      host: router.host,
+      port: router.port,
+      username: router.username,
+      password: router.password,
+    };
+    // A retry learns the scheduler id again: the failed try may have added the scheduler.
+    if (this._triedOnce) {
+      try {
+        const info = await service.fetchPppoeSchedulerInfo({ ...values, name: input.name });
+        if (info !== null && info.id !== '') this._schedulerId = info.id;
+      } catch {
+        // Keep the id known so far.
+      }
+    }
+    this._triedOnce = true;
+    let moved: boolean;
+    try {
+      moved = await service.extendPppoeSecret({
+        ...values,
+        ...input,
+        secretId: this._o.secret['id'] ?? '',
+        schedulerId: this._schedulerId,
+        activeSessionId: this._o.activeSessionId ?? null,
+      });
+    } catch {
+      moved = false;
+    }
+    if (!moved) {
+      this._failed();
+      return false;
+    }
+    this._setPhase('saving');
+    let endDate: string;
+    try {
+      const again = await service.fetchPppoeSchedulerInfo({ ...values, name: input.name });
+      endDate = (again?.endDate ?? '').trim();
+    } catch {
+      endDate = '';
+    }
+    if (endDate === '') endDate = computePppoeSchedulerEndDate(input.startDate, input.validity, this._now());
+    const record = this._record(input, endDate);
+    await this._store(record);
+    this._setPhase('done');
+    if (!this._o.ownerMounted()) this._o.ui.showSnack(this._o.successText);
+    return true;
+  }
+
+  private _record(input: ReturnType<PppoeExtendController['_input']>, endDate: string): PppBillingRecord {
+    const secret = this._o.secret;
+    const id = (secret['id'] ?? '').trim();
+    const infoPrice = this._o.info?.price ?? '';
+    const now = this._now();
+    return new PppBillingRecord({
+      routerId: this._o.router.routerId,
+      userId: id !== '' ? id : (secret['name'] ?? ''),
+      name: secret['name'] ?? '',
+      profile: secret['profile'] ?? 'default',
+      phone: secret['phone'] ?? '',
+      price: input.price !== '' ? input.price : infoPrice !== '' ? infoPrice : '0',
+      startDate: input.startDate,
+      endDate,
+      validity: input.validity,
+      grace: input.grace,
+      disabled: secret['disabled'] === 'true',
+      active: true,
+      status: 'paid',
+      billingPeriod: billingPeriodForDate(input.startDate, now, this._o.reading),
+      paymentDate: formatLocalDateTime(now),
+      paymentMethod: this.paymentMethod,
+      paymentReference: null,
+    });
+  }
+
+  // Stores the record; a failure asks to retry the same record or to discard it (after a question).
+  private async _store(record: PppBillingRecord): Promise<void> {
+    for (;;) {
+      try {
+        await this._o.makePreferences().savePppBillingPayment(record);
+        this.storedRecord = record;
+        return;
+      } catch (error) {
+        const answer = await this._o.ui.askSaveFailed(errorText(error));
+        if (answer === 'discard' && (await this._o.ui.confirmDiscard())) return;
+      }
+    }
+  }
+
+  override dispose(): void {
+    this.startDate.dispose();
+    this.endDate.dispose();
+    this.validity.dispose();
+    this.grace.dispose();
+    this.price.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,216 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { drive } from '../../../devtools/sim/test_support.ts';
+import type { RouterSimulator } from '../../../devtools/sim/server.ts';
+import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
+import { createMemoryStore } from '../../platform/node/memory_store.ts';
+import type { KeyValueStore } from '../../platform/types.ts';
+import '../../services/mikrotik.ts';
+import { PreferencesService } from '../../services/preferences_service.ts';
+import { addSim, closeHarness, createHarness, type Harness } from '../shared/screen_test_harness.ts';
+import {
+  PppoeExtendController,
+  type PppoeExtendUi,
+  type PppoeRouterSnapshot,
+} from './pppoe_extend_controller.ts';
+
+let h: Harness;
+
+afterEach(async () => {
+  await closeHarness(h);
+});
+
+/** A store that yields between a read and its write and fails the first `failures` writes. */
+function flakyStore(failures: number): { store: KeyValueStore; writes: () => number } {
+  const base = createMemoryStore();
+  let left = failures;
+  let writes = 0;
+  const store: KeyValueStore = {
+    ...base,
+    get: async (name, key) => {
+      const value = await base.get(name, key);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      return value;
+    },
+    writeIfUnchanged: async (expected, changes) => {
+      writes++;
+      if (left > 0) {
+        left--;
+        throw new Error('disk full');
+      }
+      return base.writeIfUnchanged(expected, changes);
+    },
+  };
+  return { store, writes: () => writes };
+}
+
+interface Fixture {
+  sim: RouterSimulator;
+  other: RouterSimulator;
+  snapshot: PppoeRouterSnapshot;
+  prefs: PreferencesService;
+  ui: PppoeExtendUi & { asked: string[]; snacks: string[] };
+  make(name: string, options?: { owner?: () => boolean }): Promise<PppoeExtendController>;
+}
+
+async function fixture(options: { storeFailures?: number; discard?: boolean } = {}): Promise<Fixture> {
+  h = createHarness();
+  const sim = await addSim(h, { clock: h.clock, timers: h.clock });
+  const other = await addSim(h, { clock: h.clock, timers: h.clock });
+  const snapshot: PppoeRouterSnapshot = {
+    routerId: 'router-a',
+    host: '127.0.0.1',
+    port: sim.port,
+    username: 'admin',
+    password: 'vardel-sim',
+  };
+  const prefs = new PreferencesService({ store: flakyStore(options.storeFailures ?? 0).store });
+  const asked: string[] = [];
+  const snacks: string[] = [];
+  const ui = {
+    asked,
+    snacks,
+    askSaveFailed: async (error: string) => {
+      asked.push(error);
+      return options.discard === true ? ('discard' as const) : ('retry' as const);
+    },
+    confirmDiscard: async () => {
+      asked.push('discard?');
+      return true;
+    },
+    showSnack: (text: string) => snacks.push(text),
+    pickDate: async () => null,
+  };
+  const make = async (name: string, o: { owner?: () => boolean } = {}): Promise<PppoeExtendController> => {
+    const secrets = await drive(h.clock, h.service.fetchPppoeUsers(snapshot));
+    const secret = secrets.find((s) => s['name'] === name)!;
+    const info: BillingSchedulerRecord | null = await drive(
+      h.clock,
+      h.service.fetchPppoeSchedulerInfo({ ...snapshot, name }),
+    );
+    return new PppoeExtendController({
+      service: h.service,
+      makePreferences: () => prefs,
+      router: snapshot,
+      secret,
+      info,
+      reading: 'screen',
+      ui,
+      text: (id) => id,
+      ownerMounted: o.owner ?? (() => true),
+      successText: 'Secret diperpanjang dan data terupdate',
+    });
+  };
+  return { sim, other, snapshot, prefs, ui, make };
+}
+
+const schedulerRows = (sim: RouterSimulator, name: string) =>
+  sim.router.table('/system/scheduler').rows.filter((row) => row.values.get('name') === name);
+
+describe('the extend flow', () => {
+  it('runs on the router fixed at opening, even when the service is on another router meanwhile', async () => {
+    const f = await fixture();
+    const c = await f.make('budi');
+    await drive(h.clock, h.service.fetchPppoeUsers({ ...f.snapshot, port: f.other.port }));
+    c.setPaymentMethod('Transfer');
+    expect(await drive(h.clock, c.extend())).toBe(true);
+    expect(f.other.commands()).not.toContain('/system/scheduler/set');
+    expect(f.sim.commands()).toContain('/system/scheduler/set');
+    const [record] = await f.prefs.getPppBillingPayments();
+    expect(record).toMatchObject({
+      routerId: 'router-a',
+      userId: '*1',
+      status: 'paid',
+      paymentMethod: 'Transfer',
+      startDate: c.startDate.text,
+      billingPeriod: '2026-01',
+    });
+    // The stored end is the one the router's scheduler now carries.
+    const info = await drive(h.clock, h.service.fetchPppoeSchedulerInfo({ ...f.snapshot, name: 'budi' }));
+    expect(record!.endDate).toBe(info!.endDate);
+    expect(record!.paymentDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it.each([
+    ['raises', { kind: 'trap' as const, message: 'busy' }],
+    ['finds nothing', { kind: 'reply' as const, reply: [['!done']] }],
+  ])('stores the end computed from start and validity when the second read %s', async (_what, fault) => {
+    const f = await fixture();
+    const c = await f.make('budi');
+    c.onValidityChanged('2w');
+    f.sim.addFault({ ...fault, command: '/system/scheduler/print', count: 1 });
+    expect(await drive(h.clock, c.extend())).toBe(true);
+    const [record] = await f.prefs.getPppBillingPayments();
+    expect(record!.endDate).toBe(c.endDate.text);
+    expect(record!.validity).toBe('2w');
+  });
+
+  it('retries a failed store write with the same record, and stores it once', async () => {
+    const f = await fixture({ storeFailures: 1 });
+    const c = await f.make('budi');
+    expect(await drive(h.clock, c.extend())).toBe(true);
+    expect(f.ui.asked).toEqual(['disk full']);
+    const records = await f.prefs.getPppBillingPayments();
+    expect(records).toHaveLength(1);
+    expect(records[0]!.paymentDate).toBe(c.storedRecord!.paymentDate);
+  });
+
+  it('discards a payment only after the question, and stores nothing then', async () => {
+    const f = await fixture({ storeFailures: 1, discard: true });
+    const c = await f.make('budi');
+    expect(await drive(h.clock, c.extend())).toBe(true);
+    expect(f.ui.asked).toEqual(['disk full', 'discard?']);
+    expect(await f.prefs.getPppBillingPayments()).toEqual([]);
+  });
+
+  it('finishes and stores once when its owner goes mid-call, and says so on the snack bar', async () => {
+    const f = await fixture();
+    let owner = true;
+    const c = await f.make('budi', { owner: () => owner });
+    const running = c.extend();
+    owner = false;
+    expect(await drive(h.clock, running)).toBe(true);
+    expect(await f.prefs.getPppBillingPayments()).toHaveLength(1);
+    expect(f.ui.snacks).toEqual(['Secret diperpanjang dan data terupdate']);
+  });
+
+  it('refuses a second extend while one runs: one router write, one record', async () => {
+    const f = await fixture();
+    const c = await f.make('budi');
+    const first = c.extend();
+    const second = c.extend();
+    expect(c.isRunning).toBe(true);
+    expect(await drive(h.clock, Promise.all([first, second]))).toEqual([true, false]);
+    expect(f.sim.commands().filter((w) => w === '/system/scheduler/set')).toHaveLength(1);
+    expect(await f.prefs.getPppBillingPayments()).toHaveLength(1);
+  });
+
+  it('keeps a failed extend open with the error and retries the same period on one scheduler', async () => {
+    const f = await fixture();
+    const c = await f.make('dewi');
+    const period = [c.startDate.text, c.validity.text];
+    // Three traps outlast the client's own attempts.
+    f.sim.addFault({ kind: 'trap', command: '/ppp/secret/set', count: 3, message: 'try again' });
+    expect(await drive(h.clock, c.extend())).toBe(false);
+    expect(c.errorText).toMatch(/try again/);
+    expect(c.phase).toBe('idle');
+    expect(await f.prefs.getPppBillingPayments()).toEqual([]);
+    expect(await drive(h.clock, c.extend())).toBe(true);
+    expect(schedulerRows(f.sim, 'dewi')).toHaveLength(1);
+    const records = await f.prefs.getPppBillingPayments();
+    expect(records.map((r) => [r.startDate, r.validity])).toEqual([period]);
+  });
+
+  it('refuses an unusable form before any router call', async () => {
+    const f = await fixture();
+    const c = await f.make('budi');
+    const before = f.sim.received.length;
+    c.onValidityChanged('9999d');
+    expect(await c.extend()).toBe(false);
+    expect(c.errorText).toMatch(/^Masa Aktif: /);
+    c.onValidityChanged('30d');
+    c.price.text = '12,5';
+    expect(await c.extend()).toBe(false);
+    expect(c.errorText).toMatch(/^Harga: /);
+    expect(f.sim.received.length).toBe(before);
+  });
+});

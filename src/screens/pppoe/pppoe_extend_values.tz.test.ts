@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
+import { MikroTikService } from '../../services/mikrotik.ts';
+import { ManualClock } from '../../platform/testing/manual_clock.ts';
+import {
+  billingPeriodForDate,
+  PppoeExtendController,
+  pppoeOpeningValues,
+} from './pppoe_extend_controller.ts';
+
+const now = new Date(2025, 5, 10, 14, 30);
+
+function info(fields: Partial<BillingSchedulerRecord>): BillingSchedulerRecord {
+  return { id: '*5', name: 'budi', interval: '30d', startDate: '', comment: '', ...fields };
+}
+
+describe('opening values', () => {
+  it.each([
+    [
+      'an end of feb/10/2025',
+      info({ endDate: 'feb/10/2025', price: '150000' }),
+      'feb/10/2025',
+      'mar/10/2025',
+      '28d',
+      '150000',
+    ],
+    ['an end of jan/31/2024', info({ endDate: 'jan/31/2024' }), 'jan/31/2024', 'mar/02/2024', '31d', ''],
+    ['an end of feb/29/2024', info({ endDate: 'feb/29/2024' }), 'feb/29/2024', 'mar/29/2024', '29d', ''],
+    ['an end of dec/15/2025', info({ endDate: 'dec/15/2025' }), 'dec/15/2025', 'jan/15/2026', '31d', ''],
+    [
+      'an empty end (its start unused)',
+      info({ endDate: '', startDate: 'jan/05/2025' }),
+      'jun/10/2025',
+      'jul/10/2025',
+      '30d',
+      '',
+    ],
+    [
+      'no payload, the scheduler start',
+      info({ startDate: 'mar/03/2025' }),
+      'mar/03/2025',
+      'apr/03/2025',
+      '31d',
+      '',
+    ],
+    ['no scheduler', null, 'jun/10/2025', 'jul/10/2025', '30d', ''],
+  ])('%s', (_what, record, start, end, validity, price) => {
+    expect(pppoeOpeningValues(record, now, 'screen')).toEqual({
+      startDate: start,
+      endDate: end,
+      validity,
+      grace: validity,
+      price,
+    });
+  });
+
+  it('reads the numeric forms only on the screen', () => {
+    const numeric = info({ endDate: '2025/02/10' });
+    expect(pppoeOpeningValues(numeric, now, 'screen').startDate).toBe('feb/10/2025');
+    expect(pppoeOpeningValues(numeric, now, 'topLevel').startDate).toBe('jun/10/2025');
+    expect(billingPeriodForDate('jan/05/2025', now, 'screen')).toBe('2025-01');
+    expect(billingPeriodForDate('??', now, 'screen')).toBe('2025-06');
+  });
+});
+
+describe('typed validity', () => {
+  const clock = new ManualClock(now);
+  const service = new MikroTikService({ clock, timers: clock });
+  const controller = (pickDate: () => Promise<Date | null> = async () => null): PppoeExtendController =>
+    new PppoeExtendController({
+      service,
+      makePreferences: () => {
+        throw new Error('not used');
+      },
+      router: { routerId: 'r', host: 'h', port: 8728, username: 'u', password: 'p' },
+      secret: { id: '*1', name: 'budi', profile: '10Mbps' },
+      info: info({ endDate: 'feb/10/2025' }),
+      reading: 'screen',
+      ui: {
+        askSaveFailed: async () => 'retry',
+        confirmDiscard: async () => false,
+        showSnack: () => {},
+        pickDate,
+      },
+      text: (id) => id,
+      ownerMounted: () => true,
+      successText: '',
+    });
+
+  it.each([
+    ['10d', 'feb/20/2025', true],
+    ['2w', 'feb/24/2025', true],
+    ['1d12h', 'feb/11/2025', true],
+    ['30', 'mar/12/2025', true],
+    ['', 'mar/10/2025', false],
+    ['0d', 'mar/10/2025', false],
+    ['9999d', 'mar/10/2025', false],
+    ['abc', 'mar/10/2025', false],
+  ])('%j moves the end to %s (accepted: %s); grace stays', (typed, end, accepted) => {
+    const c = controller();
+    c.onValidityChanged(typed);
+    expect(c.endDate.text).toBe(end);
+    expect(c.grace.text).toBe('28d');
+    expect(c.validate() === null).toBe(accepted);
+  });
+
+  it('picks a period: days between clamp to 1..3660 and set validity and grace', async () => {
+    const picks = [new Date(2025, 0, 1), new Date(2025, 1, 15)];
+    const c = controller(async () => picks.shift() ?? null);
+    await c.pickStart();
+    expect([c.startDate.text, c.endDate.text, c.validity.text, c.grace.text]).toEqual([
+      'jan/01/2025',
+      'feb/15/2025',
+      '45d',
+      '45d',
+    ]);
+    picks.push(new Date(2025, 0, 1));
+    await c.pickEnd();
+    expect([c.endDate.text, c.validity.text]).toEqual(['jan/01/2025', '1d']);
+  });
+});
