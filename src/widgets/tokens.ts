@@ -111,6 +111,13 @@ export const accent = {
   pink: 0xffec4899,
   slate: 0xff64748b,
   white: 0xffffffff,
+  green: 0xff16a34a,
+  red: 0xffdc2626,
+  deepRed: 0xffb91c1c,
+  redTint: 0xfffef2f2,
+  deepBlue: 0xff0369a1,
+  night: 0xff111827,
+  lightGrey: 0xffbdbdbd,
 } as const satisfies Record<string, Argb>;
 
 export type AccentName = keyof typeof accent;

@@ -1,0 +1,443 @@
+// The PPPoE screen's dialogs as drawn: secret detail, the profile preparation spinner, the secret
+// form, the PPP profile form, the session detail and the disconnect question. They only render
+// what their controller holds and call back; the screen's controller owns every router call.
+
+import Add from '@mui/icons-material/Add';
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
+import Key from '@mui/icons-material/Key';
+import Lock from '@mui/icons-material/Lock';
+import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
+import Schedule from '@mui/icons-material/Schedule';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { DropdownField, PopupMenuButton } from '../../toolkit/menu.tsx';
+import { useBuildContext, useListenable } from '../../toolkit/react_bindings.tsx';
+import type { TextEditingController } from '../../toolkit/text_controllers.ts';
+import { argbToCss, cssWithOpacity } from '../../utils/color_ext.ts';
+import { formatBytesCompact, formatUptimeCompact } from '../../utils/format_utils.ts';
+import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { dialogContentMaxHeight } from '../../widgets/app_dialogs.tsx';
+import { useAppLanguage } from '../../widgets/shared_scope.ts';
+import { accent, fontSize, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
+import { AppFormField, AppIconActionButton } from '../../widgets/ui_components.tsx';
+import { PppoeDueChip } from './pppoe_cards.tsx';
+import type { PppoeProfileFormController, PppoeSecretFormController } from './pppoe_form_controllers.ts';
+
+/** The width every dialog of the page takes on a phone and beyond. */
+export const DIALOG_WIDTH = 'min(460px, calc(100vw - 32px))';
+
+export function DialogFrame({ children, label }: { children: ReactNode; label: string }): ReactNode {
+  return (
+    <Box aria-label={label} sx={{ p: space.xl, width: DIALOG_WIDTH, boxSizing: 'border-box' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** A label above a value, as the detail dialogs show their rows. */
+export function PppoeDetailRow({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: 'text.secondary' }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: fontSize.body, fontWeight: fontWeight.semibold, wordBreak: 'break-word' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export type SecretDetailAction = 'delete' | 'extend' | 'edit' | 'close';
+
+export interface SecretDetailValues {
+  name: string;
+  status: string;
+  dueDays: number | null;
+  rows: [string, string][];
+  comment: string;
+}
+
+export function SecretDetailDialog({
+  values,
+  onAction,
+}: {
+  values: SecretDetailValues;
+  onAction: (action: SecretDetailAction) => void;
+}): ReactNode {
+  const context = useBuildContext();
+  const disabled = values.status === 'Disabled';
+  return (
+    <DialogFrame label={values.name}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: `${radius.pill}px`,
+            display: 'grid',
+            placeItems: 'center',
+            backgroundColor: cssWithOpacity(accent.violet, 0.18),
+            flexShrink: 0,
+          }}
+        >
+          <Key sx={{ color: argbToCss(accent.violet), fontSize: iconSize.md }} />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: `${spacePx.xs}px`, flexWrap: 'wrap' }}>
+            <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
+              {values.name}
+            </Typography>
+            <PppoeDueChip days={values.dueDays} />
+          </Box>
+          <Typography
+            sx={{
+              fontSize: fontSize.small,
+              fontWeight: fontWeight.bold,
+              color: argbToCss(disabled ? accent.deepRed : accent.deepBlue),
+            }}
+          >
+            {values.status}
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          mt: space.lg,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: space.sm,
+          maxHeight: dialogContentMaxHeight(context),
+          overflowY: 'auto',
+        }}
+      >
+        {values.rows.map(([label, value]) => (
+          <PppoeDetailRow key={label} label={label} value={value} />
+        ))}
+        {values.comment !== '' ? <PppoeDetailRow label="Komentar" value={values.comment} /> : null}
+      </Box>
+      <Divider sx={{ my: space.md }} />
+      <Box
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: space.sm, justifyItems: 'center' }}
+      >
+        <AppIconActionButton
+          icon={Delete}
+          tooltip="Delete"
+          iconColor={accent.deepRed}
+          backgroundColor={accent.redTint}
+          onPressed={() => onAction('delete')}
+        />
+        <AppIconActionButton icon={Schedule} tooltip="Extend" onPressed={() => onAction('extend')} />
+        <AppIconActionButton icon={Edit} tooltip="Edit" onPressed={() => onAction('edit')} />
+        <AppIconActionButton icon={Close} tooltip="Close" onPressed={() => onAction('close')} />
+      </Box>
+    </DialogFrame>
+  );
+}
+
+export function ProfilePrepDialog(): ReactNode {
+  const language = useAppLanguage();
+  const text = language.text('Memuat profil...', 'Loading profiles...');
+  return (
+    <DialogFrame label={text}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: space.lg }}>
+        <CircularProgress size={iconSize.lg} />
+        <Typography>{text}</Typography>
+      </Box>
+    </DialogFrame>
+  );
+}
+
+function ProfileChoice({
+  label,
+  controller,
+  names,
+}: {
+  label: string;
+  controller: TextEditingController;
+  names: readonly string[];
+}): ReactNode {
+  useListenable(controller);
+  if (names.length === 0) return <AppFormField controller={controller} label={label} />;
+  const value = names.includes(controller.text) ? controller.text : null;
+  return (
+    <DropdownField<string>
+      label={label}
+      value={value}
+      items={names.map((name) => ({ value: name, label: name }))}
+      onChanged={(name) => (controller.text = name)}
+      fullWidth
+    />
+  );
+}
+
+export function SecretFormDialog({
+  form,
+  title,
+  onSave,
+  onCancel,
+  onPickDate,
+}: {
+  form: PppoeSecretFormController;
+  title: string;
+  onSave: () => void;
+  onCancel: () => void;
+  onPickDate: () => void;
+}): ReactNode {
+  useListenable(form);
+  const language = useAppLanguage();
+  const context = useBuildContext();
+  return (
+    <DialogFrame label={title}>
+      <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
+        {title}
+      </Typography>
+      <Box
+        sx={{
+          mt: space.lg,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: space.sm,
+          maxHeight: dialogContentMaxHeight(context),
+          overflowY: 'auto',
+          pt: space.xs,
+        }}
+      >
+        <AppFormField controller={form.name} label={language.text('Nama', 'Name')} />
+        <AppFormField
+          controller={form.password}
+          label={language.text('Kata Sandi', 'Password')}
+          isPassword
+          prefixIcon={form.isEdit ? null : Lock}
+        />
+        <ProfileChoice
+          label={language.text('Profil Utama', 'Main Profile')}
+          controller={form.mainProfile}
+          names={form.profileNames}
+        />
+        <ProfileChoice
+          label={language.text('Profil FUP', 'FUP Profile')}
+          controller={form.fupProfile}
+          names={form.profileNames}
+        />
+        <AppFormField
+          controller={form.validity}
+          label={language.text('Masa Aktif (cth: 30d)', 'Validity (e.g. 30d)')}
+        />
+        <AppFormField
+          controller={form.grace}
+          label={language.text('Masa Tenggang (cth: 30d)', 'Grace Period (e.g. 30d)')}
+        />
+        <AppFormField
+          controller={form.startDate}
+          label={language.text('Tanggal Mulai', 'Start Date')}
+          readOnly
+          onTap={onPickDate}
+        />
+        <AppFormField controller={form.price} label={language.text('Harga', 'Price')} keyboardType="number" />
+        <AppFormField
+          controller={form.phone}
+          label={language.text('No Handphone', 'Phone Number')}
+          keyboardType="phone"
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg }}>
+        <AppIconActionButton icon={Close} tooltip={language.text('Batal', 'Cancel')} onPressed={onCancel} />
+        <AppIconActionButton icon={Check} tooltip={language.text('Simpan', 'Save')} onPressed={onSave} />
+      </Box>
+    </DialogFrame>
+  );
+}
+
+function PoolField({
+  label,
+  controller,
+  pools,
+  tooltip,
+}: {
+  label: string;
+  controller: TextEditingController;
+  pools: readonly string[];
+  tooltip: string;
+}): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: space.xs }}>
+      <Box sx={{ flex: 1 }}>
+        <AppFormField controller={controller} label={label} />
+      </Box>
+      <PopupMenuButton<string>
+        icon={<Add />}
+        tooltip={tooltip}
+        items={pools.map((pool) => ({ value: pool, label: pool }))}
+        onSelected={(pool) => (controller.text = pool)}
+      />
+    </Box>
+  );
+}
+
+export function ProfileFormDialog({
+  form,
+  onSave,
+  onCancel,
+  onDelete,
+}: {
+  form: PppoeProfileFormController;
+  onSave: () => void;
+  onCancel: () => void;
+  onDelete: () => void;
+}): ReactNode {
+  useListenable(form);
+  const language = useAppLanguage();
+  const title = form.isEdit
+    ? language.text('Edit Profil PPPoE', 'Edit PPPoE Profile')
+    : language.text('Tambah Profil PPPoE', 'Add PPPoE Profile');
+  const poolTip = language.text('Pilih address pool', 'Choose address pool');
+  return (
+    <DialogFrame label={title}>
+      <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
+        {title}
+      </Typography>
+      <Box sx={{ mt: space.lg, display: 'flex', flexDirection: 'column', gap: space.sm }}>
+        <AppFormField
+          controller={form.name}
+          label={language.text('Nama Profil', 'Profile Name')}
+          readOnly={form.isEdit}
+        />
+        <AppFormField
+          controller={form.rateLimit}
+          label={language.text('Batas Kecepatan 1M/1M', 'Rate Limit 1M/1M')}
+        />
+        <PoolField
+          label={language.text('Alamat Lokal', 'Local Address')}
+          controller={form.localAddress}
+          pools={form.addressPools}
+          tooltip={poolTip}
+        />
+        <PoolField
+          label={language.text('Alamat Remote', 'Remote Address')}
+          controller={form.remoteAddress}
+          pools={form.addressPools}
+          tooltip={poolTip}
+        />
+        <DropdownField<string>
+          label={language.text('Antrean Induk', 'Parent Queue')}
+          value={form.parentQueue}
+          items={form.parentQueues.map((queue) => ({ value: queue, label: queue }))}
+          onChanged={(queue) => form.setParentQueue(queue)}
+          fullWidth
+        />
+      </Box>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg, flexWrap: 'wrap' }}
+      >
+        {form.isEdit ? (
+          <Button
+            onClick={onDelete}
+            sx={{ color: argbToCss(accent.deepRed), backgroundColor: argbToCss(accent.redTint), mr: 'auto' }}
+          >
+            {language.text('Hapus', 'Delete')}
+          </Button>
+        ) : null}
+        <Button onClick={onCancel}>{language.text('Batal', 'Cancel')}</Button>
+        <Button variant="contained" onClick={onSave} disabled={form.saving}>
+          {language.text('Simpan', 'Save')}
+        </Button>
+      </Box>
+    </DialogFrame>
+  );
+}
+
+export function SessionDetailDialog({
+  session,
+  onClose,
+  onDisconnect,
+}: {
+  session: Readonly<Record<string, string>>;
+  onClose: () => void;
+  onDisconnect: () => void;
+}): ReactNode {
+  const scheme = useAppScheme();
+  const dark = scheme.brightness === 'dark';
+  const orDash = (value: string | undefined): string =>
+    value === undefined || value.trim() === '' ? '-' : value;
+  const title = session['user'] ?? 'Session detail';
+  return (
+    <Box
+      sx={{
+        backgroundColor: argbToCss(dark ? accent.night : accent.white),
+        borderRadius: `${radius.lg + 2}px`,
+      }}
+    >
+      <DialogFrame label={title}>
+        <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
+          {title}
+        </Typography>
+        <Box sx={{ mt: space.lg, display: 'flex', flexDirection: 'column', gap: space.sm }}>
+          <PppoeDetailRow label="IP" value={session['ip'] ?? '-'} />
+          <PppoeDetailRow label="MAC" value={orDash(session['mac'])} />
+          <PppoeDetailRow label="Uptime" value={formatUptimeCompact(session['uptime'] ?? '')} />
+          <PppoeDetailRow label="Upload terpakai" value={formatBytesCompact(session['bytesIn'] ?? '')} />
+          <PppoeDetailRow label="Download terpakai" value={formatBytesCompact(session['bytesOut'] ?? '')} />
+          <PppoeDetailRow label="Host" value={orDash(session['hostName'])} />
+          <PppoeDetailRow label="Server" value={orDash(session['server'])} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg }}>
+          <Button onClick={onClose}>Close</Button>
+          <Button color="error" variant="contained" onClick={onDisconnect}>
+            Disconnect
+          </Button>
+        </Box>
+      </DialogFrame>
+    </Box>
+  );
+}
+
+export function DisconnectDialog({
+  user,
+  onCancel,
+  onDisconnect,
+}: {
+  user: string;
+  onCancel: () => void;
+  onDisconnect: () => void;
+}): ReactNode {
+  return (
+    <DialogFrame label="Disconnect session">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: `${radius.md + 2}px`,
+            display: 'grid',
+            placeItems: 'center',
+            backgroundColor: cssWithOpacity(accent.danger, 0.14),
+            flexShrink: 0,
+          }}
+        >
+          <PowerSettingsNew sx={{ color: argbToCss(accent.danger) }} />
+        </Box>
+        <Box>
+          <Typography sx={{ fontSize: fontSize.caption, fontWeight: fontWeight.heavy }}>
+            Disconnect session
+          </Typography>
+          <Typography sx={{ fontSize: fontSize.label }}>End the active connection for this user.</Typography>
+        </Box>
+      </Box>
+      <Typography sx={{ mt: space.lg }}>{`Disconnect "${user}" from the PPPoE session?`}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: space.lg }}>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button color="error" variant="contained" onClick={onDisconnect}>
+          Disconnect
+        </Button>
+      </Box>
+    </DialogFrame>
+  );
+}
