@@ -140,12 +140,12 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
   };
 
   override didChangeDependencies(): void {
+    if (this._appState === null) this._appState = this.context.maybeRead(AppState);
     const route = this.route;
     if (route !== null && !this._routeSubscribed) {
       this._routeSubscribed = true;
       routeObserver.subscribe(this, route);
     }
-    if (this._appState === null) this._appState = this.context.maybeRead(AppState);
     if (!this._firstFrameScheduled) {
       this._firstFrameScheduled = true;
       this.addPostFrameCallback(() => {
