@@ -4,7 +4,6 @@ import type { RouterSimulator } from '../../../devtools/sim/server.ts';
 import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
 import { createMemoryStore } from '../../platform/node/memory_store.ts';
 import type { KeyValueStore } from '../../platform/types.ts';
-import '../../services/mikrotik.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { addSim, closeHarness, createHarness, type Harness } from '../shared/screen_test_harness.ts';
 import {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
-import '../../services/mikrotik.ts';
 import {
   addSim,
   closeHarness,

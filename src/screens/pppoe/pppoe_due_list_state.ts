@@ -1,0 +1,166 @@
+// The PPPoE due list's controller: the active router's secrets and billing schedulers, grouped into
+// due today, due within three days and overdue, with an extend per row that runs on the router the
+// rows came from and stays disabled until its flow and the reload after it end.
+
+import { reportCallbackError } from '../../base/change_notifier.ts';
+import type { BillingSchedulerRecord, PppoeSecretRecord } from '../../models/router_detail_models.ts';
+import { MikroTikService } from '../../services/mikrotik.ts';
+import { PreferencesService } from '../../services/preferences_service.ts';
+import { RouterState } from '../../state/router_state.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { PppoeDueDays, PppoeSchedulerIndex, inDueGroup, type DueGroupMode } from './pppoe_due_dates.ts';
+import type { PppoeRouterSnapshot } from './pppoe_extend_controller.ts';
+
+export type DueRow = Record<string, string>;
+
+/** Opens the extend dialog for a row; answers when it closed. */
+export type OpenExtend = (
+  state: _PppoeDueListScreenState,
+  row: DueRow,
+  router: PppoeRouterSnapshot | null,
+  onStored: () => void,
+) => Promise<boolean>;
+
+export interface PppoeDueListOptions {
+  service?: MikroTikService;
+  makePreferences?: () => PreferencesService;
+  openExtend: OpenExtend;
+}
+
+export const DUE_GROUP_MODES: readonly DueGroupMode[] = [0, 3, -1];
+
+export class _PppoeDueListScreenState extends ScreenState<undefined> {
+  readonly _service: MikroTikService;
+  readonly _makePreferences: () => PreferencesService;
+  private readonly _openExtendDialog: OpenExtend;
+  _isLoading = true;
+  _error: string | null = null;
+  _secrets: PppoeSecretRecord[] = [];
+  _schedulers: BillingSchedulerRecord[] = [];
+  /** The router the lists were read from (the rows' router). */
+  _router: PppoeRouterSnapshot | null = null;
+  readonly _expanded = new Map<DueGroupMode, boolean>([
+    [0, true],
+    [3, true],
+    [-1, true],
+  ]);
+  /** The row whose extend (and the reload after it) is running. */
+  _extendingKey: string | null = null;
+  private _dueDays: PppoeDueDays | null = null;
+
+  constructor(options: PppoeDueListOptions) {
+    super();
+    this._service = options.service ?? MikroTikService.instance;
+    this._makePreferences = options.makePreferences ?? (() => new PreferencesService());
+    this._openExtendDialog = options.openExtend;
+  }
+
+  override initState(): void {
+    this.addPostFrameCallback(() => {
+      if (this.mounted) this._loadData().catch(reportCallbackError);
+    });
+  }
+
+  async _loadData(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._isLoading = true;
+      this._error = null;
+    });
+    const active = this.context.read(RouterState).activeRouter;
+    if (active === null) {
+      this.setState(() => {
+        this._isLoading = false;
+        this._error = 'Router belum dikonfigurasi';
+      });
+      return;
+    }
+    const router: PppoeRouterSnapshot = {
+      routerId: active.id,
+      host: active.host,
+      port: active.port,
+      username: active.username,
+      password: active.password,
+    };
+    const target = {
+      host: router.host,
+      port: router.port,
+      username: router.username,
+      password: router.password,
+    };
+    try {
+      await this._service.ensureConnected(target);
+      const secrets = await this._service.fetchPppoeUsers(target);
+      const schedulers = await this._service.fetchPppoeBillingSchedulers(target);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._router = router;
+        this._secrets = secrets;
+        this._schedulers = schedulers;
+        this._dueDays = null;
+        this._isLoading = false;
+      });
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isLoading = false;
+        this._error = 'Gagal memuat data PPPoE';
+      });
+    }
+  }
+
+  get _days(): PppoeDueDays {
+    this._dueDays ??= new PppoeDueDays(new PppoeSchedulerIndex(this._schedulers), this._service.clock.now());
+    return this._dueDays;
+  }
+
+  _computeDueDays(secret: Readonly<Record<string, string>>): number | null {
+    return this._days.of(secret['name']);
+  }
+
+  /** The secrets of one group, in the router's order, each with "dueDays". */
+  _groupUsers(secrets: readonly PppoeSecretRecord[], mode: DueGroupMode): DueRow[] {
+    const rows: DueRow[] = [];
+    for (const secret of secrets) {
+      const days = this._computeDueDays(secret);
+      if (days !== null && inDueGroup(mode, days)) rows.push({ ...secret, dueDays: String(days) });
+    }
+    return rows;
+  }
+
+  get _dueTodayUsers(): DueRow[] {
+    return this._groupUsers(this._secrets, 0);
+  }
+
+  get _before3DaysUsers(): DueRow[] {
+    return this._groupUsers(this._secrets, 3);
+  }
+
+  get _overdueUsers(): DueRow[] {
+    return this._groupUsers(this._secrets, -1);
+  }
+
+  _toggle(mode: DueGroupMode): void {
+    this.setState(() => this._expanded.set(mode, !(this._expanded.get(mode) ?? true)));
+  }
+
+  static rowKey(row: Readonly<Record<string, string>>): string {
+    const id = (row['id'] ?? '').trim();
+    return id !== '' ? id : `name:${row['name'] ?? ''}`;
+  }
+
+  /** Extends a row once: its button stays off until the dialog and the reload after it end. */
+  async _openExtend(row: DueRow): Promise<void> {
+    if (this._extendingKey !== null || !this.mounted) return;
+    this.setState(() => (this._extendingKey = _PppoeDueListScreenState.rowKey(row)));
+    const pending: { reload: Promise<void> | null } = { reload: null };
+    try {
+      await this._openExtendDialog(this, row, this._router === null ? null : { ...this._router }, () => {
+        if (this.mounted) pending.reload = this._loadData();
+      });
+      if (pending.reload !== null) await pending.reload;
+    } finally {
+      if (this.mounted) this.setState(() => (this._extendingKey = null));
+    }
+  }
+}
