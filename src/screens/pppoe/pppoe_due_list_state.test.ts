@@ -54,7 +54,7 @@ describe('the PPPoE due list', () => {
   it("extends on its rows' router, keeps the row's button off until the reload ends, and keeps collapsed groups", async () => {
     let finish: (() => void) | null = null;
     const seen: (string | null)[] = [];
-    const { state, sim, router } = await openDueList((s, row, snapshot, onStored) => {
+    const { state, sim, router } = await openDueList((_state, _row, snapshot, onStored) => {
       seen.push(snapshot?.routerId ?? null);
       return new Promise((resolve) => {
         finish = () => {
