@@ -30,8 +30,8 @@ import { AppFormField, AppIconActionButton } from '../../widgets/ui_components.t
 import { PppoeDueChip } from './pppoe_cards.tsx';
 import type { PppoeProfileFormController, PppoeSecretFormController } from './pppoe_form_controllers.ts';
 
-/** The width every dialog of the page takes on a phone and beyond. */
-export const DIALOG_WIDTH = 'min(460px, calc(100vw - 32px))';
+/** Dialogs fill the navigator's dialog surface, which sets the width for phones and beyond. */
+export const DIALOG_WIDTH = '100%';
 
 export function DialogFrame({ children, label }: { children: ReactNode; label: string }): ReactNode {
   return (

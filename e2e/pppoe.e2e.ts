@@ -1,0 +1,180 @@
+// The PPPoE road in Chromium at a phone's width, through the host and a simulated router: the
+// dashboard opens the PPPoE screen, a new customer gets a one-day period, the due list shows him
+// beside the seeded customers, an extend there books his payment and moves his period, and a
+// second extend from the screen books the next one.
+
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { RouterSimulator } from '../devtools/sim/server.ts';
+import { startTestSim } from '../devtools/sim/test_support.ts';
+import { DATABASE_FILE } from '../src/platform/node/sqlite_store.ts';
+import { parsePppoeSchedulerPayload, parseValidity } from '../src/services/routeros_scripts/pppoe_billing.ts';
+import { parseRouterDate } from '../src/utils/router_date.ts';
+import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/host.ts';
+
+let browser: Browser;
+let host: RunningHost;
+let sim: RouterSimulator;
+
+beforeAll(async () => {
+  sim = await startTestSim({});
+  host = await startHost();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await sim?.stop();
+});
+
+async function at(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((hash) => window.location.hash === hash, `#${path}`, { timeout: 15_000 });
+}
+
+/** The top route's content (covered pages stay mounted but hidden and inert). */
+function top(page: Page) {
+  return page.locator('[data-route]').last();
+}
+
+function storedRecords(): Record<string, string>[] {
+  const db = new Database(join(host.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const row = db.prepare('SELECT value FROM settings WHERE key = ?').get('ppp_billing_payments') as
+      { value: string } | undefined;
+    return row === undefined ? [] : (JSON.parse(row.value) as Record<string, string>[]);
+  } finally {
+    db.close();
+  }
+}
+
+function scheduler(name: string): Map<string, string> {
+  return sim.router.table('/system/scheduler').findBy('name', name)!.values;
+}
+
+async function toDashboard(page: Page): Promise<void> {
+  await at(page, '/welcome');
+  await page.getByRole('button', { name: 'Lewati' }).click();
+  await at(page, '/login');
+  await expect.poll(() => page.getByLabel('Nama pengguna').inputValue()).toBe('admin');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByRole('button', { name: 'Buka Pengaturan' }).click();
+  await at(page, '/router-setup');
+  await page.getByRole('button', { name: 'Tambah Router' }).click();
+  await page.getByLabel('Nama / Label Router').fill('Router A');
+  await page.getByLabel('Alamat Router').fill('127.0.0.1');
+  await page.getByLabel('Port', { exact: true }).fill(String(sim.port));
+  await page.getByLabel('Password', { exact: true }).fill('vardel-sim');
+  await page.getByRole('combobox').click();
+  await page.getByRole('menuitem', { name: 'RouterOS v7.10+' }).click();
+  await page.getByRole('button', { name: 'Simpan Konfigurasi' }).click();
+  await page
+    .getByTestId('router-diagnostics')
+    .getByRole('button', { name: 'Simpan' })
+    .click({ timeout: 30_000 });
+  await page.getByText('Router berhasil ditambahkan.').waitFor();
+  await page.getByRole('button', { name: /Buka/ }).click();
+  await at(page, '/dashboard');
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.screenshot({ path: join('.vardel-test', `pppoe-${name}-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 390, height: 800 });
+}
+
+it('adds a customer, extends him from the due list and again from the screen, one paid record per period', async () => {
+  const page = await openApp(browser, host);
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.setViewportSize({ width: 390, height: 800 });
+  await toDashboard(page);
+
+  // Dashboard → PPPoE (the bottom navigation's item; the header's icon opens the due list).
+  await page.getByRole('button', { name: 'PPPoE', exact: true }).last().click();
+  const screen = page.locator('[data-screen="pppoe"]');
+  await screen.getByTestId('pppoe-secret-budi-1').waitFor({ timeout: 20_000 });
+  await screen.locator('[data-due-chip="2d lagi"]').waitFor();
+  await shoot(page, 'secrets');
+
+  await screen.getByRole('button', { name: 'Tambah secret' }).click();
+  const form = top(page);
+  await form.getByLabel('Nama', { exact: true }).fill('andi');
+  await form.getByLabel('Kata Sandi').fill('andi-rahasia');
+  await form.getByLabel('Masa Aktif (cth: 30d)').fill('1d');
+  await form.getByLabel('Masa Tenggang (cth: 30d)').fill('1d');
+  await form.getByLabel('Harga').fill('150000');
+  await form.getByLabel('Tanggal Mulai').click();
+  await top(page).getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => form.getByLabel('Tanggal Mulai').inputValue()).toMatch(/^[a-z]{3}\/\d\d\/\d{4}$/);
+  await shoot(page, 'add-form');
+  await form.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByText('PPPoE user added').waitFor();
+  const andiCard = screen.locator('[data-testid^="pppoe-secret-andi-"]');
+  await andiCard.locator('[data-due-chip="1d lagi"]').waitFor({ timeout: 20_000 });
+
+  // The due list: andi within three days, the seeded customers due today and overdue.
+  await screen.getByRole('button', { name: 'Kembali' }).click();
+  await at(page, '/dashboard');
+  await page.getByRole('button', { name: 'PPPoE', exact: true }).first().click();
+  const dueList = page.locator('[data-screen="pppoe-due-list"]');
+  const group = (title: string) => dueList.locator(`[data-due-group="${title}"]`);
+  await group('Sebelum 3 hari')
+    .locator('[data-due-row="andi"]')
+    .getByText('1 hari lagi')
+    .waitFor({ timeout: 20_000 });
+  await group('Jatuh tempo').locator('[data-due-row="sari"]').getByText('Hari ini').waitFor();
+  await group('Lewat jatuh tempo').locator('[data-due-row="toko-maju"]').getByText('Lewat 5 hari').waitFor();
+  await shoot(page, 'due-list');
+
+  await group('Sebelum 3 hari').getByRole('button', { name: 'Perpanjang andi' }).click();
+  const extend = top(page);
+  await extend.getByText('Perpanjang andi untuk satu periode berikutnya?').waitFor();
+  await shoot(page, 'extend');
+  await extend.getByRole('combobox').click();
+  await page.getByRole('menuitem', { name: 'Transfer' }).click();
+  await extend.getByRole('button', { name: 'Perpanjang', exact: true }).click();
+  await expect.poll(() => dueList.locator('[data-due-row="andi"]').count(), { timeout: 20_000 }).toBe(0);
+
+  const [record, ...others] = storedRecords();
+  expect(others).toEqual([]);
+  const andiId = sim.router.table('/ppp/secret').findBy('name', 'andi')!.id;
+  const payload = parsePppoeSchedulerPayload(scheduler('andi').get('on-event') ?? '');
+  expect(record).toMatchObject({
+    routerId: expect.any(String),
+    userId: andiId,
+    status: 'paid',
+    paymentMethod: 'Transfer',
+    endDate: payload.endDate,
+    billingPeriod: expect.stringMatching(/^\d{4}-\d\d$/),
+  });
+  expect(record!['routerId']).not.toBe('');
+  // The router shows the interval in its own form (4w3d for 31d).
+  expect(parseValidity(scheduler('andi').get('interval') ?? '').days).toBe(
+    parseValidity(payload.validity ?? '').days,
+  );
+  // And its start date (in the router's date form) is the new period's end.
+  expect(parseRouterDate(scheduler('andi').get('start-date') ?? '')?.getTime()).toBe(
+    parseRouterDate(payload.endDate ?? '')?.getTime(),
+  );
+
+  // Back on the PPPoE screen: no chip for andi now; extend once more from his detail.
+  await dueList.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'PPPoE', exact: true }).last().click();
+  const again = page.locator('[data-screen="pppoe"]');
+  const card = again.locator('[data-testid^="pppoe-secret-andi-"]');
+  await card.waitFor({ timeout: 20_000 });
+  await expect.poll(() => card.locator('[data-due-chip]').count(), { timeout: 20_000 }).toBe(0);
+  await card.getByRole('button', { name: 'andi' }).click();
+  await top(page).getByRole('button', { name: 'Extend' }).click();
+  await top(page).getByRole('button', { name: 'Extend', exact: true }).click();
+  await page.getByText('Secret diperpanjang dan data terupdate').waitFor({ timeout: 20_000 });
+  const periods = storedRecords().map((r) => r['billingPeriod']);
+  expect(periods).toHaveLength(2);
+  expect(new Set(periods).size).toBe(2);
+  expect(problems).toEqual([]);
+});
