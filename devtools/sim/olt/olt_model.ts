@@ -35,7 +35,7 @@ export interface SimOnu {
   uptime: string;
   lastOnline: string;
   lastOfflineCause: string;
-  /** Status reads left during which a rebooted ONU still reads offline. */
+  /** Status reads left during which a rebooted ONU still reads offline (GPON: level reads, two a poll). */
   rebootPollsLeft: number;
 }
 
@@ -166,7 +166,8 @@ export class SimOltModel {
   }
 
   reboot(index: number): void {
-    this.update(index, { rebootPollsLeft: this.rebootOfflinePolls });
+    // A GPON poll reads both levels; the ONU stays offline for both reads of a poll.
+    this.update(index, { rebootPollsLeft: this.rebootOfflinePolls * (this.ponType === 'gpon' ? 2 : 1) });
   }
 
   /** Whether the ONU reads online now (a rebooted one reads offline until its polls run out). */

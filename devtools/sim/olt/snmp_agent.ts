@@ -338,10 +338,10 @@ export class SimSnmpAgent {
     return binding(oid, [known ? TAG_NO_SUCH_INSTANCE : TAG_NO_SUCH_OBJECT, 0]);
   }
 
-  // A GET of an ONU's status (EPON) or receive level (GPON) is one poll of a rebooted ONU.
+  // A GET of an ONU's status (EPON) or of one of its levels (GPON) is one read of a rebooted ONU.
   private _notePoll(oid: string): void {
     const status = new RegExp(`^${EPON_ENTRY.replaceAll('.', '\\.')}\\.8\\.(\\d+)$`).exec(oid);
-    const level = new RegExp(`^${GPON_LEVELS.replaceAll('.', '\\.')}\\.4\\.(\\d+)\\.0\\.0$`).exec(oid);
+    const level = new RegExp(`^${GPON_LEVELS.replaceAll('.', '\\.')}\\.[45]\\.(\\d+)\\.0\\.0$`).exec(oid);
     const index = status?.[1] ?? level?.[1];
     if (index !== undefined) this._model.notePoll(Number(index));
   }
