@@ -3,6 +3,7 @@
 
 import { demoOnus, SimOltModel, type SimOnu, type SimPonType } from './olt_model.ts';
 import { SimSnmpAgent } from './snmp_agent.ts';
+import { SimTelnetCli, type EnableMode } from './telnet_cli.ts';
 
 export interface OltSimulatorOptions {
   /** The loopback address both peers listen on; 127.0.0.2 unless given. */
@@ -13,7 +14,13 @@ export interface OltSimulatorOptions {
   /** Adds a demo ONU whose index carries no port (index 12). */
   legacyIndex?: boolean;
   community?: string;
+  user?: string;
+  password?: string;
+  /** The password "enable" asks for; the login password unless given. */
+  enablePassword?: string;
+  enableMode?: EnableMode;
   snmpPort?: number;
+  telnetPort?: number;
 }
 
 export const OLT_SIM_DEFAULTS = {
@@ -31,6 +38,7 @@ export class OltSimulator {
   private constructor(
     readonly model: SimOltModel,
     readonly snmp: SimSnmpAgent,
+    readonly telnet: SimTelnetCli,
   ) {}
 
   get address(): string {
@@ -55,10 +63,25 @@ export class OltSimulator {
       port: options.snmpPort ?? OLT_SIM_DEFAULTS.snmpPort,
       community: options.community ?? OLT_SIM_DEFAULTS.community,
     });
-    return new OltSimulator(model, snmp);
+    let telnet: SimTelnetCli;
+    try {
+      telnet = await SimTelnetCli.start({
+        model,
+        address,
+        port: options.telnetPort ?? OLT_SIM_DEFAULTS.telnetPort,
+        user: options.user ?? OLT_SIM_DEFAULTS.user,
+        password: options.password ?? OLT_SIM_DEFAULTS.password,
+        enablePassword: options.enablePassword,
+        enableMode: options.enableMode,
+      });
+    } catch (e) {
+      await snmp.stop();
+      throw e;
+    }
+    return new OltSimulator(model, snmp, telnet);
   }
 
   async stop(): Promise<void> {
-    await this.snmp.stop();
+    await Promise.all([this.snmp.stop(), this.telnet.stop()]);
   }
 }

@@ -1,0 +1,468 @@
+// Drives an HSGQ OLT's command line over telnet (port 23) for what SNMP cannot do: reboot, rename
+// and delete one ONU, save the configuration, read "show version" and the ONU temperatures. Each
+// operation is one connection: log in, reach configuration mode, check every prompt, close.
+
+import type { OltConfig } from '../../models/olt_models.ts';
+import { errorText } from '../../platform/errors.ts';
+import { getPlatform } from '../../platform/platform.ts';
+import type { TcpSocket, Timers } from '../../platform/types.ts';
+import { tryReadDecimal } from '../../utils/whole_number.ts';
+import { HsgqTelnetException, SocketException, TimeoutException, socketFailure } from './olt_errors.ts';
+import type { OltProgress } from './hsgq_olt_service.ts';
+import { _TelnetSession } from './telnet_session.ts';
+
+export const TELNET_PORT = 23;
+
+export const _prompt = /^[^\r\n]*(?:>|#)[ \t]*$/m;
+export const _usernamePrompt = /username:\s*$/im;
+export const _passwordPrompt = /password:\s*$/im;
+export const _promptOrPassword = /password:\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
+export const _confirmationPrompt = /(?:\[\s*y\/n\s*\]|\(\s*y\/n\s*\)|\[\s*yes\/no\s*\])\s*$/im;
+export const _promptOrConfirmation =
+  /(?:\[\s*y\/n\s*\]|\(\s*y\/n\s*\)|\[\s*yes\/no\s*\])\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
+export const _commandError =
+  /^\s*(?:%\s*)?(?:error|failed|failure|invalid|unknown command|not found|no matched command|incomplete command|not exist|does not exist)\b/im;
+// After the password: the CLI prompt, or the user name asked again (a refused login).
+const _promptOrUsername = /username:\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
+const ALL_WORD = /\ball\b/i;
+const NAME = /^[A-Za-z0-9 _.-]+$/;
+
+/** Lines longer than this are skipped by the output parsers. */
+export const MAX_PARSED_LINE = 4096;
+
+export type _OnuAction = 'reboot' | 'delete' | 'rename';
+
+const VERBS: Record<_OnuAction, string> = { reboot: 'reboot', delete: 'hapus', rename: 'ganti nama' };
+
+/** The parts of an ONU the CLI needs. */
+export interface TelnetOnu {
+  ponPort: number;
+  onuId: number;
+}
+
+export type TelnetConnector = (host: string, port: number) => Promise<TcpSocket>;
+
+export interface HsgqTelnetServiceOptions {
+  /** Milliseconds per read and for the connect; 8 s. */
+  timeout?: number;
+  connector?: TelnetConnector;
+  timers?: Timers;
+}
+
+/** The key of a temperature reading: "P/O". */
+export function onuTemperatureKey(ponPort: number, onuId: number): string {
+  return `${ponPort}/${onuId}`;
+}
+
+/** The last CLI prompt in a text, trimmed. */
+export function _lastPrompt(text: string): string {
+  let last: string | null = null;
+  for (const match of text.matchAll(new RegExp(_prompt.source, 'gm'))) last = match[0];
+  if (last === null) throw new HsgqTelnetException('OLT tidak mengembalikan prompt CLI.');
+  return last.trim();
+}
+
+function lines(text: string): string[] {
+  return text.split(/\r?\n/).filter((line) => line.length <= MAX_PARSED_LINE);
+}
+
+const KEY_VALUE = /^\s*([^:\r\n]+?)\s*:\s*(.*?)\s*$/;
+
+/** The "key: value" lines of "show version", in the order keys first occur; a later value wins. */
+export function _parseSystemInformation(text: string): Map<string, string> {
+  const info = new Map<string, string>();
+  for (const line of lines(text)) {
+    const match = KEY_VALUE.exec(line);
+    if (match === null) continue;
+    const key = match[1]!.trim();
+    const value = match[2]!.trim();
+    if (key !== '' && value !== '') info.set(key, value);
+  }
+  return info;
+}
+
+const TEMPERATURE_LINE = /^\s*(\d+)\s*\/\s*(\d+)\s+(.+)$/;
+const MAC = /\b(?:[0-9a-f]{2}[:-]){5}[0-9a-f]{2}\b/i;
+const AFTER_FIRST_WORD = /^\S+\s+(.+)$/;
+const TEMPERATURE = /^\s*(-?\d+(?:\.\d+)?)\s*(?:[^\w\s]+)?\s*C(?:\s|$)/i;
+
+// The digits of a port or ONU number, when they fit a safe integer.
+function wholeNumber(digits: string): number | null {
+  if (!/^\d+$/.test(digits)) return null;
+  const value = Number(digits);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** "P/O … 45.2 C" lines → temperatures in °C keyed by `onuTemperatureKey`. */
+export function _parseOnuTemperatures(text: string): Map<string, number> {
+  const readings = new Map<string, number>();
+  for (const line of lines(text)) {
+    const match = TEMPERATURE_LINE.exec(line);
+    if (match === null) continue;
+    const port = wholeNumber(match[1]!);
+    const onu = wholeNumber(match[2]!);
+    if (port === null || onu === null) continue;
+    const rest = match[3]!;
+    const mac = MAC.exec(rest);
+    let field: string;
+    if (mac !== null) field = rest.slice(mac.index + mac[0].length);
+    else {
+      const afterWord = AFTER_FIRST_WORD.exec(rest);
+      if (afterWord === null) continue;
+      field = afterWord[1]!;
+    }
+    const temperature = TEMPERATURE.exec(field);
+    const value = temperature === null ? null : tryReadDecimal(temperature[1]!);
+    if (value !== null) readings.set(onuTemperatureKey(port, onu), value);
+  }
+  return readings;
+}
+
+/** The trimmed new name: 1 to 32 letters, digits, blanks, underscores, dots or hyphens. */
+export function _validatedName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed.length < 1 || trimmed.length > 32 || !NAME.test(trimmed)) {
+    throw new HsgqTelnetException('Nama ONU wajib 1–32 karakter: huruf, angka, spasi, titik, _ atau -.');
+  }
+  return trimmed;
+}
+
+/** Port and ONU numbers whole and within the PON type's ranges. */
+export function _validateOnuIndex(config: OltConfig, onu: TelnetOnu): void {
+  const { ponPort: port, onuId: id } = onu;
+  if (!Number.isInteger(port) || !Number.isInteger(id) || port < 1 || id < 0) {
+    throw new HsgqTelnetException('Indeks PON/ONU tidak valid.');
+  }
+  if (config.ponType === 'epon' && (port > 8 || id < 1 || id > 64)) {
+    throw new HsgqTelnetException('Indeks EPON harus berupa port 1–8 dan ONU 1–64.');
+  }
+  if (config.ponType === 'gpon' && (port > 16 || id > 127)) {
+    throw new HsgqTelnetException('Indeks GPON harus berupa port 1–16 dan ONU 0–127.');
+  }
+}
+
+// U+0000–U+001F and U+007F–U+009F: nothing that could end or change a CLI line.
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x1f || (code >= 0x7f && code <= 0x9f)) return true;
+  }
+  return false;
+}
+
+// Both credentials present, and nothing in them that could end or change a CLI line.
+function checkCredentials(config: OltConfig): void {
+  if (config.telnetUsername === '' || config.telnetPassword === '') {
+    throw new HsgqTelnetException('Isi username dan password Telnet pada konfigurasi OLT.');
+  }
+  if (hasControlCharacter(config.telnetUsername) || hasControlCharacter(config.telnetPassword)) {
+    throw new HsgqTelnetException('Username atau password Telnet berisi karakter kontrol.');
+  }
+}
+
+/** The select command of an action, or null (a GPON delete names its port itself). */
+export function _targetCommand(config: OltConfig, onu: TelnetOnu, action: _OnuAction): string | null {
+  const { ponPort: p, onuId: o } = onu;
+  if (config.ponType === 'epon')
+    return action === 'delete' ? `interface epon ${p}` : `interface onu ${p}/${o}`;
+  return action === 'delete' ? null : `interface gpon ${p}`;
+}
+
+/** The prompt ending the select command must reach. */
+export function _targetPrompt(config: OltConfig, onu: TelnetOnu, action: _OnuAction): string | null {
+  const { ponPort: p, onuId: o } = onu;
+  if (config.ponType === 'epon')
+    return action === 'delete' ? `(config-epon-${p})#` : `(config-onu-${p}/${o})#`;
+  return action === 'delete' ? null : `(config-gpon-${p})#`;
+}
+
+export function _actionCommand(config: OltConfig, onu: TelnetOnu, action: _OnuAction, name = ''): string {
+  const { ponPort: p, onuId: o } = onu;
+  if (config.ponType === 'epon') {
+    if (action === 'reboot') return 'reboot';
+    if (action === 'rename') return `name ${name.includes(' ') ? `"${name}"` : name}`;
+    return `no bind-onu ${o}`;
+  }
+  if (action === 'reboot') return `ont reboot ${o}`;
+  if (action === 'rename') return `ont setting ${o} name "${name}"`;
+  return `ont delete ${p} ${o}`;
+}
+
+function acceptedEndings(config: OltConfig, onu: TelnetOnu, action: _OnuAction): string[] {
+  const target = _targetPrompt(config, onu, action);
+  if (config.ponType === 'gpon' && action === 'delete') return ['(config)#'];
+  if (config.ponType === 'epon' && action === 'delete') return [target!, '(config)#'];
+  return [target!];
+}
+
+/** Reads an action's answer; only a delete may answer a [y/n] question, and never one naming "all". */
+export async function _readActionResponse(
+  session: _TelnetSession,
+  allowConfirmation: boolean,
+): Promise<string> {
+  const text = await session.readUntil(_promptOrConfirmation);
+  if (!_confirmationPrompt.test(text)) return text;
+  if (!allowConfirmation || ALL_WORD.test(text)) {
+    throw new HsgqTelnetException('OLT meminta konfirmasi tambahan yang tidak aman; aksi dibatalkan.');
+  }
+  await session.sendLine('y');
+  return text + (await session.readUntil(_prompt));
+}
+
+/** User name, password, enable where the OLT asks for it, then "configure"; gives the last text. */
+export async function _login(session: _TelnetSession, config: OltConfig): Promise<string> {
+  await session.readUntil(_usernamePrompt);
+  await session.sendLine(config.telnetUsername);
+  await session.readUntil(_passwordPrompt);
+  await session.sendLine(config.telnetPassword);
+  const answer = await session.readUntil(_promptOrUsername);
+  if (_usernamePrompt.test(answer) || _commandError.test(answer)) {
+    throw new HsgqTelnetException('Login Telnet ditolak oleh OLT.');
+  }
+  let prompt = _lastPrompt(answer);
+  if (prompt.endsWith('>')) {
+    await session.sendLine('enable');
+    let text = await session.readUntil(_promptOrPassword);
+    if (_passwordPrompt.test(text)) {
+      await session.sendLine(config.telnetPassword);
+      text = await session.readUntil(_prompt);
+    }
+    prompt = _lastPrompt(text);
+  }
+  if (!prompt.endsWith('#')) throw new HsgqTelnetException('Login Telnet tidak mendapatkan mode privileged.');
+  await session.sendLine('configure');
+  return session.readUntil(_prompt);
+}
+
+// The failures of a running operation, turned into the operation's own messages.
+interface Translations {
+  timeout: string;
+  connection: (text: string) => string;
+}
+
+export class HsgqTelnetService {
+  readonly timeout: number;
+  readonly connector: TelnetConnector;
+  private readonly _timers: Timers | undefined;
+
+  constructor(options: HsgqTelnetServiceOptions = {}) {
+    this.timeout = options.timeout ?? 8000;
+    this._timers = options.timers;
+    this.connector =
+      options.connector ??
+      (async (host, port) => {
+        try {
+          return await getPlatform().tcp.connect(host, port, { timeoutMs: this.timeout });
+        } catch (e) {
+          throw socketFailure(e);
+        }
+      });
+  }
+
+  rebootOnu(config: OltConfig, onu: TelnetOnu): Promise<void> {
+    return this._runOnuAction(config, onu, 'reboot');
+  }
+
+  async renameOnu(config: OltConfig, onu: TelnetOnu, newName: string): Promise<void> {
+    const name = _validatedName(newName);
+    await this._runOnuAction(config, onu, 'rename', name);
+  }
+
+  deleteOnu(config: OltConfig, onu: TelnetOnu): Promise<void> {
+    return this._runOnuAction(config, onu, 'delete');
+  }
+
+  async saveConfiguration(config: OltConfig): Promise<void> {
+    checkCredentials(config);
+    await this._withSession(
+      config,
+      {
+        timeout: 'Waktu tunggu Telnet habis; status penyimpanan belum dapat dipastikan.',
+        connection: (text) => `Koneksi Telnet terputus; status penyimpanan belum dapat dipastikan: ${text}`,
+      },
+      async (session) => {
+        const login = await _login(session, config);
+        if (!login.includes('(config)#'))
+          throw new HsgqTelnetException('OLT tidak masuk ke mode konfigurasi.');
+        await session.sendLine('config-save');
+        const answer = await session.readUntil(_prompt);
+        if (_commandError.test(answer))
+          throw new HsgqTelnetException('OLT menolak perintah simpan konfigurasi.');
+        if (!_lastPrompt(answer).endsWith('#')) {
+          throw new HsgqTelnetException(
+            'OLT keluar dari mode privileged; status penyimpanan belum dapat dipastikan.',
+          );
+        }
+      },
+    );
+  }
+
+  async getSystemInformation(config: OltConfig): Promise<Map<string, string>> {
+    checkCredentials(config);
+    return this._withSession(
+      config,
+      {
+        timeout: 'Waktu tunggu Telnet habis saat membaca informasi sistem OLT.',
+        connection: (text) => `Koneksi Telnet terputus saat membaca informasi sistem OLT: ${text}`,
+      },
+      async (session) => {
+        const login = await _login(session, config);
+        if (!_lastPrompt(login).endsWith('(config)#')) {
+          throw new HsgqTelnetException('OLT tidak masuk ke mode konfigurasi.');
+        }
+        await session.sendLine('end');
+        if (!_lastPrompt(await session.readUntil(_prompt)).endsWith('#')) {
+          throw new HsgqTelnetException('OLT tidak masuk ke mode privileged untuk membaca informasi sistem.');
+        }
+        await session.sendLine('show version');
+        const output = await session.readUntil(_prompt);
+        if (_commandError.test(output)) throw new HsgqTelnetException('OLT menolak perintah show version.');
+        if (!_lastPrompt(output).endsWith('#')) {
+          throw new HsgqTelnetException('OLT keluar dari mode privileged; informasi sistem belum lengkap.');
+        }
+        const info = _parseSystemInformation(output);
+        if (info.size === 0) {
+          throw new HsgqTelnetException('Output show version dari OLT tidak berisi informasi yang dikenali.');
+        }
+        return info;
+      },
+    );
+  }
+
+  /** Temperatures of the ONUs on the given ports, one command per port in ascending order. */
+  async getOnuTemperatures(
+    config: OltConfig,
+    ponPorts: Iterable<number>,
+    onProgress?: OltProgress,
+  ): Promise<Map<string, number>> {
+    checkCredentials(config);
+    const ports = [...new Set(ponPorts)].sort((a, b) => a - b);
+    if (ports.some((port) => !Number.isInteger(port) || port < 1 || port > 16)) {
+      throw new HsgqTelnetException('Indeks port PON tidak valid.');
+    }
+    const readings = new Map<string, number>();
+    if (ports.length === 0) return readings;
+    return this._withSession(
+      config,
+      {
+        timeout: 'Waktu tunggu Telnet habis saat membaca suhu ONU.',
+        connection: (text) => `Koneksi Telnet terputus saat membaca suhu ONU: ${text}`,
+      },
+      async (session) => {
+        const login = await _login(session, config);
+        if (!_lastPrompt(login).endsWith('(config)#')) {
+          throw new HsgqTelnetException('OLT tidak masuk ke mode konfigurasi.');
+        }
+        for (let i = 0; i < ports.length; i++) {
+          const port = ports[i]!;
+          await session.sendLine(
+            config.ponType === 'gpon' ? `show ont-optical gpon ${port}` : `show optical-diag ${port}`,
+          );
+          const output = await session.readUntil(_prompt);
+          if (_commandError.test(output)) {
+            throw new HsgqTelnetException(`OLT menolak perintah baca suhu pada port PON ${port}.`);
+          }
+          if (!_lastPrompt(output).endsWith('(config)#')) {
+            throw new HsgqTelnetException(
+              `OLT keluar dari mode konfigurasi saat membaca suhu port PON ${port}.`,
+            );
+          }
+          for (const [key, value] of _parseOnuTemperatures(output)) readings.set(key, value);
+          onProgress?.(i + 1, ports.length);
+        }
+        return readings;
+      },
+    );
+  }
+
+  private async _runOnuAction(
+    config: OltConfig,
+    onu: TelnetOnu,
+    action: _OnuAction,
+    name = '',
+  ): Promise<void> {
+    checkCredentials(config);
+    _validateOnuIndex(config, onu);
+    const { ponPort: p, onuId: o } = onu;
+    const verb = VERBS[action];
+    const select = _targetCommand(config, onu, action);
+    const expected = _targetPrompt(config, onu, action);
+    const command = _actionCommand(config, onu, action, name);
+    const accepted = acceptedEndings(config, onu, action);
+    await this._withSession(
+      config,
+      {
+        timeout: `Waktu tunggu Telnet habis; status perintah ${verb} belum dapat dipastikan.`,
+        connection: (text) =>
+          `Koneksi Telnet terputus; status perintah ${verb} belum dapat dipastikan: ${text}`,
+      },
+      async (session) => {
+        const login = await _login(session, config);
+        if (!login.includes('(config)#'))
+          throw new HsgqTelnetException('OLT tidak masuk ke mode konfigurasi.');
+        if (select !== null) {
+          await session.sendLine(select);
+          if (!_lastPrompt(await session.readUntil(_prompt)).endsWith(expected!)) {
+            throw new HsgqTelnetException(`OLT tidak memilih ONU ${p}/${o}.`);
+          }
+        }
+        await session.sendLine(command);
+        const answer = await _readActionResponse(session, action === 'delete');
+        if (_commandError.test(answer)) {
+          throw new HsgqTelnetException(`OLT menolak perintah ${verb} untuk ONU ${p}/${o}.`);
+        }
+        const prompt = _lastPrompt(answer);
+        if (!accepted.some((ending) => prompt.endsWith(ending))) {
+          throw new HsgqTelnetException(
+            `OLT keluar dari konteks ONU ${p}/${o}; status perintah ${verb} belum dapat dipastikan.`,
+          );
+        }
+      },
+    );
+  }
+
+  // Connects (a failure there passes unchanged), runs the steps and always closes; a time-out or a
+  // lost connection during the steps becomes the operation's own message.
+  private async _withSession<T>(
+    config: OltConfig,
+    messages: Translations,
+    steps: (session: _TelnetSession) => Promise<T>,
+  ): Promise<T> {
+    const timers = this._timers ?? getPlatform().timers;
+    const socket = await this._connect(config.host, timers);
+    const session = new _TelnetSession(socket, this.timeout, timers);
+    try {
+      return await steps(session);
+    } catch (e) {
+      if (e instanceof TimeoutException) throw new HsgqTelnetException(messages.timeout);
+      if (e instanceof SocketException) throw new HsgqTelnetException(messages.connection(errorText(e)));
+      throw e;
+    } finally {
+      session.close();
+    }
+  }
+
+  // The whole connect within the time-out, on the injected timers too; a socket that comes late is closed.
+  private _connect(host: string, timers: Timers): Promise<TcpSocket> {
+    return new Promise<TcpSocket>((resolve, reject) => {
+      let done = false;
+      const timer = timers.setTimeout(() => {
+        done = true;
+        reject(new SocketException(`connect timed out after ${this.timeout} ms (${host}:${TELNET_PORT})`));
+      }, this.timeout);
+      this.connector(host, TELNET_PORT).then(
+        (socket) => {
+          if (done) socket.close();
+          else resolve(socket);
+          done = true;
+          timer.cancel();
+        },
+        (e: unknown) => {
+          if (!done) reject(e);
+          done = true;
+          timer.cancel();
+        },
+      );
+    });
+  }
+}
