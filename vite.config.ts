@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstLoadLine, measureFirstLoad } from './devtools/bench/first_load.ts';
 
 // VARDEL_E2E_HARNESS=1 adds every HTML page under e2e/ (the browser tests' harness pages) to the
 // build; the page the host normally serves never contains them.
@@ -21,9 +22,58 @@ function inputs(): Record<string, string> {
   return pages;
 }
 
+// Libraries too heavy for the first load: only a dynamic `import()` may bring them in.
+const ON_DEMAND_ONLY = [/[\\/]node_modules[\\/]pdfmake[\\/]/];
+
+/**
+ * Fails the build when the page's entry, or a module it imports statically, holds a library of
+ * `ON_DEMAND_ONLY`, and prints the first-load size after each build of the page.
+ */
+function firstLoadGuard(): Plugin {
+  let bundled = false;
+  return {
+    name: 'vardel-first-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((item) =>
+          item.type === 'chunk' ? [[item.fileName, item] as const] : [],
+        ),
+      );
+      const entry = [...chunks.values()].find(
+        (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'),
+      );
+      const queue = entry === undefined ? [] : [entry.fileName];
+      const seen = new Set<string>();
+      while (queue.length > 0) {
+        const chunk = chunks.get(queue.shift()!);
+        if (chunk === undefined || seen.has(chunk.fileName)) continue;
+        seen.add(chunk.fileName);
+        const heavy = chunk.moduleIds.find((id) => ON_DEMAND_ONLY.some((pattern) => pattern.test(id)));
+        if (heavy !== undefined) {
+          this.error(
+            `${heavy} is in the first load (${chunk.fileName}); import it with a dynamic import() where it is used.`,
+          );
+        }
+        queue.push(...chunk.imports);
+      }
+      bundled = true;
+    },
+    closeBundle() {
+      if (bundled && !harness)
+        console.log(firstLoadLine(measureFirstLoad(join(import.meta.dirname, 'dist'))));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstLoadGuard()],
   build: {
+    // Font files stay files: inlined into the style sheet they would weigh on the first load.
+    // Screens fetched on demand import their own files; a preload link that failed offline would
+    // poison the address for the retry (see src/utils/retrying_import.ts).
+    modulePreload: false,
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
+import { addRouter, at } from './fixtures/app_road.ts';
 import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/host.ts';
 
 let browser: Browser;
@@ -31,30 +32,9 @@ function watchProblems(page: Page): string[] {
   return problems;
 }
 
-async function at(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((hash) => window.location.hash === hash, `#${path}`, { timeout: 15_000 });
-}
-
 /** The top route's content (covered pages stay mounted but hidden and inert). */
 function top(page: Page) {
   return page.locator('[data-route]').last();
-}
-
-async function addRouter(
-  page: Page,
-  sim: RouterSimulator,
-  label: string,
-  password: string,
-  version: 'RouterOS v6.46-v7.9' | 'RouterOS v7.10+',
-): Promise<void> {
-  await page.getByRole('button', { name: /Tambah Router|Add Router/ }).click();
-  await page.getByLabel(/Nama \/ Label Router|Router name \/ label/).fill(label);
-  await page.getByLabel(/Alamat Router|Router address/).fill('127.0.0.1');
-  await page.getByLabel('Port', { exact: true }).fill(String(sim.port));
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('combobox').click();
-  await page.getByRole('menuitem', { name: version }).click();
-  await page.getByRole('button', { name: /Simpan Konfigurasi|Save Configuration/ }).click();
 }
 
 it('a new operator goes from the first start to a live dashboard and back to the login', async () => {

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The whole check: lint, type check, build, unit tests, browser tests — in that order, stopping at
+// The whole check: lint, type check, build, the first-load budget, unit tests, browser tests — in that order, stopping at
 // the first failure — then one closing line "N passed, N failed[, N skipped]".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -38,6 +38,7 @@ const npx = 'npx';
 if (!run('lint', npx, ['eslint', '.'])) finish(false);
 if (!run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json'])) finish(false);
 if (!run('build', 'npm', ['run', 'build'])) finish(false);
+if (!run('first-load budget', npx, ['tsx', 'devtools/bench/first_load.ts', '--check'])) finish(false);
 
 const unitReport = join(reportDir, 'unit.json');
 const unitOk = run('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);

@@ -10,16 +10,10 @@ import { AppBootstrapScreen, SplashScreen, WelcomeScreen } from './startup/start
 export { DashboardScreen } from './dashboard/dashboard_screen.tsx';
 export { LoginScreen } from './login/login_screen.tsx';
 export { RouterConfigScreen } from './router_config/router_config_screen.tsx';
-export { AppPreferencesScreen, BrandingScreen, SettingsScreen } from './settings/settings_screens.tsx';
 export { AppBootstrapScreen, SplashScreen, WelcomeScreen } from './startup/startup_screens.tsx';
-export { HotspotScreen } from './hotspot/hotspot_screen.tsx';
-export { OltMonitorScreen, type OltMonitorScreenProps } from './olt/olt_monitor_screen.tsx';
-export { PppoeDueListScreen } from './pppoe/pppoe_due_list_screen.tsx';
-export { PppoeScreen } from './pppoe/pppoe_screen.tsx';
-export { PppReportScreen } from './reports/ppp_report_screen.tsx';
-export { ReportScreen } from './reports/report_screen.tsx';
-export { SellingReportScreen } from './reports/selling_report_screen.tsx';
-export { TemplateEditorScreen } from './template_editor/template_editor_screen.tsx';
+// Fetched when first opened.
+export * from './on_demand_screens.ts';
+export type { OltMonitorScreenProps } from './olt/olt_monitor_screen.tsx';
 
 /** The screen of one of the six route paths, built with the app's `AppState`; null for others. */
 export function screenForPath(path: string, appState: AppState): ReactNode {

@@ -36,14 +36,16 @@ import { GlassCard } from '../../widgets/glass_card.tsx';
 import { AnimatedAppIcon, AppPageHeader, type AppIcon } from '../../widgets/ui_components.tsx';
 import { OfflineBanner } from '../../widgets/ui_states.tsx';
 import { _DashboardScreenState, type DashboardScreenProps } from './dashboard_screen_state.tsx';
-import { HotspotScreen } from '../hotspot/hotspot_screen.tsx';
-import { OltMonitorScreen } from '../olt/olt_monitor_screen.tsx';
-import { PppoeDueListScreen } from '../pppoe/pppoe_due_list_screen.tsx';
-import { PppoeScreen } from '../pppoe/pppoe_screen.tsx';
-import { PppReportScreen } from '../reports/ppp_report_screen.tsx';
-import { ReportScreen } from '../reports/report_screen.tsx';
-import { SellingReportScreen } from '../reports/selling_report_screen.tsx';
-import { SettingsScreen } from '../settings/settings_screens.tsx';
+import {
+  HotspotScreen,
+  OltMonitorScreen,
+  PppReportScreen,
+  PppoeDueListScreen,
+  PppoeScreen,
+  ReportScreen,
+  SellingReportScreen,
+  SettingsScreen,
+} from '../on_demand_screens.ts';
 
 function OverviewMetric(props: { label: string; value: string; accent: Argb; icon: AppIcon }): ReactNode {
   const Icon = props.icon;

@@ -3,6 +3,7 @@
 // module behind it is fetched on the first call, so a subsystem's operations arrive with the
 // first screen that uses them and never weigh on the first page load.
 
+import { retryingImport } from '../../utils/retrying_import.ts';
 import type { MikroTikService } from '../mikrotik_service.ts';
 
 /** An operation as its module writes it: a function run on the service, answering later. */
@@ -118,15 +119,8 @@ export function installRouterOperations(prototype: MikroTikService): void {
   const modules: readonly { load: () => Promise<OperationSet>; names: readonly string[] }[] =
     Object.values(OPERATION_MODULES);
   for (const module of modules) {
-    let loading: Promise<OperationSet> | null = null;
-    const load = (): Promise<OperationSet> => {
-      // A failed load (the page went offline) is tried again on the next call.
-      loading ??= module.load().catch((error: unknown) => {
-        loading = null;
-        throw error;
-      });
-      return loading;
-    };
+    // A failed load (the page went offline) is tried again on the next call.
+    const load = retryingImport(module.load);
     for (const name of module.names) {
       Object.defineProperty(prototype, name, {
         value: async function (this: MikroTikService, ...args: never[]): Promise<unknown> {
