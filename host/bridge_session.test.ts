@@ -130,7 +130,7 @@ describe('bridge session', () => {
       'tcp.end',
       'tcp.close',
     ]);
-    expect(sent[1]).toMatchObject({ socketId: 1, data: 'aGVsbG8=' });
+    expect(sent[1]).toMatchObject({ socketId: 1, data: new Uint8Array(Buffer.from('hello')) });
   });
 
   it('forwards datagrams both ways with their source address and port', async () => {

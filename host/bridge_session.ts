@@ -2,7 +2,9 @@
 // forwards socket traffic as events. Its sockets live only as long as its WebSocket.
 
 import {
+  FRAME_TCP_WRITE,
   MAX_SOCKETS_PER_PAGE,
+  decodeSocketFrame,
   STORE_CONFLICT_TEXT,
   type BridgeEvent,
   type BridgeReply,
@@ -43,6 +45,7 @@ export class BridgeSession {
   private _opening = 0;
   private _nextSocketId = 1;
   private _closed = false;
+  private _paused = false;
 
   constructor(
     private readonly _services: BridgeServices,
@@ -78,6 +81,35 @@ export class BridgeSession {
         this._reply({ id: request.id, ok: false, error: failureText(e) });
       }
     }
+  }
+
+  /** Handles one binary frame (a TCP write); the reply goes out through `send` as JSON. */
+  async handleFrame(data: Uint8Array): Promise<void> {
+    const frame = decodeSocketFrame(data);
+    if (frame === null || frame.kind !== FRAME_TCP_WRITE) {
+      this._reply({ id: null, ok: false, error: 'Unknown binary frame' });
+      return;
+    }
+    try {
+      await this._tcpSocket(frame.socketId).write(frame.bytes);
+      this._reply({ id: frame.id, ok: true, result: null });
+    } catch (e) {
+      this._reply({ id: frame.id, ok: false, error: failureText(e) });
+    }
+  }
+
+  /**
+   * Stops reading the page's TCP sockets (its WebSocket is backed up) until `resumeSockets`; the
+   * peers are then slowed by TCP itself instead of filling the host's memory.
+   */
+  pauseSockets(): void {
+    this._paused = true;
+    for (const socket of this._tcp.values()) socket.pause?.();
+  }
+
+  resumeSockets(): void {
+    this._paused = false;
+    for (const socket of this._tcp.values()) socket.resume?.();
   }
 
   /** Closes every socket of the page; later replies and events are dropped. */
@@ -200,9 +232,10 @@ export class BridgeSession {
       this._services.tcp.connect(host, port, { timeoutMs }),
     );
     this._tcp.set(socketId, socket);
+    if (this._paused) socket.pause?.();
     const start = (): void =>
       socket.listen({
-        data: (chunk) => this._event({ event: 'tcp.data', socketId, data: base64Encode(chunk) }),
+        data: (chunk) => this._event({ event: 'tcp.data', socketId, data: chunk }),
         end: () => this._event({ event: 'tcp.end', socketId }),
         error: (message) => this._event({ event: 'tcp.error', socketId, message }),
         close: () => {

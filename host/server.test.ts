@@ -5,6 +5,7 @@ import net from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { FRAME_TCP_DATA, decodeSocketFrame, encodeTcpWriteFrame } from '../src/platform/bridge_protocol.ts';
 import { createMemoryStore } from '../src/platform/node/memory_store.ts';
 import { allowedHostValues } from './access.ts';
 import { nodeBridgeServices } from './node_services.ts';
@@ -66,7 +67,13 @@ function openBridge(headers: Record<string, string>): Promise<{ status: number; 
 
 function ask(ws: WebSocket, message: unknown): Promise<unknown> {
   return new Promise((resolve) => {
-    ws.once('message', (data) => resolve(JSON.parse(String(data))));
+    // The JSON reply; socket bytes arrive as binary frames beside it.
+    const onMessage = (data: Buffer, isBinary: boolean): void => {
+      if (isBinary) return;
+      ws.off('message', onMessage);
+      resolve(JSON.parse(String(data)));
+    };
+    ws.on('message', onMessage);
     ws.send(typeof message === 'string' || Buffer.isBuffer(message) ? message : JSON.stringify(message));
   });
 }
@@ -199,7 +206,7 @@ describe('the bridge upgrade', () => {
       expect(await ask(ws!, Buffer.from([1, 2]))).toEqual({
         id: null,
         ok: false,
-        error: 'Messages must be text',
+        error: 'Unknown binary frame',
       });
       expect(
         await ask(ws!, { id: 3, op: 'tcp.connect', host: '127.0.0.1', port: 1, timeoutMs: 2000 }),
@@ -222,6 +229,50 @@ describe('the bridge upgrade', () => {
       expect(back.result.value.length).toBe(big.length);
     } finally {
       ws!.close();
+    }
+  });
+});
+
+describe('socket bytes', () => {
+  it('cross in binary frames both ways, as they are', async () => {
+    const echo = net.createServer((socket) => socket.pipe(socket));
+    await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', () => resolve()));
+    const { ws } = await openBridge({ Origin: `http://127.0.0.1:${port}`, Cookie: cookie() });
+    try {
+      const echoPort = (echo.address() as net.AddressInfo).port;
+      const { result } = (await ask(ws!, {
+        id: 1,
+        op: 'tcp.connect',
+        host: '127.0.0.1',
+        port: echoPort,
+        timeoutMs: 2000,
+      })) as { result: { socketId: number } };
+      const sent = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+      let echoed = Buffer.alloc(0);
+      const done = new Promise<void>((resolve) =>
+        ws!.on('message', (data: Buffer, isBinary) => {
+          if (!isBinary) return;
+          const frame = decodeSocketFrame(data);
+          expect(frame).toMatchObject({ kind: FRAME_TCP_DATA, socketId: result.socketId });
+          echoed = Buffer.concat([echoed, frame!.bytes]);
+          if (echoed.length >= sent.length) resolve();
+        }),
+      );
+      expect(await ask(ws!, Buffer.from(encodeTcpWriteFrame(2, result.socketId, sent)))).toEqual({
+        id: 2,
+        ok: true,
+        result: null,
+      });
+      await done;
+      expect(new Uint8Array(echoed)).toEqual(sent);
+      expect(await ask(ws!, Buffer.from(encodeTcpWriteFrame(3, 99, sent)))).toEqual({
+        id: 3,
+        ok: false,
+        error: 'The TCP socket is closed',
+      });
+    } finally {
+      ws!.close();
+      echo.close();
     }
   });
 });

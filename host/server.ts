@@ -5,7 +5,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BRIDGE_PATH, MAX_MESSAGE_BYTES } from '../src/platform/bridge_protocol.ts';
+import {
+  BRIDGE_PATH,
+  MAX_MESSAGE_BYTES,
+  encodeTcpDataFrame,
+  type BridgeEvent,
+  type BridgeReply,
+} from '../src/platform/bridge_protocol.ts';
 import {
   checkBridgeAccess,
   cookieValid,
@@ -15,6 +21,7 @@ import {
   type AccessRules,
 } from './access.ts';
 import { BridgeSession, type BridgeServices } from './bridge_session.ts';
+import { SendFlow } from './send_flow.ts';
 import { contentSecurityPolicy } from './csp.ts';
 import { createStaticServer, plain } from './static_files.ts';
 import { sendWrongTokenPage } from './token_page.ts';
@@ -140,18 +147,34 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   };
 
   const attach = (ws: WebSocket): void => {
-    const session = new BridgeSession(options.services, (message) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    // While the page is slow to take what it is sent, its sockets and its requests wait.
+    const flow = new SendFlow({
+      pause: () => {
+        session.pauseSockets();
+        ws.pause();
+      },
+      resume: () => {
+        session.resumeSockets();
+        ws.resume();
+      },
+    });
+    const session = new BridgeSession(options.services, (message: BridgeReply | BridgeEvent) => {
+      if (ws.readyState !== ws.OPEN) return;
+      // Socket bytes go as they are in a binary frame; everything else is JSON text.
+      const data =
+        'event' in message && message.event === 'tcp.data'
+          ? encodeTcpDataFrame(message.socketId, message.data)
+          : JSON.stringify(message);
+      ws.send(data, flow.queued(data.length));
     });
     ws.on('message', (data, isBinary) => {
-      if (isBinary) {
-        ws.send(JSON.stringify({ id: null, ok: false, error: 'Messages must be text' }));
-        return;
-      }
-      const text = Array.isArray(data)
-        ? Buffer.concat(data).toString('utf8')
-        : Buffer.from(data as ArrayBuffer).toString('utf8');
-      session.handleMessage(text).catch((e: unknown) => {
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data);
+      const handled = isBinary ? session.handleFrame(bytes) : session.handleMessage(bytes.toString('utf8'));
+      handled.catch((e: unknown) => {
         log(`Bridge failure: ${e instanceof Error ? e.name : 'unknown'}`);
       });
     });

@@ -1,6 +1,7 @@
 // The messages between the page and the host over the one WebSocket of a page. Requests carry an
 // id the reply repeats; events (socket traffic the page did not ask for) carry the socket's id.
-// Bytes travel as standard Base64 text. Everything here is JSON.
+// TCP bytes travel in binary frames (below); the few other bytes (UDP datagrams) as standard
+// Base64 text in JSON.
 
 import type { StoreChange, StoreExpectation, StoreName } from './types.ts';
 
@@ -74,7 +75,8 @@ export type BridgeReply =
   | { id: number | null; ok: false; error: string; conflict?: boolean };
 
 export type BridgeEvent =
-  | { event: 'tcp.data'; socketId: number; data: string }
+  /** Sent as a `FRAME_TCP_DATA` frame, never as JSON. */
+  | { event: 'tcp.data'; socketId: number; data: Uint8Array }
   | { event: 'tcp.end'; socketId: number }
   | { event: 'tcp.error'; socketId: number; message: string }
   | { event: 'tcp.close'; socketId: number }
@@ -84,6 +86,55 @@ export type HostMessage = BridgeReply | BridgeEvent;
 
 export function isBridgeEvent(message: HostMessage): message is BridgeEvent {
   return 'event' in message;
+}
+
+/**
+ * Socket bytes cross the bridge in binary WebSocket frames, without Base64: one kind byte, then
+ * big-endian 32-bit numbers, then the bytes as they are.
+ * - `FRAME_TCP_DATA` (host to page): kind, socket id, the bytes the socket received.
+ * - `FRAME_TCP_WRITE` (page to host): kind, request id, socket id, the bytes to write; the host
+ *   answers with the JSON reply of that request id.
+ */
+export const FRAME_TCP_DATA = 1;
+export const FRAME_TCP_WRITE = 2;
+
+export type SocketFrame =
+  | { kind: typeof FRAME_TCP_DATA; socketId: number; bytes: Uint8Array }
+  | { kind: typeof FRAME_TCP_WRITE; id: number; socketId: number; bytes: Uint8Array };
+
+function frame(kind: number, numbers: readonly number[], bytes: Uint8Array): Uint8Array {
+  const head = 1 + 4 * numbers.length;
+  const out = new Uint8Array(head + bytes.length);
+  const view = new DataView(out.buffer);
+  out[0] = kind;
+  numbers.forEach((n, i) => view.setUint32(1 + 4 * i, n));
+  out.set(bytes, head);
+  return out;
+}
+
+export function encodeTcpDataFrame(socketId: number, bytes: Uint8Array): Uint8Array {
+  return frame(FRAME_TCP_DATA, [socketId], bytes);
+}
+
+export function encodeTcpWriteFrame(id: number, socketId: number, bytes: Uint8Array): Uint8Array {
+  return frame(FRAME_TCP_WRITE, [id, socketId], bytes);
+}
+
+/** The frame in `data` (its bytes a view into it, not a copy), or null when it is none. */
+export function decodeSocketFrame(data: Uint8Array): SocketFrame | null {
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  if (data.length >= 5 && data[0] === FRAME_TCP_DATA) {
+    return { kind: FRAME_TCP_DATA, socketId: view.getUint32(1), bytes: data.subarray(5) };
+  }
+  if (data.length >= 9 && data[0] === FRAME_TCP_WRITE) {
+    return {
+      kind: FRAME_TCP_WRITE,
+      id: view.getUint32(1),
+      socketId: view.getUint32(5),
+      bytes: data.subarray(9),
+    };
+  }
+  return null;
 }
 
 /** A whole port number 1–65535. */

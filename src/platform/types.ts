@@ -20,6 +20,9 @@ export interface TcpSocket {
   /** Closes both directions at once. Safe to call more than once. */
   close(): void;
   readonly isClosed: boolean;
+  /** Stops handing over data until `resume`, so TCP slows the peer (where the socket can). */
+  pause?(): void;
+  resume?(): void;
 }
 
 export interface TcpConnectOptions {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../testing/manual_clock.ts';
+import { FRAME_TCP_WRITE, decodeSocketFrame, encodeTcpDataFrame } from '../bridge_protocol.ts';
 import {
   BRIDGE_LOST_TEXT,
   BRIDGE_SESSION_EXPIRED_TEXT,
@@ -16,8 +17,19 @@ class FakeSocket implements BridgeSocket {
   onclose: ((event: unknown) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   readonly sent: { id: number; op: string; [field: string]: unknown }[] = [];
-  send(text: string): void {
-    this.sent.push(JSON.parse(text) as { id: number; op: string });
+  send(data: string | Uint8Array): void {
+    if (typeof data === 'string') {
+      this.sent.push(JSON.parse(data) as { id: number; op: string });
+      return;
+    }
+    const frame = decodeSocketFrame(data);
+    if (frame?.kind !== FRAME_TCP_WRITE) throw new Error('not a write frame');
+    this.sent.push({
+      id: frame.id,
+      op: 'tcp.write (binary)',
+      socketId: frame.socketId,
+      bytes: [...frame.bytes],
+    });
   }
   close(): void {
     this.onclose?.({});
@@ -27,6 +39,10 @@ class FakeSocket implements BridgeSocket {
   }
   receive(message: unknown): void {
     this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  receiveBytes(socketId: number, bytes: number[]): void {
+    const frame = encodeTcpDataFrame(socketId, Uint8Array.from(bytes));
+    this.onmessage?.({ data: frame.buffer.slice(frame.byteOffset, frame.byteOffset + frame.length) });
   }
   reply(index: number, result: unknown): void {
     this.receive({ id: this.sent[index]!.id, ok: true, result });
@@ -175,9 +191,9 @@ describe('bridge client', () => {
     last().open();
     last().reply(0, { socketId: 3 });
     const socket = await connecting;
-    last().receive({ event: 'tcp.data', socketId: 3, data: 'AAH/' });
+    last().receiveBytes(3, [0, 1, 255]);
     last().receive({ event: 'tcp.end', socketId: 3 });
-    last().receive({ event: 'tcp.data', socketId: 4, data: 'AA==' });
+    last().receiveBytes(4, [0]);
     const seen: string[] = [];
     socket.listen({
       data: (c) => seen.push(`data:${[...c].join(',')}`),
@@ -191,6 +207,25 @@ describe('bridge client', () => {
     expect(seen).toEqual(['data:0,1,255', 'end', 'close']);
     expect(last().sent.map((m) => m.op)).toEqual(['tcp.connect', 'tcp.close']);
     await expect(socket.write(new Uint8Array([1]))).rejects.toThrow('Socket is closed');
+  });
+
+  it("writes a socket's bytes as they are in one binary frame, answered by the reply of its id", async () => {
+    const { client, last, clock } = setUp();
+    const tcp = new BridgeTcpConnector(client);
+    const connecting = tcp.connect('10.0.0.1', 8728, { timeoutMs: 5000 });
+    last().open();
+    last().reply(0, { socketId: 7 });
+    const socket = await connecting;
+    const written = track(socket.write(Uint8Array.from([0, 0x3d, 255])));
+    expect(last().sent[1]).toEqual({
+      id: last().sent[1]!.id,
+      op: 'tcp.write (binary)',
+      socketId: 7,
+      bytes: [0, 0x3d, 255],
+    });
+    last().reply(1, null);
+    await clock.flush();
+    expect(written).toEqual({ value: undefined });
   });
 
   it('reads a write-if-unchanged conflict as false and passes other failures on', async () => {

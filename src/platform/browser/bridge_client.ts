@@ -4,7 +4,10 @@
 // whether the host answers, and a session the host no longer knows ends the retrying for good.
 
 import {
+  FRAME_TCP_DATA,
   MAX_MESSAGE_BYTES,
+  decodeSocketFrame,
+  encodeTcpWriteFrame,
   isBridgeEvent,
   type BridgeCall,
   type BridgeEvent,
@@ -13,6 +16,8 @@ import {
 } from '../bridge_protocol.ts';
 import { utf8Encode } from '../text_codecs.ts';
 import type { HostLink, HostLinkStatus, TimerHandle, Timers } from '../types.ts';
+
+const TOO_LARGE_TEXT = 'The message is larger than the host accepts (64 MiB)';
 
 export const BRIDGE_LOST_TEXT = 'Connection to the Vardel host was lost';
 /** Why calls fail once the host refused the page's session cookie. */
@@ -35,7 +40,8 @@ export interface BridgeSocket {
   onmessage: ((event: { data: unknown }) => void) | null;
   onclose: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
-  send(text: string): void;
+  /** Text for JSON requests, bytes for binary frames (the socket's `binaryType` is "arraybuffer"). */
+  send(data: string | Uint8Array): void;
   close(): void;
 }
 
@@ -69,7 +75,7 @@ export class BridgeClient implements HostLink {
   private _socket: BridgeSocket | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
-  private _queue: { id: number; text: string; pending: Pending }[] = [];
+  private _queue: { id: number; payload: string | Uint8Array; pending: Pending }[] = [];
   private readonly _handlers = new Map<number, BridgeSocketHandler>();
   private _backoffMs: number;
   private _retry: TimerHandle | null = null;
@@ -105,15 +111,28 @@ export class BridgeClient implements HostLink {
     const id = this._nextId++;
     const text = JSON.stringify({ ...request, id });
     if (text.length * 3 > MAX_MESSAGE_BYTES && utf8Encode(text).length > MAX_MESSAGE_BYTES) {
-      return Promise.reject(new BridgeError('The message is larger than the host accepts (64 MiB)'));
+      return Promise.reject(new BridgeError(TOO_LARGE_TEXT));
     }
-    return new Promise<BridgeResults[C['op']]>((resolve, reject) => {
-      const pending: Pending = { resolve: resolve as (result: unknown) => void, reject };
+    return this._send(id, text) as Promise<BridgeResults[C['op']]>;
+  }
+
+  /** Writes bytes to a host TCP socket in one binary frame; resolves once the host wrote them. */
+  writeTcp(socketId: number, bytes: Uint8Array): Promise<null> {
+    if (this._state === 'expired') return Promise.reject(new BridgeError(BRIDGE_SESSION_EXPIRED_TEXT));
+    if (this._disposed) return Promise.reject(new BridgeError(BRIDGE_LOST_TEXT));
+    if (bytes.length + 9 > MAX_MESSAGE_BYTES) return Promise.reject(new BridgeError(TOO_LARGE_TEXT));
+    const id = this._nextId++;
+    return this._send(id, encodeTcpWriteFrame(id, socketId, bytes)) as Promise<null>;
+  }
+
+  private _send(id: number, payload: string | Uint8Array): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
+      const pending: Pending = { resolve, reject };
       if (this._state === 'open') {
         this._pending.set(id, pending);
-        this._socket!.send(text);
+        this._socket!.send(payload);
       } else {
-        this._queue.push({ id, text, pending });
+        this._queue.push({ id, payload, pending });
         if (this._state === 'idle') this._connect();
       }
     });
@@ -161,18 +180,28 @@ export class BridgeClient implements HostLink {
       this._setStatus('connected');
       const queued = this._queue;
       this._queue = [];
-      for (const { id, text, pending } of queued) {
+      for (const { id, payload, pending } of queued) {
         this._pending.set(id, pending);
-        socket.send(text);
+        socket.send(payload);
       }
     };
     socket.onmessage = (event) => {
-      if (this._socket === socket && typeof event.data === 'string') this._receive(event.data);
+      if (this._socket !== socket) return;
+      if (typeof event.data === 'string') this._receive(event.data);
+      else if (event.data instanceof ArrayBuffer) this._receiveFrame(new Uint8Array(event.data));
     };
     socket.onerror = () => {};
     socket.onclose = () => {
       if (this._socket === socket) this._dropped();
     };
+  }
+
+  private _receiveFrame(data: Uint8Array): void {
+    const frame = decodeSocketFrame(data);
+    if (frame === null || frame.kind !== FRAME_TCP_DATA) return;
+    this._handlers
+      .get(frame.socketId)
+      ?.event({ event: 'tcp.data', socketId: frame.socketId, data: frame.bytes });
   }
 
   private _receive(text: string): void {

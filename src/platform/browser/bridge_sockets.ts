@@ -43,9 +43,7 @@ class BridgeTcpSocket implements TcpSocket {
 
   write(bytes: Uint8Array): Promise<void> {
     if (this._closed) return Promise.reject(new Error('Socket is closed'));
-    return this._client
-      .call({ op: 'tcp.write', socketId: this._id, data: base64Encode(bytes) })
-      .then(() => undefined);
+    return this._client.writeTcp(this._id, bytes).then(() => undefined);
   }
 
   close(): void {
@@ -59,7 +57,7 @@ class BridgeTcpSocket implements TcpSocket {
   private _onEvent(event: BridgeEvent): void {
     switch (event.event) {
       case 'tcp.data':
-        this._notify({ kind: 'data', chunk: base64Decode(event.data) });
+        this._notify({ kind: 'data', chunk: event.data });
         break;
       case 'tcp.end':
         this._notify({ kind: 'end' });

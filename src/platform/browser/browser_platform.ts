@@ -25,7 +25,11 @@ export function createBrowserPlatform(): BrowserPlatform {
   const timers = createSystemTimers();
   const wsScheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const bridge = new BridgeClient({
-    openSocket: () => new WebSocket(`${wsScheme}//${location.host}${BRIDGE_PATH}`) as unknown as BridgeSocket,
+    openSocket: () => {
+      const socket = new WebSocket(`${wsScheme}//${location.host}${BRIDGE_PATH}`);
+      socket.binaryType = 'arraybuffer';
+      return socket as unknown as BridgeSocket;
+    },
     probeStatus: async () =>
       (await fetch(BRIDGE_PATH, { cache: 'no-store', credentials: 'same-origin' })).status,
     timers,

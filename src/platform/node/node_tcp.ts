@@ -38,6 +38,14 @@ class NodeTcpSocket implements TcpSocket {
     });
   }
 
+  pause(): void {
+    this._socket.pause();
+  }
+
+  resume(): void {
+    this._socket.resume();
+  }
+
   close(): void {
     if (this._closed && this._socket.destroyed) return;
     this._closed = true;
