@@ -115,6 +115,7 @@ export const accent = {
   red: 0xffdc2626,
   deepRed: 0xffb91c1c,
   redTint: 0xfffef2f2,
+  redBorder: 0xfffecaca,
   deepBlue: 0xff0369a1,
   night: 0xff111827,
   lightGrey: 0xffbdbdbd,

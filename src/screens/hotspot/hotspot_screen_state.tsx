@@ -52,6 +52,12 @@ import {
   type TextRecord,
 } from './hotspot_records.ts';
 import {
+  CommentFilterDialog,
+  CommentFilterDialogModel,
+  type CommentFilterResult,
+} from './comment_filter_dialog.tsx';
+import { printVoucherUsers, type VoucherPrintDeps } from './voucher_print_flow.ts';
+import {
   CookieOptionsSheet,
   DeleteProfileDialog,
   DisconnectSessionDialog,
@@ -151,6 +157,8 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
   _searchController!: TextEditingController;
   _searchFocusNode!: FocusNode;
   _isExportingVouchers = false;
+  /** Where the print goes and what it reads (the platform's and the stores by default; tests swap them). */
+  _printDeps: VoucherPrintDeps = {};
 
   /** The user or profile form dialog that is open, for the dialog's buttons (and tests). */
   _userDialog: { form: HotspotUserForm; route: Route<unknown> } | null = null;
@@ -642,9 +650,9 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
 
   // ---- entry points of the voucher features (labelled stand-ins) ----
 
-  // Stand-in: voucher generation, deletion by comment, the comment filter, filtered printing and
-  // the Auto-Expire scheduler arrive with the voucher features; until then each entry point
-  // tells the operator so instead of doing nothing.
+  // Stand-in: voucher generation, deletion by comment and the Auto-Expire scheduler arrive with
+  // the voucher features; until then each entry point tells the operator so instead of doing
+  // nothing.
   _showNotYetAvailable(indonesian: string, english: string): void {
     void this._showMessage(
       this._language.text(
@@ -665,7 +673,10 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
     this._showNotYetAvailable('Hapus voucher per komentar', 'Deleting vouchers by comment');
   }
 
-  /** Stand-in for the profile and comment filter dialog. */
+  /**
+   * The profile and comment filter: the router's comment list refreshes the held users' comments,
+   * then the dialog opens; Apply sets both filters. Returns once the dialog is shown.
+   */
   async _showCommentFilterDialog(): Promise<void> {
     if (this._hotspotUsers.length === 0) {
       void this._showMessage(this._language.text('Belum ada user hotspot', 'No hotspot users available'), {
@@ -673,17 +684,47 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
       });
       return;
     }
-    this._showNotYetAvailable('Filter komentar', 'The comment filter');
+    let comments: TextRecord[] = [];
+    try {
+      comments = await this._service.fetchHotspotComments(this._target);
+    } catch {
+      // Without the list the dialog opens with no comment options and the users as held.
+    }
+    if (!this.mounted) return;
+    if (comments.length > 0) this._updateUsersWithComments(comments);
+    const model = new CommentFilterDialogModel(this._hotspotProfiles, this._hotspotUsers, comments, {
+      profile: this._profileFilter,
+      comment: this._commentFilter,
+    });
+    const language = this._language;
+    const shown = showDialog<CommentFilterResult>(this.context, {
+      build: (route) => <CommentFilterDialog model={model} language={language} route={route} />,
+    });
+    this._detach(
+      shown.then((result) => {
+        if (result === undefined) return;
+        this._update(() => {
+          this._profileFilter = result.profile;
+          this._commentFilter = result.comment;
+        });
+      }),
+    );
   }
 
-  /** Stand-in for printing the filtered vouchers. */
+  /** The held users with the comments of the router's list; users it does not name keep theirs. */
+  _updateUsersWithComments(comments: readonly TextRecord[]): void {
+    this._update(() => {
+      this._hotspotUsers = applyCommentList(this._hotspotUsers, comments);
+    });
+  }
+
   async _printFilteredVouchers(): Promise<void> {
     if (this._isExportingVouchers) return;
     this._update(() => {
       this._isExportingVouchers = true;
     });
     try {
-      this._showNotYetAvailable('Cetak voucher', 'Voucher printing');
+      await printVoucherUsers(this, this._printDeps);
     } finally {
       this._finishVoucherExport();
     }
