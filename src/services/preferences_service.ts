@@ -23,6 +23,7 @@ export const Keys = {
   appUsername: 'app_username',
   appPassword: 'app_password',
   appLoggedIn: 'app_logged_in',
+  appRememberMe: 'app_remember_me',
   hasSeenWelcome: 'has_seen_welcome',
   appLanguage: 'app_language',
   themeMode: 'theme_mode',
@@ -308,7 +309,10 @@ export class PreferencesService {
   // Saved routers.
 
   async getRoutersList(): Promise<RouterConfig[]> {
-    const routers = decodeRouters(await this._get(Keys.routersList)).items;
+    return this._withRouterPasswords(decodeRouters(await this._get(Keys.routersList)).items);
+  }
+
+  private async _withRouterPasswords(routers: RouterConfig[]): Promise<RouterConfig[]> {
     if (routers.length === 0) return routers;
     const secrets = await this._store.getMany(
       'secrets',
@@ -324,24 +328,46 @@ export class PreferencesService {
 
   /** Replaces the list; passwords go to the encrypted store in the same write, never into the list. */
   async saveRoutersList(routers: readonly RouterConfig[]): Promise<void> {
+    await this._readModifyWrite(Keys.routersList, (raw) => this._routerListChanges(raw, routers));
+  }
+
+  /**
+   * Changes the list as it is stored now, in turn with every other write of it: `change` gets the
+   * current routers (with their passwords) and answers the new list, or null to leave it as it
+   * is. Answers the list stored, or null when `change` declined.
+   */
+  async updateRoutersList(
+    change: (routers: RouterConfig[]) => RouterConfig[] | null,
+  ): Promise<RouterConfig[] | null> {
+    let result: RouterConfig[] | null = null;
     await this._readModifyWrite(Keys.routersList, async (raw) => {
-      const previous = decodeRouters(raw);
-      const changes: StoreChange[] = [];
-      if (!previous.readable && raw !== null) changes.push(await this._keepAside(Keys.routersList, raw));
-      const ids = new Set(routers.map((router) => router.id));
-      for (const router of routers) {
-        const key = Keys.routerPasswordPrefix + router.id;
-        changes.push({ store: 'secrets', key, value: router.password === '' ? null : router.password });
-      }
-      // An unreadable old list keeps its routers' passwords, so the copy kept aside stays whole.
-      for (const old of previous.items) {
-        if (!ids.has(old.id))
-          changes.push({ store: 'secrets', key: Keys.routerPasswordPrefix + old.id, value: null });
-      }
-      const stored = JSON.stringify(routers.map((router) => router.toStoredJson()));
-      changes.push({ store: 'settings', key: Keys.routersList, value: stored });
-      return changes;
+      const current = await this._withRouterPasswords(decodeRouters(raw).items);
+      result = change(current);
+      return result === null ? [] : this._routerListChanges(raw, result);
     });
+    return result;
+  }
+
+  private async _routerListChanges(
+    raw: string | null,
+    routers: readonly RouterConfig[],
+  ): Promise<StoreChange[]> {
+    const previous = decodeRouters(raw);
+    const changes: StoreChange[] = [];
+    if (!previous.readable && raw !== null) changes.push(await this._keepAside(Keys.routersList, raw));
+    const ids = new Set(routers.map((router) => router.id));
+    for (const router of routers) {
+      const key = Keys.routerPasswordPrefix + router.id;
+      changes.push({ store: 'secrets', key, value: router.password === '' ? null : router.password });
+    }
+    // An unreadable old list keeps its routers' passwords, so the copy kept aside stays whole.
+    for (const old of previous.items) {
+      if (!ids.has(old.id))
+        changes.push({ store: 'secrets', key: Keys.routerPasswordPrefix + old.id, value: null });
+    }
+    const stored = JSON.stringify(routers.map((router) => router.toStoredJson()));
+    changes.push({ store: 'settings', key: Keys.routersList, value: stored });
+    return changes;
   }
 
   // App login.
@@ -399,6 +425,15 @@ export class PreferencesService {
       { store: 'secrets', key: Keys.appPassword, value: null },
       { store: 'settings', key: Keys.appLoggedIn, value: 'false' },
     ]);
+  }
+
+  /** The operator's last remember-me choice; `fallback` until one was stored. */
+  getAppRememberMe(fallback: boolean): Promise<boolean> {
+    return this._getBool(Keys.appRememberMe, fallback);
+  }
+
+  setAppRememberMe(value: boolean): Promise<void> {
+    return this._setBool(Keys.appRememberMe, value);
   }
 
   isAppLoggedIn(): Promise<boolean> {

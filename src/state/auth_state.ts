@@ -74,8 +74,8 @@ export class AuthState extends ChangeNotifier {
 
   /**
    * Accepts the stored pair, or the default login while no pair is stored. Remember-me decides
-   * only whether the sign-in lasts across restarts; a stored pair is never removed here. Does not
-   * notify.
+   * only whether the sign-in lasts across restarts, and is stored as the operator's choice; a
+   * stored pair is never removed here. Does not notify.
    */
   async login(username: string, password: string, rememberMe: boolean): Promise<boolean> {
     if (!this.isInitialized) await this.init();
@@ -92,6 +92,8 @@ export class AuthState extends ChangeNotifier {
     if (!accepted) return false;
 
     this.isLoggedIn = true;
+    // The login form starts from this choice next time.
+    await this.prefs.setAppRememberMe(rememberMe);
     if (rememberMe) {
       await this.prefs.saveAppLogin(username, password);
       this.storedUsername = username;

@@ -100,7 +100,7 @@ describe('RouterState', () => {
       ['setActiveRouter', () => state.setActiveRouter('2'), 1],
       ['addRouter', () => state.addRouter(router('3')), 1],
       ['updateRouter', () => state.updateRouter(router('1', { label: 'new' })), 1],
-      ['deleteRouter (active)', () => state.deleteRouter('2'), 2],
+      ['deleteRouter (active)', () => state.deleteRouter('1'), 2],
       ['deleteRouter', () => state.deleteRouter('3'), 1],
     ];
     for (const [name, operation, notifications] of operations) {
@@ -109,10 +109,36 @@ describe('RouterState', () => {
       expect([name, await operation()]).toEqual([name, false]);
       expect([name, count() - before]).toEqual([name, notifications]);
     }
+    // A change that was not stored is not shown either.
+    expect([state.routers.map((r) => [r.id, r.isActive]), state.activeRouter?.id]).toEqual([
+      [
+        ['1', true],
+        ['2', false],
+      ],
+      '1',
+    ]);
     store.failNext('getMany');
     const before = count();
     await state.loadRouters();
     expect(count()).toBe(before);
+  });
+
+  it('a reload that overlaps the first add loses neither the router nor its password', async () => {
+    const { state, store, storedIds } = setup();
+    await state.init();
+    const [, added] = await Promise.all([state.loadRouters(), state.addRouter(router('1'))]);
+    expect(added).toBe(true);
+    expect(await storedIds()).toEqual([['1', true]]);
+    expect(store.snapshot('secrets').get('router_password_1')).toBe('pw-1');
+    expect(state.activeRouter?.id).toBe('1');
+  });
+
+  it('two states over one store each change the list as it is stored now', async () => {
+    const { state, store, storedIds } = setup();
+    const other = new RouterState(new PreferencesService({ store }));
+    await Promise.all([state.init(), other.init()]);
+    await Promise.all([state.addRouter(router('1')), other.addRouter(router('2'))]);
+    expect((await storedIds()).map(([id]) => id).sort()).toEqual(['1', '2']);
   });
 
   it('setActiveRouter with an unknown id changes no marks but still notifies', async () => {

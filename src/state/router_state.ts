@@ -2,6 +2,13 @@ import type { RouterConfig } from '../models/router_config_model.ts';
 import type { PreferencesService } from '../services/preferences_service.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { SharedRun } from '../utils/shared_run.ts';
+import { Mutex } from 'async-mutex';
+
+/** The list with only `id` marked active; null when no router has that id. */
+function markedActive(routers: readonly RouterConfig[], id: string): RouterConfig[] | null {
+  if (!routers.some((router) => router.id === id)) return null;
+  return routers.map((router) => router.copyWith({ isActive: router.id === id }));
+}
 
 /**
  * The saved routers and the active one. Every changing operation notifies, on success and on
@@ -14,6 +21,8 @@ export class RouterState extends ChangeNotifier {
   activeRouter: RouterConfig | null = null;
   routerSelectionRequested = false;
   private readonly _initRun = new SharedRun(() => this._runInit());
+  // Reloads and changes of the list take turns, so a reload never shows a list older than a change.
+  private readonly _turns = new Mutex();
 
   constructor(prefs: PreferencesService) {
     super();
@@ -40,23 +49,37 @@ export class RouterState extends ChangeNotifier {
   }
 
   /** Reads the list again; a read failure keeps what was there. Notifies nothing. */
-  async loadRouters(): Promise<void> {
-    try {
-      const routers = await this.prefs.getRoutersList();
-      this.routers = routers;
-      this.activeRouter = routers.find((router) => router.isActive) ?? null;
-    } catch {
-      // Screens reload often; a failed read leaves the last known list in place.
-    }
+  loadRouters(): Promise<void> {
+    return this._turns.runExclusive(async () => {
+      try {
+        this._show(await this.prefs.getRoutersList());
+      } catch {
+        // Screens reload often; a failed read leaves the last known list in place.
+      }
+    });
   }
 
-  private async _store(): Promise<boolean> {
-    try {
-      await this.prefs.saveRoutersList(this.routers);
-      return true;
-    } catch {
-      return false;
-    }
+  private _show(routers: RouterConfig[]): void {
+    this.routers = routers;
+    this.activeRouter = routers.find((router) => router.isActive) ?? null;
+  }
+
+  /**
+   * Changes the stored list as it is now (never a copy read before another write landed), then
+   * shows what was stored. False when `change` declines or the write fails; the list shown then
+   * stays as it was.
+   */
+  private _change(change: (routers: RouterConfig[]) => RouterConfig[] | null): Promise<boolean> {
+    return this._turns.runExclusive(async () => {
+      try {
+        const stored = await this.prefs.updateRoutersList(change);
+        if (stored === null) return false;
+        this._show(stored);
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 
   private _finish(result: boolean): boolean {
@@ -65,52 +88,46 @@ export class RouterState extends ChangeNotifier {
   }
 
   async setActiveRouter(id: string): Promise<boolean> {
-    const found = this.routers.find((router) => router.id === id);
-    if (found === undefined) return this._finish(false);
-    let active: RouterConfig | null = null;
-    const marked = this.routers.map((router) => {
-      if (router === found) {
-        active = router.copyWith({ isActive: true });
-        return active;
-      }
-      return router.copyWith({ isActive: false });
-    });
-    // A new list object here, so readers that compare lists see the change.
-    this.routers = marked;
-    this.activeRouter = active;
-    return this._finish(await this._store());
+    // A new list object, so readers that compare lists see the change.
+    return this._finish(await this._change((routers) => markedActive(routers, id)));
   }
 
   /** Refuses a second router at the same host and port; the first router becomes active. */
   async addRouter(config: RouterConfig): Promise<boolean> {
-    if (this.routers.some((router) => router.host === config.host && router.port === config.port)) {
-      return this._finish(false);
-    }
-    this.routers.push(config);
-    if (this.routers.length === 1) await this.setActiveRouter(config.id);
-    return this._finish(await this._store());
+    let first = false;
+    const stored = await this._change((routers) => {
+      if (routers.some((router) => router.host === config.host && router.port === config.port)) return null;
+      first = routers.length === 0;
+      const added = [...routers, config];
+      return first ? markedActive(added, config.id) : added;
+    });
+    // The first router's activation notifies on its own, as a separate choice would.
+    if (first) this.notifyListeners();
+    return this._finish(stored);
   }
 
   async updateRouter(config: RouterConfig): Promise<boolean> {
-    const index = this.routers.findIndex((router) => router.id === config.id);
-    if (index < 0) return this._finish(false);
-    this.routers[index] = config;
-    if (this.activeRouter?.id === config.id) this.activeRouter = config;
-    return this._finish(await this._store());
+    return this._finish(
+      await this._change((routers) => {
+        const index = routers.findIndex((router) => router.id === config.id);
+        if (index < 0) return null;
+        return routers.map((router, i) => (i === index ? config : router));
+      }),
+    );
   }
 
-  /** Answers whether the store write it made succeeded. */
+  /** Answers whether the store write it made succeeded. When the active router goes, the first left takes over. */
   async deleteRouter(id: string): Promise<boolean> {
-    const wasActive = this.activeRouter?.id === id;
-    for (let index = this.routers.length - 1; index >= 0; index--) {
-      if (this.routers[index]!.id === id) this.routers.splice(index, 1);
-    }
-    if (wasActive && this.routers.length > 0) {
-      const stored = await this.setActiveRouter(this.routers[0]!.id);
-      return this._finish(stored);
-    }
-    if (this.routers.length === 0) this.activeRouter = null;
-    return this._finish(await this._store());
+    let takesOver = false;
+    const stored = await this._change((routers) => {
+      const wasActive = routers.some((router) => router.id === id && router.isActive);
+      const left = routers.filter((router) => router.id !== id);
+      takesOver = wasActive && left.length > 0;
+      return takesOver ? markedActive(left, left[0]!.id) : left;
+    });
+    // Another router becoming active notifies on its own, as a separate choice would.
+    if (takesOver) this.notifyListeners();
+    return this._finish(stored);
   }
 
   async requestRouterSelectionOnce(): Promise<void> {

@@ -131,6 +131,26 @@ describe('the login form', () => {
     expect(state.rememberMe).toBe(true);
   });
 
+  it.each([true, false])(
+    'after signing in with remember-me %s the next visit starts with the box as it was left',
+    async (choice) => {
+      await seedRouters(h, [router('a', { isActive: true })]);
+      await h.prefs.init();
+      await h.prefs.saveAppLogin('owner', 'hunter22');
+      const first = await showLogin();
+      await until(h, () => first.usernameController.text === 'owner', 'stored name');
+      first._setRememberMe(choice);
+      first.passwordController.text = 'hunter22';
+      await first._signIn();
+      expect(h.appState.isAppLoggedIn).toBe(true);
+
+      // The next visit: a fresh form over the same store.
+      const next = await showLogin();
+      await until(h, () => next.usernameController.text === 'owner', 'stored name');
+      expect(next.rememberMe).toBe(choice);
+    },
+  );
+
   it('choosing a theme colour recolours the app and stores its key', async () => {
     const state = await showLogin();
     await state._setThemeColor('mint');

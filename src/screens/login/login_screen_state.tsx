@@ -76,13 +76,16 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
     await this._prefs.init();
     await auth.init();
     const login = await this._prefs.getAppLogin();
+    const pairStored = login.username.trim() !== '' && login.password !== '';
+    // The operator's last choice; before any, a stored pair ticks the box.
+    const rememberMe = await this._prefs.getAppRememberMe(pairStored);
     if (!this.mounted) return;
     this.setState(() => {
-      if (login.username.trim() !== '' && login.password !== '') {
+      this.rememberMe = rememberMe;
+      if (pairStored) {
         // The user name only: a stored password is never put back into the form.
         this.usernameController.text = login.username;
         this.passwordController.text = '';
-        this.rememberMe = true;
       } else if (auth.defaultLoginWord !== '') {
         this._fillDefaultLogin(auth.defaultLoginWord);
       }

@@ -282,7 +282,7 @@ describe('test, choose and delete', () => {
     const routers = [routerFor(a, { isActive: true })];
     await seedRouters(h, routers);
     const state = showScreen();
-    vi.spyOn(h.prefs, 'saveRoutersList').mockRejectedValue(new Error('store down'));
+    vi.spyOn(h.prefs, 'updateRoutersList').mockRejectedValue(new Error('store down'));
     const deleting = state._deleteRouter(routers[0]!);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     (h.scope.navigator.top as Route<boolean>).close(true);
