@@ -75,6 +75,9 @@ it('a new operator goes from the first start to a live dashboard and back to the
   expect(await page.getByTestId('routeros-version').textContent()).toBe('RouterOS 7.15.3 (stable)');
   expect(await page.getByTestId('uptime').textContent()).not.toBe('Uptime N/A');
   expect(await page.getByTestId('metric-CPU').textContent()).toMatch(/^\d+%$/);
+  // The bottom item and the header's due-list button are told apart by their names.
+  expect(await page.getByRole('button', { name: 'PPPoE', exact: true }).count()).toBe(1);
+  expect(await page.getByRole('button', { name: 'Jatuh tempo PPPoE' }).count()).toBe(1);
   const download = page.getByTestId('traffic-Download');
   await expect.poll(() => download.textContent(), { timeout: 15_000 }).not.toBe('0.0 Mbps');
   const first = await download.textContent();
@@ -119,8 +122,18 @@ it('a new operator goes from the first start to a live dashboard and back to the
   await page.getByLabel('Password', { exact: true }).fill('admin');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await at(page, '/dashboard');
+  // A reload of a remembered operator goes from the splash to the dashboard, never by the login.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-screen="login"]') !== null)
+        (window as unknown as { sawLogin?: boolean }).sawLogin = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await at(page, '/dashboard');
+  expect(await page.evaluate(() => (window as unknown as { sawLogin?: boolean }).sawLogin === true)).toBe(
+    false,
+  );
   await expect.poll(() => board.textContent(), { timeout: 20_000 }).toBe('RB-Sim-A');
   expect(problems).toEqual([]);
 }, 180_000);

@@ -11,8 +11,9 @@ import { watchBrowserMedia } from './toolkit/browser_media.ts';
 const root = createVardelRoot({
   history: new BrowserHistory(window),
   media: watchBrowserMedia(window).media,
-  // A location named in the address bar (its hash) is where the app starts; the guard decides.
-  initialLocation: initialLocationFor(window.location.hash.replace(/^#/, '')),
+  // A location named in the address bar (its hash) is where the app goes once start-up has
+  // loaded; the guard decides.
+  addressLocation: initialLocationFor(window.location.hash.replace(/^#/, '')),
 });
 
 createRoot(document.getElementById('root')!).render(

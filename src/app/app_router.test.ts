@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore, type MemoryStoreContent } from '../platform/node/memory_store.ts';
-import { initialLocationFor } from './app_router.ts';
+import { followAddressAfterStartup, initialLocationFor } from './app_router.ts';
 import { rememberedLoginContent, routedRoot } from './app_test_support.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -43,6 +43,26 @@ describe('screen router over the app states', () => {
     await settle();
     expect(root._router.location).toBe('/login');
   });
+
+  it.each([
+    ['remembered', true, '/dashboard'],
+    ['signed out', false, '/login'],
+  ])(
+    'an address naming "/dashboard" starts at "/splash", then goes there once loaded (%s)',
+    async (_what, remembered, end) => {
+      const root = build(remembered ? await rememberedLoginContent(true) : {});
+      const seen: string[] = [];
+      root._router.addListener(() => seen.push(root._router.location ?? ''));
+      const following = followAddressAfterStartup(root._router, root.startupState, '/dashboard');
+      expect(root._router.location).toBe('/splash');
+      await root._initPreferences();
+      await following;
+      await settle();
+      expect(root._router.location).toBe(end);
+      // The login never shows on the way to a remembered operator's dashboard.
+      if (remembered) expect(seen).not.toContain('/login');
+    },
+  );
 
   it.each([
     ['/dashboard', '/dashboard'],

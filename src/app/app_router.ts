@@ -15,6 +15,7 @@ import { routeObserver } from '../state/app_route_observer.ts';
 import type { AppState } from '../state/app_state.ts';
 import { AuthState } from '../state/auth_state.ts';
 import { RouterState } from '../state/router_state.ts';
+import type { StartupState } from '../state/startup_state.ts';
 import { type GuardFacts, globalRedirect, RoutePaths, routeRedirect } from './route_guard.ts';
 
 /** Holds the three state objects the global redirect reads. */
@@ -91,8 +92,6 @@ export interface AppRouterOptions {
   scope: AppScope;
   /** The browser's history; none in tests. */
   history?: HistoryAdapter | null;
-  /** Where the app starts; "/splash" unless the address bar named one of the routes. */
-  initialLocation?: string;
 }
 
 const declaredPaths: readonly string[] = Object.values(RoutePaths);
@@ -100,6 +99,22 @@ const declaredPaths: readonly string[] = Object.values(RoutePaths);
 /** The address-bar path when it names one of the routes, else "/splash". */
 export function initialLocationFor(path: string): string {
   return declaredPaths.includes(path) ? path : RoutePaths.splash;
+}
+
+/**
+ * The app starts at "/splash" whatever the address names: before start-up has loaded, the guard
+ * would send a remembered operator to the login for a moment. Once it has loaded, the app goes to
+ * the location the address named (the guard then decides), unless loading failed (the splash then
+ * leads to the bootstrap's retry) or the app has moved on already.
+ */
+export async function followAddressAfterStartup(
+  router: UrlRouter,
+  startup: StartupState,
+  location: string,
+): Promise<void> {
+  if (location === RoutePaths.splash) return;
+  await startup.start();
+  if (startup.isComplete && router.location === RoutePaths.splash) router.go(location);
 }
 
 export const AppRouter = {
@@ -118,7 +133,7 @@ export const AppRouter = {
         pageOptions: _buildPageWithTransition,
         ...(entry.redirect === undefined ? {} : { redirect: entry.redirect }),
       })),
-      initialLocation: options.initialLocation ?? RoutePaths.splash,
+      initialLocation: RoutePaths.splash,
       navigator: options.scope.navigator,
       context: options.scope.rootContext,
       redirect: guard.redirect,

@@ -11,7 +11,7 @@ import { NavigatorView } from '../toolkit/navigator_view.tsx';
 import { SnackBarHost } from '../toolkit/snack_bar_view.tsx';
 import { AppProvider, useListenable } from '../toolkit/react_bindings.tsx';
 import type { UrlRouter } from '../toolkit/url_router.ts';
-import { AppRouter } from './app_router.ts';
+import { AppRouter, followAddressAfterStartup } from './app_router.ts';
 import { HostLinkNotice } from './host_link_notice.tsx';
 import { darkTheme, lightTheme } from './theme.ts';
 import { _VardelAppState } from './vardel_app_state.ts';
@@ -22,7 +22,8 @@ export interface VardelRootOptions {
   history?: HistoryAdapter | null;
   media?: ValueNotifier<MediaData>;
   frames?: FrameScheduler;
-  initialLocation?: string;
+  /** The location the address bar named; the app still starts at "/splash" and goes there after start-up. */
+  addressLocation?: string;
   /** The page's link to its host; the platform's by default. */
   hostLink?: HostLink;
 }
@@ -35,7 +36,7 @@ export interface VardelRoot {
 
 /**
  * First insertion: the state objects in their order, the screen router over them, the auth
- * listener, then the router goes to its first location and loading starts without waiting.
+ * listener, then the router goes to "/splash" and loading starts without waiting.
  */
 export function createVardelRoot(options: VardelRootOptions = {}): VardelRoot {
   let scope: AppScope | null = null;
@@ -52,7 +53,6 @@ export function createVardelRoot(options: VardelRootOptions = {}): VardelRoot {
       const router = AppRouter.createRouter(root._appState, root._authState, root._routerState, {
         scope,
         history: options.history ?? null,
-        ...(options.initialLocation === undefined ? {} : { initialLocation: options.initialLocation }),
       });
       // Screens move between the six routes through the screen router, so it is offered too.
       scope.provide(router);
@@ -61,6 +61,8 @@ export function createVardelRoot(options: VardelRootOptions = {}): VardelRoot {
   });
   state._router.start();
   void state._initPreferences();
+  if (options.addressLocation !== undefined)
+    void followAddressAfterStartup(state._router, state.startupState, options.addressLocation);
   return { state, scope: scope! };
 }
 

@@ -15,7 +15,7 @@ import { argbToCss } from '../utils/color_ext.ts';
 import { useAppScheme } from './app_color_scheme.ts';
 import { GlassCard } from './glass_card.tsx';
 import { languageOf } from './shared_scope.ts';
-import { AppButton } from './ui_components.tsx';
+import { AppButton, AppSecondaryButton } from './ui_components.tsx';
 
 /** Time from the message dialog's opening to its self-close. */
 export const MESSAGE_DIALOG_SELF_CLOSE_MS = 1700;
@@ -102,6 +102,8 @@ function MessageDialogPage({ message, success }: { message: string; success: boo
 export interface ConfirmationDialogOptions {
   confirmLabel?: string;
   cancelLabel?: string;
+  /** Draw the cancel action as the secondary button instead of a text button. */
+  secondaryCancel?: boolean;
 }
 
 /**
@@ -127,6 +129,7 @@ export async function showConfirmationDialog(
         title={title}
         confirmLabel={confirmLabel}
         cancelLabel={cancelLabel}
+        secondaryCancel={options.secondaryCancel === true}
       />
     ),
   });
@@ -139,12 +142,14 @@ function ConfirmationDialogPage({
   title,
   confirmLabel,
   cancelLabel,
+  secondaryCancel,
 }: {
   route: Route<boolean>;
   message: string;
   title: string;
   confirmLabel: string;
   cancelLabel: string;
+  secondaryCancel: boolean;
 }) {
   const scheme = useAppScheme();
   const dark = scheme.brightness === 'dark';
@@ -197,9 +202,13 @@ function ConfirmationDialogPage({
         <Box
           sx={{ mt: '24px', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '8px' }}
         >
-          <Button variant="text" onClick={() => route.close(false)}>
-            {cancelLabel}
-          </Button>
+          {secondaryCancel ? (
+            <AppSecondaryButton onPressed={() => route.close(false)} label={cancelLabel} />
+          ) : (
+            <Button variant="text" onClick={() => route.close(false)}>
+              {cancelLabel}
+            </Button>
+          )}
           <AppButton onPressed={() => route.close(true)}>{confirmLabel}</AppButton>
         </Box>
       </Box>

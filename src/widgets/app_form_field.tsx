@@ -27,6 +27,8 @@ export interface AppFormFieldProps {
   onChanged?: ((text: string) => void) | null;
   fillColor?: Argb | null;
   focusNode?: FocusNode | null;
+  /** The most lines a multi-line field grows to before it scrolls. */
+  maxLines?: number;
 }
 
 export function AppFormField({
@@ -41,6 +43,7 @@ export function AppFormField({
   onChanged,
   fillColor,
   focusNode,
+  maxLines,
 }: AppFormFieldProps) {
   const scheme = useAppScheme();
   const language = useAppLanguage();
@@ -66,6 +69,7 @@ export function AppFormField({
         controller={controller}
         {...(focusNode ? { focusNode } : {})}
         keyboardType={keyboardType}
+        {...(maxLines !== undefined && keyboardType === 'multiline' ? { maxRows: maxLines } : {})}
         obscureText={isPassword && hidden}
         {...(onChanged ? { onChanged } : {})}
         variant="outlined"

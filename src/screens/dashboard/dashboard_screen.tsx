@@ -21,6 +21,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { keyframes } from '@emotion/react';
 import { useState, type ReactNode } from 'react';
 import { LanguageState } from '../../state/language_state.ts';
 import { NavigationState } from '../../state/navigation_state.ts';
@@ -35,6 +36,8 @@ import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
 import { GlassCard } from '../../widgets/glass_card.tsx';
 import { AnimatedAppIcon, AppPageHeader, type AppIcon } from '../../widgets/ui_components.tsx';
 import { OfflineBanner } from '../../widgets/ui_states.tsx';
+import { useReducedMotion } from '../../widgets/shared_scope.ts';
+import { duration } from '../../widgets/tokens.ts';
 import { _DashboardScreenState, type DashboardScreenProps } from './dashboard_screen_state.tsx';
 import {
   HotspotScreen,
@@ -269,12 +272,22 @@ function PremiumBottomNavigation(props: {
   );
 }
 
+const bodyIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+// The bottom navigation bar (78 high, 12 above the bottom) lies over the body's last margin.
+const NAVIGATION_ROOM = 90;
+
 export function DashboardScreen(props: DashboardScreenProps): ReactNode {
   const state = useScreenState(() => new _DashboardScreenState(), props);
   useWillPop(() => state._onWillPop());
   const appState = useListenable(props.appState);
   const routers = useWatch(RouterState);
   const navigation = useWatch(NavigationState);
+  const language = useWatch(LanguageState);
+  const reducedMotion = useReducedMotion();
   const scheme = useAppScheme();
   const isDark = scheme.brightness === 'dark';
   const compact = appState.compactDashboardEnabled;
@@ -303,10 +316,12 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
         <Box
           data-screen="dashboard"
           sx={{
+            // Outer margins (left, top, right, bottom): 12, 10, 12, 16 compact, else 18, 18, 18, 28.
             p: compact ? '10px 12px 16px' : '18px 18px 28px',
-            pb: '120px',
+            pb: `${(compact ? 16 : 28) + NAVIGATION_ROOM}px`,
             maxWidth: 760,
             mx: 'auto',
+            animation: reducedMotion ? 'none' : `${bodyIn} ${duration.long}ms ease-out`,
           }}
         >
           {link === 'offline' && appState.isHostReachable ? (
@@ -319,7 +334,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
             subtitle="Live router operations"
             trailing={
               <ButtonBase
-                aria-label="PPPoE"
+                aria-label={language.text('Jatuh tempo PPPoE', 'PPPoE due list')}
                 onClick={() => state._openScreen(() => <PppoeDueListScreen />)}
                 sx={{ width: 44, height: 44, borderRadius: '14px' }}
               >

@@ -312,6 +312,22 @@ describe('sign-out from the dashboard', () => {
     expect(h.appState.flowStatus).toBe('unauthenticated');
     expect(h.service.client?.isConnected).toBe(true);
   });
+
+  it('a sign-out whose stored flag cannot be cleared is shown, and still ends the session offline', async () => {
+    const a = await addSim(h);
+    await seedRouters(h, [routerFor(a, { isActive: true })]);
+    await h.authState.init();
+    const state = await connectedDashboard(a);
+    expect(h.appState.isConnected).toBe(true);
+    vi.spyOn(h.prefs, 'setAppLoggedIn').mockRejectedValue(new Error('disk full'));
+    await state._logout();
+    expect(state._showError).toHaveBeenCalledWith('disk full');
+    expect([h.appState.isAppLoggedIn, h.appState.isConnected, h.router.visited.at(-1)]).toEqual([
+      false,
+      false,
+      '/login',
+    ]);
+  });
 });
 
 describe('usage figures', () => {

@@ -471,6 +471,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
         {
           confirmLabel: language.text('Buka Pengaturan', 'Open Settings'),
           cancelLabel: language.text('Nanti', 'Later'),
+          secondaryCancel: true,
         },
       );
       if (this.mounted && open) goTo(this.context, '/router-setup');
@@ -543,6 +544,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       {
         confirmLabel: language.text('Logout', 'Log out'),
         cancelLabel: language.text('Batal', 'Cancel'),
+        secondaryCancel: true,
       },
     );
     if (confirmed && this.mounted) await this._logout();
@@ -550,7 +552,12 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   }
 
   async _logout(): Promise<void> {
-    await this.context.read(AuthState).logout();
+    try {
+      await this.context.read(AuthState).logout();
+    } catch (error) {
+      // The session ends all the same; the stored flag could not be cleared.
+      this._showError(errorText(error));
+    }
     this._appState.setAppLoggedIn(false);
     this._appState.setFlowStatus('unauthenticated');
     this._appState.setConnectionStatus(false);

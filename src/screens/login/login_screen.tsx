@@ -117,7 +117,6 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
             mx: 'auto',
             px: `${side}px`,
             py: '28px',
-            pt: '72px',
             boxSizing: 'content-box',
           }}
         >

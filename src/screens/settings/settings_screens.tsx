@@ -400,7 +400,7 @@ export function BrandingScreen(): ReactNode {
   const t = (id: string, en: string): string => language.text(id, en);
   return (
     <Box data-screen="branding" sx={{ minHeight: '100dvh' }}>
-      <PageBar title={t('Editor Branding', 'Branding Editor')} />
+      <PageBar title={t('Editor Branding', 'Branding Editor')} languageMenu={false} />
       {state.isLoading ? (
         <LoadingView message="Memuat branding..." />
       ) : (
@@ -443,6 +443,8 @@ export function BrandingScreen(): ReactNode {
               <AppFormField
                 controller={state.addressController}
                 label={t('Alamat usaha', 'Business address')}
+                keyboardType="multiline"
+                maxLines={2}
               />
               <AppFormField
                 controller={state.phoneController}

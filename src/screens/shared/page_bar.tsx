@@ -1,5 +1,6 @@
 // The top bar of the screens that are pushed as pages: a back button when there is a route
-// below to go back to, the title, the screen's own actions and the language menu.
+// below the page to go back to, the title, the screen's own actions and (unless the screen says
+// otherwise) the language menu.
 
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
@@ -11,13 +12,23 @@ import { LanguageState } from '../../state/language_state.ts';
 import { useRoute, useWatch } from '../../toolkit/react_bindings.tsx';
 import { LanguageMenu } from '../../widgets/language_menu.tsx';
 
-export function PageBar({ title, actions }: { title: string; actions?: ReactNode }): ReactNode {
+export function PageBar({
+  title,
+  actions,
+  languageMenu = true,
+}: {
+  title: string;
+  actions?: ReactNode;
+  languageMenu?: boolean;
+}): ReactNode {
   const route = useRoute();
   const language = useWatch(LanguageState);
+  // A route below this page, not a dialog above it, is what back returns to.
+  const hasRouteBelow = route !== null && (route.navigator?.routes.indexOf(route) ?? 0) > 0;
   return (
     <AppBar position="static" color="transparent" elevation={0}>
       <Toolbar>
-        {route !== null && route.navigator?.canPop ? (
+        {route !== null && hasRouteBelow ? (
           <IconButton
             edge="start"
             aria-label={language.text('Kembali', 'Back')}
@@ -30,7 +41,7 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
           {title}
         </Typography>
         {actions}
-        <LanguageMenu />
+        {languageMenu ? <LanguageMenu /> : null}
       </Toolbar>
     </AppBar>
   );
