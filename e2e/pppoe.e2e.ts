@@ -120,7 +120,7 @@ it('adds a customer, extends him from the due list and again from the screen, on
   // The due list: andi within three days, the seeded customers due today and overdue.
   await screen.getByRole('button', { name: 'Kembali' }).click();
   await at(page, '/dashboard');
-  await page.getByRole('button', { name: 'PPPoE', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Jatuh tempo PPPoE' }).click();
   const dueList = page.locator('[data-screen="pppoe-due-list"]');
   const group = (title: string) => dueList.locator(`[data-due-group="${title}"]`);
   await group('Sebelum 3 hari')
