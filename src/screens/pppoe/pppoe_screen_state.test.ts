@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
+import { MikroTikService } from '../../services/mikrotik.ts';
 import {
   addSim,
   closeHarness,
@@ -214,5 +215,73 @@ describe('PPPoE profiles and sessions', () => {
     expect(state._offlineUsers.map((s) => s['name'])).toContain('budi');
     expect(state._secrets.find((s) => s['name'] === 'budi')!['status']).toBe('Offline');
     expect(state.messages).toEqual([['Session disconnected', true]]);
+  });
+});
+
+describe('PPPoE start-up connection', () => {
+  /** A service whose connect answers when the test says so. */
+  class ManualConnectService extends MikroTikService {
+    answers: ((ok: boolean) => void)[] = [];
+    connectedTo: string | null = null;
+    override ensureConnected(): Promise<boolean> {
+      return new Promise((resolve) => this.answers.push(resolve));
+    }
+    override isConnectedTo(target: { host: string }): boolean {
+      return this.connectedTo === target.host;
+    }
+  }
+
+  async function pageWithoutLoads(): Promise<{ state: RecordingScreen; service: ManualConnectService }> {
+    h = createHarness();
+    const service = new ManualConnectService({ clock: h.clock, timers: h.clock });
+    await seedRouters(h, []);
+    const state = new RecordingScreen({ service, makePreferences: () => h.prefs });
+    mountOnPage(h, '/dashboard', state, undefined);
+    await until(h, () => state._routerConfigLoaded, 'the lookup');
+    await afterMessages(state);
+    state._host = 'router-a';
+    state._username = 'admin';
+    state._password = 'pw';
+    return { state, service };
+  }
+
+  it('without a router says so once each, not again at every return to the page', async () => {
+    const { state } = await pageWithoutLoads();
+    await afterMessages(state);
+    expect(state.messages.map(([text]) => text)).toEqual([
+      'No active router configured. Please configure a router first.',
+      'Router credentials not configured',
+    ]);
+  });
+
+  it('times out after 15 s, and a late answer does not overturn it', async () => {
+    const { state, service } = await pageWithoutLoads();
+    h.appState.setConnectionStatus(true);
+    const connecting = state._startupConnect();
+    await until(h, () => service.answers.length === 1, 'the connect');
+    await h.clock.advance(14_999);
+    expect(state._error).toBeNull();
+    await h.clock.advance(1);
+    await connecting;
+    expect(state._error).toBe('Koneksi ke router gagal/timeout');
+    expect(h.appState.isConnected).toBe(false);
+    service.answers[0]!(true);
+    await pass(h, 100);
+    expect(state._error).toBe('Koneksi ke router gagal/timeout');
+    expect(h.appState.isConnected).toBe(false);
+  });
+
+  it("takes the connected shortcut only for the page's own router", async () => {
+    const { state, service } = await pageWithoutLoads();
+    service.connectedTo = 'router-b';
+    void state._startupConnect();
+    await until(h, () => service.answers.length === 1, 'a connect to the page router');
+    service.answers[0]!(false);
+    await pass(h, 50);
+    expect(h.appState.isConnected).toBe(false);
+    service.connectedTo = 'router-a';
+    await state._startupConnect();
+    expect(service.answers).toHaveLength(1);
+    expect(h.appState.isConnected).toBe(true);
   });
 });

@@ -333,6 +333,16 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
 
   // ---- loaders ----
 
+  private _credentialsMessageShown = false;
+
+  // Said once: the message covers the page, and its closing runs the visible handler again,
+  // which would otherwise say it again without end.
+  _sayCredentialsMissing(): void {
+    if (this._credentialsMessageShown) return;
+    this._credentialsMessageShown = true;
+    this._showMessage('Router credentials not configured', false);
+  }
+
   async _load(): Promise<void> {
     if (!this._isRouteVisible) return;
     await this._loadTabData(this._tabController.index, { force: true });
@@ -356,7 +366,7 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
       return;
     }
     if (!this._hasCredentials) {
-      this._showMessage('Router credentials not configured', false);
+      this._sayCredentialsMissing();
       return;
     }
     this._listLoadRunning = true;
@@ -411,7 +421,7 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
       return;
     }
     if (!this._hasCredentials) {
-      this._showMessage('Router credentials not configured', false);
+      this._sayCredentialsMissing();
       return;
     }
     this._listLoadRunning = true;
