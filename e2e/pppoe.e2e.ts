@@ -17,6 +17,8 @@ import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/
 let browser: Browser;
 let host: RunningHost;
 let sim: RouterSimulator;
+// The signed-in page of the first road, reused by the second.
+let signedIn: Page | null = null;
 
 beforeAll(async () => {
   sim = await startTestSim({});
@@ -100,6 +102,12 @@ it('adds a customer, extends him from the due list and again from the screen, on
   await screen.getByTestId('pppoe-secret-budi-1').waitFor({ timeout: 20_000 });
   await screen.locator('[data-due-chip="2d lagi"]').waitFor();
   await shoot(page, 'secrets');
+  for (const tab of ['Profiles', 'Online', 'Offline']) {
+    await screen.getByRole('tab', { name: tab }).click();
+    await screen.getByTestId(`count-${tab}`).waitFor();
+    await shoot(page, tab.toLowerCase());
+  }
+  await screen.getByRole('tab', { name: 'Secrets' }).click();
 
   await screen.getByRole('button', { name: 'Tambah secret' }).click();
   const form = top(page);
@@ -170,11 +178,37 @@ it('adds a customer, extends him from the due list and again from the screen, on
   await card.waitFor({ timeout: 20_000 });
   await expect.poll(() => card.locator('[data-due-chip]').count(), { timeout: 20_000 }).toBe(0);
   await card.getByRole('button', { name: 'andi' }).click();
+  await top(page).getByText('Masa Aktif berakhir').waitFor();
+  await shoot(page, 'detail');
   await top(page).getByRole('button', { name: 'Extend' }).click();
   await top(page).getByRole('button', { name: 'Extend', exact: true }).click();
   await page.getByText('Secret diperpanjang dan data terupdate').waitFor({ timeout: 20_000 });
   const periods = storedRecords().map((r) => r['billingPeriod']);
   expect(periods).toHaveLength(2);
   expect(new Set(periods).size).toBe(2);
+  expect(problems).toEqual([]);
+  await again.getByRole('button', { name: 'Kembali' }).click();
+  await at(page, '/dashboard');
+  signedIn = page;
+});
+
+it('with the router gone, the PPPoE screen shows its banner and the due list its error with a retry', async () => {
+  const page = signedIn!;
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  await sim.stop();
+  await page.getByRole('button', { name: 'PPPoE', exact: true }).last().click();
+  const screen = page.locator('[data-screen="pppoe"]');
+  // With nothing listed yet the loading view stays under the banner (pull to refresh retries).
+  await screen
+    .getByText('Koneksi terputus. Beberapa data mungkin tidak dapat dimuat.')
+    .waitFor({ timeout: 40_000 });
+  await shoot(page, 'router-gone');
+  await screen.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'PPPoE', exact: true }).first().click();
+  const dueList = page.locator('[data-screen="pppoe-due-list"]');
+  await dueList.getByText('Gagal memuat data PPPoE').waitFor({ timeout: 40_000 });
+  await dueList.getByRole('button', { name: 'Coba lagi' }).waitFor();
+  await shoot(page, 'due-list-gone');
   expect(problems).toEqual([]);
 });
