@@ -41,6 +41,14 @@ export function DialogFrame({ children, label }: { children: ReactNode; label: s
   );
 }
 
+export function DialogHeading({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
+      {children}
+    </Typography>
+  );
+}
+
 /** A label above a value, as the detail dialogs show their rows. */
 export function PppoeDetailRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
@@ -92,9 +100,7 @@ export function SecretDetailDialog({
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: `${spacePx.xs}px`, flexWrap: 'wrap' }}>
-            <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
-              {values.name}
-            </Typography>
+            <DialogHeading>{values.name}</DialogHeading>
             <PppoeDueChip days={values.dueDays} />
           </Box>
           <Typography
@@ -196,9 +202,7 @@ export function SecretFormDialog({
   const context = useBuildContext();
   return (
     <DialogFrame label={title}>
-      <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
-        {title}
-      </Typography>
+      <DialogHeading>{title}</DialogHeading>
       <Box
         sx={{
           mt: space.lg,
@@ -301,9 +305,7 @@ export function ProfileFormDialog({
   const poolTip = language.text('Pilih address pool', 'Choose address pool');
   return (
     <DialogFrame label={title}>
-      <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
-        {title}
-      </Typography>
+      <DialogHeading>{title}</DialogHeading>
       <Box sx={{ mt: space.lg, display: 'flex', flexDirection: 'column', gap: space.sm }}>
         <AppFormField
           controller={form.name}
@@ -376,9 +378,7 @@ export function SessionDetailDialog({
       }}
     >
       <DialogFrame label={title}>
-        <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
-          {title}
-        </Typography>
+        <DialogHeading>{title}</DialogHeading>
         <Box sx={{ mt: space.lg, display: 'flex', flexDirection: 'column', gap: space.sm }}>
           <PppoeDetailRow label="IP" value={session['ip'] ?? '-'} />
           <PppoeDetailRow label="MAC" value={orDash(session['mac'])} />

@@ -22,9 +22,9 @@ import { argbToCss } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { showConfirmationDialog } from '../../widgets/app_dialogs.tsx';
 import { useAppLanguage } from '../../widgets/shared_scope.ts';
-import { fontSize, fontWeight, space } from '../../widgets/tokens.ts';
+import { fontSize, space } from '../../widgets/tokens.ts';
 import { AppFormField } from '../../widgets/ui_components.tsx';
-import { DialogFrame } from './pppoe_dialogs.tsx';
+import { DialogFrame, DialogHeading } from './pppoe_dialogs.tsx';
 import { pppoePickerBounds } from './pppoe_due_dates.ts';
 import {
   PAYMENT_METHODS,
@@ -45,9 +45,7 @@ export function makeExtendUi(context: BuildContext, language: LanguageState): Pp
         onWillPop: () => false,
         build: (route) => (
           <DialogFrame label={text('Pembayaran belum tersimpan', 'Payment not saved yet')}>
-            <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
-              {text('Pembayaran belum tersimpan', 'Payment not saved yet')}
-            </Typography>
+            <DialogHeading>{text('Pembayaran belum tersimpan', 'Payment not saved yet')}</DialogHeading>
             <Typography sx={{ mt: space.md, wordBreak: 'break-word' }}>{error}</Typography>
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg }}>
               <Button color="error" onClick={() => route.close('discard')}>
@@ -108,9 +106,7 @@ function ExtendDialog({
   const title = text('Perpanjang Secret PPP', 'Extend PPP Secret');
   return (
     <DialogFrame label={title}>
-      <Typography component="h2" sx={{ fontSize: fontSize.title, fontWeight: fontWeight.heavy }}>
-        {title}
-      </Typography>
+      <DialogHeading>{title}</DialogHeading>
       <Typography sx={{ mt: space.xs, fontSize: fontSize.body }}>
         {text(`Perpanjang ${name} untuk satu periode berikutnya?`, `Extend ${name} for the next period?`)}
       </Typography>

@@ -134,6 +134,27 @@ describe('PPPoE secret changes', () => {
     expect(sim.router.table('/system/scheduler').findBy('name', 'andi')).toBeDefined();
   });
 
+  it('edits a secret: renamed on the router, its scheduler set by id, its phone moved', async () => {
+    const { state, sim } = await openScreen();
+    const budi = state._secrets.find((s) => s['name'] === 'budi')!;
+    void state._showEditSecretDialog(budi);
+    await until(h, () => state._secretForm !== null, 'the edit form');
+    const form = state._secretForm!.form;
+    expect([form.password.text, form.mainProfile.text, form.validity.text]).toEqual([
+      'budi123',
+      '10Mbps',
+      '30d',
+    ]);
+    form.name.text = 'budi2';
+    form.phone.text = '0899';
+    await state._submitSecretForm();
+    expect(state.messages).toEqual([['PPPoE secret updated', true]]);
+    const scheduler = sim.router.table('/system/scheduler').findBy('name', 'budi2')!;
+    expect(scheduler.id).toBe(form.schedulerId);
+    expect(sim.router.table('/ppp/secret').findBy('name', 'budi2')).toBeDefined();
+    expect([...(await h.prefs.getPppoePhoneNumbers(state._routerId!))]).toEqual([['budi2', '0899']]);
+  });
+
   it('refuses a billing value the scheduler cannot take before any router call', async () => {
     const { state, sim } = await openScreen();
     void state._showAddSecretDialog();

@@ -861,8 +861,7 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
   async _submitSecretForm(): Promise<void> {
     const open = this._secretForm;
     if (open === null) return;
-    if (open.form.isEdit) await this._saveEditedSecret(open.form, open.route);
-    else await this._saveNewSecret(open.form, open.route);
+    await this._saveSecret(open.form, open.route);
   }
 
   // The billing form's refusal, shown before any router call.
@@ -885,57 +884,54 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
     }
   }
 
-  async _saveNewSecret(form: PppoeSecretFormController, route: Route<void>): Promise<void> {
-    if (form.name.text === '' || form.password.text === '' || form.mainProfile.text === '') {
-      this._showMessage('Nama, kata sandi, dan profil utama wajib diisi', false);
-      return;
+  // What differs between saving a new secret and an edited one.
+  _secretSaveSteps(form: PppoeSecretFormController) {
+    const target = this._target;
+    const name = form.name.text.trim();
+    const profile = form.mainProfile.text.trim();
+    const password = form.password.text.trim();
+    if (!form.isEdit) {
+      return {
+        missing: form.name.text === '' || form.password.text === '' || form.mainProfile.text === '',
+        missingText: 'Nama, kata sandi, dan profil utama wajib diisi',
+        write: () => this._service.addPppoeSecret({ ...target, name, secretPassword: password, profile }),
+        failureText: 'Gagal menambah PPPoE secret',
+        // A refused add closes the form; a refused edit keeps it open.
+        closeOnFailure: true,
+        writeScheduler: () => this._service.addPppoeScheduler({ ...target, ...form.billingValues() }),
+        partialText: 'Secret dibuat, tetapi gagal membuat scheduler',
+        successText: 'PPPoE user added',
+      };
     }
-    const refusal = this._billingRefusal(form);
-    if (refusal !== null) {
-      this._showMessage(refusal, false);
-      return;
-    }
-    form.setSaving(true);
-    try {
-      let added: boolean;
-      try {
-        added = await this._service.addPppoeSecret({
-          ...this._target,
-          name: form.name.text.trim(),
-          secretPassword: form.password.text.trim(),
-          profile: form.mainProfile.text.trim(),
-        });
-      } catch (error) {
-        if (this.mounted) route.close();
-        this._showMessage(errorText(error), false);
-        return;
-      }
-      if (!added) {
-        if (this.mounted) route.close();
-        this._showMessage(this._failureText('Gagal menambah PPPoE secret'), false);
-        return;
-      }
-      let schedulerOk = true;
-      if (form.wantsScheduler) {
-        schedulerOk = await this._service
-          .addPppoeScheduler({ ...this._target, ...form.billingValues() })
-          .catch(() => false);
-      }
-      await this._savePhone(form);
-      if (!this.mounted) return;
-      route.close();
-      this._markChanged();
-      if (!schedulerOk) this._showMessage('Secret dibuat, tetapi gagal membuat scheduler', false);
-      this._showMessage('PPPoE user added');
-      await this._load();
-    } finally {
-      form.setSaving(false);
-    }
+    return {
+      missing: form.name.text === '' || form.mainProfile.text === '',
+      missingText: 'Nama dan profil utama wajib diisi',
+      write: () =>
+        this._service.editPppoeSecret({
+          ...target,
+          id: form.secretId,
+          name,
+          profile,
+          secretPassword: password,
+        }),
+      failureText: 'Gagal mengupdate PPPoE secret',
+      closeOnFailure: false,
+      writeScheduler: () => {
+        const values = { ...target, ...form.billingValues() };
+        return form.schedulerId !== ''
+          ? this._service.updatePppoeScheduler({ ...values, id: form.schedulerId })
+          : this._service.addPppoeScheduler(values);
+      },
+      partialText: 'Secret diperbarui, tetapi scheduler gagal diupdate',
+      successText: 'PPPoE secret updated',
+    };
   }
 
-  async _saveEditedSecret(form: PppoeSecretFormController, route: Route<void>): Promise<void> {
-    if (form.name.text === '' || form.mainProfile.text === '') {
-      this._showMessage('Nama dan profil utama wajib diisi', false);
+  /** Saves the secret form: the secret, then (when asked for) its scheduler, then its phone. */
+  async _saveSecret(form: PppoeSecretFormController, route: Route<void>): Promise<void> {
+    const steps = this._secretSaveSteps(form);
+    if (steps.missing) {
+      this._showMessage(steps.missingText, false);
       return;
     }
     const refusal = this._billingRefusal(form);
@@ -945,38 +941,24 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
     }
     form.setSaving(true);
     try {
-      let edited: boolean;
+      let failure: string | null = null;
       try {
-        edited = await this._service.editPppoeSecret({
-          ...this._target,
-          id: form.secretId,
-          name: form.name.text.trim(),
-          profile: form.mainProfile.text.trim(),
-          secretPassword: form.password.text.trim(),
-        });
+        if (!(await steps.write())) failure = this._failureText(steps.failureText);
       } catch (error) {
-        this._showMessage(errorText(error), false);
+        failure = errorText(error);
+      }
+      if (failure !== null) {
+        if (steps.closeOnFailure && this.mounted) route.close();
+        this._showMessage(failure, false);
         return;
       }
-      if (!edited) {
-        this._showMessage(this._failureText('Gagal mengupdate PPPoE secret'), false);
-        return;
-      }
-      let schedulerOk = true;
-      if (form.wantsScheduler) {
-        const values = { ...this._target, ...form.billingValues() };
-        schedulerOk = await (
-          form.schedulerId !== ''
-            ? this._service.updatePppoeScheduler({ ...values, id: form.schedulerId })
-            : this._service.addPppoeScheduler(values)
-        ).catch(() => false);
-      }
+      const schedulerOk = form.wantsScheduler ? await steps.writeScheduler().catch(() => false) : true;
       await this._savePhone(form);
       if (!this.mounted || !route.isOpen) return;
       route.close();
       this._markChanged();
-      if (!schedulerOk) this._showMessage('Secret diperbarui, tetapi scheduler gagal diupdate', false);
-      this._showMessage('PPPoE secret updated');
+      if (!schedulerOk) this._showMessage(steps.partialText, false);
+      this._showMessage(steps.successText);
       await this._load();
     } finally {
       form.setSaving(false);
