@@ -202,6 +202,7 @@ it('with the router gone, the PPPoE screen shows its banner and the due list its
   // With nothing listed yet the loading view stays under the banner (pull to refresh retries).
   await screen
     .getByText('Koneksi terputus. Beberapa data mungkin tidak dapat dimuat.')
+    .first()
     .waitFor({ timeout: 40_000 });
   await shoot(page, 'router-gone');
   await screen.getByRole('button', { name: 'Kembali' }).click();
