@@ -96,7 +96,7 @@ it('adds a customer, extends him from the due list and again from the screen, on
   await page.setViewportSize({ width: 390, height: 800 });
   await toDashboard(page);
 
-  // Dashboard → PPPoE (the bottom navigation's item; the header's icon opens the due list).
+  // Dashboard → PPPoE through the bottom navigation.
   await page.getByRole('button', { name: 'PPPoE', exact: true }).last().click();
   const screen = page.locator('[data-screen="pppoe"]');
   await screen.getByTestId('pppoe-secret-budi-1').waitFor({ timeout: 20_000 });
@@ -206,7 +206,7 @@ it('with the router gone, the PPPoE screen shows its banner and the due list its
     .waitFor({ timeout: 40_000 });
   await shoot(page, 'router-gone');
   await screen.getByRole('button', { name: 'Kembali' }).click();
-  await page.getByRole('button', { name: 'PPPoE', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Jatuh tempo PPPoE' }).click();
   const dueList = page.locator('[data-screen="pppoe-due-list"]');
   await dueList.getByText('Gagal memuat data PPPoE').waitFor({ timeout: 40_000 });
   await dueList.getByRole('button', { name: 'Coba lagi' }).waitFor();
