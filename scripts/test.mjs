@@ -37,6 +37,7 @@ function finish(ok) {
 const npx = 'npx';
 if (!run('lint', npx, ['eslint', '.'])) finish(false);
 if (!run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json'])) finish(false);
+if (!run('type check without DOM or Node', npx, ['tsc', '-p', 'tsconfig.env_free.json'])) finish(false);
 if (!run('build', 'npm', ['run', 'build'])) finish(false);
 if (!run('first-load budget', npx, ['tsx', 'devtools/bench/first_load.ts', '--check'])) finish(false);
 

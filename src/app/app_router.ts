@@ -11,7 +11,7 @@ import {
   type UrlRouteState,
 } from '../toolkit/url_router.ts';
 import { screenForPath } from '../screens/index.ts';
-import { routeObserver } from '../state/app_route_observer.ts';
+import { routeObserver } from '../screens/shared/app_route_observer.ts';
 import type { AppState } from '../state/app_state.ts';
 import { AuthState } from '../state/auth_state.ts';
 import { RouterState } from '../state/router_state.ts';

@@ -1,7 +1,7 @@
 import { PreferencesService } from '../services/preferences_service.ts';
-import { ChangeNotifier } from '../base/change_notifier.ts';
+import { LanguageChoice, type LanguageCode } from '../base/language_choice.ts';
 
-export type LanguageCode = 'id' | 'en';
+export type { LanguageCode };
 
 /** The labels served by key: Indonesian, then English. Keys are exact and case-sensitive. */
 const translations: ReadonlyMap<string, readonly [string, string]> = new Map([
@@ -46,9 +46,8 @@ const translations: ReadonlyMap<string, readonly [string, string]> = new Map([
 export const translationKeys: readonly string[] = [...translations.keys()];
 
 /** The current language (Indonesian by default), its store, and the app's two text lookups. */
-export class LanguageState extends ChangeNotifier {
+export class LanguageState extends LanguageChoice {
   readonly prefs: PreferencesService;
-  private _locale: LanguageCode = 'id';
 
   /** Without `prefs` it makes and keeps its own settings instance. */
   constructor(options: { prefs?: PreferencesService } = {}) {
@@ -61,14 +60,6 @@ export class LanguageState extends ChangeNotifier {
     return this._locale;
   }
 
-  get code(): LanguageCode {
-    return this._locale;
-  }
-
-  get isEnglish(): boolean {
-    return this._locale === 'en';
-  }
-
   /** Reads "app_language": exactly "en" gives English, anything else Indonesian; notifies always. */
   async init(): Promise<void> {
     await this.prefs.init();
@@ -77,17 +68,12 @@ export class LanguageState extends ChangeNotifier {
   }
 
   /** On a change: sets, notifies, then stores. "en" gives English, any other code Indonesian. */
-  async setLanguage(code: string): Promise<void> {
+  override async setLanguage(code: string): Promise<void> {
     const target: LanguageCode = code === 'en' ? 'en' : 'id';
     if (target === this._locale) return;
     this._locale = target;
     this.notifyListeners();
     await this.prefs.saveLanguage(target);
-  }
-
-  /** Picks the Indonesian or the English text of an inline pair. */
-  text(indonesian: string, english: string): string {
-    return this.isEnglish ? english : indonesian;
   }
 
   /** The table entry for the current language; a key not in the table comes back unchanged. */

@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../base/change_notifier.ts';
+import { START_SEED_COLOR } from '../utils/color_ext.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
 /** The seed colour the app starts with, before the stored colour is read (not a row of the table). */
-export const START_SEED_COLOR = 0xff6366f1;
+export { START_SEED_COLOR };
 
 export interface ThemeColorOption {
   key: string;

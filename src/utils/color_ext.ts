@@ -5,6 +5,9 @@ import { roundHalfAwayFromZero } from './whole_number.ts';
 
 export type Argb = number;
 
+/** The seed colour the app starts with, before the stored colour is read. */
+export const START_SEED_COLOR: Argb = 0xff6366f1;
+
 export const ColorExt = {
   /** The colour with its alpha set to round(opacity × 255), clamped to 0..255. */
   withOpacitySafe(color: Argb, opacity: number): Argb {

@@ -4,8 +4,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { START_SEED_COLOR } from '../state/theme_state.ts';
-import type { Argb } from '../utils/color_ext.ts';
+import { START_SEED_COLOR, type Argb } from '../utils/color_ext.ts';
 
 export type Brightness = 'light' | 'dark';
 

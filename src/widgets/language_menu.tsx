@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, type ReactNode } from 'react';
 import { errorText } from '../platform/errors.ts';
-import { LanguageState, type LanguageCode } from '../state/language_state.ts';
+import { LanguageChoice, type LanguageCode } from '../base/language_choice.ts';
 import { useListenable, useMaybeRead, useNavigator } from '../toolkit/react_bindings.tsx';
 import type { Route } from '../toolkit/route.ts';
 import { showMenuRoute } from '../toolkit/route_helpers.ts';
@@ -44,9 +44,9 @@ function LanguageMenuList({
 
 /** The top-bar language picker; its menu is a route of the navigator. */
 export function LanguageMenu(): ReactNode {
-  const offered = useMaybeRead(LanguageState);
-  // Where no language state is offered, an own one (not initialised, so Indonesian).
-  const own = useMemo(() => (offered === null ? new LanguageState() : null), [offered]);
+  const offered = useMaybeRead(LanguageChoice);
+  // Where no language is offered, an own one (Indonesian until changed, never stored).
+  const own = useMemo(() => (offered === null ? new LanguageChoice() : null), [offered]);
   const language = useListenable(offered ?? own!);
   const navigator = useNavigator();
   const open = async (anchor: HTMLElement): Promise<void> => {

@@ -4,7 +4,7 @@
 
 import type { AppScope } from '../toolkit/app_scope.ts';
 import { useListenable, useScope } from '../toolkit/react_bindings.tsx';
-import { LanguageState } from '../state/language_state.ts';
+import { LanguageChoice } from '../base/language_choice.ts';
 
 /** What a component needs of the language: the pick between an Indonesian and an English text. */
 export interface TextPicker {
@@ -21,10 +21,10 @@ function useOptionalScope(): AppScope | null {
   }
 }
 
-/** The app's `LanguageState`, re-rendering on a change; Indonesian when none is provided. */
+/** The app's language (its `LanguageState`), re-rendering on a change; Indonesian when none is provided. */
 export function useAppLanguage(): TextPicker {
   const scope = useOptionalScope();
-  const language = scope?.lookup(LanguageState) ?? null;
+  const language = scope?.lookup(LanguageChoice) ?? null;
   useListenable(language);
   return language ?? indonesianOnly;
 }
@@ -38,5 +38,5 @@ export function useReducedMotion(): boolean {
 
 /** The language of a DOM-free context, read without subscribing; Indonesian when none. */
 export function languageOf(scope: AppScope): TextPicker {
-  return scope.lookup(LanguageState) ?? indonesianOnly;
+  return scope.lookup(LanguageChoice) ?? indonesianOnly;
 }

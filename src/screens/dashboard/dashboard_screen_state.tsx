@@ -12,7 +12,7 @@ import type { RouterConfig } from '../../models/router_config_model.ts';
 import { errorText } from '../../platform/errors.ts';
 import { MikroTikService, type RouterTarget } from '../../services/mikrotik_service.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
-import { routeObserver } from '../../state/app_route_observer.ts';
+import { routeObserver } from '../shared/app_route_observer.ts';
 import type { AppState } from '../../state/app_state.ts';
 import { AuthState } from '../../state/auth_state.ts';
 import { LanguageState } from '../../state/language_state.ts';

@@ -15,7 +15,7 @@ import {
   type HotspotProfileOptions,
   type RouterTarget,
 } from '../../services/mikrotik.ts';
-import { routeObserver } from '../../state/app_route_observer.ts';
+import { routeObserver } from '../shared/app_route_observer.ts';
 import { AppState } from '../../state/app_state.ts';
 import { CrudHelper } from '../../state/crud_helper.ts';
 import { LanguageState } from '../../state/language_state.ts';

@@ -11,7 +11,7 @@ import { errorText } from '../../platform/errors.ts';
 import { MikroTikService } from '../../services/mikrotik.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { validatePppoeBillingForm } from '../../services/routeros_scripts/script_values.ts';
-import { routeObserver } from '../../state/app_route_observer.ts';
+import { routeObserver } from '../shared/app_route_observer.ts';
 import { AppState } from '../../state/app_state.ts';
 import { LanguageState } from '../../state/language_state.ts';
 import { RouterState } from '../../state/router_state.ts';

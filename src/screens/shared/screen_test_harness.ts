@@ -11,7 +11,7 @@ import { setPlatform } from '../../platform/platform.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { MikroTikService } from '../../services/mikrotik_service.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
-import { routeObserver } from '../../state/app_route_observer.ts';
+import { routeObserver } from './app_route_observer.ts';
 import { AppState } from '../../state/app_state.ts';
 import { AuthState } from '../../state/auth_state.ts';
 import { ConnectivityState } from '../../state/connectivity_state.ts';

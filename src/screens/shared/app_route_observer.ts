@@ -1,4 +1,6 @@
-import { RouteObserver } from '../toolkit/route_observer.ts';
+// The app-wide route observer: the screen router registers it, the screens subscribe to it.
+
+import { RouteObserver } from '../../toolkit/route_observer.ts';
 
 /**
  * The one app-wide route observer, registered with the root navigator by the screen router. It
