@@ -57,6 +57,7 @@ import {
   type CommentFilterResult,
 } from './comment_filter_dialog.tsx';
 import { printVoucherUsers, type VoucherPrintDeps } from './voucher_print_flow.ts';
+import { confirmDeleteVouchersByComment, showGenerateVoucherDialog } from './voucher_runs.tsx';
 import {
   CookieOptionsSheet,
   DeleteProfileDialog,
@@ -650,9 +651,8 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
 
   // ---- entry points of the voucher features (labelled stand-ins) ----
 
-  // Stand-in: voucher generation, deletion by comment and the Auto-Expire scheduler arrive with
-  // the voucher features; until then each entry point tells the operator so instead of doing
-  // nothing.
+  // Stand-in: the Auto-Expire scheduler arrives with its own dialog; until then its entry point
+  // tells the operator so instead of doing nothing.
   _showNotYetAvailable(indonesian: string, english: string): void {
     void this._showMessage(
       this._language.text(
@@ -663,14 +663,14 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
     );
   }
 
-  /** Stand-in for the voucher generation form. */
-  _showGenerateVoucherDialog(): void {
-    this._showNotYetAvailable('Pembuatan voucher', 'Voucher generation');
+  /** The voucher generation form, then the run with its progress and result dialogs. */
+  _showGenerateVoucherDialog(): Promise<void> {
+    return showGenerateVoucherDialog(this);
   }
 
-  /** Stand-in for deleting every voucher of the comment filter. */
-  _confirmDeleteVouchersByComment(): void {
-    this._showNotYetAvailable('Hapus voucher per komentar', 'Deleting vouchers by comment');
+  /** Deletes every held voucher of the comment filter, after a confirmation. */
+  _confirmDeleteVouchersByComment(): Promise<void> {
+    return confirmDeleteVouchersByComment(this);
   }
 
   /**
