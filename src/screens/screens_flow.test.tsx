@@ -91,6 +91,8 @@ it('a new operator signs in with the default login, adds the simulated router an
 
   fireEvent.click(screen.getByRole('button', { name: 'Tambah Router' }));
   await waitUntil(() => screen.getByText('Tambah konfigurasi router'));
+  // A dialog above the first page is nothing to go back to: its bar shows no back arrow.
+  expect(screen.queryByRole('button', { name: 'Kembali', hidden: true })).toBeNull();
   fireEvent.change(field('Nama / Label Router'), { target: { value: 'Sim' } });
   fireEvent.change(field('Alamat Router'), { target: { value: '127.0.0.1' } });
   fireEvent.change(field('Port'), { target: { value: String(sim.port) } });

@@ -596,7 +596,10 @@ export class PreferencesService {
   }
 
   /** The editor's Save: the template text and the price colours in one write. */
-  async saveTemplateEditorContentAndPriceColors(html: string, colors: ReadonlyMap<string, string>): Promise<void> {
+  async saveTemplateEditorContentAndPriceColors(
+    html: string,
+    colors: ReadonlyMap<string, string>,
+  ): Promise<void> {
     await this._ensurePrefs();
     await this._store.batch([
       { store: 'settings', key: Keys.templateContent, value: html },

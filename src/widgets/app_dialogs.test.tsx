@@ -129,6 +129,20 @@ describe('showConfirmationDialog', () => {
     await scope.navigator.maybePop();
     expect(await answer).toBe(false);
   });
+
+  it('draws the cancel action as the secondary (outlined) button when asked, and it still answers false', async () => {
+    const { scope, context } = scopeWithPage();
+    const answer = showConfirmationDialog(context, 'Yakin?', 'Konfirmasi Logout', {
+      confirmLabel: 'Logout',
+      cancelLabel: 'Batal',
+      secondaryCancel: true,
+    });
+    draw(top(scope)!);
+    const cancel = screen.getByRole('button', { name: 'Batal' });
+    expect(cancel.className).toContain('MuiButton-outlined');
+    fireEvent.click(cancel);
+    expect(await answer).toBe(false);
+  });
 });
 
 describe('dialogContentMaxHeight', () => {
