@@ -14,6 +14,8 @@ export interface RouterConfigOptions {
   createdAt?: Date;
   lastConnectedAt?: Date | null;
   connectionFailures?: number;
+  /** The stored password could not be decrypted: it is left out and must be entered again. */
+  passwordUnreadable?: boolean;
 }
 
 export interface RouterConfigChanges {
@@ -90,6 +92,8 @@ export class RouterConfig {
   readonly lastConnectedAt: Date | null;
   readonly isActive: boolean;
   readonly connectionFailures: number;
+  /** Never stored: set when the list was read and this router's password could not be. */
+  readonly passwordUnreadable: boolean;
 
   constructor(options: RouterConfigOptions) {
     this.id = options.id;
@@ -103,6 +107,7 @@ export class RouterConfig {
     this.lastConnectedAt = options.lastConnectedAt ?? null;
     this.isActive = options.isActive;
     this.connectionFailures = options.connectionFailures ?? 0;
+    this.passwordUnreadable = options.passwordUnreadable ?? false;
   }
 
   /** Reads a stored object; a value of the wrong kind or an unreadable date throws. */
@@ -162,6 +167,8 @@ export class RouterConfig {
       createdAt: this.createdAt,
       lastConnectedAt: this.lastConnectedAt,
       connectionFailures: this.connectionFailures,
+      // A new password mends an unreadable one.
+      passwordUnreadable: this.passwordUnreadable && (changes.password ?? '') === '',
     });
   }
 

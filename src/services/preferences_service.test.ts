@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OltConfig, type OltConfigFields } from '../models/olt_models.ts';
 import { PppBillingRecord, type PppBillingRecordFields } from '../models/ppp_billing_model.ts';
 import { RouterConfig } from '../models/router_config_model.ts';
 import { createMemoryStore, type MemoryStoreContent } from '../platform/node/memory_store.ts';
-import { openSqliteStore, type SqliteStore } from '../platform/node/sqlite_store.ts';
+import { DATABASE_FILE, openSqliteStore, type SqliteStore } from '../platform/node/sqlite_store.ts';
 import { ManualClock } from '../platform/testing/manual_clock.ts';
 import type { KeyValueStore } from '../platform/types.ts';
 import { PreferencesService, STORED_PASSWORD_MARKER } from './preferences_service.ts';
@@ -484,6 +485,53 @@ describe('over the SQLite store', () => {
     expect(await again.verifyAppPassword('pw')).toBe(true);
     expect(await again.getAppLogin()).toEqual({ username: 'owner', password: STORED_PASSWORD_MARKER });
     expect((await again.getHsgqOltConfigs('a')).map((c) => c.community)).toEqual(['community-1']);
+  });
+
+  it('one damaged secret among three routers spoils only its router, and stays as stored until a new password is saved', async () => {
+    const dir = tempDir();
+    const first = open(dir);
+    await first.saveRoutersList([router('a'), router('b'), router('c')]);
+    await first.saveHsgqOltConfigs('a', [olt('1'), olt('2')]);
+    opened.pop()!.close();
+    // Each value is sealed under its own key name: b's password in a's place cannot be opened.
+    const db = new Database(path.join(dir, DATABASE_FILE));
+    const swap = 'UPDATE secrets SET value = (SELECT value FROM secrets WHERE key = ?) WHERE key = ?';
+    db.prepare(swap).run('router_password_a', 'router_password_b');
+    db.prepare(swap).run('hsgq_olt_community_1', 'hsgq_olt_community_2');
+    const damaged = () =>
+      db.prepare('SELECT value FROM secrets WHERE key = ?').pluck().get('router_password_b') as string;
+    const before = damaged();
+
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const prefs = open(dir);
+      const routers = await prefs.getRoutersList();
+      expect(routers.map((r) => [r.id, r.password, r.passwordUnreadable])).toEqual([
+        ['a', 'secret-a', false],
+        ['b', '', true],
+        ['c', 'secret-c', false],
+      ]);
+      expect((await prefs.getHsgqOltConfigs('a')).map((c) => [c.id, c.community, c.telnetPassword])).toEqual([
+        ['1', 'community-1', 'pass-1'],
+        ['2', '', 'pass-2'],
+      ]);
+      expect(warnings.mock.calls.flat().join('\n')).toMatch(/password of router "Router b" cannot be read/);
+
+      // A save of the list as read (another router changed) leaves the damaged value alone.
+      await prefs.saveRoutersList(routers.map((r) => (r.id === 'c' ? r.copyWith({ label: 'Kantor' }) : r)));
+      expect(damaged()).toBe(before);
+      // The operator enters the password again.
+      const again = await prefs.getRoutersList();
+      await prefs.saveRoutersList(again.map((r) => (r.id === 'b' ? r.copyWith({ password: 'new-b' }) : r)));
+      expect((await prefs.getRoutersList()).map((r) => [r.password, r.passwordUnreadable])).toEqual([
+        ['secret-a', false],
+        ['new-b', false],
+        ['secret-c', false],
+      ]);
+    } finally {
+      warnings.mockRestore();
+      db.close();
+    }
   });
 
   it('two pages on their own connections saving billing records at once both land', async () => {

@@ -2,7 +2,7 @@ import { Mutex } from 'async-mutex';
 import { OltConfig } from '../models/olt_models.ts';
 import { PppBillingRecord } from '../models/ppp_billing_model.ts';
 import { RouterConfig } from '../models/router_config_model.ts';
-import { AppException } from '../platform/errors.ts';
+import { AppException, errorText } from '../platform/errors.ts';
 import { getPlatform } from '../platform/platform.ts';
 import { base64Decode, base64DecodedLength } from '../platform/text_codecs.ts';
 import type { Clock, KeyValueStore, StoreChange } from '../platform/types.ts';
@@ -308,22 +308,45 @@ export class PreferencesService {
 
   // Saved routers.
 
+  /**
+   * The saved routers with their passwords. A password that cannot be decrypted spoils only its
+   * own router: it is listed without one and marked `passwordUnreadable`, and nothing is rewritten.
+   */
   async getRoutersList(): Promise<RouterConfig[]> {
     return this._withRouterPasswords(decodeRouters(await this._get(Keys.routersList)).items);
   }
 
   private async _withRouterPasswords(routers: RouterConfig[]): Promise<RouterConfig[]> {
     if (routers.length === 0) return routers;
-    const secrets = await this._store.getMany(
-      'secrets',
-      routers.map((router) => Keys.routerPasswordPrefix + router.id),
-    );
+    const secrets = await this._readSecrets(routers.map((router) => Keys.routerPasswordPrefix + router.id));
     return routers.map((router) => {
       const secret = secrets.get(Keys.routerPasswordPrefix + router.id);
-      return secret === null || secret === undefined || secret === ''
-        ? router
-        : router.copyWith({ password: secret });
+      if (secret === undefined) {
+        debugLog(`The stored password of router "${router.label}" cannot be read; it must be entered again`);
+        return new RouterConfig({ ...router, password: '', passwordUnreadable: true });
+      }
+      return secret === null || secret === '' ? router : router.copyWith({ password: secret });
     });
+  }
+
+  /**
+   * Reads secrets in one call, or one by one when that call fails (one damaged value fails the
+   * whole read); a key whose value cannot be read is left out of the map.
+   */
+  private async _readSecrets(keys: readonly string[]): Promise<Map<string, string | null>> {
+    try {
+      return await this._store.getMany('secrets', keys);
+    } catch {
+      const found = new Map<string, string | null>();
+      for (const key of keys) {
+        try {
+          found.set(key, await this._store.get('secrets', key));
+        } catch (error) {
+          debugLog(`Secret "${key}" cannot be read: ${errorText(error)}`);
+        }
+      }
+      return found;
+    }
   }
 
   /** Replaces the list; passwords go to the encrypted store in the same write, never into the list. */
@@ -358,6 +381,8 @@ export class PreferencesService {
     const ids = new Set(routers.map((router) => router.id));
     for (const router of routers) {
       const key = Keys.routerPasswordPrefix + router.id;
+      // An unreadable password stays as it is stored until the operator gives a new one.
+      if (router.passwordUnreadable && router.password === '') continue;
       changes.push({ store: 'secrets', key, value: router.password === '' ? null : router.password });
     }
     // An unreadable old list keeps its routers' passwords, so the copy kept aside stays whole.
@@ -724,12 +749,13 @@ export class PreferencesService {
     if (options.routerId !== undefined)
       configs = configs.filter((config) => config.routerId === options.routerId);
     if (configs.length === 0) return configs;
-    const secrets = await this._store.getMany(
-      'secrets',
-      configs.flatMap((config) => oltSecretKeys(config.id)),
-    );
+    const secrets = await this._readSecrets(configs.flatMap((config) => oltSecretKeys(config.id)));
     return configs.map((config) => {
       const [communityKey, usernameKey, passwordKey] = oltSecretKeys(config.id);
+      // An unreadable value is left out (as if not set); the OLT still shows.
+      if (!secrets.has(communityKey) || !secrets.has(usernameKey) || !secrets.has(passwordKey)) {
+        debugLog(`A stored secret of OLT "${config.label}" cannot be read; it must be entered again`);
+      }
       return new OltConfig({
         ...config,
         community: secrets.get(communityKey) ?? '',
