@@ -1,6 +1,5 @@
 // The host program: serves the page, keeps the stores and forwards the page's sockets.
 
-import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { allowedHostValues, newSessionSecret, reachableAddresses } from './access.ts';
@@ -23,8 +22,8 @@ async function main(): Promise<void> {
     throw e;
   }
   const root = projectRoot();
+  // The store creates the directory (owner only) and names any file it cannot use.
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const services = openNodeServices(dataDir, {
     version: projectVersion(root),
     defaultLoginWord: options.defaultLoginWord,

@@ -9,7 +9,13 @@ import { FRAME_TCP_DATA, decodeSocketFrame, encodeTcpWriteFrame } from '../src/p
 import { createMemoryStore } from '../src/platform/node/memory_store.ts';
 import { allowedHostValues } from './access.ts';
 import { nodeBridgeServices } from './node_services.ts';
-import { startHostServer, type HostServer } from './server.ts';
+import {
+  MAX_BRIDGE_CONNECTIONS,
+  TOO_MANY_PAGES_CODE,
+  TOO_MANY_PAGES_REASON,
+  startHostServer,
+  type HostServer,
+} from './server.ts';
 
 const secret = 'test-secret-of-this-launch';
 const info = { version: '9.9.9', defaultLoginWord: 'admin' };
@@ -278,6 +284,41 @@ describe('socket bytes', () => {
 });
 
 describe('the bridge limits', () => {
+  it('refuses a 17th page connection with a reason, and takes one again once a page left', async () => {
+    const own = await startHostServer({
+      listenHost: null,
+      port: 0,
+      secret,
+      distDir: join(base, 'dist'),
+      services: nodeBridgeServices(createMemoryStore(), info),
+      allowedHosts: (p) => allowedHostValues(p, null, [], {}),
+    });
+    const open = (): Promise<{ ws: WebSocket; closed: Promise<[number, string]> }> =>
+      new Promise((resolve, reject) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${own.port}/bridge`, {
+          headers: { Origin: `http://127.0.0.1:${own.port}`, Cookie: `vardel_${own.port}=${secret}` },
+        });
+        const closed = new Promise<[number, string]>((done) =>
+          ws.on('close', (code, reason) => done([code, reason.toString()])),
+        );
+        ws.once('open', () => resolve({ ws, closed }));
+        ws.once('error', reject);
+      });
+    try {
+      const pages = [];
+      for (let i = 0; i < MAX_BRIDGE_CONNECTIONS; i++) pages.push(await open());
+      const extra = await open();
+      expect(await extra.closed).toEqual([TOO_MANY_PAGES_CODE, TOO_MANY_PAGES_REASON]);
+      expect(TOO_MANY_PAGES_REASON).toBe('Too many Vardel pages are open (at most 16); close one and reload');
+      pages[0]!.ws.close();
+      await pages[0]!.closed;
+      const next = await open();
+      expect(await ask(next.ws, { id: 1, op: 'host.info' })).toMatchObject({ ok: true });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('closes a page connection that sends more than 64 MiB in one message', async () => {
     const { ws } = await openBridge({ Origin: `http://127.0.0.1:${port}`, Cookie: cookie() });
     const code = await new Promise<number>((resolve) => {

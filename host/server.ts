@@ -53,6 +53,12 @@ export interface HostServer {
   close(): Promise<void>;
 }
 
+/** Bridge connections open at once under this launch's cookie: one per page or tab. */
+export const MAX_BRIDGE_CONNECTIONS = 16;
+/** The close code and reason of a bridge connection past that limit. */
+export const TOO_MANY_PAGES_CODE = 4008;
+export const TOO_MANY_PAGES_REASON = `Too many Vardel pages are open (at most ${MAX_BRIDGE_CONNECTIONS}); close one and reload`;
+
 /** Idle time of a page connection before TCP starts probing whether the page is still there. */
 const KEEPALIVE_IDLE_MS = 30_000;
 
@@ -77,6 +83,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let rules: AccessRules | null = null;
   let page: DevPage | null = null;
+  let bridges = 0;
 
   // One bad request (a file that vanished while being served, a broken header) must never end the host.
   const handleRequest = (req: IncomingMessage, res: ServerResponse): void => {
@@ -143,7 +150,18 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     // A phone that left the network never closes its connection; TCP keep-alive finds the dead
     // link, so the page's sockets close with it rather than lingering for good.
     if (socket instanceof Socket) socket.setKeepAlive(true, KEEPALIVE_IDLE_MS);
-    wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      // Every page shares the one cookie of the launch: a page that opens sockets in a loop must
+      // not take the host's memory with it.
+      if (bridges >= MAX_BRIDGE_CONNECTIONS) {
+        log(`Refused a bridge connection: more than ${MAX_BRIDGE_CONNECTIONS} pages`);
+        ws.close(TOO_MANY_PAGES_CODE, TOO_MANY_PAGES_REASON);
+        return;
+      }
+      bridges++;
+      ws.once('close', () => bridges--);
+      attach(ws);
+    });
   };
 
   const attach = (ws: WebSocket): void => {

@@ -55,7 +55,20 @@ function errorCode(e: unknown): string | undefined {
 
 // Reads the key file, putting its mode back to 0600 if it was widened.
 function readKeyFile(keyPath: string): Buffer {
-  const fd = fs.openSync(keyPath, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+  let fd: number;
+  try {
+    fd = fs.openSync(keyPath, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+  } catch (e) {
+    if (errorCode(e) === 'ELOOP') {
+      throw new Error(
+        `Key file ${keyPath} is a symbolic link; Vardel keeps its key in a plain file. Put the file itself there.`,
+        { cause: e },
+      );
+    }
+    if (errorCode(e) === 'EACCES')
+      throw new Error(`Key file ${keyPath} cannot be read: permission denied`, { cause: e });
+    throw e;
+  }
   try {
     const stat = fs.fstatSync(fd);
     if (!stat.isFile()) throw new Error(`Key file ${keyPath} is not a regular file`);
@@ -133,24 +146,59 @@ function restrictToOwner(dbPath: string): void {
   }
 }
 
+/** The data directory, created or opened, for its owner only: it holds the key and the database. */
+function privateDirectory(dataDir: string): void {
+  try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    if ((fs.statSync(dataDir).mode & 0o077) !== 0) fs.chmodSync(dataDir, 0o700);
+  } catch (e) {
+    throw new Error(
+      `Data directory ${dataDir} cannot be used: ${e instanceof Error ? e.message : 'unknown failure'}`,
+      { cause: e },
+    );
+  }
+}
+
+/** A failure of SQLite on the database file, told with the file's path and what to do. */
+function databaseFailure(dbPath: string, e: unknown): Error {
+  const message = e instanceof Error ? e.message : 'unknown failure';
+  if (errorCode(e) === 'SQLITE_NOTADB' || errorCode(e) === 'SQLITE_CORRUPT') {
+    return new Error(
+      `Database ${dbPath} is damaged or not a Vardel database (${message}). Restore it from a backup, or move it away to start with an empty one.`,
+      { cause: e },
+    );
+  }
+  return new Error(`Database ${dbPath} cannot be opened: ${message}`, { cause: e });
+}
+
 /** Opens (creating when needed) the store in `dataDir`. */
 export function openSqliteStore(dataDir: string): SqliteStore {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  privateDirectory(dataDir);
   const dbPath = path.join(dataDir, DATABASE_FILE);
-  restrictToOwner(dbPath);
-  const db = new Database(dbPath);
+  let db: Database.Database;
+  try {
+    restrictToOwner(dbPath);
+    db = new Database(dbPath);
+  } catch (e) {
+    throw databaseFailure(dbPath, e);
+  }
   let key: Buffer;
   try {
-    db.pragma('journal_mode = WAL');
-    // Every acknowledged write must survive a crash or a kill.
-    db.pragma('synchronous = FULL');
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS secrets (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
-    `);
-    const check = db.prepare('SELECT value FROM meta WHERE key = ?').get(KEY_CHECK) as
-      { value: string } | undefined;
+    let check: { value: string } | undefined;
+    try {
+      db.pragma('journal_mode = WAL');
+      // Every acknowledged write must survive a crash or a kill.
+      db.pragma('synchronous = FULL');
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
+        CREATE TABLE IF NOT EXISTS secrets (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
+        CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
+      `);
+      check = db.prepare('SELECT value FROM meta WHERE key = ?').get(KEY_CHECK) as
+        { value: string } | undefined;
+    } catch (e) {
+      throw databaseFailure(dbPath, e);
+    }
     key = loadKey(path.join(dataDir, KEY_FILE), check === undefined);
     // OR IGNORE: a second process opening a new database at the same moment wrote it first.
     db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(

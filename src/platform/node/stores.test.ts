@@ -318,6 +318,45 @@ describe('SQLite store', () => {
     expect(await openIn(dir).get('secrets', 's')).toBe('v');
   });
 
+  it('makes the data directory private to its owner when it creates or opens it', () => {
+    const dir = path.join(tempDir(), 'data');
+    const previous = process.umask(0o022);
+    try {
+      openIn(dir).close();
+      expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+      fs.chmodSync(dir, 0o755);
+      openIn(dir);
+      expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+    } finally {
+      process.umask(previous);
+    }
+  });
+
+  it.each<[string, (dir: string) => void, RegExp]>([
+    [
+      'a key file that is a symbolic link',
+      (dir) => {
+        fs.renameSync(path.join(dir, KEY_FILE), path.join(dir, 'elsewhere.key'));
+        fs.symlinkSync(path.join(dir, 'elsewhere.key'), path.join(dir, KEY_FILE));
+      },
+      /vardel\.key is a symbolic link; Vardel keeps its key in a plain file/,
+    ],
+    [
+      'a database file that is no database',
+      (dir) => {
+        for (const suffix of ['', '-wal', '-shm'])
+          fs.rmSync(path.join(dir, DATABASE_FILE + suffix), { force: true });
+        fs.writeFileSync(path.join(dir, DATABASE_FILE), 'x'.repeat(4096), { mode: 0o600 });
+      },
+      /^Database \/.*vardel\.db is damaged or not a Vardel database \(file is not a database\)\. Restore it/,
+    ],
+  ])('names the file and what to do for %s', (_label, damage, message) => {
+    const dir = tempDir();
+    openSqliteStore(dir).close();
+    damage(dir);
+    expect(() => openSqliteStore(dir)).toThrow(message);
+  });
+
   it('refuses a sealed value moved to another key, naming the key only', async () => {
     const dir = tempDir();
     const store = openIn(dir);
