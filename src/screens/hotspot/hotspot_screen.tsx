@@ -1,9 +1,101 @@
-// Labelled stand-in for `HotspotScreen`, which takes the values the real screen takes; the issue that builds
-// the real screen replaces this file.
+// The hotspot screen as drawn: the app bar with the language menu and the add button of the
+// current tab, the four tabs kept alive, the offline banner while the router is away and the
+// refreshing dots laid over the tabs (touches pass through). Everything else is the
+// controller's (hotspot_screen_state.tsx) and the tab views' (hotspot_tabs.tsx).
 
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { StandInScreen } from '../shared/later_screens.tsx';
+import { LanguageState } from '../../state/language_state.ts';
+import { useListenable, useRoute, useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
+import { TabBar, TabBarView } from '../../toolkit/tab_view.tsx';
+import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
+import { LanguageMenu } from '../../widgets/language_menu.tsx';
+import { fontWeight, iconSize, space } from '../../widgets/tokens.ts';
+import { AppIconActionButton } from '../../widgets/ui_components.tsx';
+import { OfflineBanner, RefreshingDots } from '../../widgets/ui_states.tsx';
+import { PROFILES_TAB, USERS_TAB, _HotspotScreenState } from './hotspot_screen_state.tsx';
+import {
+  HotspotActiveTabView,
+  HotspotCookiesTabView,
+  HotspotProfilesTabView,
+  HotspotUsersTabView,
+} from './hotspot_tabs.tsx';
+
+const TABS = [{ label: 'Users' }, { label: 'Profiles' }, { label: 'Active' }, { label: 'Cookies' }] as const;
 
 export function HotspotScreen(): ReactNode {
-  return <StandInScreen name="HotspotScreen" title="Hotspot" />;
+  const state = useScreenState(() => new _HotspotScreenState());
+  useListenable(state._tabController);
+  const language = useWatch(LanguageState);
+  const scheme = useAppScheme();
+  const route = useRoute();
+  const dark = scheme.brightness === 'dark';
+  const tab = state._tabController.index;
+  // Read at each redraw, not listened to: the screen redraws after every load anyway.
+  const offline = state._appStateReady && !state._appState.isConnected;
+  return (
+    <NetworkBackdrop>
+      <Box data-screen="hotspot" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static" color="transparent" elevation={0}>
+          <Toolbar sx={{ gap: space.xs }}>
+            {route !== null && route.navigator?.canPop ? (
+              <IconButton
+                edge="start"
+                aria-label={language.text('Kembali', 'Back')}
+                onClick={() => route.close()}
+              >
+                <ArrowBack />
+              </IconButton>
+            ) : null}
+            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: fontWeight.heavy }}>
+              {language.translate('Hotspot Management')}
+            </Typography>
+            <LanguageMenu />
+            {tab === USERS_TAB ? (
+              <AppIconActionButton
+                icon={Add}
+                size={iconSize.md}
+                tooltip={language.text('Tambah user atau buat voucher', 'Add user or generate voucher')}
+                onPressed={() => void state._showAddActionsSheet()}
+              />
+            ) : null}
+            {tab === PROFILES_TAB ? (
+              <AppIconActionButton
+                icon={Add}
+                size={iconSize.md}
+                tooltip={language.text('Tambah profil', 'Add profile')}
+                onPressed={() => void state._showCreateProfileDialog()}
+              />
+            ) : null}
+          </Toolbar>
+          <TabBar controller={state._tabController} tabs={TABS} idPrefix="hotspot-tab" />
+        </AppBar>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {offline ? (
+            <Box sx={{ mb: space.sm }}>
+              <OfflineBanner message="Koneksi terputus. Beberapa data mungkin tidak dapat dimuat." />
+            </Box>
+          ) : null}
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <TabBarView controller={state._tabController} idPrefix="hotspot-tab">
+              {[
+                <HotspotUsersTabView key="users" state={state} isDark={dark} />,
+                <HotspotProfilesTabView key="profiles" state={state} isDark={dark} />,
+                <HotspotActiveTabView key="active" state={state} isDark={dark} />,
+                <HotspotCookiesTabView key="cookies" state={state} isDark={dark} />,
+              ]}
+            </TabBarView>
+          </Box>
+          {state._isRefreshing ? <RefreshingDots /> : null}
+        </Box>
+      </Box>
+    </NetworkBackdrop>
+  );
 }
