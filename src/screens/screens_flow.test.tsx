@@ -205,9 +205,7 @@ it('the dashboard before any sample, offline, and its bottom bar keeping the tap
 
   fireEvent.click(screen.getByRole('button', { name: 'Hotspot' }));
   await waitUntil(() => expect(h.scope.navigator.routes.at(-1)?.kind).toBe('page'));
-  await waitUntil(() =>
-    expect(document.querySelector('[data-screen="hotspot"]')).not.toBeNull(),
-  );
+  await waitUntil(() => expect(document.querySelector('[data-screen="hotspot"]')).not.toBeNull());
   await act(async () => h.scope.navigator.routes.at(-1)!.close());
   await waitUntil(() => expect(h.scope.navigator.routes).toHaveLength(1));
   expect(screen.getByRole('button', { name: 'Hotspot' }).getAttribute('aria-current')).toBe('page');
