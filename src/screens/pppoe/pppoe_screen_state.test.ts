@@ -306,3 +306,45 @@ describe('PPPoE start-up connection', () => {
     expect(h.appState.isConnected).toBe(true);
   });
 });
+
+describe('PPPoE extend from the screen', () => {
+  it('refuses to close while it runs, and books the payment once when sign-out replaces the stack', async () => {
+    const { state, sim } = await openScreen();
+    const budi = state._secrets.find((s) => s['name'] === 'budi')!;
+    void state._showExtendSecretDialog(budi);
+    await until(
+      h,
+      () => state._extend !== null && h.scope.navigator.top?.kind === 'dialog',
+      'the extend dialog',
+    );
+    const dialog = topDialog(h);
+    const { controller, submit } = state._extend!;
+    controller.setPaymentMethod('QRIS');
+    const running = submit();
+    void submit();
+    expect(await dialog.maybeClose()).toBe(false);
+    h.router.go('/login');
+    expect(state.mounted).toBe(false);
+    await until(h, () => controller.phase === 'done', 'the extend to finish');
+    await running;
+    const records = await h.prefs.getPppBillingPayments();
+    expect(records.map((r) => [r.userId, r.paymentMethod, r.status])).toEqual([[budi['id'], 'QRIS', 'paid']]);
+    expect(sim.commands().filter((c) => c === '/system/scheduler/set')).toHaveLength(1);
+    expect(h.scope.messenger.current).not.toBeNull();
+  });
+
+  it('after an extend shows the secret under its new due filter, with fresh schedulers', async () => {
+    const { state } = await openScreen();
+    await until(h, () => state._schedulersLoaded, 'the schedulers');
+    const sari = state._secrets.find((s) => s['name'] === 'sari')!;
+    expect(state._computePppoeSecretDueDays(sari)).toBe(0);
+    void state._showExtendSecretDialog(sari);
+    await until(h, () => state._extend !== null, 'the extend dialog');
+    const { controller, submit } = state._extend!;
+    controller.onValidityChanged('2d');
+    await submit();
+    expect(state.messages.at(-1)).toEqual(['Secret diperpanjang dan data terupdate', true]);
+    expect(state._computePppoeSecretDueDays(sari)).toBe(2);
+    expect(state._dueFilter).toBe('before3Days');
+  });
+});

@@ -111,7 +111,8 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
   /** The open secret form and its route (add or edit). */
   _secretForm: { form: PppoeSecretFormController; route: Route<void> } | null = null;
   _profileForm: { form: PppoeProfileFormController; route: Route<'delete'> } | null = null;
-  _extend: PppoeExtendController | null = null;
+  /** The open extend dialog's flow and its Extend button's action. */
+  _extend: { controller: PppoeExtendController; submit: () => Promise<void> } | null = null;
   private _dueDaysCache: { day: number; days: PppoeDueDays } | null = null;
 
   constructor(options: PppoeScreenOptions = {}) {
@@ -1043,20 +1044,18 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
       ownerMounted: () => this.mounted,
       successText: 'Secret diperpanjang dan data terupdate',
     });
-    this._extend = controller;
+    const submit = async (): Promise<void> => {
+      const ok = await controller.extend();
+      if (!ok) return;
+      route.handle.close(true);
+      await this._afterExtend(record);
+    };
+    this._extend = { controller, submit };
     this._isDialogOpen = true;
-    const route = openPppoeExtendRoute(this.context, controller, {
-      topLevel: false,
-      onExtend: async () => {
-        const ok = await controller.extend();
-        if (!ok) return;
-        route.handle.close(true);
-        await this._afterExtend(record);
-      },
-    });
+    const route = openPppoeExtendRoute(this.context, controller, { topLevel: false, onExtend: submit });
     void route.then(() => {
       if (this.mounted) this._isDialogOpen = false;
-      if (this._extend === controller) this._extend = null;
+      if (this._extend?.controller === controller) this._extend = null;
     });
   }
 
