@@ -58,6 +58,7 @@ import {
 } from './comment_filter_dialog.tsx';
 import { printVoucherUsers, type VoucherPrintDeps } from './voucher_print_flow.ts';
 import { confirmDeleteVouchersByComment, showGenerateVoucherDialog } from './voucher_runs.tsx';
+import { showAutoExpireDialog } from './auto_expire_dialog.tsx';
 import {
   CookieOptionsSheet,
   DeleteProfileDialog,
@@ -651,18 +652,6 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
 
   // ---- entry points of the voucher features (labelled stand-ins) ----
 
-  // Stand-in: the Auto-Expire scheduler arrives with its own dialog; until then its entry point
-  // tells the operator so instead of doing nothing.
-  _showNotYetAvailable(indonesian: string, english: string): void {
-    void this._showMessage(
-      this._language.text(
-        `${indonesian} belum tersedia di versi ini.`,
-        `${english} is not available in this version yet.`,
-      ),
-      { success: false },
-    );
-  }
-
   /** The voucher generation form, then the run with its progress and result dialogs. */
   _showGenerateVoucherDialog(): Promise<void> {
     return showGenerateVoucherDialog(this);
@@ -736,9 +725,9 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
     });
   }
 
-  /** Stand-in for the Auto-Expire scheduler dialog. */
+  /** The Auto-Expire scheduler dialog; returns at once. */
   _showAutoExpireDialog(): void {
-    this._showNotYetAvailable('Penjadwal kedaluwarsa otomatis', 'The Auto-Expire scheduler');
+    showAutoExpireDialog(this);
   }
 
   // ---- users: add actions and the add dialog ----
