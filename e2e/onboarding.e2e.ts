@@ -117,7 +117,7 @@ it('a new operator goes from the first start to a live dashboard and back to the
   await page.getByText('Welcome back').waitFor();
 
   // The remembered user name comes back without its password; signing in again remembers it.
-  expect(await page.getByLabel('Username').inputValue()).toBe('admin');
+  await expect.poll(() => page.getByLabel('Username').inputValue()).toBe('admin');
   expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('');
   await page.getByLabel('Password', { exact: true }).fill('admin');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();

@@ -452,9 +452,10 @@ export class PreferencesService {
     ]);
   }
 
-  /** The operator's last remember-me choice; `fallback` until one was stored. */
-  getAppRememberMe(fallback: boolean): Promise<boolean> {
-    return this._getBool(Keys.appRememberMe, fallback);
+  /** The operator's last remember-me choice; null until one was stored. */
+  async getAppRememberMe(): Promise<boolean | null> {
+    const stored = await this._get(Keys.appRememberMe);
+    return stored === 'true' ? true : stored === 'false' ? false : null;
   }
 
   setAppRememberMe(value: boolean): Promise<void> {

@@ -75,10 +75,10 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
     const auth = this.context.read(AuthState);
     await this._prefs.init();
     await auth.init();
-    const login = await this._prefs.getAppLogin();
+    const [login, choice] = await Promise.all([this._prefs.getAppLogin(), this._prefs.getAppRememberMe()]);
     const pairStored = login.username.trim() !== '' && login.password !== '';
     // The operator's last choice; before any, a stored pair ticks the box.
-    const rememberMe = await this._prefs.getAppRememberMe(pairStored);
+    const rememberMe = choice ?? pairStored;
     if (!this.mounted) return;
     this.setState(() => {
       this.rememberMe = rememberMe;
