@@ -251,6 +251,30 @@ describe('hotspot screen loading', () => {
     expect(userReads(other)).toBe(0);
   });
 
+  it('gives up the start-up connect after 15 s while it goes on, and trusts only a true connect', async () => {
+    await openScreen();
+    h.service.disconnect();
+    let answer!: (ok: boolean) => void;
+    const connect = vi
+      .spyOn(h.service, 'ensureConnected')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const starting = state._startupConnect();
+    expect(state._isLoading).toBe(true);
+    await pass(h, 14_900, 1000);
+    expect(state._errorMessage).toBeNull();
+    await pass(h, 200);
+    await starting;
+    expect(state._errorMessage).toBe('Koneksi ke router gagal/timeout');
+    expect(state._isLoading).toBe(false);
+    expect(h.appState.isConnected).toBe(false);
+    answer(true);
+
+    // A users load whose connect answers false leaves the app flag as it was.
+    connect.mockResolvedValue(false);
+    await settled(state._load());
+    expect(h.appState.isConnected).toBe(false);
+  });
+
   it('loads profiles, sessions and cookies for their tabs', async () => {
     await openScreen();
     expect(state._hotspotProfiles.map((p) => p['name'])).toContain('harian');
