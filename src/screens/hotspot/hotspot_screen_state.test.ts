@@ -180,6 +180,12 @@ describe('hotspot screen loading', () => {
     await openScreen();
     const load = vi.spyOn(state, '_load').mockResolvedValue();
     const profile = state._hotspotProfiles.find((p) => p['name'] === 'harian')!;
+    // A sheet closed without a choice (system back, dragged away) clears the mark again.
+    state._showProfileOptions(profile);
+    expect(state._isDialogOpen).toBe(true);
+    await h.scope.navigator.top!.maybeClose();
+    await pass(h, 0);
+    expect(state._isDialogOpen).toBe(false);
     state._showProfileOptions(profile);
     const sheet = h.scope.navigator.top!;
     expect(sheet.kind).toBe('bottomSheet');
