@@ -129,6 +129,13 @@ export const statusColor = {
   locked: 0xffdc2626,
 } as const satisfies Record<string, Argb>;
 
+/** The OLT screens' status colours: online and success green, the availability bar, offline red. */
+export const oltColor = {
+  online: 0xff168653,
+  availabilityBar: 0xff21a366,
+  offline: 0xffd04b4b,
+} as const satisfies Record<string, Argb>;
+
 /** The soft two-stop frames of preview cards (the voucher card), light and dark. */
 export const previewFrame = {
   light: [0xfffff7ed, 0xfffdf2f8],

@@ -1,0 +1,213 @@
+// The OLT list's controller: the router's saved OLTs, the add and edit dialog, the delete with its
+// confirmation and the feedback of each. It talks to no OLT; the settings store keeps the list.
+
+import { reportCallbackError } from '../../base/change_notifier.ts';
+import type { OltConfig } from '../../models/olt_models.ts';
+import { errorText } from '../../platform/errors.ts';
+import { PreferencesService } from '../../services/preferences_service.ts';
+import { LanguageState } from '../../state/language_state.ts';
+import type { RoutePromise } from '../../toolkit/route.ts';
+import { showDialog } from '../../toolkit/route_helpers.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { OltConfigDialog } from './olt_config_dialog.tsx';
+import { OltConfigFormController } from './olt_config_form.ts';
+import { showOltConfirmation } from './olt_dialogs.tsx';
+import { _showOltFeedback, type _OltFeedbackType } from './olt_feedback.tsx';
+
+export interface OltMonitorScreenProps {
+  routerId: string | null;
+  routerLabel: string | null;
+}
+
+export interface OltMonitorScreenOptions {
+  prefs?: PreferencesService;
+  /** Opens the ONU list of a configuration; the view passes the real screen. */
+  openOnuList?: (state: _OltMonitorScreenState, config: OltConfig) => void;
+}
+
+export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
+  readonly _prefs: PreferencesService;
+  _configs: OltConfig[] = [];
+  _error: string | null = null;
+  _loading = true;
+  /** Set once a load has succeeded: only a list that was read may be written back. */
+  _listLoaded = false;
+  /** The add or edit form while its dialog is open. */
+  _form: OltConfigFormController | null = null;
+  _formRoute: RoutePromise<OltConfig> | null = null;
+  readonly #openOnuList: ((state: _OltMonitorScreenState, config: OltConfig) => void) | null;
+
+  constructor(options: OltMonitorScreenOptions = {}) {
+    super();
+    this._prefs = options.prefs ?? new PreferencesService();
+    this.#openOnuList = options.openOnuList ?? null;
+  }
+
+  override initState(): void {
+    this._loadConfigs().catch(reportCallbackError);
+  }
+
+  get _language(): LanguageState {
+    return this.context.maybeRead(LanguageState) ?? new LanguageState();
+  }
+
+  get _routerId(): string {
+    return this.widget.routerId ?? '';
+  }
+
+  /** The list view shows: the last load succeeded and none runs. Only then may an OLT be added. */
+  get _canAdd(): boolean {
+    return !this._loading && this._error === null;
+  }
+
+  /** The overview's line: the count, " OLT · " and the router label or "Active router". */
+  _overviewLine(): string {
+    const label = this.widget.routerLabel ?? this._language.text('Router aktif', 'Active router');
+    return `${this._configs.length} OLT · ${label}`;
+  }
+
+  async _loadConfigs(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    const language = this._language;
+    const routerId = this._routerId;
+    if (routerId === '') {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._error = language.text(
+          'Pilih router aktif sebelum mengelola OLT.',
+          'Select an active router before managing OLTs.',
+        );
+        this._loading = false;
+      });
+      return;
+    }
+    try {
+      const configs = await this._prefs.getHsgqOltConfigs(routerId);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._configs = configs;
+        this._loading = false;
+        this._listLoaded = true;
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._error = language.text(
+          `Gagal membaca konfigurasi OLT: ${errorText(error)}`,
+          `Failed to load OLT configuration: ${errorText(error)}`,
+        );
+        this._loading = false;
+      });
+    }
+  }
+
+  _showMessage(text: string, type: _OltFeedbackType = 'success'): void {
+    if (this.mounted) _showOltFeedback(this.context, text, type);
+  }
+
+  _openOnuList(config: OltConfig): void {
+    this.#openOnuList?.(this, config);
+  }
+
+  /** Opens the add (no configuration) or edit dialog and saves what it gives back. */
+  async _editConfig(config: OltConfig | null = null): Promise<void> {
+    if (config === null && !this._canAdd) return;
+    const language = this._language;
+    const form = new OltConfigFormController(config, language);
+    this._form = form;
+    const opened = showDialog<OltConfig>(this.context, {
+      build: (route) => <OltConfigDialog form={form} route={route} />,
+    });
+    this._formRoute = opened;
+    let result: OltConfig | undefined;
+    try {
+      result = await opened;
+    } finally {
+      if (this._form === form) {
+        this._form = null;
+        this._formRoute = null;
+      }
+      form.dispose();
+    }
+    if (result === undefined || !this.mounted) return;
+    const routerId = this._routerId;
+    if (routerId === '') {
+      this._showMessage(
+        language.text(
+          'Pilih router aktif sebelum menyimpan konfigurasi OLT.',
+          'Select an active router before saving the OLT configuration.',
+        ),
+        'error',
+      );
+      return;
+    }
+    if (!this._listLoaded) return;
+    const next = [...this._configs];
+    const place = next.findIndex((item) => item.id === result.id);
+    if (place >= 0) next[place] = result;
+    else next.push(result);
+    try {
+      await this._prefs.saveHsgqOltConfigs(routerId, next);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._configs = next;
+      });
+      this._showMessage(language.text('Konfigurasi OLT tersimpan.', 'OLT saved.'));
+    } catch (error) {
+      this._showMessage(
+        language.text(
+          `Gagal menyimpan konfigurasi: ${errorText(error)}`,
+          `Failed to save configuration: ${errorText(error)}`,
+        ),
+        'error',
+      );
+    }
+  }
+
+  async _removeConfig(config: OltConfig): Promise<void> {
+    const language = this._language;
+    const yes = await showOltConfirmation(this.context, {
+      title: language.text('Hapus OLT?', 'Delete OLT?'),
+      message: language.text(
+        `Hapus konfigurasi "${config.label}" dari perangkat ini?`,
+        `Remove the "${config.label}" configuration from this device?`,
+      ),
+      cancelLabel: language.text('Batal', 'Cancel'),
+      confirmLabel: language.text('Hapus', 'Delete'),
+      destructive: true,
+    });
+    if (!yes || !this.mounted) return;
+    const routerId = this._routerId;
+    if (routerId === '') {
+      this._showMessage(
+        language.text(
+          'Pilih router aktif sebelum menghapus konfigurasi OLT.',
+          'Select an active router before deleting the OLT configuration.',
+        ),
+        'error',
+      );
+      return;
+    }
+    if (!this._listLoaded) return;
+    const next = this._configs.filter((item) => item.id !== config.id);
+    try {
+      await this._prefs.saveHsgqOltConfigs(routerId, next);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._configs = next;
+      });
+      this._showMessage(language.text('Konfigurasi OLT dihapus.', 'OLT removed.'));
+    } catch (error) {
+      this._showMessage(
+        language.text(
+          `Gagal menghapus konfigurasi: ${errorText(error)}`,
+          `Failed to remove configuration: ${errorText(error)}`,
+        ),
+        'error',
+      );
+    }
+  }
+}
