@@ -89,7 +89,9 @@ function FormField({
 
 function Heading({ children }: { children: string }): ReactNode {
   return (
-    <Typography sx={{ fontSize: fontSize.label, fontWeight: fontWeight.bold, mt: space.sm }}>{children}</Typography>
+    <Typography sx={{ fontSize: fontSize.label, fontWeight: fontWeight.bold, mt: space.sm }}>
+      {children}
+    </Typography>
   );
 }
 
@@ -101,7 +103,11 @@ export function OltConfigDialog({ form, route }: { form: OltConfigFormController
   const keepHint = language.text('Kosongkan jika tidak diubah', 'Leave empty to keep');
   return (
     <OltDialogFrame
-      title={editing ? language.text('Edit OLT HSGQ', 'Edit HSGQ OLT') : language.text('Tambah OLT HSGQ', 'Add HSGQ OLT')}
+      title={
+        editing
+          ? language.text('Edit OLT HSGQ', 'Edit HSGQ OLT')
+          : language.text('Tambah OLT HSGQ', 'Add HSGQ OLT')
+      }
       labelId={`${route.id}-title`}
       actions={
         <>
@@ -128,7 +134,12 @@ export function OltConfigDialog({ form, route }: { form: OltConfigFormController
           pt: space.sm,
         }}
       >
-        <FormField form={form} field="name" controller={form.nameController} label={language.text('Nama OLT', 'OLT name')} />
+        <FormField
+          form={form}
+          field="name"
+          controller={form.nameController}
+          label={language.text('Nama OLT', 'OLT name')}
+        />
         <FormField
           form={form}
           field="host"

@@ -5,12 +5,10 @@
 import { v4 as uuidv4 } from 'uuid';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { OltConfig, type OltPonType } from '../../models/olt_models.ts';
+import { hasControlCharacter } from '../../services/olt/hsgq_telnet_service.ts';
 import type { LanguageState } from '../../state/language_state.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { tryReadWholeNumber } from '../../utils/whole_number.ts';
-
-/** C0 and C1 control characters and DEL: nothing of these may reach a telnet line. */
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 export type OltFormField = 'name' | 'host' | 'port' | 'community' | 'telnetUsername' | 'telnetPassword';
 
@@ -91,9 +89,10 @@ export class OltConfigFormController extends ChangeNotifier {
     if (typedCommunity === '' && !this.hasSavedCommunity) {
       errors.community = text('SNMP community wajib diisi', 'SNMP community is required');
     }
+    // Nothing that could end or change a telnet line, as the telnet service refuses too.
     const controlError = text('Tidak boleh berisi karakter kontrol', 'Must not contain control characters');
-    if (CONTROL_CHARACTER.test(telnetUsername)) errors.telnetUsername = controlError;
-    if (CONTROL_CHARACTER.test(typedPassword)) errors.telnetPassword = controlError;
+    if (hasControlCharacter(telnetUsername)) errors.telnetUsername = controlError;
+    if (hasControlCharacter(typedPassword)) errors.telnetPassword = controlError;
     this.errors = errors;
     this.notifyListeners();
     if (Object.keys(errors).length > 0) return null;

@@ -39,7 +39,9 @@ export function OltDialogFrame({
         {title}
       </Typography>
       <Box sx={{ mt: space.lg }}>{children}</Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg, flexWrap: 'wrap' }}>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg, flexWrap: 'wrap' }}
+      >
         {actions}
       </Box>
     </Box>
@@ -80,7 +82,10 @@ function ConfirmationBody({ route, options }: { route: Route<boolean>; options: 
 }
 
 /** True only when the confirm button was pressed. */
-export async function showOltConfirmation(context: BuildContext, options: OltConfirmationOptions): Promise<boolean> {
+export async function showOltConfirmation(
+  context: BuildContext,
+  options: OltConfirmationOptions,
+): Promise<boolean> {
   const answer = await showDialog<boolean>(context, {
     barrierDismissible: true,
     build: (route) => <ConfirmationBody route={route} options={options} />,

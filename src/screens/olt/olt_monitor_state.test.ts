@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OltConfig } from '../../models/olt_models.ts';
 import { createMemoryStore, type MemoryStore } from '../../platform/node/memory_store.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
-import { closeHarness, createHarness, mountOnPage, pass, type Harness } from '../shared/screen_test_harness.ts';
+import {
+  closeHarness,
+  createHarness,
+  mountOnPage,
+  pass,
+  type Harness,
+} from '../shared/screen_test_harness.ts';
 import { oltPortFromText } from './olt_config_form.ts';
 import { _OltMonitorScreenState } from './olt_monitor_state.tsx';
 
@@ -36,9 +42,14 @@ function olt(id: string, overrides: Partial<ConstructorParameters<typeof OltConf
 }
 
 async function showScreen(routerId: string | null = 'r1', routerLabel: string | null = 'Kantor') {
-  const state = mountOnPage(h, '/dashboard', new _OltMonitorScreenState({ prefs }), { routerId, routerLabel });
+  const state = mountOnPage(h, '/dashboard', new _OltMonitorScreenState({ prefs }), {
+    routerId,
+    routerLabel,
+  });
   const messages: Array<[string, string]> = [];
-  vi.spyOn(state, '_showMessage').mockImplementation((text, type = 'success') => void messages.push([text, type]));
+  vi.spyOn(state, '_showMessage').mockImplementation(
+    (text, type = 'success') => void messages.push([text, type]),
+  );
   await pass(h, 50, 10);
   return { state, messages };
 }

@@ -142,7 +142,7 @@ export function _validateOnuIndex(config: OltConfig, onu: TelnetOnu): void {
 }
 
 // U+0000–U+001F and U+007F–U+009F: nothing that could end or change a CLI line.
-function hasControlCharacter(text: string): boolean {
+export function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code <= 0x1f || (code >= 0x7f && code <= 0x9f)) return true;

@@ -1,0 +1,630 @@
+// The ONU list's controller: one OLT's identity, ONU table and temperatures, the status filter,
+// search and pages, and the actions of the details sheet (reboot with its status monitor, rename,
+// delete) and of the app bar (system information, configuration save).
+
+import { ChangeNotifier, reportCallbackError } from '../../base/change_notifier.ts';
+import type { OltConfig, OltDeviceInfo, OnuInfo } from '../../models/olt_models.ts';
+import { errorText } from '../../platform/errors.ts';
+import { getPlatform } from '../../platform/platform.ts';
+import type { Timers } from '../../platform/types.ts';
+import { HsgqOltService } from '../../services/olt/hsgq_olt_service.ts';
+import { HsgqTelnetService, onuTemperatureKey } from '../../services/olt/hsgq_telnet_service.ts';
+import { LanguageState } from '../../state/language_state.ts';
+import type { Route, RoutePromise } from '../../toolkit/route.ts';
+import { showDialog, showModalBottomSheet } from '../../toolkit/route_helpers.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { TextEditingController } from '../../toolkit/text_controllers.ts';
+import { showOltConfirmation } from './olt_dialogs.tsx';
+import { _showOltFeedback, type _OltFeedbackType } from './olt_feedback.tsx';
+import { OnuDetailsSheetView, OnuRenameDialog, OltSystemInformationDialog } from './onu_details_sheet.tsx';
+import {
+  onuCounts,
+  onuPage,
+  visibleOnus,
+  type OnuCounts,
+  type OnuPage,
+  type _OnuStatusFilter,
+} from './onu_list_rules.ts';
+
+export interface OltOnuListScreenProps {
+  config: OltConfig;
+}
+
+export interface OltOnuListScreenOptions {
+  oltService?: HsgqOltService;
+  telnetService?: HsgqTelnetService;
+  /** The reboot monitor's waits. */
+  timers?: Timers;
+}
+
+/** What the header row's view offers: a scroll that brings it into view. */
+export interface ScrollTarget {
+  scrollIntoView(options: { alignment: number; durationMs: number; animate: boolean }): void;
+}
+
+/** Marks the header row; the view sets `target` while the row is drawn. */
+export class ScrollAnchor {
+  target: ScrollTarget | null = null;
+}
+
+/** The open details sheet of one ONU: its route and its own redraw. */
+export class OnuDetailsSheet {
+  readonly redraw = new ChangeNotifier();
+  route: Route<void> | null = null;
+
+  constructor(
+    readonly onu: OnuInfo,
+    readonly temperatureText: string,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.route?.isOpen ?? false;
+  }
+
+  /** Redraws the sheet while it is open. */
+  refresh(): void {
+    if (this.isOpen) this.redraw.notifyListeners();
+  }
+}
+
+/** The rename dialog's field and error text. */
+export class OnuRenameForm extends ChangeNotifier {
+  readonly controller: TextEditingController;
+  error: string | null = null;
+
+  constructor(
+    name: string,
+    private readonly _language: LanguageState,
+  ) {
+    super();
+    this.controller = new TextEditingController(name);
+  }
+
+  /** Closes `route` with the trimmed name when it is allowed, else shows the error. */
+  save(route: { close(result?: string): void }): void {
+    const name = this.controller.text.trim();
+    if (/^[A-Za-z0-9 _.-]{1,32}$/.test(name)) {
+      route.close(name);
+      return;
+    }
+    this.error = this._language.text(
+      'Gunakan 1–32 huruf, angka, spasi, titik, _ atau -.',
+      'Use 1–32 letters, numbers, spaces, periods, _ or -.',
+    );
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.controller.dispose();
+    super.dispose();
+  }
+}
+
+/** The system information dialog's content: it follows one call, dropped once the dialog is closed. */
+export class SystemInformationRequest extends ChangeNotifier {
+  status: 'running' | 'done' | 'failed' = 'running';
+  lines: [string, string][] = [];
+  failureText = '';
+  #closed = false;
+
+  finish(lines: Map<string, string>): void {
+    if (this.#closed) return;
+    this.status = 'done';
+    this.lines = [...lines];
+    this.notifyListeners();
+  }
+
+  fail(text: string): void {
+    if (this.#closed) return;
+    this.status = 'failed';
+    this.failureText = text;
+    this.notifyListeners();
+  }
+
+  close(): void {
+    this.#closed = true;
+  }
+}
+
+/** An ONU that is no longer the one the list shows at its index. */
+class OnuChangedError extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function hasTelnetCredentials(config: OltConfig): boolean {
+  return config.telnetUsername !== '' && config.telnetPassword !== '';
+}
+
+export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
+  readonly _oltService: HsgqOltService;
+  readonly _telnetService: HsgqTelnetService;
+  readonly _timers: Timers;
+  readonly _searchController = new TextEditingController();
+  readonly _listHeaderKey = new ScrollAnchor();
+  _deviceInfo: OltDeviceInfo | null = null;
+  _onus: OnuInfo[] = [];
+  _temperatures = new Map<string, number>();
+  _temperatureNote: string | null = null;
+  _error: string | null = null;
+  _progressLabel = '';
+  _completedRequests = 0;
+  _totalRequests = 1;
+  _loading = true;
+  _actionBusy = false;
+  _savingConfiguration = false;
+  _statusFilter: _OnuStatusFilter = 'all';
+  _page = 1;
+  /** The open sheet and dialogs, for tests and for their views. */
+  _sheet: OnuDetailsSheet | null = null;
+  _renameForm: OnuRenameForm | null = null;
+  _systemInformation: SystemInformationRequest | null = null;
+
+  constructor(options: OltOnuListScreenOptions = {}) {
+    super();
+    this._oltService = options.oltService ?? new HsgqOltService();
+    this._telnetService = options.telnetService ?? new HsgqTelnetService({ timeout: 8000 });
+    this._timers = options.timers ?? getPlatform().timers;
+  }
+
+  override initState(): void {
+    this._searchController.addListener(this.#onSearchChanged);
+    this._refresh().catch(reportCallbackError);
+  }
+
+  override dispose(): void {
+    this._searchController.removeListener(this.#onSearchChanged);
+    this._searchController.dispose();
+  }
+
+  readonly #onSearchChanged = (): void => {
+    if (this.mounted) this.setState(() => (this._page = 1));
+  };
+
+  get _config(): OltConfig {
+    return this.widget.config;
+  }
+
+  get _language(): LanguageState {
+    return this.context.maybeRead(LanguageState) ?? new LanguageState();
+  }
+
+  get _hasTelnetCredentials(): boolean {
+    return hasTelnetCredentials(this._config);
+  }
+
+  get _counts(): OnuCounts {
+    return onuCounts(this._onus);
+  }
+
+  get _visibleOnus(): OnuInfo[] {
+    return visibleOnus(this._onus, this._statusFilter, this._searchController.text);
+  }
+
+  get _pageView(): OnuPage {
+    return onuPage(this._visibleOnus, this._page);
+  }
+
+  get _canSaveConfiguration(): boolean {
+    return !this._loading && !this._savingConfiguration && this._hasTelnetCredentials;
+  }
+
+  _updateLoadingProgress(label: string, completed: number, total: number): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._progressLabel = label;
+      this._completedRequests = completed;
+      this._totalRequests = total;
+    });
+  }
+
+  async _refresh(): Promise<void> {
+    const language = this._language;
+    const config = this._config;
+    const text = (id: string, en: string): string => language.text(id, en);
+    const identityLabel = text('Membaca informasi sistem OLT', 'Reading OLT system information');
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+      this._progressLabel = identityLabel;
+      this._completedRequests = 0;
+      this._totalRequests = 3;
+    });
+    try {
+      const deviceInfo = await this._oltService.getDeviceInfo(config, (done, total) =>
+        this._updateLoadingProgress(identityLabel, done, total),
+      );
+      const tableLabel = text('Mengambil data ONU melalui SNMP', 'Reading ONU data via SNMP');
+      this._updateLoadingProgress(tableLabel, 0, 1);
+      const onus = await this._oltService.getOnus(config, (done, total) =>
+        this._updateLoadingProgress(tableLabel, done, total),
+      );
+      let temperatures = new Map<string, number>();
+      let note: string | null = null;
+      const ports = new Set(onus.map((onu) => onu.ponPort));
+      if (!hasTelnetCredentials(config)) {
+        note = text(
+          'Isi kredensial Telnet untuk membaca suhu ONU.',
+          'Add Telnet credentials to read ONU temperature.',
+        );
+        this._updateLoadingProgress(text('Data ONU selesai dimuat', 'ONU data loaded'), 1, 1);
+      } else if (ports.size === 0) {
+        this._updateLoadingProgress(text('Tidak ada port PON untuk dibaca', 'No PON ports to read'), 1, 1);
+      } else {
+        const temperatureLabel = text(
+          'Mengambil suhu ONU melalui Telnet',
+          'Reading ONU temperatures via Telnet',
+        );
+        this._updateLoadingProgress(temperatureLabel, 0, ports.size);
+        try {
+          temperatures = await this._telnetService.getOnuTemperatures(config, ports, (done, total) =>
+            this._updateLoadingProgress(temperatureLabel, done, total),
+          );
+        } catch (error) {
+          note = text(
+            `Gagal membaca suhu ONU melalui Telnet: ${errorText(error)}`,
+            `Failed to read ONU temperatures via Telnet: ${errorText(error)}`,
+          );
+        }
+      }
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._deviceInfo = deviceInfo;
+        this._onus = onus;
+        this._temperatures = temperatures;
+        this._temperatureNote = note;
+        this._page = 1;
+        this._loading = false;
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._error = text(
+          `Gagal mengambil data OLT: ${errorText(error)}`,
+          `Failed to retrieve OLT data: ${errorText(error)}`,
+        );
+        this._loading = false;
+      });
+    }
+  }
+
+  _selectOnuStatusFilter(filter: _OnuStatusFilter): void {
+    this.setState(() => {
+      this._statusFilter = filter;
+      this._page = 1;
+    });
+    // After the next frame: the list must be laid out before it can scroll.
+    this.addPostFrameCallback(() => {
+      const target = this._listHeaderKey.target;
+      if (!this.mounted || target === null) return;
+      target.scrollIntoView({ alignment: 0.12, durationMs: 350, animate: !this.context.media.reducedMotion });
+    });
+  }
+
+  _setPage(page: number): void {
+    this.setState(() => (this._page = page));
+  }
+
+  /** The search field's clear button: the text goes, the page is 1. */
+  _clearSearchText(): void {
+    this._searchController.text = '';
+    this.setState(() => (this._page = 1));
+  }
+
+  /** The empty state's button: the text goes, the filter is all, the page is 1. */
+  _clearSearch(): void {
+    this._searchController.text = '';
+    this.setState(() => {
+      this._statusFilter = 'all';
+      this._page = 1;
+    });
+  }
+
+  _showMessage(text: string, type: _OltFeedbackType = 'success'): void {
+    if (this.mounted) _showOltFeedback(this.context, text, type);
+  }
+
+  /** Replaces the first held row with this index (in the list held now) by `change` of it. */
+  _updateOnu(index: number, change: (onu: OnuInfo) => OnuInfo): void {
+    if (!this.mounted) return;
+    const place = this._onus.findIndex((onu) => onu.index === index);
+    if (place < 0) return;
+    const next = [...this._onus];
+    next[place] = change(next[place]!);
+    this.setState(() => (this._onus = next));
+  }
+
+  /** The details text of an ONU's temperature, worked out when its sheet opens. */
+  _temperatureText(onu: OnuInfo): string {
+    const reading = this._temperatures.get(onuTemperatureKey(onu.ponPort, onu.onuId));
+    if (reading !== undefined) return `${reading.toFixed(1)} °C`;
+    return this._temperatureNote ?? this._language.text('Tidak tersedia', 'Unavailable');
+  }
+
+  /** Opens the details sheet of `onu`; ends when the sheet is closed. */
+  async _showOnuDetails(onu: OnuInfo): Promise<void> {
+    const sheet = new OnuDetailsSheet(onu, this._temperatureText(onu));
+    this._sheet = sheet;
+    const opened = showModalBottomSheet<void>(this.context, {
+      showDragHandle: true,
+      build: () => <OnuDetailsSheetView state={this} sheet={sheet} />,
+    });
+    sheet.route = opened.handle;
+    try {
+      await opened;
+    } finally {
+      if (this._sheet === sheet) this._sheet = null;
+      sheet.redraw.dispose();
+    }
+  }
+
+  _confirmOnuAction(
+    title: string,
+    message: string,
+    confirmLabel: string,
+    destructive = false,
+  ): Promise<boolean> {
+    return showOltConfirmation(this.context, {
+      title,
+      message,
+      confirmLabel,
+      cancelLabel: this._language.text('Batal', 'Cancel'),
+      destructive,
+    });
+  }
+
+  async _runOnuAction(
+    onu: OnuInfo,
+    sheet: OnuDetailsSheet,
+    action: () => Promise<void>,
+    successText: string,
+    afterSuccess: () => void,
+  ): Promise<boolean> {
+    const language = this._language;
+    this._actionBusy = true;
+    sheet.refresh();
+    try {
+      await action();
+    } catch (error) {
+      this._showMessage(
+        language.text(
+          `Aksi ONU ${onu.ponPort}/${onu.onuId} gagal: ${errorText(error)}`,
+          `Action failed for ONU ${onu.ponPort}/${onu.onuId}: ${errorText(error)}`,
+        ),
+        'error',
+      );
+      this._actionBusy = false;
+      sheet.refresh();
+      return false;
+    }
+    if (sheet.isOpen) sheet.route!.close();
+    if (this.mounted) afterSuccess();
+    this._showMessage(successText);
+    this._actionBusy = false;
+    sheet.refresh();
+    return true;
+  }
+
+  async _rebootOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
+    const language = this._language;
+    const config = this._config;
+    const place = `${onu.ponPort}/${onu.onuId}`;
+    const yes = await this._confirmOnuAction(
+      'Reboot ONU?',
+      language.text(
+        `Kirim perintah reboot ke ONU ${place} (${onu.name}) pada OLT ${config.label}?`,
+        `Send a reboot command to ONU ${place} (${onu.name}) on OLT ${config.label}?`,
+      ),
+      'Reboot',
+    );
+    if (!yes || !this.mounted || !sheet.isOpen) return;
+    const done = await this._runOnuAction(
+      onu,
+      sheet,
+      () => this._telnetService.rebootOnu(config, onu),
+      language.text(`Perintah reboot dikirim ke ONU ${place}.`, `Reboot command sent to ONU ${place}.`),
+      () => this._updateOnu(onu.index, (row) => row.copyWith({ online: false, statusKnown: false })),
+    );
+    if (done && this.mounted) await this._monitorOnuStatusAfterReboot(onu);
+  }
+
+  #wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this._timers.setTimeout(resolve, ms));
+  }
+
+  /** Reads the ONU's status every 5 s, up to 24 times, each wait after the previous read. */
+  async _monitorOnuStatusAfterReboot(onu: OnuInfo): Promise<void> {
+    const language = this._language;
+    const config = this._config;
+    const place = `${onu.ponPort}/${onu.onuId}`;
+    let seenOffline = onu.statusKnown && !onu.online;
+    this._showMessage(
+      language.text(
+        'Memantau status ONU setiap 5 detik hingga 2 menit.',
+        'Monitoring ONU status every 5 seconds for up to 2 minutes.',
+      ),
+      'info',
+    );
+    for (let read = 0; read < 24; read++) {
+      await this.#wait(5000);
+      if (!this.mounted) return;
+      let snapshot;
+      try {
+        snapshot = await this._oltService.getOnuStatus(config, onu);
+      } catch (error) {
+        if (!this.mounted) return;
+        this._showMessage(
+          language.text(
+            `Gagal memperbarui status ONU: ${errorText(error)}`,
+            `Failed to refresh ONU status: ${errorText(error)}`,
+          ),
+          'error',
+        );
+        return;
+      }
+      if (!this.mounted) return;
+      this._updateOnu(onu.index, (row) => row.withStatus(snapshot));
+      if (snapshot.online === false) seenOffline = true;
+      else if (snapshot.online === true && seenOffline) {
+        this._showMessage(
+          language.text(`ONU ${place} sudah online kembali.`, `ONU ${place} is online again.`),
+        );
+        return;
+      }
+    }
+    if (seenOffline) {
+      this._showMessage(
+        language.text(
+          `ONU ${place} belum terdeteksi online kembali. Muat ulang untuk memeriksa lagi.`,
+          `ONU ${place} has not come back online. Refresh to check again.`,
+        ),
+        'error',
+      );
+    } else {
+      this._showMessage(
+        language.text(
+          `Status reboot ONU ${place} belum dapat dipastikan.`,
+          `Could not confirm the reboot status of ONU ${place}.`,
+        ),
+        'info',
+      );
+    }
+  }
+
+  async _renameOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
+    const language = this._language;
+    const config = this._config;
+    const form = new OnuRenameForm(onu.name, language);
+    this._renameForm = form;
+    let name: string | undefined;
+    try {
+      name = await showDialog<string>(this.context, {
+        build: (route) => <OnuRenameDialog form={form} route={route} />,
+      });
+    } finally {
+      if (this._renameForm === form) this._renameForm = null;
+      form.dispose();
+    }
+    if (name === undefined || !this.mounted || !sheet.isOpen) return;
+    const newName = name;
+    const place = `${onu.ponPort}/${onu.onuId}`;
+    await this._runOnuAction(
+      onu,
+      sheet,
+      () => this._telnetService.renameOnu(config, onu, newName),
+      language.text(`Nama ONU ${place} berhasil diperbarui.`, `ONU ${place} name updated.`),
+      () => this._updateOnu(onu.index, (row) => row.copyWith({ name: newName })),
+    );
+  }
+
+  /**
+   * Fails unless the OLT still holds this ONU at its index: the list may be hours old and the
+   * CLI's delete names only a slot, where another customer's ONU may sit now.
+   */
+  async _checkOnuIdentity(onu: OnuInfo): Promise<void> {
+    const config = this._config;
+    const identity = await this._oltService.getOnuIdentity(config, onu);
+    const key = (value: { serialNumber: string | null; macAddress: string | null }): string | null =>
+      config.ponType === 'gpon' ? value.serialNumber : value.macAddress;
+    if (identity === null || identity.name !== onu.name || key(identity) !== key(onu)) {
+      throw new OnuChangedError(
+        `Data ONU ${onu.ponPort}/${onu.onuId} di OLT sudah berubah; muat ulang daftar.`,
+      );
+    }
+  }
+
+  async _deleteOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
+    const language = this._language;
+    const config = this._config;
+    const place = `${onu.ponPort}/${onu.onuId}`;
+    const message =
+      config.ponType === 'epon'
+        ? language.text(
+            `Binding ONU ${place} (${onu.name}) akan dihapus dari konfigurasi EPON OLT ${config.label}.`,
+            `The binding for ONU ${place} (${onu.name}) will be removed from the EPON configuration on ${config.label}.`,
+          )
+        : language.text(
+            `ONT ${place} (${onu.name}) akan dihapus dari port GPON ${onu.ponPort} pada OLT ${config.label}.`,
+            `ONT ${place} (${onu.name}) will be deleted from GPON port ${onu.ponPort} on OLT ${config.label}.`,
+          );
+    const yes = await this._confirmOnuAction(
+      language.text('Hapus ONU?', 'Delete ONU?'),
+      message,
+      language.text('Hapus ONU', 'Delete ONU'),
+      true,
+    );
+    if (!yes || !this.mounted || !sheet.isOpen) return;
+    await this._runOnuAction(
+      onu,
+      sheet,
+      async () => {
+        await this._checkOnuIdentity(onu);
+        await this._telnetService.deleteOnu(config, onu);
+      },
+      language.text(
+        `Binding ONU ${place} dihapus; daftar lokal diperbarui.`,
+        `Binding for ONU ${place} removed; local list updated.`,
+      ),
+      () => {
+        if (!this.mounted) return;
+        this.setState(() => (this._onus = this._onus.filter((row) => row.index !== onu.index)));
+      },
+    );
+  }
+
+  async _saveConfiguration(): Promise<void> {
+    const language = this._language;
+    const config = this._config;
+    const yes = await showOltConfirmation(this.context, {
+      title: language.text('Simpan konfigurasi OLT?', 'Save OLT configuration?'),
+      message: language.text(
+        `Simpan konfigurasi aktif OLT ${config.label}?`,
+        `Save the active configuration on OLT ${config.label}?`,
+      ),
+      cancelLabel: language.text('Batal', 'Cancel'),
+      confirmLabel: language.text('Simpan', 'Save'),
+    });
+    if (!yes || !this.mounted) return;
+    this.setState(() => (this._savingConfiguration = true));
+    try {
+      await this._telnetService.saveConfiguration(config);
+      this._showMessage(language.text('Konfigurasi OLT berhasil disimpan.', 'OLT configuration saved.'));
+    } catch (error) {
+      this._showMessage(
+        language.text(
+          `Gagal menyimpan konfigurasi OLT: ${errorText(error)}`,
+          `Failed to save OLT configuration: ${errorText(error)}`,
+        ),
+        'error',
+      );
+    } finally {
+      if (this.mounted) this.setState(() => (this._savingConfiguration = false));
+    }
+  }
+
+  /** Starts the read at once and shows the dialog that follows it; closing early drops the result. */
+  _showSystemInformation(): RoutePromise<void> {
+    const language = this._language;
+    const request = new SystemInformationRequest();
+    this._systemInformation = request;
+    this._telnetService.getSystemInformation(this._config).then(
+      (lines) => request.finish(lines),
+      (error: unknown) =>
+        request.fail(
+          language.text(
+            `Gagal mengambil informasi sistem OLT: ${errorText(error)}. Periksa kredensial Telnet pada konfigurasi OLT.`,
+            `Failed to retrieve OLT system information: ${errorText(error)}. Check the Telnet credentials in OLT settings.`,
+          ),
+        ),
+    );
+    const opened = showDialog<void>(this.context, {
+      build: (route) => <OltSystemInformationDialog request={request} route={route} />,
+    });
+    void opened.then(() => {
+      request.close();
+      if (this._systemInformation === request) this._systemInformation = null;
+    });
+    return opened;
+  }
+}
