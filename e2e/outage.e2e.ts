@@ -1,6 +1,7 @@
 // What a phone-sized page shows when things go away, through the host and the simulated router
 // at 390 × 844: the router stopping and coming back, the host stopping and restarting, a page
-// opened without its token, and a wrong token.
+// opened without its token, and a wrong token; and the first contact on a phone: a finger swipe
+// through the welcome pages.
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -144,5 +145,46 @@ describe('the host going away', () => {
     await page.getByText('Open the address that the Vardel host printed when it started.').waitFor();
     const fits = await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
     expect(fits).toBe(true);
+  });
+});
+
+/** A finger moving sideways across the middle of `box` by `dx` pixels, as real touch events. */
+async function swipe(page: Page, testId: string, dx: number): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 10, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function currentSlide(page: Page) {
+  return page.locator('[data-testid="welcome-pager"] [aria-hidden="false"] [aria-roledescription="slide"]');
+}
+
+describe('first contact on a phone', () => {
+  it('a finger swipe changes the welcome page, both ways', async () => {
+    const host = await fixture.host();
+    const page = await phonePage(fixture.browser, host.tokenUrl);
+    await page.getByTestId('welcome-pager').waitFor({ timeout: 15_000 });
+    expect(await currentSlide(page).getAttribute('aria-label')).toBe('1 / 3');
+    await swipe(page, 'welcome-pager', -160);
+    await expect.poll(() => currentSlide(page).getAttribute('aria-label')).toBe('2 / 3');
+    await swipe(page, 'welcome-pager', -160);
+    await expect.poll(() => currentSlide(page).getAttribute('aria-label')).toBe('3 / 3');
+    await page.getByRole('button', { name: 'Masuk aplikasi' }).waitFor();
+    await swipe(page, 'welcome-pager', 160);
+    await expect.poll(() => currentSlide(page).getAttribute('aria-label')).toBe('2 / 3');
+    // A short touch is no swipe.
+    await swipe(page, 'welcome-pager', -20);
+    await page.waitForTimeout(400);
+    expect(await currentSlide(page).getAttribute('aria-label')).toBe('2 / 3');
   });
 });

@@ -14,6 +14,7 @@ import {
   _AppBootstrapScreenState,
   _SplashScreenState,
   _WelcomeScreenState,
+  pageAfterSwipe,
 } from './startup_screen_states.ts';
 
 let h: Harness;
@@ -113,5 +114,15 @@ describe('welcome', () => {
     expect(await h.prefs.hasSeenWelcome()).toBe(true);
     expect(h.router.visited.at(-1)).toBe('/login');
     await pass(h, 0);
+  });
+
+  it.each([
+    ['a swipe to the left goes on', 0, -60, 1],
+    ['a swipe to the right goes back', 2, 45, 1],
+    ['a short move stays', 1, -39, 1],
+    ['no page before the first', 0, 80, 0],
+    ['no page after the last', 2, -200, 2],
+  ])('%s', (_what, current, dx, page) => {
+    expect(pageAfterSwipe(current, dx)).toBe(page);
   });
 });

@@ -112,6 +112,18 @@ export class _AppBootstrapScreenState extends ScreenState<AppStateProps> {
 
 export const WELCOME_PAGE_COUNT = 3;
 
+/** How far a finger must move sideways, in CSS pixels, before a release changes the page. */
+export const WELCOME_SWIPE_MIN_PX = 40;
+
+/**
+ * The page a swipe ends on: a move of `WELCOME_SWIPE_MIN_PX` or more to the left goes to the next
+ * page, to the right to the previous one, never past the first or the last; a shorter move stays.
+ */
+export function pageAfterSwipe(current: number, dx: number): number {
+  const step = dx <= -WELCOME_SWIPE_MIN_PX ? 1 : dx >= WELCOME_SWIPE_MIN_PX ? -1 : 0;
+  return Math.max(0, Math.min(WELCOME_PAGE_COUNT - 1, current + step));
+}
+
 export class _WelcomeScreenState extends ScreenState<AppStateProps> {
   _appState!: AppState;
   currentPage = 0;

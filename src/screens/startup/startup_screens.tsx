@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LanguageState } from '../../state/language_state.ts';
 import { StartupState } from '../../state/startup_state.ts';
 import { useListenable, useMaybeRead, useScope, useScreenState } from '../../toolkit/react_bindings.tsx';
@@ -31,6 +31,7 @@ import {
   _SplashScreenState,
   _WelcomeScreenState,
 } from './startup_screen_states.ts';
+import { WelcomePager } from './welcome_pager.tsx';
 
 const fallbackLanguage = new LanguageState();
 
@@ -168,7 +169,6 @@ export function WelcomeScreen(props: AppStateProps): ReactNode {
   const items = onboardingItems(language);
   const item = items[state.currentPage]!;
   const last = state.currentPage >= WELCOME_PAGE_COUNT - 1;
-  const swipeStart = useRef<number | null>(null);
   return (
     <NetworkBackdrop>
       <Box
@@ -200,58 +200,59 @@ export function WelcomeScreen(props: AppStateProps): ReactNode {
             maxWidth: 620,
             mx: 'auto',
           }}
-          onPointerDown={(event) => {
-            swipeStart.current = event.clientX;
-          }}
-          onPointerUp={(event) => {
-            const start = swipeStart.current;
-            swipeStart.current = null;
-            if (start === null) return;
-            const dx = event.clientX - start;
-            if (dx < -40) state._onPageChanged(state.currentPage + 1);
-            else if (dx > 40) state._onPageChanged(state.currentPage - 1);
-          }}
         >
-          <Box
-            key={state.currentPage}
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${state.currentPage + 1} / ${WELCOME_PAGE_COUNT}`}
-            sx={{
-              width: '100%',
-              animation: reducedMotion ? 'none' : `${pageIn} 600ms cubic-bezier(0.33, 1, 0.68, 1)`,
-            }}
+          <WelcomePager
+            current={state.currentPage}
+            reducedMotion={reducedMotion}
+            onPageChanged={(index) => state._onPageChanged(index)}
           >
-            <GlassCard padding={width >= 500 ? 42 : 26} borderRadius={28}>
+            {items.map((page, index) => (
               <Box
+                // A page coming into view is drawn anew, so its entrance runs again.
+                key={`${index}-${index === state.currentPage}`}
+                role="group"
+                aria-roledescription="slide"
+                aria-label={`${index + 1} / ${WELCOME_PAGE_COUNT}`}
                 sx={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  textAlign: 'center',
-                  gap: 2,
+                  width: '100%',
+                  animation:
+                    reducedMotion || index !== state.currentPage
+                      ? 'none'
+                      : `${pageIn} 600ms cubic-bezier(0.33, 1, 0.68, 1)`,
                 }}
               >
-                <Box
-                  sx={{
-                    width: 74,
-                    height: 74,
-                    borderRadius: '24px',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    backgroundColor: argbToCss(item.accentColor),
-                  }}
-                >
-                  <AnimatedNetworkGlyph icon={item.icon} color={0xffffffff} iconSize={34} />
-                </Box>
-                <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-                  {item.title}
-                </Typography>
-                <Typography color="text.secondary">{item.description}</Typography>
+                <GlassCard padding={width >= 500 ? 42 : 26} borderRadius={28}>
+                  <Box
+                    sx={{
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'center',
+                      textAlign: 'center',
+                      gap: 2,
+                    }}
+                  >
+                    <Box
+                      sx={{
+                        width: 74,
+                        height: 74,
+                        borderRadius: '24px',
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        backgroundColor: argbToCss(page.accentColor),
+                      }}
+                    >
+                      <AnimatedNetworkGlyph icon={page.icon} color={0xffffffff} iconSize={34} />
+                    </Box>
+                    <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+                      {page.title}
+                    </Typography>
+                    <Typography color="text.secondary">{page.description}</Typography>
+                  </Box>
+                </GlassCard>
               </Box>
-            </GlassCard>
-          </Box>
+            ))}
+          </WelcomePager>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', maxWidth: 620, mx: 'auto' }}>
           <Box sx={{ display: 'flex', gap: '6px', flex: 1 }}>
