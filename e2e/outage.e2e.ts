@@ -169,7 +169,73 @@ function currentSlide(page: Page) {
   return page.locator('[data-testid="welcome-pager"] [aria-hidden="false"] [aria-roledescription="slide"]');
 }
 
+/** The parts of the dialogs on screen that are wider inside than they show (they pan sideways). */
+async function sidewaysPanning(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="dialog"] *')]
+      .filter((element) => {
+        const overflow = getComputedStyle(element).overflowX;
+        return (
+          element.scrollWidth > element.clientWidth + 1 && (overflow === 'auto' || overflow === 'scroll')
+        );
+      })
+      .map(
+        (element) => `${element.tagName}.${element.className} ${element.scrollWidth}/${element.clientWidth}`,
+      ),
+  );
+}
+
 describe('first contact on a phone', () => {
+  it.each([390, 360])(
+    'at %i px the router form and diagnostics fit their dialog, and a message of several lines shows one per line',
+    async (width) => {
+      const host = await fixture.host();
+      const harness = await openHarness(fixture.browser, host);
+      await harness.evaluate(() =>
+        window.__vardelHarness!.platform.store.batch([
+          { store: 'settings', key: 'has_seen_welcome', value: 'true' },
+        ]),
+      );
+      await harness.context().close();
+      const context = await fixture.browser.newContext({
+        viewport: { width, height: 800 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      await page.goto(host.tokenUrl);
+      await expect
+        .poll(() => page.getByLabel('Nama pengguna').inputValue(), { timeout: 15_000 })
+        .toBe('admin');
+      await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+      await page.getByRole('button', { name: 'Buka Pengaturan' }).click();
+      await page.getByRole('button', { name: 'Tambah Router' }).click();
+      await page.getByLabel('Alamat Router').waitFor();
+      expect(await sidewaysPanning(page)).toEqual([]);
+
+      // Saving the empty form lists every missing value, each on its own line.
+      await page.getByRole('button', { name: 'Simpan Konfigurasi' }).click();
+      const message = page.getByTestId('message-failure').locator('xpath=..');
+      await message.waitFor();
+      expect((await message.innerText()).split('\n').length).toBeGreaterThan(1);
+
+      await page.getByLabel('Nama / Label Router').fill('Router Telepon');
+      await page.getByLabel('Alamat Router').fill('127.0.0.1');
+      await page.getByLabel('Port', { exact: true }).fill(String(sim.port));
+      await page.getByLabel('Password', { exact: true }).fill('vardel-sim');
+      await page.getByRole('combobox').click();
+      await page.getByRole('menuitem', { name: 'RouterOS v7.10+' }).click();
+      await page.getByRole('button', { name: 'Simpan Konfigurasi' }).click();
+      await page
+        .getByTestId('router-diagnostics')
+        .getByText('RouterOS 7.15.3 (stable)')
+        .waitFor({ timeout: 30_000 });
+      expect(await sidewaysPanning(page)).toEqual([]);
+      await context.close();
+    },
+    90_000,
+  );
+
   it('a finger swipe changes the welcome page, both ways', async () => {
     const host = await fixture.host();
     const page = await phonePage(fixture.browser, host.tokenUrl);

@@ -36,6 +36,7 @@ export function SnackBarHost({ messenger }: { messenger?: SnackBarMessenger }): 
           pointerEvents: 'auto',
           maxWidth: 600,
           width: '100%',
+          '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' },
           ...(spec.backgroundColor ? { bgcolor: spec.backgroundColor } : {}),
         }}
         message={spec.content}

@@ -88,7 +88,14 @@ function MessageDialogPage({ message, success }: { message: string; success: boo
             />
             <Typography
               variant="bodyMedium"
-              sx={{ mt: '12px', textAlign: 'center', fontWeight: 600, color: dark ? '#FFFFFF' : '#0F172A' }}
+              sx={{
+                mt: '12px',
+                textAlign: 'center',
+                fontWeight: 600,
+                color: dark ? '#FFFFFF' : '#0F172A',
+                // Messages that join several failures with line breaks show one per line.
+                whiteSpace: 'pre-line',
+              }}
             >
               {message}
             </Typography>
@@ -195,7 +202,7 @@ function ConfirmationDialogPage({
         <Typography
           id={bodyId}
           variant="bodyMedium"
-          sx={{ mt: '16px', color: argbToCss(scheme.onSurfaceVariant) }}
+          sx={{ mt: '16px', color: argbToCss(scheme.onSurfaceVariant), whiteSpace: 'pre-line' }}
         >
           {message}
         </Typography>

@@ -102,7 +102,7 @@ export function LoadingView({ message }: { message: string }) {
     <Box sx={centredColumn}>
       <Box sx={{ height: 8 }} />
       <LoadingDots size={10} spacing={4} />
-      <Typography sx={{ mt: '12px' }}>{message}</Typography>
+      <Typography sx={{ mt: '12px', whiteSpace: 'pre-line' }}>{message}</Typography>
     </Box>
   );
 }
@@ -117,7 +117,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <Box sx={centredColumn}>
       <ErrorOutlineOutlined sx={{ fontSize: 56, color: '#EF5350' }} />
-      <Typography sx={{ mt: '12px' }}>{message}</Typography>
+      <Typography sx={{ mt: '12px', whiteSpace: 'pre-line' }}>{message}</Typography>
       <Button variant="contained" sx={{ mt: '12px' }} onClick={() => onRetry()}>
         {language.text('Coba lagi', 'Retry')}
       </Button>
@@ -139,7 +139,7 @@ export function ConnectionErrorView({ message, onRetry, retryLabel }: Connection
   return (
     <Box sx={centredColumn}>
       <CloudOff sx={{ fontSize: 56, color: '#F57C00' }} />
-      <Typography variant="bodyMedium" sx={{ mt: '12px' }}>
+      <Typography variant="bodyMedium" sx={{ mt: '12px', whiteSpace: 'pre-line' }}>
         {shown}
       </Typography>
       <Typography variant="bodySmall" sx={{ mt: '8px', color: argbToCss(scheme.primary) }}>

@@ -58,7 +58,7 @@ export function RouterFormDialog({
   const maxHeight = dialogContentMaxHeight(context);
   const editing = form.isEditing;
   return (
-    <Box sx={{ p: 3, width: 'min(460px, calc(100vw - 32px))', boxSizing: 'border-box' }}>
+    <Box sx={{ p: 3, width: '100%', maxWidth: 460, boxSizing: 'border-box' }}>
       <Typography variant="h6" component="h2">
         {editing
           ? language.text('Ubah konfigurasi router', 'Edit router configuration')
@@ -162,7 +162,7 @@ export function RouterDiagnosticsDialog({ diagnostics, route }: RouterDiagnostic
   const result = diagnostics.result;
   return (
     <Box
-      sx={{ p: 3, width: 'min(420px, calc(100vw - 32px))', boxSizing: 'border-box' }}
+      sx={{ p: 3, width: '100%', maxWidth: 420, boxSizing: 'border-box' }}
       data-testid="router-diagnostics"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
