@@ -236,11 +236,21 @@ describe('first contact on a phone', () => {
     90_000,
   );
 
-  it('a finger swipe changes the welcome page, both ways', async () => {
+  it('the first screen comes compressed, and a finger swipe changes the welcome page, both ways', async () => {
     const host = await fixture.host();
     const page = await phonePage(fixture.browser, host.tokenUrl);
     await page.getByTestId('welcome-pager').waitFor({ timeout: 15_000 });
     expect(await currentSlide(page).getAttribute('aria-label')).toBe('1 / 3');
+    // The first screen came compressed: its scripts took far fewer bytes on the wire than they hold.
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.js'))
+        .map((entry) => [entry.encodedBodySize, entry.decodedBodySize] as const),
+    );
+    const [wire, held] = scripts.reduce(([a, b], [e, d]) => [a + e, b + d], [0, 0]);
+    expect(held).toBeGreaterThan(100_000);
+    expect(wire).toBeLessThan(held / 2);
     await swipe(page, 'welcome-pager', -160);
     await expect.poll(() => currentSlide(page).getAttribute('aria-label')).toBe('2 / 3');
     await swipe(page, 'welcome-pager', -160);

@@ -5,12 +5,16 @@ import { join, resolve } from 'node:path';
 import { allowedHostValues, newSessionSecret, reachableAddresses } from './access.ts';
 import { HMR_PATH, attachVite } from './dev_page.ts';
 import { openNodeServices } from './node_services.ts';
-import { USAGE, UsageError, parseHostOptions, type HostOptions } from './options.ts';
+import { HELP, USAGE, UsageError, parseHostOptions, wantsHelp, type HostOptions } from './options.ts';
 import { projectRoot, projectVersion } from './project_root.ts';
 import { startHostServer } from './server.ts';
 import { startMessage } from './start_message.ts';
 
 async function main(): Promise<void> {
+  if (wantsHelp(process.argv.slice(2))) {
+    process.stdout.write(`${HELP}\n`);
+    return;
+  }
   let options: HostOptions;
   try {
     options = parseHostOptions(process.argv.slice(2), process.env, homedir());

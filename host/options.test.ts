@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { defaultDataDir, parseHostOptions, UsageError } from './options.ts';
 
@@ -51,5 +52,21 @@ describe('host options', () => {
   ])('refuses %j', (argv, message) => {
     expect(() => parse(...argv)).toThrow(UsageError);
     expect(() => parse(...argv)).toThrow(message);
+  });
+});
+
+describe('npm start -- --help', () => {
+  it('prints the usage and every option, starts nothing and exits 0', async () => {
+    const run = await new Promise<{ code: number; stdout: string }>((resolve) => {
+      execFile('node_modules/.bin/tsx', ['host/main.ts', '--port', '1', '--help'], (error, stdout) =>
+        resolve({ code: error === null ? 0 : Number(error.code), stdout }),
+      );
+    });
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(/^Usage: npm start -- /);
+    for (const option of ['--port', '--host', '--allow-host', '--data-dir', '--default-login']) {
+      expect(run.stdout).toContain(`  ${option} `);
+    }
+    expect(run.stdout).not.toContain('Vardel is running');
   });
 });

@@ -24,6 +24,26 @@ export const DEFAULT_LOGIN_WORD = 'admin';
 export const USAGE =
   'Usage: npm start -- [--port N] [--host ADDR] [--allow-host NAME]... [--data-dir DIR] [--default-login WORD]';
 
+/** What `--help` prints: the usage line and what every option does. */
+export const HELP = [
+  USAGE,
+  '',
+  'Serves Vardel on this machine and prints the address to open.',
+  '',
+  '  --port N              the port (default 8780; 0 lets the system choose)',
+  '  --host ADDR           also listen on this address (0.0.0.0 or :: for every interface)',
+  '  --allow-host NAME     accept the page under a further host name (repeatable)',
+  '  --data-dir DIR        where the database and its key file live',
+  '                        (default $XDG_DATA_HOME/vardel, else ~/.local/share/vardel)',
+  '  --default-login WORD  the app login while none is stored: five lower-case letters (default admin)',
+  '  --help                print this and exit',
+].join('\n');
+
+/** Whether the command line asks for the help text (`--help` or `-h` anywhere). */
+export function wantsHelp(argv: readonly string[]): boolean {
+  return argv.includes('--help') || argv.includes('-h');
+}
+
 export class UsageError extends Error {}
 
 /** `$XDG_DATA_HOME/vardel`, else `~/.local/share/vardel`. */

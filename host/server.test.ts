@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { networkInterfaces, tmpdir } from 'node:os';
 import net from 'node:net';
 import { join } from 'node:path';
@@ -22,6 +23,10 @@ const info = { version: '9.9.9', defaultLoginWord: 'admin' };
 const base = mkdtempSync(join(tmpdir(), 'vardel-server-'));
 mkdirSync(join(base, 'dist'));
 writeFileSync(join(base, 'dist', 'index.html'), '<!doctype html><title>Vardel</title>');
+mkdirSync(join(base, 'dist', 'assets'));
+const bundle = 'export const greeting = "Selamat datang";\n'.repeat(2000);
+writeFileSync(join(base, 'dist', 'assets', 'app-1a2b.js'), bundle);
+writeFileSync(join(base, 'dist', 'assets', 'logo.png'), Buffer.alloc(4096, 7));
 let server: HostServer;
 let port: number;
 
@@ -45,14 +50,18 @@ interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  bytes: Buffer;
 }
 
 function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString(), bytes });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -158,6 +167,38 @@ describe('the page', () => {
     const answer = await get('/', { Host: "x; script-src 'unsafe-inline'" });
     expect(answer.headers['content-security-policy']).toContain("connect-src 'self';");
     expect(answer.headers['content-security-policy']).not.toContain("script-src 'unsafe-inline'");
+  });
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %j with the bundle in %j', async (accept, encoding) => {
+    const answer = await get(
+      '/assets/app-1a2b.js',
+      accept === undefined ? {} : { 'Accept-Encoding': accept },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    const plainBytes =
+      encoding === 'gzip'
+        ? gunzipSync(answer.bytes)
+        : encoding === 'br'
+          ? brotliDecompressSync(answer.bytes)
+          : answer.bytes;
+    expect(plainBytes.toString()).toBe(bundle);
+    if (encoding !== undefined) expect(answer.bytes.length).toBeLessThan(bundle.length / 10);
+  });
+
+  it('leaves pictures as they are, whatever the request accepts', async () => {
+    const answer = await get('/assets/logo.png', { 'Accept-Encoding': 'gzip, br' });
+    expect([answer.headers['content-encoding'], answer.bytes.length]).toEqual([undefined, 4096]);
   });
 
   it('tells a page by a plain GET of the bridge whether its cookie is good', async () => {

@@ -1,11 +1,13 @@
 // Serves the built page from inside one directory only. A request path is decoded once; encoded
 // slashes, backslashes, NUL and dot segments are refused, and the real path of what would be
 // served must lie inside the real path of the root (no symlinks out). App paths without a file
-// extension fall back to index.html so the page's own router can show them.
+// extension fall back to index.html so the page's own router can show them. Text files go out
+// compressed when the request accepts it.
 
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
+import { chooseEncoding, CompressedFiles, isCompressible } from './compression.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -83,6 +85,7 @@ export interface StaticServer {
 
 export function createStaticServer(root: string): StaticServer {
   let realRoot: string | null = null;
+  const compressed = new CompressedFiles();
   const rootPath = (): string => {
     // Resolved on first use, so the host can start before the page is built.
     realRoot ??= realpathSync(root);
@@ -100,14 +103,32 @@ export function createStaticServer(root: string): StaticServer {
       if (found.kind === 'refused') return plain(res, 400, 'Bad path');
       if (found.kind === 'missing') return plain(res, 404, 'Not found');
       const type = contentTypeOf(found.path);
-      const size = statSync(found.path).size;
+      const stat = statSync(found.path);
       res.statusCode = 200;
       res.setHeader('Content-Type', type);
-      res.setHeader('Content-Length', size);
       res.setHeader('X-Content-Type-Options', 'nosniff');
       const hashedAsset = found.path.startsWith(join(rootPath(), 'assets') + sep);
       res.setHeader('Cache-Control', hashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache');
       if (type.startsWith('text/html')) res.setHeader('Content-Security-Policy', csp);
+      const compressible = isCompressible(type);
+      if (compressible) res.setHeader('Vary', 'Accept-Encoding');
+      const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+      if (encoding !== null) {
+        compressed.get(found.path, encoding, `${stat.size} ${stat.mtimeMs}`).then(
+          (body) => {
+            if (res.destroyed) return;
+            res.setHeader('Content-Encoding', encoding);
+            res.setHeader('Content-Length', body.length);
+            res.end(req.method === 'HEAD' ? undefined : body);
+          },
+          () => {
+            if (res.headersSent) res.destroy();
+            else plain(res, 500, 'Internal error');
+          },
+        );
+        return;
+      }
+      res.setHeader('Content-Length', stat.size);
       if (req.method === 'HEAD') {
         res.end();
         return;

@@ -8,9 +8,11 @@ import { buildHostIfStale, buildPageIfStale, root } from './build_if_stale.mjs';
 
 const args = process.argv.slice(2);
 const dev = args.includes('--dev');
+// The help text needs the host program only, not a fresh page.
+const help = args.includes('--help') || args.includes('-h');
 const log = (line) => process.stderr.write(`${line}\n`);
 try {
-  if (!dev) buildPageIfStale({ log });
+  if (!dev && !help) buildPageIfStale({ log });
   buildHostIfStale({ log });
 } catch (e) {
   log(e instanceof Error ? e.message : String(e));

@@ -44,22 +44,58 @@ export function parseSimArguments(args: readonly string[]): Omit<RouterSimulator
   return options;
 }
 
+const USAGE =
+  'Usage: npm run sim -- [--port N] [--user U] [--password P] [--legacy-login] [--version TEXT] [--identity NAME] [--board NAME]';
+
+export const SIM_HELP = [
+  USAGE,
+  '',
+  'A simulated MikroTik router that speaks the RouterOS API on 127.0.0.1, with demo data.',
+  '',
+  '  --port N          the API port (default 8728; 0 lets the system choose)',
+  '  --user U          the RouterOS user name it accepts (default admin)',
+  '  --password P      the password it accepts, not empty (default vardel-sim)',
+  '  --legacy-login    answer with the MD5 challenge login of older routers',
+  '  --version TEXT    the RouterOS version (default 7.15.3 (stable))',
+  '  --identity NAME   the router identity (default Vardel-Sim)',
+  '  --board NAME      the board name (default hAP ax2)',
+  '  --help            print this and exit',
+].join('\n');
+
+/** The one line the simulator prints when it cannot listen. */
+export function startFailureLine(error: unknown, port: number): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') {
+    return `RouterOS simulator: port ${port} is already in use; stop what holds it or choose another with --port N`;
+  }
+  return `RouterOS simulator failed to start: ${error instanceof Error ? error.message : String(error)}`;
+}
+
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(SIM_HELP);
+    return;
+  }
   let options;
   try {
-    options = parseSimArguments(process.argv.slice(2));
+    options = parseSimArguments(args);
   } catch (error) {
     console.error((error as Error).message);
-    console.error(
-      'Usage: npm run sim -- [--port N] [--user U] [--password P] [--legacy-login] [--version TEXT] [--identity NAME] [--board NAME]',
-    );
+    console.error(USAGE);
     process.exit(2);
   }
-  const sim = await RouterSimulator.start({
-    ...options,
-    clock: createSystemClock(),
-    timers: createSystemTimers(),
-  });
+  let sim: RouterSimulator;
+  try {
+    sim = await RouterSimulator.start({
+      ...options,
+      clock: createSystemClock(),
+      timers: createSystemTimers(),
+    });
+  } catch (error) {
+    console.error(startFailureLine(error, options.port ?? 8728));
+    process.exit(1);
+  }
   console.log(`RouterOS simulator listening on ${sim.host}:${sim.port}`);
   const stop = (): void => {
     void sim.stop().then(() => process.exit(0));
