@@ -143,6 +143,16 @@ const FIELD_LABELS: Record<string, [string, string]> = {
   price: ['Harga', 'Price'],
 };
 
+/** A billing form refusal as shown: the field's label, then the reason, in the current language. */
+export function billingProblemText(
+  problem: FieldProblem,
+  text: (indonesian: string, english: string) => string,
+): string {
+  const label = FIELD_LABELS[problem.field];
+  const message = text(problem.id, problem.en);
+  return label === undefined ? message : `${text(label[0], label[1])}: ${message}`;
+}
+
 export class PppoeExtendController extends ChangeNotifier {
   readonly startDate: TextEditingController;
   readonly endDate: TextEditingController;
@@ -250,16 +260,10 @@ export class PppoeExtendController extends ChangeNotifier {
     };
   }
 
-  private _problemText(problem: FieldProblem): string {
-    const label = FIELD_LABELS[problem.field];
-    const message = this._o.text(problem.id, problem.en);
-    return label === undefined ? message : `${this._o.text(label[0], label[1])}: ${message}`;
-  }
-
   /** The message that refuses the form before any router call, or null. */
   validate(): string | null {
     const problem = validatePppoeBillingForm(this._input());
-    if (problem !== null) return this._problemText(problem);
+    if (problem !== null) return billingProblemText(problem, this._o.text);
     if (validityDays(this.validity.text) === null) {
       return this._o.text(
         `Masa Aktif: harus 1 sampai ${MAX_PERIOD_DAYS} hari`,

@@ -167,7 +167,7 @@ describe('PPPoE secret changes', () => {
     const before = sim.received.length;
     await state._submitSecretForm();
     expect(sim.received.length).toBe(before);
-    expect(state.messages[0]![1]).toBe(false);
+    expect(state.messages).toEqual([[expect.stringMatching(/^Masa Aktif: /), false]]);
     expect(state._secretForm).not.toBeNull();
   });
 

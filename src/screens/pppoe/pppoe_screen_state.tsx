@@ -47,6 +47,7 @@ import {
 } from './pppoe_due_dates.ts';
 import { makeExtendUi, openPppoeExtendRoute } from './pppoe_extend_dialog.tsx';
 import {
+  billingProblemText,
   PppoeExtendController,
   type PppoeExtendUi,
   type PppoeRouterSnapshot,
@@ -869,7 +870,7 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
   _billingRefusal(form: PppoeSecretFormController): string | null {
     if (!form.wantsScheduler) return null;
     const problem = validatePppoeBillingForm(form.billingValues());
-    return problem === null ? null : `${problem.field}: ${this._text(problem.id, problem.en)}`;
+    return problem === null ? null : billingProblemText(problem, (id, en) => this._text(id, en));
   }
 
   async _savePhone(form: PppoeSecretFormController): Promise<void> {
