@@ -155,6 +155,20 @@ describe('PPPoE secret changes', () => {
     expect([...(await h.prefs.getPppoePhoneNumbers(state._routerId!))]).toEqual([['budi2', '0899']]);
   });
 
+  it('lets go of the dialog flag when the edit chosen in the detail cannot read the scheduler', async () => {
+    const { state, sim } = await openScreen();
+    await until(h, () => state._schedulersLoaded, 'the schedulers');
+    const budi = state._secrets.find((s) => s['name'] === 'budi')!;
+    const detail = state._showSecretDetailDialog(budi);
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'the detail');
+    sim.addFault({ kind: 'trap', command: '/system/scheduler/print', count: 3, message: 'busy' });
+    topDialog(h).close('edit');
+    await until(h, () => state.messages.length > 0, 'the failure', { stepMs: 100 });
+    await detail;
+    expect(state.messages[0]![1]).toBe(false);
+    expect(state._isDialogOpen).toBe(false);
+  });
+
   it('refuses a billing value the scheduler cannot take before any router call', async () => {
     const { state, sim } = await openScreen();
     void state._showAddSecretDialog();

@@ -720,7 +720,14 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
     if (!this.mounted || action === undefined || action === 'close') return;
     if (action === 'delete') await this._confirmDeleteSecret(record);
     else if (action === 'extend') await this._showExtendSecretDialog(record);
-    else await this._showEditSecretDialog(record);
+    else {
+      // The edit runs until its form closes; whichever way it ends, no dialog holds the flag then.
+      try {
+        await this._showEditSecretDialog(record);
+      } finally {
+        if (this.mounted) this._isDialogOpen = false;
+      }
+    }
   }
 
   _detailValues(
