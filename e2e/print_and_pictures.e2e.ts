@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserAndHosts, openHarness } from './fixtures/host.ts';
+import { capturePrints } from './fixtures/print_capture.ts';
 
 const fixture = browserAndHosts();
 
@@ -53,53 +54,25 @@ describe('picture codec', () => {
 describe('voucher print frame', () => {
   it('prints from a frame that runs no scripts, under its own policy, with images decoded, then removes it', async () => {
     const page = await openHarness(fixture.browser, await fixture.host());
-    const result = await page.evaluate(async () => {
-      const seen: Record<string, unknown> = {};
-      // The frame is hooked when the print code first reaches its window after the document loaded.
-      const descriptor = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-        configurable: true,
-        get(this: HTMLIFrameElement) {
-          const view = descriptor.get!.call(this) as Window | null;
-          const doc = this.contentDocument;
-          if (view !== null && doc?.URL === 'about:srcdoc' && seen['sandbox'] === undefined) {
-            seen['sandbox'] = this.getAttribute('sandbox');
-            seen['display'] = getComputedStyle(this).display;
-            seen['csp'] = doc
-              .querySelector('meta[http-equiv="Content-Security-Policy"]')
-              ?.getAttribute('content');
-            // The template's own script never ran.
-            seen['scriptRan'] = (view as unknown as { ran?: boolean }).ran === true;
-            view.print = () => {
-              seen['printedTitle'] = doc.title;
-              seen['eager'] = Array.from(doc.images).every((img) => img.loading === 'eager');
-              seen['emptyImageHidden'] = getComputedStyle(doc.querySelector('img[src=""]')!).display;
-              view.dispatchEvent(new Event('afterprint'));
-            };
-          }
-          return view;
-        },
-      });
-      const html =
-        '<!DOCTYPE html><html><head><title>x</title></head><body><p>V1</p><img src="" alt="">' +
-        '<script>window.ran = true</script></body></html>';
-      const answer = await window.__vardelHarness!.platform.print.printVoucherHtml(
-        html,
-        'voucher-filter.pdf',
-      );
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', descriptor);
-      return { answer, ...seen, framesLeft: document.querySelectorAll('iframe').length };
-    });
-    expect(result).toEqual({
-      answer: true,
+    const prints = await capturePrints(page);
+    const html =
+      '<!DOCTYPE html><html><head><title>x</title></head><body><p>V1</p><img src="" alt="">' +
+      '<script>window.ran = true</script></body></html>';
+    const answer = await page.evaluate(
+      (doc) => window.__vardelHarness!.platform.print.printVoucherHtml(doc, 'voucher-filter.pdf'),
+      html,
+    );
+    const printed = await prints.take();
+    expect(answer).toBe(true);
+    expect(printed).toMatchObject({
       sandbox: 'allow-same-origin allow-modals',
-      display: 'block',
+      frameDisplay: 'block',
       csp: "default-src 'none'; img-src data: blob:; style-src 'unsafe-inline'; font-src data:",
       scriptRan: false,
-      printedTitle: 'voucher-filter',
-      eager: true,
-      emptyImageHidden: 'none',
-      framesLeft: 0,
+      title: 'voucher-filter',
+      eagerImages: true,
+      emptyImageDisplay: 'none',
     });
+    expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
   });
 });

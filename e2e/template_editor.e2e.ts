@@ -2,11 +2,12 @@
 // template editor; the preview follows typing and runs none of the template's scripts, and the
 // saved template is what the store holds after a reload.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
 import { launchBrowser, startHost, type RunningHost } from './fixtures/host.ts';
+import { signInWithRouter, top } from './fixtures/operator.ts';
 
 let browser: Browser;
 let host: RunningHost;
@@ -24,44 +25,12 @@ afterAll(async () => {
   await sim?.stop();
 });
 
-async function at(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((hash) => window.location.hash === hash, `#${path}`, { timeout: 15_000 });
-}
-
-const top = (page: Page) => page.locator('[data-route]').last();
-
-async function signInWithRouter(page: Page): Promise<void> {
-  await page.goto(host.tokenUrl);
-  await at(page, '/welcome');
-  await page.getByRole('button', { name: 'Lewati' }).click();
-  await at(page, '/login');
-  await expect.poll(() => page.getByLabel('Nama pengguna').inputValue()).toBe('admin');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByRole('button', { name: 'Buka Pengaturan' }).click();
-  await at(page, '/router-setup');
-  await page.getByRole('button', { name: /Tambah Router/ }).click();
-  await page.getByLabel(/Nama \/ Label Router/).fill('Sim');
-  await page.getByLabel(/Alamat Router/).fill('127.0.0.1');
-  await page.getByLabel('Port', { exact: true }).fill(String(sim.port));
-  await page.getByLabel('Password', { exact: true }).fill('vardel-sim');
-  await page.getByRole('combobox').click();
-  await page.getByRole('menuitem', { name: 'RouterOS v7.10+' }).click();
-  await page.getByRole('button', { name: /Simpan Konfigurasi/ }).click();
-  await page
-    .getByTestId('router-diagnostics')
-    .getByRole('button', { name: 'Simpan' })
-    .click({ timeout: 30_000 });
-  await page.getByText('Router berhasil ditambahkan.').waitFor();
-  await page.getByRole('button', { name: /Buka/ }).click();
-  await at(page, '/dashboard');
-}
-
 it('the template editor previews what is typed without running it, and keeps what was saved', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await signInWithRouter(page);
+  await signInWithRouter(page, host, sim.port);
 
   await page.getByRole('button', { name: 'Pengaturan' }).click();
   await top(page).getByRole('button', { name: 'Editor Template' }).click();
