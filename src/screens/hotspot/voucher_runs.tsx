@@ -18,6 +18,10 @@ import type { _HotspotScreenState } from './hotspot_screen_state.tsx';
 import { VoucherGenerationForm } from './voucher_generation_form.ts';
 import { GenerateVoucherFormDialog, RunProgressDialog, RunResultDialog } from './voucher_run_dialogs.tsx';
 
+/** Room the form's title and buttons take beside its scrolling fields, so the buttons stay in view. */
+const FORM_FRAME_HEIGHT = 150;
+const MIN_FORM_HEIGHT = 160;
+
 /** The largest count the delete's progress starts from, before the router reports its own. */
 const MAX_PLANNED_DELETES = 999_999;
 
@@ -61,7 +65,7 @@ export async function showGenerateVoucherDialog(screen: _HotspotScreenState): Pr
       build: (route) => (
         <GenerateVoucherFormDialog
           form={form}
-          maxHeight={dialogContentMaxHeight(screen.context)}
+          maxHeight={Math.max(dialogContentMaxHeight(screen.context) - FORM_FRAME_HEIGHT, MIN_FORM_HEIGHT)}
           onCancel={() => route.close()}
           onGenerate={() => {
             if (!screen.mounted) return;

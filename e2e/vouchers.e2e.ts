@@ -1,0 +1,95 @@
+// The voucher road at a phone's width, through the host and the simulated router: generate a
+// batch of 53 vouchers with a comment, filter the users by it and print them. The print frame's
+// document is caught as it prints and laid out by Chromium as PDF: two A4 sheets, 52 vouchers on
+// the first and the last one alone on the second.
+
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { RouterSimulator } from '../devtools/sim/server.ts';
+import { startTestSim } from '../devtools/sim/test_support.ts';
+import { launchBrowser, startHost, type RunningHost } from './fixtures/host.ts';
+import { signInWithRouter, top } from './fixtures/operator.ts';
+import { capturePrints } from './fixtures/print_capture.ts';
+
+let browser: Browser;
+let host: RunningHost;
+let sim: RouterSimulator;
+
+beforeAll(async () => {
+  sim = await startTestSim();
+  host = await startHost();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await sim?.stop();
+});
+
+/** A4 in PDF points, as Chromium writes a page's media box. */
+const A4 = { width: 595.92, height: 842.88 };
+
+function pdfPages(pdf: Buffer): { width: number; height: number }[] {
+  const text = pdf.toString('latin1');
+  const boxes = [...text.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)];
+  return boxes.map((box) => ({ width: Number(box[1]), height: Number(box[2]) }));
+}
+
+it('generates 53 vouchers, filters them by their batch and prints them on two A4 sheets', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  await signInWithRouter(page, host, sim.port);
+  await page.getByRole('button', { name: 'Hotspot', exact: true }).click();
+  await top(page).locator('[data-hotspot-user="admin-test"]').waitFor({ timeout: 20_000 });
+
+  await page.getByRole('button', { name: 'Tambah user atau buat voucher' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Buat Voucher' }).click();
+  const form = top(page);
+  await form.getByLabel('Qty', { exact: true }).fill('53');
+  await form.getByLabel('Comment', { exact: true }).fill('e2e');
+  await form.getByRole('button', { name: 'Generate Voucher' }).click();
+  await page.getByText('Generate berhasil').waitFor({ timeout: 60_000 });
+  await top(page).getByRole('button', { name: 'Tutup' }).click();
+
+  const users = sim.router.table('/ip/hotspot/user');
+  const batch = [...new Set(users.rows.map((row) => row.values.get('comment') ?? ''))].filter((c) =>
+    c.endsWith('e2e'),
+  );
+  expect(batch).toHaveLength(1);
+  const comment = batch[0]!;
+  const names = users.rows
+    .filter((row) => row.values.get('comment') === comment)
+    .map((row) => row.values.get('name')!);
+  expect(names).toHaveLength(53);
+
+  await top(page).getByRole('button', { name: 'Filter komentar' }).click();
+  const filter = top(page);
+  await filter.getByLabel('Komentar', { exact: true }).click();
+  await page.getByRole('menuitem', { name: `${comment} [53]` }).click();
+  await filter.getByText('53 user cocok dengan filter saat ini').waitFor();
+  await filter.getByRole('button', { name: 'Terapkan' }).click();
+
+  const prints = await capturePrints(page);
+  await top(page).getByRole('button', { name: 'Cetak voucher hasil filter' }).click();
+  const printed = await prints.take();
+  expect(printed.sandbox).toBe('allow-same-origin allow-modals');
+  expect(printed.title).toBe('voucher-filter');
+  const sections = printed.html.split('<section class="voucher-print-page">').slice(1);
+  expect(sections.map((s) => s.match(/class="voucher-item"/g)?.length)).toEqual([52, 1]);
+  for (const name of names) expect(printed.html).toContain(`<div class="code-text">${name}</div>`);
+
+  const sheet = await context.newPage();
+  await sheet.setContent(printed.html);
+  const pdf = await sheet.pdf({ preferCSSPageSize: true, printBackground: true });
+  const pages = pdfPages(pdf);
+  expect(pages).toHaveLength(2);
+  for (const size of pages) {
+    expect(size.width).toBeCloseTo(A4.width, -1);
+    expect(size.height).toBeCloseTo(A4.height, -1);
+  }
+  expect(problems).toEqual([]);
+  await context.close();
+}, 180_000);
