@@ -1,7 +1,8 @@
 // The voucher road at a phone's width, through the host and the simulated router: generate a
 // batch of 53 vouchers with a comment, filter the users by it and print them. The print frame's
 // document is caught as it prints and laid out by Chromium as PDF: two A4 sheets, 52 vouchers on
-// the first and the last one alone on the second.
+// the first and the last one alone on the second. A template saved in the editor with a script in
+// it then prints as saved without running anything.
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -90,6 +91,34 @@ it('generates 53 vouchers, filters them by their batch and prints them on two A4
     expect(size.width).toBeCloseTo(A4.width, -1);
     expect(size.height).toBeCloseTo(A4.height, -1);
   }
+  await sheet.close();
+
+  // A template holding a script and an error handler, saved in the editor, prints as saved and
+  // runs neither.
+  const hostile =
+    '<html><head></head><body><b class="v">{{username}}</b>' +
+    '<script>parent.__x = 1; window.ran = true</script><img src="x" onerror="parent.__x = 1"></body></html>';
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Pengaturan' }).click();
+  await top(page).getByRole('button', { name: 'Editor Template' }).click();
+  const editor = page.locator('[data-screen="template-editor"]');
+  await editor.getByRole('textbox', { name: 'Template HTML' }).fill(hostile);
+  await editor.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByText('Template disimpan').waitFor();
+  await editor.getByRole('button', { name: 'Kembali' }).click();
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Hotspot', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Filter komentar' }).click();
+  await top(page).getByLabel('Komentar', { exact: true }).click();
+  await page.getByRole('menuitem', { name: `${comment} [53]` }).click();
+  await top(page).getByRole('button', { name: 'Terapkan' }).click();
+  await top(page).getByRole('button', { name: 'Cetak voucher hasil filter' }).click();
+  const again = await prints.take();
+  expect(again.html).toContain(`<b class="v">${names[0]}</b>`);
+  expect(again.html).toContain('<script>parent.__x = 1; window.ran = true</script>');
+  expect(again.scriptRan).toBe(false);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
   expect(problems).toEqual([]);
   await context.close();
 }, 180_000);
