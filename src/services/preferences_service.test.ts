@@ -374,6 +374,56 @@ describe('PPPoE billing records', () => {
     expect(await prefs.getPppBillingPayments()).toHaveLength(1);
   });
 
+  it('adds the missing snapshots in one write, checking keys at the write, and tells an unreadable list', async () => {
+    const paid = billing({ userId: 'u1', paymentDate: '2026-01-03T10:00:00.000' });
+    const { store, prefs } = setup({ settings: { ppp_billing_payments: JSON.stringify([paid.toJson()]) } });
+    let writes = 0;
+    const batch = store.writeIfUnchanged.bind(store);
+    store.writeIfUnchanged = (expected, changes) => {
+      writes++;
+      return batch(expected, changes);
+    };
+    const unpaid = (userId: string) => billing({ userId, status: 'missing' });
+    expect(await prefs.addMissingPppBillingPayments([unpaid('u1'), unpaid('u2'), unpaid('u3')])).toBe(2);
+    expect(writes).toBe(1);
+    const stored = await prefs.readPppBillingPayments();
+    expect(stored.readable).toBe(true);
+    expect(stored.records.map((r) => [r.userId, r.paymentDate])).toEqual([
+      ['u1', '2026-01-03T10:00:00.000'],
+      ['u2', null],
+      ['u3', null],
+    ]);
+    expect(await prefs.addMissingPppBillingPayments([unpaid('u2')])).toBe(0);
+  });
+
+  it('a payment saved during a snapshot write lands beside the snapshots', async () => {
+    const { prefs } = setup();
+    const paid = billing({ userId: 'u1', paymentDate: '2026-01-03T10:00:00.000' });
+    await Promise.all([
+      prefs.addMissingPppBillingPayments([billing({ userId: 'u1' }), billing({ userId: 'u2' })]),
+      prefs.savePppBillingPayment(paid),
+    ]);
+    const records = await prefs.getPppBillingPayments();
+    expect(records.map((r) => [r.userId, r.paymentDate])).toEqual([
+      ['u1', '2026-01-03T10:00:00.000'],
+      ['u2', null],
+    ]);
+  });
+
+  it('builds no snapshot over a damaged list until it is kept aside and started anew', async () => {
+    const damaged = '[{"routerId":"r1"}, 5';
+    const { store, prefs } = setup({ settings: { ppp_billing_payments: damaged } });
+    expect(await prefs.readPppBillingPayments()).toEqual({ records: [], readable: false });
+    await expect(prefs.addMissingPppBillingPayments([billing()])).rejects.toThrow(
+      'Data tagihan tersimpan tidak dapat dibaca',
+    );
+    expect(store.snapshot('settings').get('ppp_billing_payments')).toBe(damaged);
+    await prefs.resetUnreadablePppBillingPayments();
+    expect(store.snapshot('secrets').get('ppp_billing_payments_corrupt_2026-12-21T10:15:00')).toBe(damaged);
+    expect(await prefs.readPppBillingPayments()).toEqual({ records: [], readable: true });
+    expect(await prefs.addMissingPppBillingPayments([billing()])).toBe(1);
+  });
+
   it('overlapping saves from one page and from two pages all land', async () => {
     const shared = createMemoryStore();
     // A second page has its own store client over the same stored values.

@@ -68,6 +68,13 @@ const PICTURE_HEADER = /^data:image\/(?:png|jpeg|gif|webp);base64,/i;
 /** Attempts of one read-modify-write before it gives up on a key that keeps changing. */
 const MAX_WRITE_ATTEMPTS = 20;
 
+/** The stored billing list is there but cannot be read; nothing was written over it. */
+export class PppBillingListUnreadable extends AppException {
+  constructor() {
+    super('Data tagihan tersimpan tidak dapat dibaca');
+  }
+}
+
 export interface AppLogin {
   username: string;
   /** `STORED_PASSWORD_MARKER` when a password is stored, else "". */
@@ -647,6 +654,48 @@ export class PreferencesService {
 
   async getPppBillingPayments(): Promise<PppBillingRecord[]> {
     return decodeBillingRecords(await this._get(Keys.pppBillingPayments)).items;
+  }
+
+  /**
+   * The stored records, and whether the stored text could be read as a whole: text that is not
+   * a JSON array of objects is unreadable (`readable` false), unlike an absent or empty list.
+   */
+  async readPppBillingPayments(): Promise<{ records: PppBillingRecord[]; readable: boolean }> {
+    const decoded = decodeBillingRecords(await this._get(Keys.pppBillingPayments));
+    return { records: decoded.items, readable: decoded.readable };
+  }
+
+  /**
+   * Appends, in one write, every given record whose router, user and period no stored record has
+   * (checked against the list as it is at the write). An unreadable list is not built over: it
+   * fails with `PppBillingListUnreadable` and writes nothing. Answers the number added.
+   */
+  async addMissingPppBillingPayments(records: readonly PppBillingRecord[]): Promise<number> {
+    let added = 0;
+    await this._readModifyWrite(Keys.pppBillingPayments, (raw) => {
+      const previous = decodeBillingRecords(raw);
+      if (!previous.readable) throw new PppBillingListUnreadable();
+      const list = previous.items;
+      const missing = records.filter(
+        (record) => !list.some((item) => item.matches(record.routerId, record.userId, record.billingPeriod)),
+      );
+      added = missing.length;
+      if (missing.length === 0) return [];
+      const stored = JSON.stringify([...list, ...missing].map((record) => record.toJson()));
+      return [{ store: 'settings', key: Keys.pppBillingPayments, value: stored }];
+    });
+    return added;
+  }
+
+  /** Keeps an unreadable billing list aside and starts an empty one; a readable list stays. */
+  async resetUnreadablePppBillingPayments(): Promise<void> {
+    await this._readModifyWrite(Keys.pppBillingPayments, async (raw) => {
+      if (raw === null || decodeBillingRecords(raw).readable) return [];
+      return [
+        await this._keepAside(Keys.pppBillingPayments, raw),
+        { store: 'settings', key: Keys.pppBillingPayments, value: '[]' },
+      ];
+    });
   }
 
   /**

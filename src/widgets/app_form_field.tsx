@@ -29,6 +29,8 @@ export interface AppFormFieldProps {
   focusNode?: FocusNode | null;
   /** The most lines a multi-line field grows to before it scrolls. */
   maxLines?: number;
+  /** A short text after the input (a unit such as "%"); not shown on password fields. */
+  suffixText?: string | null;
 }
 
 export function AppFormField({
@@ -44,6 +46,7 @@ export function AppFormField({
   fillColor,
   focusNode,
   maxLines,
+  suffixText,
 }: AppFormFieldProps) {
   const scheme = useAppScheme();
   const language = useAppLanguage();
@@ -107,6 +110,8 @@ export function AppFormField({
                   )}
                 </IconButton>
               </InputAdornment>
+            ) : suffixText ? (
+              <InputAdornment position="end">{suffixText}</InputAdornment>
             ) : undefined,
           },
         }}

@@ -11,11 +11,7 @@ import { createSystemClock, createSystemTimers } from '../system_time.ts';
 import { fileInputPicturePicker } from './file_input_picker.ts';
 import { canvasPictureCodec } from './picture_codec.ts';
 import { createVoucherPrintFrame } from './voucher_print_frame.ts';
-
-// PDF printing gets its browser form with the reports that first need it; until then it refuses.
-function notAvailableYet(what: string): Promise<never> {
-  return Promise.reject(new Error(`${what} is not available yet`));
-}
+import { createBrowserPdfPrinter } from './browser_pdf_printer.ts';
 
 export interface BrowserPlatform extends Platform {
   readonly bridge: BridgeClient;
@@ -46,7 +42,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     print: createVoucherPrintFrame(),
     pictures: fileInputPicturePicker,
     codec: canvasPictureCodec,
-    pdf: { printPdf: () => notAvailableYet('PDF printing') },
+    pdf: createBrowserPdfPrinter(),
     hostInfo: () => bridge.call({ op: 'host.info' }),
     hostLink: bridge,
   };

@@ -4,6 +4,7 @@ import { ManualClock } from '../testing/manual_clock.ts';
 import { createSystemTimers } from '../system_time.ts';
 import { createMemoryStore } from './memory_store.ts';
 import { createNodePlatform } from './node_platform.ts';
+import type { RecordingPdfPrinter } from './recording_pdf_printer.ts';
 
 describe('node platform', () => {
   it('is registered for every test file', async () => {
@@ -13,7 +14,7 @@ describe('node platform', () => {
     expect(await platform.store.get('settings', 'k')).toBe('v');
   });
 
-  it('takes overrides and rejects what only a page can do', async () => {
+  it('takes overrides, keeps printed PDFs and rejects what only a page can do', async () => {
     const clock = new ManualClock();
     const store = createMemoryStore();
     const platform = createNodePlatform({ clock, timers: clock, store });
@@ -24,7 +25,10 @@ describe('node platform', () => {
     );
     await expect(platform.pictures.pickImage()).rejects.toThrow('not available in Node');
     await expect(platform.codec.toPng(new Uint8Array())).rejects.toThrow('not available in Node');
-    await expect(platform.pdf.printPdf(new Uint8Array(), 'a.pdf')).rejects.toThrow('not available in Node');
+    expect(await platform.pdf.printPdf(Uint8Array.of(1, 2), 'a.pdf')).toBe(true);
+    expect((platform.pdf as RecordingPdfPrinter).printed).toEqual([
+      { bytes: Uint8Array.of(1, 2), filename: 'a.pdf' },
+    ]);
   });
 });
 

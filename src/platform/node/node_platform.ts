@@ -5,6 +5,7 @@ import { createNodeDnsResolver } from './node_dns.ts';
 import { createSystemRandom } from '../system_random.ts';
 import { createNodeTcpConnector } from './node_tcp.ts';
 import { createNodeUdpFactory } from './node_udp.ts';
+import { createRecordingPdfPrinter } from './recording_pdf_printer.ts';
 
 function notAvailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} is not available in Node`));
@@ -12,7 +13,8 @@ function notAvailable(what: string): Promise<never> {
 
 /**
  * The platform for tests and tools in Node: real sockets, clock and randomness, a memory store
- * unless one is given, and stand-ins for what only a page can do.
+ * unless one is given, a PDF printer that keeps what it is handed, and stand-ins for what only a
+ * page can do.
  */
 export function createNodePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -29,7 +31,7 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
       toJpeg: () => notAvailable('Picture encoding'),
       toPng: () => notAvailable('Picture encoding'),
     },
-    pdf: { printPdf: () => notAvailable('PDF printing') },
+    pdf: createRecordingPdfPrinter(),
     hostInfo: async () => ({
       version: process.env.npm_package_version ?? '0.0.0-test',
       defaultLoginWord: 'admin',

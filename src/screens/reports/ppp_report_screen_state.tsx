@@ -1,0 +1,464 @@
+// The PPPoE billing report's controller: builds one billing record per secret of the active
+// router for the selected month, stores the missing unpaid snapshots in one write, filters and
+// pages the records, marks payments and takes them back, and prints the manual invoice.
+
+import { ChangeNotifier } from '../../base/change_notifier.ts';
+import type { PppBillingRecord, PppBillingStatus } from '../../models/ppp_billing_model.ts';
+import { AppException, errorText } from '../../platform/errors.ts';
+import { getPlatform } from '../../platform/platform.ts';
+import { PreferencesService } from '../../services/preferences_service.ts';
+import { RouterState } from '../../state/router_state.ts';
+import { showDialog } from '../../toolkit/route_helpers.ts';
+import { _ReportStateBase } from './report_screen_base.ts';
+import { TextEditingController } from '../../toolkit/text_controllers.ts';
+import { formatLocalDateTime } from '../../utils/local_date_time.ts';
+import { settleAllOrFirstFailure } from '../../utils/settle_all.ts';
+import { showAppMessageDialog, showConfirmationDialog } from '../../widgets/app_dialogs.tsx';
+import { accent } from '../../widgets/tokens.ts';
+import { decodeInvoicePictures } from './invoice_pictures.ts';
+import { pdfAcceptsPicture, renderOnOnePage } from './invoice_pdf.ts';
+import {
+  buildManualInvoiceDocument,
+  invoiceNumber,
+  manualInvoiceRows,
+  type _ManualInvoiceRow,
+} from './manual_invoice_document.ts';
+import {
+  BILLING_STATUS_LABELS,
+  billingTiles,
+  buildBillingRecords,
+  type BillingTiles,
+} from './ppp_billing_records.ts';
+import {
+  BillingDetailDialog,
+  InvoiceOptionsDialog,
+  PaymentMethodDialog,
+  PeriodPickerDialog,
+} from './ppp_report_dialogs.tsx';
+import { pageCountOf, pageSlice, shownPageOf } from './report_paging.ts';
+import {
+  _daysUntilDue,
+  _formatMoney,
+  _money,
+  _parseDate,
+  _periodKey,
+  _periodLabel,
+  _statusFor,
+  monthStart,
+  pickerYears,
+  readTaxPercent,
+} from './report_formats.ts';
+
+export const BILLING_PER_PAGE = 25;
+export const BILLING_LOAD_FAILED = 'Tidak dapat terhubung ke router';
+export const PAYMENT_METHODS = ['Cash', 'Transfer', 'QRIS', 'E-wallet'] as const;
+export const PRINT_FAILED = 'Dialog printer tidak dapat dibuka';
+
+export const BILLING_STATUS_COLORS: Record<PppBillingStatus, number> = {
+  paid: accent.emerald,
+  upcoming: accent.cyan,
+  dueToday: accent.warning,
+  overdue: accent.danger,
+  missing: accent.slate,
+};
+
+/** The invoice dialog's choices; the tax text is read on every change. */
+export class InvoiceOptionsController extends ChangeNotifier {
+  month: number;
+  months = 1;
+  paymentMethod = 'Cash';
+  taxPercent = 0;
+  readonly taxController = new TextEditingController();
+
+  constructor(month: number) {
+    super();
+    this.month = month;
+    this.taxController.addListener(() => {
+      this.taxPercent = readTaxPercent(this.taxController.text);
+    });
+  }
+
+  set(change: Partial<Pick<InvoiceOptionsController, 'month' | 'months' | 'paymentMethod'>>): void {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.taxController.dispose();
+    super.dispose();
+  }
+}
+
+export interface InvoiceChoice {
+  month: number;
+  months: number;
+  paymentMethod: string;
+  taxPercent: number;
+}
+
+export class _PppReportScreenState extends _ReportStateBase {
+  readonly _prefs = new PreferencesService();
+  _searchController!: TextEditingController;
+  query = '';
+  records: PppBillingRecord[] = [];
+  loading = true;
+  error: string | null = null;
+  /** The stored billing list cannot be read; the error view offers to keep it aside. */
+  billingListDamaged = false;
+  statusFilter: PppBillingStatus | null = null;
+  selectedPeriod: Date = new Date(0);
+  page = 1;
+  /** Counts loads; only the newest one shows its outcome. */
+  _loadGeneration = 0;
+
+  override initState(): void {
+    super.initState();
+    this._searchController = new TextEditingController();
+    this.selectedPeriod = monthStart(this._now());
+    this._detach(this._load());
+  }
+
+  override dispose(): void {
+    this._searchController.dispose();
+  }
+
+  _periodKey(period: Date): string {
+    return _periodKey(period);
+  }
+
+  _periodLabel(period: Date): string {
+    return _periodLabel(period);
+  }
+
+  _statusFor(endDate: string): PppBillingStatus {
+    return _statusFor(endDate, this._now());
+  }
+
+  _daysUntilDue(endDate: string): number | null {
+    return _daysUntilDue(endDate, this._now());
+  }
+
+  _parseDate(text: string): Date | null {
+    return _parseDate(text);
+  }
+
+  _money(text: string): number {
+    return _money(text);
+  }
+
+  _formatMoney(amount: number): string {
+    return _formatMoney(amount);
+  }
+
+  get _isCurrentPeriod(): boolean {
+    const now = this._now();
+    return (
+      this.selectedPeriod.getFullYear() === now.getFullYear() &&
+      this.selectedPeriod.getMonth() === now.getMonth()
+    );
+  }
+
+  async _load(): Promise<void> {
+    if (!this.mounted) return;
+    const generation = ++this._loadGeneration;
+    const isCurrent = (): boolean => this.mounted && generation === this._loadGeneration;
+    const period = this.selectedPeriod;
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+      this.billingListDamaged = false;
+    });
+    try {
+      const routerState = this.context.read(RouterState);
+      await routerState.loadRouters();
+      const active = routerState.activeRouter;
+      if (active === null) throw new AppException('Tidak ada router aktif');
+      const target = {
+        host: active.host,
+        port: active.port,
+        username: active.username,
+        password: active.password,
+      };
+      const [secrets, sessions, schedulers, stored] = await settleAllOrFirstFailure([
+        this._service.fetchPppoeUsers(target),
+        this._service.fetchPppoeActiveSessions(target),
+        this._service.fetchPppoeBillingSchedulers(target),
+        this._prefs.readPppBillingPayments(),
+      ] as const);
+      if (!stored.readable) {
+        if (!isCurrent()) return;
+        this.setState(() => {
+          this.billingListDamaged = true;
+          this.error = this._language.text(
+            'Data tagihan tersimpan tidak dapat dibaca; salinannya disimpan terpisah saat pembayaran berikutnya dicatat.',
+            'The stored billing data cannot be read; a copy is kept aside when the next payment is recorded.',
+          );
+          this.loading = false;
+        });
+        return;
+      }
+      const records = buildBillingRecords({
+        routerId: active.id,
+        periodKey: _periodKey(period),
+        secrets,
+        sessions,
+        schedulers,
+        stored: stored.records,
+        now: this._now(),
+      });
+      // An older load still stores the snapshots of its own period.
+      await this._prefs.addMissingPppBillingPayments(records);
+      if (!isCurrent()) return;
+      this.setState(() => {
+        this.records = records;
+        this.loading = false;
+      });
+    } catch {
+      if (!isCurrent()) return;
+      this.setState(() => {
+        this.error = BILLING_LOAD_FAILED;
+        this.loading = false;
+      });
+    }
+  }
+
+  /** The damaged list's button: keeps the stored text aside, starts an empty list, reloads. */
+  async _keepDamagedCopyAndStartAnew(): Promise<void> {
+    try {
+      await this._prefs.resetUnreadablePppBillingPayments();
+    } catch (error) {
+      this._showMessage(errorText(error), false);
+      return;
+    }
+    await this._load();
+  }
+
+  _onQueryChanged(text: string): void {
+    this.setState(() => {
+      this.query = text;
+    });
+  }
+
+  _setStatusFilter(status: PppBillingStatus | null): void {
+    this.setState(() => {
+      this.statusFilter = status;
+    });
+  }
+
+  _onPageChanged(page: number): void {
+    this.setState(() => {
+      this.page = page;
+    });
+  }
+
+  get _visibleRecords(): PppBillingRecord[] {
+    const q = this.query.trim().toLowerCase();
+    return this.records.filter((record) => {
+      if (this.statusFilter !== null && record.status !== this.statusFilter) return false;
+      if (q === '') return true;
+      return [record.name, record.profile, record.phone, record.endDate].some((value) =>
+        value.toLowerCase().includes(q),
+      );
+    });
+  }
+
+  get pageCount(): number {
+    return pageCountOf(this._visibleRecords.length, BILLING_PER_PAGE);
+  }
+
+  get currentPage(): number {
+    return shownPageOf(this.page, this._visibleRecords.length, BILLING_PER_PAGE);
+  }
+
+  get pageRecords(): PppBillingRecord[] {
+    return pageSlice(this._visibleRecords, this.page, BILLING_PER_PAGE);
+  }
+
+  get tiles(): BillingTiles {
+    return billingTiles(this.records);
+  }
+
+  statusLabel(status: PppBillingStatus): string {
+    return BILLING_STATUS_LABELS[status];
+  }
+
+  _showMessage(message: string, success: boolean): void {
+    if (this.mounted) void showAppMessageDialog(this.context, message, { success });
+  }
+
+  async _pickPeriod(): Promise<void> {
+    const chosen = await showDialog<Date>(this.context, {
+      barrierDismissible: false,
+      build: (route) => (
+        <PeriodPickerDialog
+          initial={this.selectedPeriod}
+          years={pickerYears(this._now())}
+          onCancel={() => route.close()}
+          onShow={(year, month) => route.close(new Date(year, month - 1, 1))}
+        />
+      ),
+    });
+    if (chosen === undefined || !this.mounted) return;
+    this.setState(() => {
+      this.selectedPeriod = monthStart(chosen);
+    });
+    this._detach(this._load());
+  }
+
+  _showBillingDetailDialog(record: PppBillingRecord): void {
+    const paid = record.status === 'paid';
+    void showDialog<'pay' | 'undo'>(this.context, {
+      barrierDismissible: false,
+      build: (route) => (
+        <BillingDetailDialog
+          record={record}
+          statusLabel={this.statusLabel(record.status)}
+          priceText={_formatMoney(_money(record.price))}
+          payLabel={
+            this._isCurrentPeriod
+              ? this._language.text('Tandai lunas', 'Mark as paid')
+              : this._language.text('Bayar tunggakan', 'Pay overdue')
+          }
+          onPay={paid ? null : () => route.close('pay')}
+          onUndo={paid ? () => route.close('undo') : null}
+          onClose={() => route.close()}
+        />
+      ),
+    }).then((action) => {
+      if (!this.mounted) return;
+      if (action === 'pay') this._detach(this._payBillingPeriod(record));
+      if (action === 'undo') this._detach(this._cancelBillingPayment(record));
+    });
+  }
+
+  async _payBillingPeriod(record: PppBillingRecord): Promise<void> {
+    const language = this._language;
+    const period = record.billingPeriod;
+    const method = await showDialog<string>(this.context, {
+      barrierDismissible: false,
+      build: (route) => (
+        <PaymentMethodDialog
+          period={period}
+          methods={PAYMENT_METHODS}
+          onCancel={() => route.close()}
+          onSave={(chosen) => route.close(chosen)}
+        />
+      ),
+    });
+    if (method === undefined || !this.mounted) return;
+    try {
+      await this._prefs.savePppBillingPayment(
+        record.copyWith({
+          status: 'paid',
+          paymentDate: formatLocalDateTime(this._now()),
+          paymentMethod: method,
+        }),
+      );
+    } catch (error) {
+      this._showMessage(
+        language.text('Gagal menyimpan pembayaran: ', 'Failed to save payment: ') + errorText(error),
+        false,
+      );
+      return;
+    }
+    await this._load();
+    this._showMessage(
+      language.text(
+        `Pembayaran periode ${period} tersimpan sebagai lunas`,
+        `Payment for ${period} saved as paid`,
+      ),
+      true,
+    );
+  }
+
+  async _cancelBillingPayment(record: PppBillingRecord): Promise<void> {
+    const language = this._language;
+    const period = record.billingPeriod;
+    const confirmed = await showConfirmationDialog(
+      this.context,
+      language.text(
+        `Status pembayaran ${period} untuk ${record.name} akan dikembalikan menjadi belum lunas.`,
+        `Payment status for ${record.name} in ${period} will be marked unpaid again.`,
+      ),
+      language.text('Batalkan status lunas?', 'Undo paid status?'),
+      {
+        confirmLabel: language.text('Batalkan lunas', 'Undo payment'),
+        cancelLabel: language.text('Batal', 'Cancel'),
+      },
+    );
+    if (!confirmed || !this.mounted) return;
+    try {
+      await this._prefs.removePppBillingPayment(record.routerId, record.userId, period);
+    } catch (error) {
+      this._showMessage(
+        language.text('Gagal membatalkan pembayaran: ', 'Failed to undo payment: ') + errorText(error),
+        false,
+      );
+      return;
+    }
+    await this._load();
+    this._showMessage(
+      language.text(
+        `Status pembayaran ${period} dikembalikan menjadi belum lunas`,
+        `Payment for ${period} was marked unpaid again`,
+      ),
+      true,
+    );
+  }
+
+  async _showManualInvoiceDialog(record: PppBillingRecord): Promise<void> {
+    const options = new InvoiceOptionsController(this.selectedPeriod.getMonth() + 1);
+    const year = this.selectedPeriod.getFullYear();
+    const choice = await showDialog<InvoiceChoice>(this.context, {
+      build: (route) => (
+        <InvoiceOptionsDialog
+          record={record}
+          options={options}
+          onCancel={() => route.close()}
+          onCreate={() =>
+            route.close({
+              month: options.month,
+              months: options.months,
+              paymentMethod: options.paymentMethod,
+              taxPercent: options.taxPercent,
+            })
+          }
+        />
+      ),
+    });
+    options.dispose();
+    if (choice === undefined || !this.mounted) return;
+    const rows = manualInvoiceRows(record, {
+      start: new Date(year, choice.month - 1, 1),
+      months: choice.months,
+      paymentMethod: choice.paymentMethod,
+    });
+    await this._printManualInvoice(record, rows, choice.taxPercent);
+  }
+
+  async _printManualInvoice(
+    record: PppBillingRecord,
+    rows: readonly _ManualInvoiceRow[],
+    taxPercent: number,
+  ): Promise<void> {
+    const platform = getPlatform();
+    let printed: boolean;
+    try {
+      const branding = await this._prefs.getBranding();
+      const logo = await this._prefs.getBrandingLogo();
+      const signature = await this._prefs.getBrandingSignature();
+      const now = this._now();
+      const number = invoiceNumber(now);
+      const pictures = await decodeInvoicePictures(logo, signature, {
+        codec: platform.codec,
+        accepts: pdfAcceptsPicture,
+      });
+      const input = { record, rows, taxPercent, branding, pictures, invoiceNumber: number, today: now };
+      const bytes = await renderOnOnePage((compact) => buildManualInvoiceDocument(input, { compact }));
+      printed = await platform.pdf.printPdf(bytes, `${number}.pdf`);
+    } catch {
+      printed = false;
+    }
+    if (!printed) this._showMessage(PRINT_FAILED, false);
+  }
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RouterSimulator } from '../../../devtools/sim/server.ts';
+import type { Route } from '../../toolkit/route.ts';
+import {
+  addSim,
+  closeHarness,
+  createHarness,
+  mountOnPage,
+  pass,
+  routerFor,
+  seedRouters,
+  topDialog,
+  until,
+  type Harness,
+} from '../shared/screen_test_harness.ts';
+import { LOG_REFRESH_INTERVAL_MS, _ReportScreenState } from './report_screen_state.tsx';
+
+let h: Harness;
+
+beforeEach(() => {
+  h = createHarness();
+});
+
+afterEach(async () => {
+  await closeHarness(h);
+});
+
+function logReads(sim: RouterSimulator): number {
+  return sim.commands().filter((command) => command === '/log/print').length;
+}
+
+async function openLogReport(): Promise<{ state: _ReportScreenState; sim: RouterSimulator }> {
+  const sim = await addSim(h, { clock: h.clock });
+  await seedRouters(h, [routerFor(sim, { isActive: true })]);
+  const state = mountOnPage(h, '/dashboard', new _ReportScreenState({ service: h.service }), undefined);
+  await until(h, () => !state.loading && !state.busy, 'first log load');
+  return { state, sim };
+}
+
+describe('router log report', () => {
+  it('lists the 15 newest entries newest first, topics in the message, and searches them', async () => {
+    const { state, sim } = await openLogReport();
+    for (let i = 0; i < 10; i++)
+      sim.router
+        .table('/log')
+        .seed({ time: `09:00:0${i % 10}`, topics: 'script,info', message: `tick ${i}` });
+    await state._loadData();
+    expect(state.logs).toHaveLength(15);
+    expect(state.logs[0]).toEqual({ time: '09:00:09', message: '[script,info] tick 9' });
+    expect(state.pageRows).toHaveLength(15);
+    expect(state.pageCount).toBe(1);
+    state._onQueryChanged('  PPP,INFO ');
+    expect(state.matchingLogs.map((r) => r.message)).toEqual([
+      '[ppp,info] sari logged in, 10.10.0.12',
+      '[ppp,info] budi logged in, 10.10.0.11',
+    ]);
+    state._onQueryChanged('nothing like it');
+    expect(state.pageRows).toEqual([]);
+  });
+
+  it('refreshes every 15 s only while it is the top route; uncovering reloads with the loading view', async () => {
+    const { state, sim } = await openLogReport();
+    expect(logReads(sim)).toBe(1);
+    await pass(h, LOG_REFRESH_INTERVAL_MS + 200, 500);
+    await until(h, () => logReads(sim) === 2 && !state.busy, 'first tick');
+
+    const page = h.scope.navigator.push({ kind: 'page', build: () => null }).handle as Route;
+    await pass(h, 3 * LOG_REFRESH_INTERVAL_MS, 1000);
+    expect(logReads(sim)).toBe(2);
+    page.close();
+    expect(state.loading).toBe(true);
+    await until(h, () => logReads(sim) === 3 && !state.loading, 'reload on uncovering');
+    await pass(h, LOG_REFRESH_INTERVAL_MS + 200, 500);
+    await until(h, () => logReads(sim) === 4, 'ticks again');
+  });
+
+  it('stops the timer while the detail dialog is open and reloads when it closes', async () => {
+    const { state, sim } = await openLogReport();
+    state._showLogDetailDialog(state.logs[0]!);
+    const dialog = topDialog(h);
+    await pass(h, 2 * LOG_REFRESH_INTERVAL_MS, 1000);
+    expect(logReads(sim)).toBe(1);
+    dialog.close();
+    expect(state.loading).toBe(true);
+    await until(h, () => logReads(sim) === 2 && !state.loading, 'reload after the dialog');
+  });
+
+  it('keeps the rows on a failed quiet reload and shows the error on a loud one', async () => {
+    const { state, sim } = await openLogReport();
+    const shown = state.logs.length;
+    await sim.stop();
+    h.service.disconnect();
+    await state._loadData({ silent: true });
+    expect(state.logs).toHaveLength(shown);
+    expect(state.error).toBeNull();
+    expect(state.refreshing).toBe(false);
+    await state._loadData();
+    expect(state.error).toBe('Unable to load network summary logs: Exception: Failed to connect to RouterOS');
+    expect(state.loading).toBe(false);
+  });
+
+  it('drops a tick that comes while a load is still running', async () => {
+    const { state, sim } = await openLogReport();
+    sim.addFault({ kind: 'stall', command: '/log/print', count: 1 });
+    void state._loadData({ silent: true });
+    await until(h, () => logReads(sim) === 2, 'stalled read');
+    expect(state.refreshing).toBe(true);
+    await pass(h, LOG_REFRESH_INTERVAL_MS + 200, 500);
+    expect(logReads(sim)).toBe(2);
+  });
+});

@@ -1,0 +1,168 @@
+// The router log report's controller: loads the newest log entries of the stored router, quietly
+// refreshes them every 15 s while the report is the top route, and filters and pages them.
+
+import type { LogEntryRecord } from '../../models/router_detail_models.ts';
+import { errorText } from '../../platform/errors.ts';
+import { getPlatform } from '../../platform/platform.ts';
+import type { TimerHandle } from '../../platform/types.ts';
+import { routeObserver } from '../shared/app_route_observer.ts';
+import type { RouteAware } from '../../toolkit/route_observer.ts';
+import { showDialog } from '../../toolkit/route_helpers.ts';
+import { _ReportStateBase } from './report_screen_base.ts';
+import { TextEditingController } from '../../toolkit/text_controllers.ts';
+import { portFromText } from '../shared/router_values.ts';
+import { LogDetailDialog } from './report_dialogs.tsx';
+import { pageCountOf, pageSlice, shownPageOf } from './report_paging.ts';
+
+export const LOG_REFRESH_INTERVAL_MS = 15_000;
+export const LOGS_PER_PAGE = 15;
+
+/** A log row as the report reads it: "topic" and "level" may come from other log sources. */
+export type LogRecord = Partial<LogEntryRecord> & { topic?: string; level?: string };
+
+export class _ReportScreenState extends _ReportStateBase implements RouteAware {
+  _searchController!: TextEditingController;
+  logs: LogRecord[] = [];
+  loading = true;
+  refreshing = false;
+  busy = false;
+  query = '';
+  error: string | null = null;
+  page = 1;
+  _refreshTimer: TimerHandle | null = null;
+
+  override initState(): void {
+    super.initState();
+    this._searchController = new TextEditingController();
+    this._detach(this._loadData());
+  }
+
+  override didChangeDependencies(): void {
+    const route = this.route;
+    if (route === null) return;
+    routeObserver.subscribe(this, route);
+    if (this.isCurrent) this._startRefreshTimer();
+  }
+
+  didPush(): void {
+    this._startRefreshTimer();
+  }
+
+  didPushNext(): void {
+    this._stopRefreshTimer();
+  }
+
+  didPopNext(): void {
+    this._detach(this._loadData());
+    this._startRefreshTimer();
+  }
+
+  override dispose(): void {
+    routeObserver.unsubscribe(this);
+    this._stopRefreshTimer();
+    this._searchController.dispose();
+  }
+
+  async _loadData(options: { silent?: boolean } = {}): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const quiet = options.silent === true && this.logs.length > 0;
+    try {
+      if (this.mounted) {
+        this.setState(() => {
+          if (quiet) this.refreshing = true;
+          else this.loading = true;
+          this.error = null;
+        });
+      }
+      try {
+        const stored = await this._service.getStoredRouterConfig();
+        const logs = await this._service.fetchRecentLogs({
+          host: stored.host,
+          port: portFromText(stored.port),
+          username: stored.username,
+          password: stored.password,
+        });
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.logs = logs;
+          this.loading = false;
+          this.refreshing = false;
+          this.error = null;
+        });
+      } catch (error) {
+        if (!this.mounted) return;
+        this.setState(() => {
+          if (quiet) {
+            this.refreshing = false;
+            return;
+          }
+          this.error = `Unable to load network summary logs: ${errorText(error)}`;
+          this.loading = false;
+          this.refreshing = false;
+        });
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  _startRefreshTimer(): void {
+    if (this._refreshTimer?.isActive === true) return;
+    this._refreshTimer = getPlatform().timers.setInterval(() => {
+      if (this.mounted) this._detach(this._loadData({ silent: true }));
+    }, LOG_REFRESH_INTERVAL_MS);
+  }
+
+  _stopRefreshTimer(): void {
+    this._refreshTimer?.cancel();
+    this._refreshTimer = null;
+  }
+
+  /** The app bar's refresh: quiet while rows are shown. */
+  _refresh(): void {
+    this._detach(this._loadData({ silent: this.logs.length > 0 }));
+  }
+
+  _onQueryChanged(text: string): void {
+    this.setState(() => {
+      this.query = text;
+    });
+  }
+
+  _onPageChanged(page: number): void {
+    this.setState(() => {
+      this.page = page;
+    });
+  }
+
+  _matchesLogEntry(record: LogRecord): boolean {
+    const q = this.query.trim().toLowerCase();
+    if (q === '') return true;
+    return [record.message, record.topic, record.level, record.time].some(
+      (value) => value !== undefined && value.toLowerCase().includes(q),
+    );
+  }
+
+  get matchingLogs(): LogRecord[] {
+    return this.logs.filter((record) => this._matchesLogEntry(record));
+  }
+
+  get pageCount(): number {
+    return pageCountOf(this.matchingLogs.length, LOGS_PER_PAGE);
+  }
+
+  get currentPage(): number {
+    return shownPageOf(this.page, this.matchingLogs.length, LOGS_PER_PAGE);
+  }
+
+  get pageRows(): LogRecord[] {
+    return pageSlice(this.matchingLogs, this.page, LOGS_PER_PAGE);
+  }
+
+  _showLogDetailDialog(record: LogRecord): void {
+    void showDialog<void>(this.context, {
+      build: (route) => <LogDetailDialog record={record} onClose={() => route.close()} />,
+    });
+  }
+}
