@@ -99,6 +99,18 @@ describe('router log report', () => {
     expect(state.loading).toBe(false);
   });
 
+  it('shows the error view with no saved router, even while the service is connected to one', async () => {
+    const sim = await addSim(h, { clock: h.clock });
+    const live = routerFor(sim);
+    expect(await h.service.connect(live)).toBe(true);
+    await seedRouters(h, []);
+    const state = mountOnPage(h, '/dashboard', new _ReportScreenState({ service: h.service }), undefined);
+    await until(h, () => !state.loading && !state.busy, 'log load');
+    expect(state.logs).toEqual([]);
+    expect(state.error).toMatch(/^Unable to load network summary logs: Exception: /);
+    expect(logReads(sim)).toBe(0);
+  });
+
   it('drops a tick that comes while a load is still running', async () => {
     const { state, sim } = await openLogReport();
     sim.addFault({ kind: 'stall', command: '/log/print', count: 1 });
