@@ -1,9 +1,285 @@
-// Labelled stand-in for `PppReportScreen`, which takes the values the real screen takes; the issue that builds
-// the real screen replaces this file.
+// The PPPoE billing report as drawn: the period's tiles, a search and status filter, one card per
+// customer with its status, due badge and invoice button; its logic is in _PppReportScreenState.
 
-import type { ReactNode } from 'react';
-import { StandInScreen } from '../shared/later_screens.tsx';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Event from '@mui/icons-material/Event';
+import FilterList from '@mui/icons-material/FilterList';
+import Print from '@mui/icons-material/Print';
+import Receipt from '@mui/icons-material/Receipt';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { KeyboardEvent, ReactNode } from 'react';
+import {
+  pppBillingStatusValues,
+  type PppBillingRecord,
+  type PppBillingStatus,
+} from '../../models/ppp_billing_model.ts';
+import { LanguageState } from '../../state/language_state.ts';
+import { PopupMenuButton } from '../../toolkit/menu.tsx';
+import { useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
+import { argbToCss, cssWithOpacity } from '../../utils/color_ext.ts';
+import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { GlassCard } from '../../widgets/glass_card.tsx';
+import { PremiumPagination } from '../../widgets/premium_pagination.tsx';
+import { accent, fontSize, fontWeight, iconSize, radius, space } from '../../widgets/tokens.ts';
+import { AppIconActionButton } from '../../widgets/ui_components.tsx';
+import { ErrorView, LoadingView } from '../../widgets/ui_states.tsx';
+import {
+  BILLING_PER_PAGE,
+  BILLING_STATUS_COLORS,
+  _PppReportScreenState,
+} from './ppp_report_screen_state.tsx';
+import { _formatMoney } from './report_formats.ts';
+import {
+  EmptyCard,
+  HeaderCard,
+  IconTile,
+  MetricTile,
+  ReportContent,
+  ReportPage,
+  SearchField,
+} from './report_views.tsx';
+
+const TILE_WIDTH = 130;
+const ALL_STATUSES = 'all';
+
+function dueTooltip(days: number): string {
+  if (days < 0) return `Jatuh tempo ${-days} hari lalu`;
+  if (days === 0) return 'Jatuh tempo hari ini';
+  return `Jatuh tempo dalam ${days} hari`;
+}
+
+function BillingCard({
+  state,
+  record,
+}: {
+  state: _PppReportScreenState;
+  record: PppBillingRecord;
+}): ReactNode {
+  const scheme = useAppScheme();
+  const language = useWatch(LanguageState);
+  const color = BILLING_STATUS_COLORS[record.status];
+  const paid = record.status === 'paid';
+  const days = paid ? null : state._daysUntilDue(record.endDate);
+  const open = (): void => state._showBillingDetailDialog(record);
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  return (
+    <GlassCard borderRadius={radius.lg}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={record.name}
+        onClick={open}
+        onKeyDown={onKey}
+        sx={{ display: 'flex', alignItems: 'center', gap: space.md, p: space.md, cursor: 'pointer' }}
+      >
+        <IconTile icon={paid ? CheckCircle : Receipt} color={color} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: fontWeight.bold, fontSize: fontSize.body }}>
+            {record.name}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: fontSize.small, color: argbToCss(scheme.onSurfaceVariant) }}>
+            {state.statusLabel(record.status)}
+          </Typography>
+        </Box>
+        {paid ? (
+          <Tooltip title="Lunas bulan ini">
+            <CheckCircle
+              data-testid="paid-check"
+              sx={{ fontSize: iconSize.md, color: argbToCss(accent.emerald) }}
+            />
+          </Tooltip>
+        ) : days !== null ? (
+          <Tooltip title={dueTooltip(days)}>
+            <Box
+              data-testid="due-badge"
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: space.xxs,
+                px: space.sm,
+                py: space.xxs,
+                flex: 'none',
+                borderRadius: `${radius.pill}px`,
+                backgroundColor: cssWithOpacity(color, 0.14),
+                color: argbToCss(color),
+                fontSize: fontSize.caption,
+                fontWeight: fontWeight.bold,
+              }}
+            >
+              <Event sx={{ fontSize: iconSize.sm }} />
+              {`${days}d`}
+            </Box>
+          </Tooltip>
+        ) : null}
+        <Tooltip title={language.text('Cetak invoice', 'Print invoice')}>
+          <IconButton
+            aria-label={language.text('Cetak invoice', 'Print invoice')}
+            onClick={(event) => {
+              event.stopPropagation();
+              void state._showManualInvoiceDialog(record);
+            }}
+            onKeyDown={(event) => event.stopPropagation()}
+            sx={{ color: argbToCss(color) }}
+          >
+            <Print sx={{ fontSize: iconSize.md }} />
+          </IconButton>
+        </Tooltip>
+        <ChevronRight sx={{ color: argbToCss(scheme.onSurfaceVariant) }} />
+      </Box>
+    </GlassCard>
+  );
+}
 
 export function PppReportScreen(): ReactNode {
-  return <StandInScreen name="PppReportScreen" title="Billing" />;
+  const state = useScreenState(() => new _PppReportScreenState());
+  const language = useWatch(LanguageState);
+  const scheme = useAppScheme();
+  const t = (id: string, en: string): string => language.text(id, en);
+  const periodLabel = state._periodLabel(state.selectedPeriod);
+  const actions = (
+    <>
+      <AppIconActionButton
+        icon={CalendarMonth}
+        iconColor={accent.violet}
+        tooltip={t('Pilih periode', 'Select period')}
+        onPressed={() => void state._pickPeriod()}
+      />
+      <AppIconActionButton
+        icon={Refresh}
+        iconColor={accent.cyan}
+        tooltip={t('Segarkan', 'Refresh')}
+        onPressed={() => void state._load()}
+      />
+    </>
+  );
+  let body: ReactNode;
+  if (state.loading) body = <LoadingView message={t('Memuat data...', 'Loading data...')} />;
+  else if (state.billingListDamaged)
+    body = (
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', gap: space.md, alignItems: 'center', p: space.xxl }}
+      >
+        <ErrorView message={state.error ?? ''} onRetry={() => void state._load()} />
+        <Button variant="outlined" onClick={() => void state._keepDamagedCopyAndStartAnew()}>
+          {t('Simpan salinan dan mulai baru', 'Keep a copy and start anew')}
+        </Button>
+      </Box>
+    );
+  else if (state.error !== null)
+    body = <ErrorView message={state.error} onRetry={() => void state._load()} />;
+  else {
+    const tiles = state.tiles;
+    const visible = state._visibleRecords;
+    const filterItems = [
+      {
+        value: ALL_STATUSES as PppBillingStatus | typeof ALL_STATUSES,
+        label: t('Semua status', 'All statuses'),
+      },
+      ...pppBillingStatusValues.map((status) => ({ value: status, label: state.statusLabel(status) })),
+    ];
+    body = (
+      <ReportContent>
+        <HeaderCard
+          icon={ReceiptLong}
+          color={accent.cyan}
+          title={`${t('Tagihan', 'Billing')} ${periodLabel}`}
+          subtitle={t(
+            'Status pembayaran khusus periode terpilih dan ringkasan tagihan.',
+            'Payment status and billing summary for the selected period.',
+          )}
+        />
+        <Box sx={{ display: 'flex', gap: space.sm, overflowX: 'auto', pb: space.xxs }}>
+          <MetricTile
+            width={TILE_WIDTH}
+            label={t('Pelanggan', 'Customers')}
+            color={accent.cyan}
+            value={tiles.customers}
+          />
+          <MetricTile
+            width={TILE_WIDTH}
+            label={t('Lunas', 'Paid')}
+            color={accent.emerald}
+            value={tiles.paid}
+          />
+          <MetricTile
+            width={TILE_WIDTH}
+            label={t('Terlambat', 'Overdue')}
+            color={accent.danger}
+            value={tiles.overdue}
+          />
+          <MetricTile
+            width={TILE_WIDTH}
+            label={t('Estimasi', 'Expected')}
+            color={accent.violet}
+            value={_formatMoney(tiles.expected)}
+          />
+          <MetricTile
+            width={TILE_WIDTH}
+            label={t('Terkumpul', 'Collected')}
+            color={accent.warning}
+            value={_formatMoney(tiles.collected)}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <SearchField
+              controller={state._searchController}
+              hint={t('Cari pelanggan atau profil...', 'Search customers or profile...')}
+              onChanged={(text) => state._onQueryChanged(text)}
+            />
+          </Box>
+          <PopupMenuButton
+            icon={
+              <FilterList
+                sx={{ color: argbToCss(state.statusFilter === null ? scheme.primary : accent.cyan) }}
+              />
+            }
+            tooltip={t('Filter status', 'Filter status')}
+            items={filterItems}
+            onSelected={(value) => state._setStatusFilter(value === ALL_STATUSES ? null : value)}
+          />
+        </Box>
+        {visible.length === 0 ? (
+          <EmptyCard text={t('Tidak ada data tagihan yang cocok.', 'No matching billing data.')} />
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: space.sm }}>
+            {state.pageRecords.map((record) => (
+              <BillingCard key={`${record.userId}-${record.billingPeriod}`} state={state} record={record} />
+            ))}
+          </Box>
+        )}
+        <PremiumPagination
+          currentPage={state.currentPage}
+          pageCount={state.pageCount}
+          itemCount={visible.length}
+          itemsPerPage={BILLING_PER_PAGE}
+          onPageChanged={(page) => state._onPageChanged(page)}
+          isDark={scheme.brightness === 'dark'}
+          accentColor={accent.cyan}
+        />
+      </ReportContent>
+    );
+  }
+  return (
+    <ReportPage
+      name="ppp-report"
+      title={`${language.translate('PPPoE Management')} • ${periodLabel}`}
+      actions={actions}
+    >
+      {body}
+    </ReportPage>
+  );
 }

@@ -37,7 +37,7 @@ export function PageBar({
             <ArrowBack />
           </IconButton>
         ) : null}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
           {title}
         </Typography>
         {actions}
