@@ -15,6 +15,7 @@ import { argbToCss } from '../utils/color_ext.ts';
 import { useAppScheme } from './app_color_scheme.ts';
 import { GlassCard } from './glass_card.tsx';
 import { languageOf } from './shared_scope.ts';
+import { accent } from './tokens.ts';
 import { AppButton, AppSecondaryButton } from './ui_components.tsx';
 
 /** Time from the message dialog's opening to its self-close. */
@@ -111,6 +112,8 @@ export interface ConfirmationDialogOptions {
   cancelLabel?: string;
   /** Draw the cancel action as the secondary button instead of a text button. */
   secondaryCancel?: boolean;
+  /** A red confirm button, for deletes and payment changes. */
+  destructive?: boolean;
 }
 
 /**
@@ -137,6 +140,7 @@ export async function showConfirmationDialog(
         confirmLabel={confirmLabel}
         cancelLabel={cancelLabel}
         secondaryCancel={options.secondaryCancel === true}
+        destructive={options.destructive ?? false}
       />
     ),
   });
@@ -150,6 +154,7 @@ function ConfirmationDialogPage({
   confirmLabel,
   cancelLabel,
   secondaryCancel,
+  destructive,
 }: {
   route: Route<boolean>;
   message: string;
@@ -157,6 +162,7 @@ function ConfirmationDialogPage({
   confirmLabel: string;
   cancelLabel: string;
   secondaryCancel: boolean;
+  destructive: boolean;
 }) {
   const scheme = useAppScheme();
   const dark = scheme.brightness === 'dark';
@@ -216,7 +222,17 @@ function ConfirmationDialogPage({
               {cancelLabel}
             </Button>
           )}
-          <AppButton onPressed={() => route.close(true)}>{confirmLabel}</AppButton>
+          {destructive ? (
+            <Button
+              variant="contained"
+              onClick={() => route.close(true)}
+              sx={{ minHeight: 42, backgroundColor: argbToCss(accent.danger) }}
+            >
+              {confirmLabel}
+            </Button>
+          ) : (
+            <AppButton onPressed={() => route.close(true)}>{confirmLabel}</AppButton>
+          )}
         </Box>
       </Box>
     </Box>

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouterSimulator } from '../../../devtools/sim/server.ts';
+import { buildPppoeSchedulerOnevent } from '../../services/routeros_scripts/pppoe_billing.ts';
 import { PppBillingRecord } from '../../models/ppp_billing_model.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { KeyValueStore } from '../../platform/types.ts';
@@ -145,8 +147,40 @@ function countBillingWrites(): { writes: number } {
   return counter;
 }
 
+/** Three customers: budi due in ten days, sari overdue since yesterday, toko-maju without billing. */
+function seedCustomers(sim: RouterSimulator): void {
+  const secrets = sim.router.table('/ppp/secret');
+  const schedulers = sim.router.table('/system/scheduler');
+  for (const [name, end] of [
+    ['budi', 'jan/25/2026'],
+    ['sari', 'jan/14/2026'],
+    ['toko-maju', null],
+  ] as const) {
+    secrets.seed({ name, password: `${name}-pw`, service: 'pppoe', profile: '10Mbps' });
+    if (end === null) continue;
+    const onEvent = buildPppoeSchedulerOnevent({
+      mainProfile: '10Mbps',
+      fupProfile: 'isolir',
+      grace: '3d',
+      validity: '30d',
+      startDate: 'dec/26/2025',
+      endDate: end,
+      name,
+      price: '150.000',
+    });
+    schedulers.seed({
+      name,
+      'start-date': end,
+      interval: '30d',
+      'on-event': onEvent,
+      comment: `PPPoE Monitor ${name}`,
+    });
+  }
+}
+
 async function openReport(): Promise<{ state: _PppReportScreenState; routerId: string }> {
-  const sim = await addSim(h, { clock: h.clock });
+  const sim = await addSim(h, { clock: h.clock, seed: false });
+  seedCustomers(sim);
   const router = routerFor(sim, { isActive: true });
   await seedRouters(h, [router]);
   const state = mountOnPage(h, '/dashboard', new _PppReportScreenState({ service: h.service }), undefined);

@@ -384,6 +384,7 @@ export class _PppReportScreenState extends _ReportStateBase {
       {
         confirmLabel: language.text('Batalkan lunas', 'Undo payment'),
         cancelLabel: language.text('Batal', 'Cancel'),
+        destructive: true,
       },
     );
     if (!confirmed || !this.mounted) return;

@@ -231,7 +231,11 @@ export class _SellingReportScreenState extends _ReportStateBase {
         `Delete ${n} sales entries for ${label}?\n\nThis action cannot be undone.`,
       ),
       language.text('Hapus penjualan', 'Delete sales'),
-      { confirmLabel: language.text('Hapus', 'Delete'), cancelLabel: language.text('Batal', 'Cancel') },
+      {
+        confirmLabel: language.text('Hapus', 'Delete'),
+        cancelLabel: language.text('Batal', 'Cancel'),
+        destructive: true,
+      },
     );
     if (!confirmed || !this.mounted) return;
 
