@@ -26,7 +26,6 @@ export function OltDialogFrame({
 }): ReactNode {
   return (
     <Box
-      role="dialog"
       aria-labelledby={labelId}
       sx={{
         p: space.xxl,

@@ -1,33 +1,269 @@
-// Labelled stand-in for `OltMonitorScreen`, which takes the values the real screen takes; the issue that builds
-// the real screen replaces this file.
+// The OLT list screen: the HSGQ OLTs saved for the active router, with add, edit and delete, and
+// the way into one OLT's ONU list.
 
+import Add from '@mui/icons-material/Add';
+import Cable from '@mui/icons-material/Cable';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Hub from '@mui/icons-material/Hub';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RouterIcon from '@mui/icons-material/Router';
+import RouterOutlined from '@mui/icons-material/RouterOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { OltConfig } from '../../models/olt_models.ts';
 import { LanguageState } from '../../state/language_state.ts';
-import { useMaybeRead } from '../../toolkit/react_bindings.tsx';
-import { StandInScreen } from '../shared/later_screens.tsx';
+import { PopupMenuButton } from '../../toolkit/menu.tsx';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh.tsx';
+import { useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
+import { pushPage } from '../../toolkit/route_helpers.ts';
+import { argbToCss, cssWithOpacity } from '../../utils/color_ext.ts';
+import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
+import { GlassCard } from '../../widgets/glass_card.tsx';
+import { fontSize, fontWeight, radius, space } from '../../widgets/tokens.ts';
+import { LoadingView } from '../../widgets/ui_states.tsx';
+import { PageBar } from '../shared/page_bar.tsx';
+import { _OltMonitorScreenState, type OltMonitorScreenProps } from './olt_monitor_state.tsx';
+import { _ErrorState as ErrorState, _InfoBadge as InfoBadge, OltKeyedViews } from './olt_shared_views.tsx';
+import { OltOnuListScreen } from './onu_list_screen.tsx';
 
-export interface OltMonitorScreenProps {
-  routerId: string | null;
-  routerLabel: string | null;
+export type { OltMonitorScreenProps } from './olt_monitor_state.tsx';
+
+const openOnuList = (state: _OltMonitorScreenState, config: OltConfig): void =>
+  void pushPage(state.context, { build: () => <OltOnuListScreen config={config} /> });
+
+function IconSquare({ tint, icon }: { tint: number; icon: ReactNode }): ReactNode {
+  const scheme = useAppScheme();
+  return (
+    <Box
+      sx={{
+        width: 48,
+        height: 48,
+        flexShrink: 0,
+        borderRadius: `${radius.md}px`,
+        display: 'grid',
+        placeItems: 'center',
+        color: argbToCss(scheme.primary),
+        backgroundColor: cssWithOpacity(scheme.primary, tint),
+      }}
+    >
+      {icon}
+    </Box>
+  );
 }
 
-export function OltMonitorScreen({ routerId, routerLabel }: OltMonitorScreenProps): ReactNode {
-  const language = useMaybeRead(LanguageState);
+function OltListOverview({ line, onAdd, canAdd }: { line: string; onAdd: () => void; canAdd: boolean }) {
+  const language = useWatch(LanguageState);
   return (
-    <StandInScreen name="OltMonitorScreen" title="OLT">
-      {routerId === null || routerId === '' ? (
-        <Typography sx={{ mt: 2 }}>
-          {language?.text(
-            'Pilih router aktif sebelum mengelola OLT.',
-            'Select an active router before managing OLTs.',
-          ) ?? 'Pilih router aktif sebelum mengelola OLT.'}
+    <GlassCard padding={18} borderRadius={22}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md }}>
+        <IconSquare tint={0.14} icon={<RouterIcon />} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: fontWeight.bold }}>
+            {language.text('Perangkat OLT', 'OLT devices')}
+          </Typography>
+          <Typography data-olt-overview sx={{ fontSize: fontSize.small, color: 'text.secondary' }} noWrap>
+            {line}
+          </Typography>
+        </Box>
+        <Tooltip title={language.text('Tambah OLT', 'Add OLT')}>
+          <span>
+            <IconButton
+              aria-label={language.text('Tambah OLT', 'Add OLT')}
+              onClick={onAdd}
+              disabled={!canAdd}
+              sx={(theme) => ({ backgroundColor: theme.palette.action.hover })}
+            >
+              <Add />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Typography sx={{ fontSize: fontSize.small, mt: space.md }}>
+        {language.text(
+          'Pilih OLT untuk memantau ONU via SNMP read-only.',
+          'Select an OLT to monitor ONUs via read-only SNMP.',
+        )}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: space.sm, mt: space.md }}>
+        <InfoBadge icon={Hub} text="HSGQ" />
+        <InfoBadge icon={Cable} text="EPON / GPON" />
+        <InfoBadge icon={VisibilityOutlined} text={language.text('Hanya baca', 'Read-only')} />
+      </Box>
+    </GlassCard>
+  );
+}
+
+function OltConfigCard({
+  config,
+  onTap,
+  onEdit,
+  onDelete,
+}: {
+  config: OltConfig;
+  onTap: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const language = useWatch(LanguageState);
+  return (
+    <GlassCard borderRadius={radius.xl}>
+      <Box data-olt-card={config.label} sx={{ display: 'flex', alignItems: 'center' }}>
+        <ButtonBase
+          onClick={onTap}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            p: space.lg,
+            gap: space.md,
+          }}
+        >
+          <IconSquare tint={0.13} icon={<RouterIcon />} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: fontWeight.bold }} noWrap>
+              {config.label}
+            </Typography>
+            <Typography sx={{ fontSize: fontSize.small, color: 'text.secondary' }} noWrap>
+              {`${config.host}:${config.port}`}
+            </Typography>
+            <Box sx={{ mt: space.xxs }}>
+              <InfoBadge icon={Cable} text={`HSGQ ${config.ponType === 'epon' ? 'EPON' : 'GPON'}`} />
+            </Box>
+          </Box>
+          <ChevronRight sx={{ color: 'text.secondary' }} />
+        </ButtonBase>
+        <Box sx={{ pr: space.sm }}>
+          <PopupMenuButton<'edit' | 'delete'>
+            tooltip={language.text('Opsi perangkat', 'Device options')}
+            items={[
+              { value: 'edit', label: 'Edit' },
+              { value: 'delete', label: language.text('Hapus', 'Delete') },
+            ]}
+            onSelected={(value) => (value === 'edit' ? onEdit() : onDelete())}
+          />
+        </Box>
+      </Box>
+    </GlassCard>
+  );
+}
+
+function EmptyState({ onAdd, canAdd }: { onAdd: () => void; canAdd: boolean }) {
+  const language = useWatch(LanguageState);
+  const scheme = useAppScheme();
+  return (
+    <GlassCard padding={22} borderRadius={radius.xl}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: space.sm,
+          textAlign: 'center',
+        }}
+      >
+        <RouterOutlined sx={{ fontSize: 42, color: argbToCss(scheme.primary) }} />
+        <Typography sx={{ fontWeight: fontWeight.bold }}>
+          {language.text('Belum ada OLT HSGQ', 'No HSGQ OLTs yet')}
         </Typography>
-      ) : (
-        <Typography sx={{ mt: 2 }} data-router-id={routerId}>
-          {routerLabel ?? ''}
+        <Typography sx={{ fontSize: fontSize.small, color: 'text.secondary' }}>
+          {language.text(
+            'Tambahkan alamat OLT dan community SNMP read-only untuk mulai memantau ONU.',
+            'Add an OLT address and read-only SNMP community to start monitoring ONUs.',
+          )}
         </Typography>
-      )}
-    </StandInScreen>
+        <Button variant="contained" startIcon={<Add />} onClick={onAdd} disabled={!canAdd}>
+          {language.text('Tambah OLT', 'Add OLT')}
+        </Button>
+      </Box>
+    </GlassCard>
+  );
+}
+
+export function OltMonitorScreen(props: OltMonitorScreenProps): ReactNode {
+  const state = useScreenState(() => new _OltMonitorScreenState({ openOnuList }), props);
+  const language = useWatch(LanguageState);
+  const load = (): Promise<void> => state._loadConfigs();
+  const add = (): void => void state._editConfig();
+  const canAdd = state._canAdd;
+  const viewKey = state._loading ? 'olt-loading' : state._error !== null ? 'olt-error' : 'olt-list';
+  return (
+    <Box data-screen="olt-monitor" sx={{ height: '100dvh' }}>
+      <NetworkBackdrop>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <PageBar
+            title={language.text('Monitoring OLT', 'OLT Monitoring')}
+            actions={
+              <>
+                <Tooltip title={language.text('Tambah OLT', 'Add OLT')}>
+                  <span>
+                    <IconButton
+                      aria-label={language.text('Tambah OLT', 'Add OLT')}
+                      onClick={add}
+                      disabled={!canAdd}
+                    >
+                      <Add />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+                <Tooltip title={language.text('Muat ulang daftar', 'Refresh list')}>
+                  <IconButton
+                    aria-label={language.text('Muat ulang daftar', 'Refresh list')}
+                    onClick={() => void load()}
+                  >
+                    <RefreshIcon />
+                  </IconButton>
+                </Tooltip>
+              </>
+            }
+          />
+          <OltKeyedViews viewKey={viewKey}>
+            {viewKey === 'olt-loading' ? (
+              <LoadingView
+                message={language.text('Memuat konfigurasi OLT...', 'Loading OLT configuration...')}
+              />
+            ) : viewKey === 'olt-error' ? (
+              <ErrorState message={state._error ?? ''} onRetry={() => void load()} />
+            ) : (
+              <PullToRefresh onRefresh={load} sx={{ height: '100%', overflowY: 'auto' }}>
+                <Box
+                  component="main"
+                  sx={{
+                    p: space.lg,
+                    maxWidth: 720,
+                    mx: 'auto',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: '12px',
+                  }}
+                >
+                  <OltListOverview line={state._overviewLine()} onAdd={add} canAdd={canAdd} />
+                  {state._configs.length === 0 ? (
+                    <EmptyState onAdd={add} canAdd={canAdd} />
+                  ) : (
+                    state._configs.map((config) => (
+                      <OltConfigCard
+                        key={config.id}
+                        config={config}
+                        onTap={() => state._openOnuList(config)}
+                        onEdit={() => void state._editConfig(config)}
+                        onDelete={() => void state._removeConfig(config)}
+                      />
+                    ))
+                  )}
+                </Box>
+              </PullToRefresh>
+            )}
+          </OltKeyedViews>
+        </Box>
+      </NetworkBackdrop>
+    </Box>
   );
 }

@@ -151,7 +151,7 @@ export function OltKeyedViews({ viewKey, children }: { viewKey: string; children
     return () => clearTimeout(timer);
   }, [leaving]);
   return (
-    <Box sx={{ display: 'grid', flex: 1, minHeight: 0 }}>
+    <Box sx={{ display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)', flex: 1, minHeight: 0 }}>
       {leaving !== null && leaving.key !== viewKey ? (
         <Box
           key={leaving.key}

@@ -197,6 +197,8 @@ export function OnuDetailsSheetView({
         flexDirection: 'column',
         gap: space.md,
         boxSizing: 'border-box',
+        // A scrolling column: its sections keep their height instead of shrinking to fit.
+        '& > *': { flexShrink: 0 },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -1,0 +1,558 @@
+// The ONU list screen of one OLT: the device summary with counts and availability, the status
+// filter, the search and the ONUs fifteen to a page; a tile opens the ONU's details sheet.
+
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import Download from '@mui/icons-material/Download';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import HelpOutlined from '@mui/icons-material/HelpOutlined';
+import Hub from '@mui/icons-material/Hub';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RouterIcon from '@mui/icons-material/Router';
+import SaveIcon from '@mui/icons-material/Save';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, type ReactNode } from 'react';
+import type { OnuInfo } from '../../models/olt_models.ts';
+import { LanguageState } from '../../state/language_state.ts';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh.tsx';
+import { useListenable, useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
+import { ControlledTextField } from '../../toolkit/text_field.tsx';
+import { argbToCss, cssWithOpacity, type Argb } from '../../utils/color_ext.ts';
+import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
+import { GlassCard } from '../../widgets/glass_card.tsx';
+import { PremiumPagination, THEME_PRIMARY_ACCENT } from '../../widgets/premium_pagination.tsx';
+import { fontSize, fontWeight, iconSize, oltColor, radius, space } from '../../widgets/tokens.ts';
+import type { AppIcon } from '../../widgets/ui_components.tsx';
+import { PageBar } from '../shared/page_bar.tsx';
+import {
+  OltKeyedViews,
+  _ErrorState as ErrorState,
+  _StatusBadge as StatusBadge,
+  _StatusMethodNote as StatusMethodNote,
+} from './olt_shared_views.tsx';
+import {
+  availabilityPercent,
+  availabilityRatio,
+  ONUS_PER_PAGE,
+  type _OnuStatusFilter,
+} from './onu_list_rules.ts';
+import { _OltOnuListScreenState, type OltOnuListScreenProps, type ScrollTarget } from './onu_list_state.tsx';
+
+export type { OltOnuListScreenProps } from './onu_list_state.tsx';
+
+function easeInOutCubic(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+function scrollAreaOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/** Scrolls the nearest scroll area so the row sits at `alignment` of the space left around it. */
+function scrollTargetOf(element: HTMLElement): ScrollTarget {
+  return {
+    scrollIntoView({ alignment, durationMs, animate }) {
+      const area = scrollAreaOf(element);
+      if (area === null) return;
+      const areaTop = area.getBoundingClientRect().top;
+      const row = element.getBoundingClientRect();
+      const wanted = area.scrollTop + (row.top - areaTop) - alignment * (area.clientHeight - row.height);
+      const end = Math.min(Math.max(wanted, 0), Math.max(area.scrollHeight - area.clientHeight, 0));
+      const start = area.scrollTop;
+      if (!animate || durationMs <= 0) {
+        area.scrollTop = end;
+        return;
+      }
+      const began = performance.now();
+      const step = (now: number): void => {
+        const t = Math.min((now - began) / durationMs, 1);
+        area.scrollTop = start + (end - start) * easeInOutCubic(t);
+        if (t < 1) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    },
+  };
+}
+
+function SummaryMetric({
+  label,
+  value,
+  icon: Icon,
+  color,
+  onTap,
+  selected,
+}: {
+  label: string;
+  value: number;
+  icon: AppIcon;
+  color: Argb;
+  onTap: (() => void) | null;
+  selected: boolean;
+}) {
+  return (
+    <ButtonBase
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+      aria-pressed={onTap === null ? undefined : selected}
+      data-metric={label}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 72,
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'space-between',
+        p: space.sm,
+        borderRadius: `${radius.md}px`,
+        backgroundColor: cssWithOpacity(color, selected ? 0.16 : 0.075),
+        border: selected
+          ? `1.5px solid ${cssWithOpacity(color, 0.48)}`
+          : `1px solid ${cssWithOpacity(color, 0.14)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: space.xxs, minWidth: 0, maxWidth: '100%' }}>
+        <Icon sx={{ fontSize: iconSize.sm, color: argbToCss(color) }} />
+        <Typography noWrap sx={{ fontSize: fontSize.caption }}>
+          {label}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: fontSize.headline, fontWeight: fontWeight.heavy, color: argbToCss(color) }}>
+        {value}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function DeviceSummary({ state }: { state: _OltOnuListScreenState }) {
+  const language = useWatch(LanguageState);
+  const scheme = useAppScheme();
+  const config = state._config;
+  const info = state._deviceInfo;
+  const counts = state._counts;
+  const percent = availabilityPercent(counts.online, counts.offline);
+  const filter = state._statusFilter;
+  const select = (next: _OnuStatusFilter) => () => state._selectOnuStatusFilter(next);
+  return (
+    <GlassCard padding={16} borderRadius={radius.xl}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: space.md }}>
+        <RouterIcon sx={{ color: argbToCss(scheme.primary), mt: '2px' }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-device-name noWrap sx={{ fontWeight: fontWeight.bold }}>
+            {info?.name ?? config.host}
+          </Typography>
+          <Typography sx={{ fontSize: fontSize.small, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+            {`${info?.description ?? 'HSGQ OLT'} · ${config.host}`}
+          </Typography>
+          {info?.firmware !== null && info?.firmware !== undefined ? (
+            <Typography
+              sx={{ fontSize: fontSize.small, color: 'text.secondary' }}
+            >{`Firmware ${info.firmware}`}</Typography>
+          ) : null}
+        </Box>
+        <Box
+          sx={{
+            px: space.sm,
+            borderRadius: `${radius.pill}px`,
+            fontSize: fontSize.caption,
+            fontWeight: fontWeight.bold,
+            color: argbToCss(scheme.primary),
+            backgroundColor: cssWithOpacity(scheme.primary, 0.12),
+          }}
+        >
+          {config.ponType === 'epon' ? 'EPON' : 'GPON'}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: space.md, gap: space.sm }}>
+        <Typography sx={{ fontSize: fontSize.small }}>
+          {language.text('Ketersediaan ONU', 'ONU availability')}
+        </Typography>
+        {percent !== null ? (
+          <Typography
+            data-availability
+            sx={{ fontSize: fontSize.small, fontWeight: fontWeight.bold, color: argbToCss(oltColor.online) }}
+          >
+            {`${percent}% online`}
+          </Typography>
+        ) : (
+          <Typography data-availability sx={{ fontSize: fontSize.small, color: 'text.secondary' }}>
+            {language.text('Belum ada status', 'No status yet')}
+          </Typography>
+        )}
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={availabilityRatio(counts.online, counts.offline) * 100}
+        aria-label={language.text('Ketersediaan ONU', 'ONU availability')}
+        sx={{
+          mt: space.xs,
+          height: 6,
+          borderRadius: `${radius.pill}px`,
+          backgroundColor: cssWithOpacity(scheme.error, 0.13),
+          '& .MuiLinearProgress-bar': {
+            backgroundColor: argbToCss(oltColor.availabilityBar),
+            borderRadius: `${radius.pill}px`,
+          },
+        }}
+      />
+      <Box sx={{ display: 'flex', gap: space.sm, mt: space.md }}>
+        <SummaryMetric
+          label="Total"
+          value={counts.total}
+          icon={Hub}
+          color={scheme.primary}
+          onTap={select('all')}
+          selected={filter === 'all'}
+        />
+        <SummaryMetric
+          label="Online"
+          value={counts.online}
+          icon={CheckCircleOutlined}
+          color={oltColor.online}
+          onTap={select('online')}
+          selected={filter === 'online'}
+        />
+        <SummaryMetric
+          label="Offline"
+          value={counts.offline}
+          icon={ErrorOutlined}
+          color={oltColor.offline}
+          onTap={select('offline')}
+          selected={filter === 'offline'}
+        />
+        {counts.unknown > 0 ? (
+          <SummaryMetric
+            label={language.text('Tidak diketahui', 'Unknown')}
+            value={counts.unknown}
+            icon={HelpOutlined}
+            color={scheme.onSurfaceVariant}
+            onTap={null}
+            selected={false}
+          />
+        ) : null}
+      </Box>
+    </GlassCard>
+  );
+}
+
+function OnuTile({ onu, onTap }: { onu: OnuInfo; onTap: () => void }) {
+  const scheme = useAppScheme();
+  let line = `PON ${onu.ponPort} / ONU ${onu.onuId}`;
+  if (onu.rxPower !== null) line += `  ·  RX ${onu.rxPower.toFixed(1)} dBm`;
+  if (onu.serialNumber !== null) line += `  ·  SN ${onu.serialNumber}`;
+  return (
+    <GlassCard borderRadius={radius.lg}>
+      <ButtonBase
+        onClick={onTap}
+        data-onu-tile={`${onu.ponPort}/${onu.onuId}`}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          gap: space.md,
+          px: space.lg,
+          py: space.md,
+        }}
+      >
+        <Hub sx={{ fontSize: iconSize.md, color: argbToCss(scheme.primary) }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
+            <Typography noWrap sx={{ fontWeight: fontWeight.bold, flex: 1, minWidth: 0 }}>
+              {onu.name}
+            </Typography>
+            <StatusBadge online={onu.online} statusKnown={onu.statusKnown} />
+          </Box>
+          <Typography noWrap sx={{ fontSize: fontSize.small, color: 'text.secondary', whiteSpace: 'pre' }}>
+            {line}
+          </Typography>
+        </Box>
+        <ChevronRight sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
+    </GlassCard>
+  );
+}
+
+function OnuEmptyState({ hasOnus, onClear }: { hasOnus: boolean; onClear: () => void }) {
+  const language = useWatch(LanguageState);
+  const scheme = useAppScheme();
+  const Icon = hasOnus ? SearchOff : Hub;
+  return (
+    <GlassCard padding={22} borderRadius={radius.xl}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: space.sm,
+          textAlign: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 42, color: argbToCss(scheme.primary) }} />
+        <Typography sx={{ fontWeight: fontWeight.bold }}>
+          {hasOnus
+            ? language.text('Tidak ditemukan', 'No results found')
+            : language.text('Belum ada data ONU', 'No ONU data')}
+        </Typography>
+        <Typography sx={{ fontSize: fontSize.small, color: 'text.secondary' }}>
+          {hasOnus
+            ? language.text(
+                'Coba kata kunci lain atau hapus pencarian.',
+                'Try another search term or clear the search.',
+              )
+            : language.text(
+                'OLT tidak mengembalikan data ONU untuk port ini.',
+                'The OLT returned no ONU data for this port.',
+              )}
+        </Typography>
+        {hasOnus ? (
+          <Button variant="outlined" onClick={onClear}>
+            {language.text('Hapus pencarian', 'Clear search')}
+          </Button>
+        ) : null}
+      </Box>
+    </GlassCard>
+  );
+}
+
+function LoadingProgress({ state }: { state: _OltOnuListScreenState }) {
+  const language = useWatch(LanguageState);
+  const scheme = useAppScheme();
+  const total = state._totalRequests;
+  const done = state._completedRequests;
+  const ratio = total === 0 ? null : Math.min(Math.max(done / total, 0), 1);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        height: '100%',
+        p: space.xxl,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 340,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: space.md,
+        }}
+      >
+        <Download sx={{ fontSize: 42, color: argbToCss(scheme.primary) }} />
+        <Typography sx={{ textAlign: 'center' }}>{state._progressLabel}</Typography>
+        <LinearProgress
+          variant={ratio === null ? 'indeterminate' : 'determinate'}
+          value={ratio === null ? undefined : ratio * 100}
+          sx={{ width: '100%', height: 6, borderRadius: `${radius.pill}px` }}
+        />
+        <Typography sx={{ fontSize: fontSize.small, color: 'text.secondary' }}>
+          {language.text(`Permintaan selesai: ${done}/${total}`, `Requests completed: ${done}/${total}`)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function OnuList({ state }: { state: _OltOnuListScreenState }) {
+  const language = useWatch(LanguageState);
+  const scheme = useAppScheme();
+  useListenable(state._searchController);
+  const visible = state._visibleOnus;
+  const page = state._pageView;
+  const headerRef = useCallback(
+    (element: HTMLElement | null) => {
+      state._listHeaderKey.target = element === null ? null : scrollTargetOf(element);
+    },
+    [state],
+  );
+  const search = state._searchController;
+  return (
+    <PullToRefresh onRefresh={() => state._refresh()} sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box
+        component="main"
+        sx={{
+          p: space.lg,
+          maxWidth: 720,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: space.md,
+        }}
+      >
+        <DeviceSummary state={state} />
+        <Box
+          ref={headerRef}
+          sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mt: space.sm }}
+        >
+          <Typography component="h2" sx={{ fontWeight: fontWeight.bold }}>
+            {language.text('Daftar ONU', 'ONU list')}
+          </Typography>
+          <Typography data-visible-count sx={{ fontSize: fontSize.small, color: 'text.secondary' }}>
+            {language.text(`${visible.length} perangkat`, `${visible.length} devices`)}
+          </Typography>
+        </Box>
+        <GlassCard borderRadius={radius.lg}>
+          <ControlledTextField
+            controller={search}
+            placeholder={language.text('Cari ONU (nama, MAC, serial)', 'Search ONU (name, MAC, serial)')}
+            fullWidth
+            size="small"
+            textInputAction="search"
+            sx={{ '& fieldset': { border: 'none' } }}
+            slotProps={{
+              htmlInput: {
+                'aria-label': language.text('Cari ONU', 'Search ONU'),
+                autoCorrect: 'off',
+                spellCheck: false,
+              },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search sx={{ color: argbToCss(scheme.primary) }} />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  search.text !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={language.text('Hapus pencarian', 'Clear search')}
+                        onClick={() => state._clearSearchText()}
+                        edge="end"
+                      >
+                        <Close />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+        </GlassCard>
+        {page.rows.length === 0 ? (
+          <OnuEmptyState hasOnus={state._onus.length > 0} onClear={() => state._clearSearch()} />
+        ) : (
+          page.rows.map((onu) => (
+            <OnuTile key={onu.index} onu={onu} onTap={() => void state._showOnuDetails(onu)} />
+          ))
+        )}
+        {page.range !== null ? (
+          <>
+            <Typography
+              data-range
+              sx={{ fontSize: fontSize.small, color: 'text.secondary', textAlign: 'center' }}
+            >
+              {language.text(
+                `Menampilkan ${page.range.first}–${page.range.last} dari ${visible.length} ONU`,
+                `Showing ${page.range.first}–${page.range.last} of ${visible.length} ONUs`,
+              )}
+            </Typography>
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <PremiumPagination
+                currentPage={page.currentPage}
+                pageCount={page.pageCount}
+                itemCount={visible.length}
+                itemsPerPage={ONUS_PER_PAGE}
+                onPageChanged={(next) => state._setPage(next)}
+                isDark={scheme.brightness === 'dark'}
+                accentColor={THEME_PRIMARY_ACCENT}
+              />
+            </Box>
+          </>
+        ) : null}
+        {state._config.ponType === 'gpon' ? (
+          <StatusMethodNote
+            text={language.text(
+              'Status GPON diperkirakan dari data optik; verifikasi di OLT.',
+              'GPON status is inferred from optical data; verify on the OLT.',
+            )}
+          />
+        ) : null}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+export function OltOnuListScreen(props: OltOnuListScreenProps): ReactNode {
+  const state = useScreenState(() => new _OltOnuListScreenState(), props);
+  const language = useWatch(LanguageState);
+  const loading = state._loading;
+  const viewKey = loading ? 'onu-loading' : state._error !== null ? 'onu-error' : 'onu-list';
+  const infoLabel = language.text('Informasi Sistem OLT', 'OLT System Information');
+  const saveLabel = language.text('Simpan konfigurasi OLT', 'Save OLT configuration');
+  const refreshLabel = language.text('Muat ulang data ONU', 'Refresh ONU data');
+  return (
+    <Box data-screen="olt-onu-list" sx={{ height: '100dvh' }}>
+      <NetworkBackdrop>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <PageBar
+            title={state._config.label}
+            actions={
+              <>
+                <Tooltip title={infoLabel}>
+                  <span>
+                    <IconButton
+                      aria-label={infoLabel}
+                      disabled={loading}
+                      onClick={() => void state._showSystemInformation()}
+                    >
+                      <InfoOutlined />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+                <Tooltip title={saveLabel}>
+                  <span>
+                    <IconButton
+                      aria-label={saveLabel}
+                      disabled={!state._canSaveConfiguration}
+                      onClick={() => void state._saveConfiguration()}
+                    >
+                      {state._savingConfiguration ? <CircularProgress size={18} /> : <SaveIcon />}
+                    </IconButton>
+                  </span>
+                </Tooltip>
+                <Tooltip title={refreshLabel}>
+                  <span>
+                    <IconButton
+                      aria-label={refreshLabel}
+                      disabled={loading}
+                      onClick={() => void state._refresh()}
+                    >
+                      <RefreshIcon />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </>
+            }
+          />
+          <OltKeyedViews viewKey={viewKey}>
+            {viewKey === 'onu-loading' ? (
+              <LoadingProgress state={state} />
+            ) : viewKey === 'onu-error' ? (
+              <ErrorState message={state._error ?? ''} onRetry={() => void state._refresh()} />
+            ) : (
+              <OnuList state={state} />
+            )}
+          </OltKeyedViews>
+        </Box>
+      </NetworkBackdrop>
+    </Box>
+  );
+}
