@@ -86,6 +86,25 @@ it('adds an OLT, reads its ONUs, renames one over telnet and keeps the OLT after
   expect(await tile.innerText()).toContain('RX -21.5 dBm');
   await shoot(page, 'onus');
 
+  // A status card filters the list and brings the header row to 12 % of the space around it.
+  await onuList.locator('[data-metric="Offline"]').click();
+  await expect.poll(() => onuList.locator('[data-visible-count]').innerText()).toBe('4 perangkat');
+  await onuList.locator('[data-metric="Total"]').click();
+  await expect.poll(() => onuList.locator('[data-visible-count]').innerText()).toBe('24 perangkat');
+  await expect
+    .poll(() =>
+      onuList.locator('[data-visible-count]').evaluate((count) => {
+        const row = count.parentElement!;
+        let area = row.parentElement!;
+        while (getComputedStyle(area).overflowY !== 'auto') area = area.parentElement!;
+        const offset = row.getBoundingClientRect().top - area.getBoundingClientRect().top;
+        return Math.round(offset - 0.12 * (area.clientHeight - row.getBoundingClientRect().height));
+      }),
+    )
+    .toBe(0);
+  expect(await onuList.locator('[data-range]').innerText()).toBe('Menampilkan 1–15 dari 24 ONU');
+  await shoot(page, 'filtered');
+
   await tile.click();
   const sheet = page.locator('[data-onu-sheet="1/1"]');
   await sheet.waitFor();
