@@ -69,6 +69,12 @@ it('adds an OLT, reads its ONUs, renames one over telnet and keeps the OLT after
   await form.getByLabel('SNMPv2c read community').fill('vardel-ro');
   await form.getByLabel('Username Telnet (aksi OLT/ONU)').fill('admin');
   await form.getByLabel('Password Telnet').fill('vardel-sim');
+  // The browser offers no saved logins for the OLT's secrets and the phone the right keyboards.
+  expect(await form.getByLabel('Password Telnet').getAttribute('autocomplete')).toBe('new-password');
+  expect(await form.getByLabel('SNMPv2c read community').getAttribute('autocomplete')).toBe('new-password');
+  expect(await form.getByLabel('Username Telnet (aksi OLT/ONU)').getAttribute('autocomplete')).toBe('off');
+  expect(await form.getByLabel('Alamat IP / hostname').getAttribute('inputmode')).toBe('url');
+  expect(await form.getByLabel('Port SNMP').getAttribute('inputmode')).toBe('numeric');
   await shoot(page, 'add-dialog');
   await form.getByRole('button', { name: 'Simpan', exact: true }).click();
   await page.getByText('Konfigurasi OLT tersimpan.').waitFor();

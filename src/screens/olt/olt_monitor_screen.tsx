@@ -12,8 +12,6 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { OltConfig } from '../../models/olt_models.ts';
@@ -30,7 +28,13 @@ import { fontSize, fontWeight, radius, space } from '../../widgets/tokens.ts';
 import { LoadingView } from '../../widgets/ui_states.tsx';
 import { PageBar } from '../shared/page_bar.tsx';
 import { _OltMonitorScreenState, type OltMonitorScreenProps } from './olt_monitor_state.tsx';
-import { _ErrorState as ErrorState, _InfoBadge as InfoBadge, OltKeyedViews } from './olt_shared_views.tsx';
+import {
+  _ErrorState as ErrorState,
+  _InfoBadge as InfoBadge,
+  OltIconButton,
+  OltKeyedViews,
+  OltNoticeCard,
+} from './olt_shared_views.tsx';
 import { OltOnuListScreen } from './onu_list_screen.tsx';
 
 export type { OltMonitorScreenProps } from './olt_monitor_state.tsx';
@@ -72,18 +76,14 @@ function OltListOverview({ line, onAdd, canAdd }: { line: string; onAdd: () => v
             {line}
           </Typography>
         </Box>
-        <Tooltip title={language.text('Tambah OLT', 'Add OLT')}>
-          <span>
-            <IconButton
-              aria-label={language.text('Tambah OLT', 'Add OLT')}
-              onClick={onAdd}
-              disabled={!canAdd}
-              sx={(theme) => ({ backgroundColor: theme.palette.action.hover })}
-            >
-              <Add />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <OltIconButton
+          label={language.text('Tambah OLT', 'Add OLT')}
+          onClick={onAdd}
+          disabled={!canAdd}
+          tonal
+        >
+          <Add />
+        </OltIconButton>
       </Box>
       <Typography sx={{ fontSize: fontSize.small, mt: space.md }}>
         {language.text(
@@ -159,31 +159,20 @@ function EmptyState({ onAdd, canAdd }: { onAdd: () => void; canAdd: boolean }) {
   const language = useWatch(LanguageState);
   const scheme = useAppScheme();
   return (
-    <GlassCard padding={22} borderRadius={radius.xl}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: space.sm,
-          textAlign: 'center',
-        }}
-      >
-        <RouterOutlined sx={{ fontSize: 42, color: argbToCss(scheme.primary) }} />
-        <Typography sx={{ fontWeight: fontWeight.bold }}>
-          {language.text('Belum ada OLT HSGQ', 'No HSGQ OLTs yet')}
-        </Typography>
-        <Typography sx={{ fontSize: fontSize.small, color: 'text.secondary' }}>
-          {language.text(
-            'Tambahkan alamat OLT dan community SNMP read-only untuk mulai memantau ONU.',
-            'Add an OLT address and read-only SNMP community to start monitoring ONUs.',
-          )}
-        </Typography>
+    <OltNoticeCard
+      icon={RouterOutlined}
+      iconColor={scheme.primary}
+      title={language.text('Belum ada OLT HSGQ', 'No HSGQ OLTs yet')}
+      message={language.text(
+        'Tambahkan alamat OLT dan community SNMP read-only untuk mulai memantau ONU.',
+        'Add an OLT address and read-only SNMP community to start monitoring ONUs.',
+      )}
+      action={
         <Button variant="contained" startIcon={<Add />} onClick={onAdd} disabled={!canAdd}>
           {language.text('Tambah OLT', 'Add OLT')}
         </Button>
-      </Box>
-    </GlassCard>
+      }
+    />
   );
 }
 
@@ -202,25 +191,19 @@ export function OltMonitorScreen(props: OltMonitorScreenProps): ReactNode {
             title={language.text('Monitoring OLT', 'OLT Monitoring')}
             actions={
               <>
-                <Tooltip title={language.text('Tambah OLT', 'Add OLT')}>
-                  <span>
-                    <IconButton
-                      aria-label={language.text('Tambah OLT', 'Add OLT')}
-                      onClick={add}
-                      disabled={!canAdd}
-                    >
-                      <Add />
-                    </IconButton>
-                  </span>
-                </Tooltip>
-                <Tooltip title={language.text('Muat ulang daftar', 'Refresh list')}>
-                  <IconButton
-                    aria-label={language.text('Muat ulang daftar', 'Refresh list')}
-                    onClick={() => void load()}
-                  >
-                    <RefreshIcon />
-                  </IconButton>
-                </Tooltip>
+                <OltIconButton
+                  label={language.text('Tambah OLT', 'Add OLT')}
+                  onClick={add}
+                  disabled={!canAdd}
+                >
+                  <Add />
+                </OltIconButton>
+                <OltIconButton
+                  label={language.text('Muat ulang daftar', 'Refresh list')}
+                  onClick={() => void load()}
+                >
+                  <RefreshIcon />
+                </OltIconButton>
               </>
             }
           />

@@ -10,6 +10,8 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Argb } from '../../utils/color_ext.ts';
@@ -29,28 +31,90 @@ import {
 } from '../../widgets/tokens.ts';
 import type { AppIcon } from '../../widgets/ui_components.tsx';
 
+/** An icon button with its tooltip and accessible name; the tooltip stays while it is disabled. */
+export function OltIconButton({
+  label,
+  onClick,
+  disabled = false,
+  children,
+  tonal = false,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+  tonal?: boolean;
+}): ReactNode {
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton
+          aria-label={label}
+          onClick={onClick}
+          disabled={disabled}
+          sx={tonal ? (theme) => ({ backgroundColor: theme.palette.action.hover }) : undefined}
+        >
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** A centred card: an icon, an optional bold title, a line of text and an optional button. */
+export function OltNoticeCard({
+  icon: Icon,
+  iconColor,
+  title,
+  message,
+  action,
+}: {
+  icon: AppIcon;
+  iconColor: Argb;
+  title?: string;
+  message: string;
+  action?: ReactNode;
+}): ReactNode {
+  return (
+    <GlassCard padding={22} borderRadius={radius.xl}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: space.sm,
+          textAlign: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 42, color: argbToCss(iconColor) }} />
+        {title !== undefined ? <Typography sx={{ fontWeight: fontWeight.bold }}>{title}</Typography> : null}
+        <Typography
+          role={title === undefined ? 'alert' : undefined}
+          sx={title === undefined ? {} : { fontSize: fontSize.small, color: 'text.secondary' }}
+        >
+          {message}
+        </Typography>
+        {action}
+      </Box>
+    </GlassCard>
+  );
+}
+
 function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
   const scheme = useAppScheme();
   const language = useAppLanguage();
   return (
     <Box sx={{ m: `${spacePx.xxl}px` }} data-olt-error="">
-      <GlassCard padding={22} borderRadius={radius.xl}>
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: space.md,
-            textAlign: 'center',
-          }}
-        >
-          <CloudOff sx={{ fontSize: 42, color: argbToCss(scheme.error) }} />
-          <Typography role="alert">{message}</Typography>
+      <OltNoticeCard
+        icon={CloudOff}
+        iconColor={scheme.error}
+        message={message}
+        action={
           <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
             {language.text('Coba lagi', 'Try again')}
           </Button>
-        </Box>
-      </GlassCard>
+        }
+      />
     </Box>
   );
 }

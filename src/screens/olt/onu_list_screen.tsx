@@ -21,7 +21,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, type ReactNode } from 'react';
 import type { OnuInfo } from '../../models/olt_models.ts';
@@ -38,7 +37,9 @@ import { fontSize, fontWeight, iconSize, oltColor, radius, space } from '../../w
 import type { AppIcon } from '../../widgets/ui_components.tsx';
 import { PageBar } from '../shared/page_bar.tsx';
 import {
+  OltIconButton,
   OltKeyedViews,
+  OltNoticeCard,
   _ErrorState as ErrorState,
   _StatusBadge as StatusBadge,
   _StatusMethodNote as StatusMethodNote,
@@ -212,30 +213,23 @@ function DeviceSummary({ state }: { state: _OltOnuListScreenState }) {
         }}
       />
       <Box sx={{ display: 'flex', gap: space.sm, mt: space.md }}>
-        <SummaryMetric
-          label="Total"
-          value={counts.total}
-          icon={Hub}
-          color={scheme.primary}
-          onTap={select('all')}
-          selected={filter === 'all'}
-        />
-        <SummaryMetric
-          label="Online"
-          value={counts.online}
-          icon={CheckCircleOutlined}
-          color={oltColor.online}
-          onTap={select('online')}
-          selected={filter === 'online'}
-        />
-        <SummaryMetric
-          label="Offline"
-          value={counts.offline}
-          icon={ErrorOutlined}
-          color={oltColor.offline}
-          onTap={select('offline')}
-          selected={filter === 'offline'}
-        />
+        {(
+          [
+            ['Total', counts.total, Hub, scheme.primary, 'all'],
+            ['Online', counts.online, CheckCircleOutlined, oltColor.online, 'online'],
+            ['Offline', counts.offline, ErrorOutlined, oltColor.offline, 'offline'],
+          ] as const
+        ).map(([label, value, icon, color, metricFilter]) => (
+          <SummaryMetric
+            key={label}
+            label={label}
+            value={value}
+            icon={icon}
+            color={color}
+            onTap={select(metricFilter)}
+            selected={filter === metricFilter}
+          />
+        ))}
         {counts.unknown > 0 ? (
           <SummaryMetric
             label={language.text('Tidak diketahui', 'Unknown')}
@@ -291,42 +285,31 @@ function OnuTile({ onu, onTap }: { onu: OnuInfo; onTap: () => void }) {
 function OnuEmptyState({ hasOnus, onClear }: { hasOnus: boolean; onClear: () => void }) {
   const language = useWatch(LanguageState);
   const scheme = useAppScheme();
-  const Icon = hasOnus ? SearchOff : Hub;
-  return (
-    <GlassCard padding={22} borderRadius={radius.xl}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: space.sm,
-          textAlign: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 42, color: argbToCss(scheme.primary) }} />
-        <Typography sx={{ fontWeight: fontWeight.bold }}>
-          {hasOnus
-            ? language.text('Tidak ditemukan', 'No results found')
-            : language.text('Belum ada data ONU', 'No ONU data')}
-        </Typography>
-        <Typography sx={{ fontSize: fontSize.small, color: 'text.secondary' }}>
-          {hasOnus
-            ? language.text(
-                'Coba kata kunci lain atau hapus pencarian.',
-                'Try another search term or clear the search.',
-              )
-            : language.text(
-                'OLT tidak mengembalikan data ONU untuk port ini.',
-                'The OLT returned no ONU data for this port.',
-              )}
-        </Typography>
-        {hasOnus ? (
-          <Button variant="outlined" onClick={onClear}>
-            {language.text('Hapus pencarian', 'Clear search')}
-          </Button>
-        ) : null}
-      </Box>
-    </GlassCard>
+  return hasOnus ? (
+    <OltNoticeCard
+      icon={SearchOff}
+      iconColor={scheme.primary}
+      title={language.text('Tidak ditemukan', 'No results found')}
+      message={language.text(
+        'Coba kata kunci lain atau hapus pencarian.',
+        'Try another search term or clear the search.',
+      )}
+      action={
+        <Button variant="outlined" onClick={onClear}>
+          {language.text('Hapus pencarian', 'Clear search')}
+        </Button>
+      }
+    />
+  ) : (
+    <OltNoticeCard
+      icon={Hub}
+      iconColor={scheme.primary}
+      title={language.text('Belum ada data ONU', 'No ONU data')}
+      message={language.text(
+        'OLT tidak mengembalikan data ONU untuk port ini.',
+        'The OLT returned no ONU data for this port.',
+      )}
+    />
   );
 }
 
@@ -506,39 +489,23 @@ export function OltOnuListScreen(props: OltOnuListScreenProps): ReactNode {
             title={state._config.label}
             actions={
               <>
-                <Tooltip title={infoLabel}>
-                  <span>
-                    <IconButton
-                      aria-label={infoLabel}
-                      disabled={loading}
-                      onClick={() => void state._showSystemInformation()}
-                    >
-                      <InfoOutlined />
-                    </IconButton>
-                  </span>
-                </Tooltip>
-                <Tooltip title={saveLabel}>
-                  <span>
-                    <IconButton
-                      aria-label={saveLabel}
-                      disabled={!state._canSaveConfiguration}
-                      onClick={() => void state._saveConfiguration()}
-                    >
-                      {state._savingConfiguration ? <CircularProgress size={18} /> : <SaveIcon />}
-                    </IconButton>
-                  </span>
-                </Tooltip>
-                <Tooltip title={refreshLabel}>
-                  <span>
-                    <IconButton
-                      aria-label={refreshLabel}
-                      disabled={loading}
-                      onClick={() => void state._refresh()}
-                    >
-                      <RefreshIcon />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <OltIconButton
+                  label={infoLabel}
+                  disabled={loading}
+                  onClick={() => void state._showSystemInformation()}
+                >
+                  <InfoOutlined />
+                </OltIconButton>
+                <OltIconButton
+                  label={saveLabel}
+                  disabled={!state._canSaveConfiguration}
+                  onClick={() => void state._saveConfiguration()}
+                >
+                  {state._savingConfiguration ? <CircularProgress size={18} /> : <SaveIcon />}
+                </OltIconButton>
+                <OltIconButton label={refreshLabel} disabled={loading} onClick={() => void state._refresh()}>
+                  <RefreshIcon />
+                </OltIconButton>
               </>
             }
           />
