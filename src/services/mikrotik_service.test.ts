@@ -119,7 +119,7 @@ describe('connection', () => {
     expect(await service.connect(target(a, { password: 'wrong' }))).toBe(false);
     expect(service.connectionStatus.value).toBe(false);
     expect(service.lastError).toBe('message=invalid user name or password (6)');
-    expect(service._lastHost).toBeNull();
+    expect(service.currentTarget()).toBeNull();
     // Neither the polling nor the heartbeat goes back to the previous login.
     const sent = a.commands().length;
     await advanceUntil(clock, () => clock.monotonic() >= 60_000, 2000);
@@ -156,6 +156,32 @@ describe('connection', () => {
     expect(logins(a)).toBe(2);
   });
 
+  it('says which router it is at: live, and held while its connection is down', async () => {
+    const a = await sim();
+    await service.connect(target(a, { host: ' 127.0.0.1 ' }));
+    const cases: [Partial<RouterTarget>, boolean, boolean][] = [
+      // overrides, isConnectedTo, holdsTarget
+      [{}, true, true],
+      [{ host: '127.0.0.1 ' }, true, true],
+      [{ host: 'LOCALHOST' }, false, false],
+      [{ port: a.port + 1 }, false, false],
+      [{ username: 'other' }, false, false],
+      [{ password: 'other' }, true, false],
+    ];
+    for (const [overrides, connected, held] of cases) {
+      expect([
+        service.isConnectedTo(target(a, overrides)),
+        service.holdsTarget(target(a, overrides)),
+      ]).toEqual([connected, held]);
+    }
+    expect(service.currentTarget()).toEqual(target(a));
+    a.dropConnections();
+    await waitFor(() => service.client?.isConnected === false, 'the client to see the close');
+    expect([service.isConnectedTo(target(a)), service.holdsTarget(target(a))]).toEqual([false, true]);
+    service.disconnect();
+    expect([service.holdsTarget(target(a)), service.currentTarget()]).toEqual([false, null]);
+  });
+
   it('a failing heartbeat with two failed reconnects sets the connection status false', async () => {
     const a = await sim();
     await service.connect(target(a));
@@ -169,7 +195,7 @@ describe('connection', () => {
     // The values are kept, so the dashboard's refresh can reconnect once the router is back.
     await a.setRefusing(false);
     a.clearFaults();
-    expect(service._lastHost).toBe('127.0.0.1');
+    expect(service.currentTarget()?.host).toBe('127.0.0.1');
   });
 
   it('no heartbeat is sent while the previous one is still waiting for its reply', async () => {
@@ -189,12 +215,12 @@ describe('connection', () => {
     const a = await sim();
     await service.connect(target(a));
     service.disconnect();
-    expect([service.client, service.connectionStatus.value, service.lastError, service._lastHost]).toEqual([
-      null,
-      false,
-      '',
-      null,
-    ]);
+    expect([
+      service.client,
+      service.connectionStatus.value,
+      service.lastError,
+      service.currentTarget(),
+    ]).toEqual([null, false, '', null]);
     expect(await service.fetchInterfaces(target(a))).toHaveLength(4);
     expect(logins(a)).toBe(2);
   });
@@ -358,7 +384,7 @@ describe('dashboard', () => {
 
     // Well past the 60 s idle time-out: the refresh keeps trying the same router every 10 s.
     await advanceUntil(clock, () => clock.monotonic() - downAt >= 95_000, 5000);
-    expect(service._lastPort).toBe(s.port);
+    expect(service.currentTarget()?.port).toBe(s.port);
     expect(published).toHaveLength(publishedWhileDown);
     await s.setRefusing(false);
     await advanceUntil(

@@ -130,10 +130,11 @@ export class MikroTikService extends ServiceReaders {
   /** The interface whose traffic is read; null or blank means the first enabled Ethernet one. */
   trafficInterface: string | null = null;
 
-  _lastHost: string | null = null;
-  _lastPort: number | null = null;
-  _lastUsername: string | null = null;
-  _lastPassword: string | null = null;
+  // The router of the last successful connect, kept while its connection drops and comes back.
+  private _lastHost: string | null = null;
+  private _lastPort: number | null = null;
+  private _lastUsername: string | null = null;
+  private _lastPassword: string | null = null;
 
   private readonly _tcp: TcpConnector;
   private readonly _clock: Clock;
@@ -206,6 +207,22 @@ export class MikroTikService extends ServiceReaders {
       this._lastPort === Math.trunc(target.port) &&
       this._lastUsername === target.username
     );
+  }
+
+  /**
+   * The router the service is at: the last one it connected to (host trimmed), kept while its
+   * connection drops and reconnects; null after a disconnect or a failed connect elsewhere.
+   */
+  currentTarget(): RouterTarget | null {
+    return this._lastTarget();
+  }
+
+  /**
+   * `target` is the router the service is at, with the same login (host in any letter case, port,
+   * user name and password), whether or not its connection is live this moment.
+   */
+  holdsTarget(target: RouterTarget): boolean {
+    return this._matchesLast(target);
   }
 
   async testConnection(target: RouterTarget): Promise<boolean> {

@@ -153,7 +153,7 @@ describe('dashboard connection and polling', () => {
     await pass(h, 10_500);
     expect(state.stats?.boardName).toBe('Board-A');
     expect(resourceReads(b)).toBe(readsOfB);
-    expect(h.service._lastPort).toBe(a.port);
+    expect(h.service.currentTarget()?.port).toBe(a.port);
   });
 });
 
@@ -216,7 +216,7 @@ describe('router selection and switching', () => {
     expect(h.routerState.routerSelectionRequested).toBe(false);
     topDialog(h).close();
     await until(h, () => state.hasStats, 'connected to B');
-    expect(h.service._lastPort).toBe(b.port);
+    expect(h.service.currentTarget()?.port).toBe(b.port);
     await state._resumeDashboard();
     expect(h.scope.navigator.top?.kind).toBe('page');
   });
@@ -239,7 +239,7 @@ describe('router selection and switching', () => {
     // The stalled attempt times out later; its outcome must not undo the switch.
     await pass(h, 20_000, 500);
     expect(h.routerState.activeRouter?.id).toBe(routers[1]!.id);
-    expect(h.service._lastPort).toBe(b.port);
+    expect(h.service.currentTarget()?.port).toBe(b.port);
     expect(h.appState.isConnected).toBe(true);
     expect(state.stats?.boardName).toBe('Chosen');
     expect(state.loadedRouterId).toBe(routers[1]!.id);

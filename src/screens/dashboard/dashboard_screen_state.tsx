@@ -47,10 +47,6 @@ export interface DashboardScreenOptions {
  */
 export type DashboardLinkView = 'online' | 'connecting' | 'offline';
 
-function sameHost(a: string | null, b: string): boolean {
-  return a !== null && a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
 export class _DashboardScreenState extends ScreenState<DashboardScreenProps> implements RouteAware {
   readonly _service: MikroTikService;
   _appState!: AppState;
@@ -239,13 +235,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
 
   /** The service's last connection went to the loaded router with the loaded values. */
   _serviceHoldsLoadedRouter(): boolean {
-    const service = this._service;
-    return (
-      sameHost(service._lastHost, this.routerHost) &&
-      service._lastPort === this._routerPort &&
-      service._lastUsername === this.routerUsername &&
-      service._lastPassword === this.routerPassword
-    );
+    return this._service.holdsTarget(this._target);
   }
 
   /**
@@ -255,7 +245,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
    */
   _connectionMovedAway(): boolean {
     if (this._serviceHoldsLoadedRouter()) return false;
-    return this._service._lastHost !== null || this._loadedRouterConnected;
+    return this._service.currentTarget() !== null || this._loadedRouterConnected;
   }
 
   _setSignedInFlow(readyStatus: 'ready' | 'routerRequired'): void {

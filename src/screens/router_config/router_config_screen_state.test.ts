@@ -248,7 +248,7 @@ describe('test, choose and delete', () => {
     const state = showScreen();
     await state._testRouter(routers[1]!);
     expect(messages(state).at(-1)).toEqual([`Koneksi berhasil ke router 127.0.0.1:${b.port}.`, true]);
-    expect(h.service._lastPort).toBe(b.port);
+    expect(h.service.currentTarget()?.port).toBe(b.port);
     expect(h.routerState.activeRouter?.id).toBe(routers[0]!.id);
     expect(lastPasswordSeen(b)).toBe(1);
   });
@@ -264,7 +264,7 @@ describe('test, choose and delete', () => {
     (h.scope.navigator.top as Route<boolean>).close(true);
     await deleting;
     expect(h.routerState.activeRouter?.id).toBe(routers[1]!.id);
-    expect(h.service._lastPort).toBe(b.port);
+    expect(h.service.currentTarget()?.port).toBe(b.port);
     expect(h.appState.isConnected).toBe(true);
     expect(messages(state).at(-1)).toEqual(['Router dihapus.', true]);
 
