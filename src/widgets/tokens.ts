@@ -19,24 +19,58 @@ export const space = {
 
 /** Spacing in CSS pixels, where a style needs a pixel figure (inline styles, computed layouts). */
 export const spacePx = {
+  hairline: 2,
   xxs: 4,
   xs: 6,
   sm: 8,
+  /** Between the tiles of a row. */
+  gutter: 10,
   md: 12,
   lg: 16,
   xl: 20,
+  edge: 18,
   xxl: 24,
   page: 24,
+  section: 26,
+  end: 28,
+} as const;
+
+/** Shadows of surfaces that float over the page. */
+export const shadow = {
+  bar: '0 10px 30px rgba(0, 0, 0, 0.12)',
 } as const;
 
 /** Corner radii in CSS pixels. */
 export const radius = {
+  xs: 5,
   sm: 8,
   md: 12,
+  tile: 14,
   lg: 16,
   xl: 20,
+  card: 22,
   sheet: 24,
+  bar: 28,
   pill: 999,
+  round: '50%',
+} as const;
+
+/** Sizes of controls and tiles in CSS pixels. */
+export const controlSize = {
+  /** The smallest touch target. */
+  touch: 44,
+  /** A card's leading icon button. */
+  avatar: 54,
+  /** A round report tile. */
+  tileIcon: 60,
+  /** The bottom navigation bar. */
+  navigationBar: 78,
+  /** A metric tile: a small one of five in a row, a wide one of two. */
+  metricSmall: 62,
+  metricWide: 68,
+  /** The widest content column of a page. */
+  pageMaxWidth: 760,
+  barMaxWidth: 640,
 } as const;
 
 /** Type sizes in CSS pixels. */
@@ -74,17 +108,22 @@ export const elevation = {
 
 /** Icon sizes in CSS pixels. */
 export const iconSize = {
+  xxs: 11,
   sm: 16,
   md: 20,
   lg: 24,
+  leading: 28,
   xl: 32,
+  watermark: 40,
   hero: 48,
 } as const;
 
 /** Durations in milliseconds for the screens' own transitions. */
 export const duration = {
+  quick: 180,
   short: 200,
   medium: 240,
+  fade: 320,
   standard: 350,
   long: 900,
 } as const;
@@ -118,6 +157,7 @@ export const accent = {
   redBorder: 0xfffecaca,
   deepBlue: 0xff0369a1,
   night: 0xff111827,
+  navy: 0xff0f172a,
   lightGrey: 0xffbdbdbd,
 } as const satisfies Record<string, Argb>;
 

@@ -37,7 +37,19 @@ import { GlassCard } from '../../widgets/glass_card.tsx';
 import { AnimatedAppIcon, AppPageHeader, type AppIcon } from '../../widgets/ui_components.tsx';
 import { OfflineBanner } from '../../widgets/ui_states.tsx';
 import { useReducedMotion } from '../../widgets/shared_scope.ts';
-import { duration } from '../../widgets/tokens.ts';
+import { MetricTile } from '../../widgets/metric_tile.tsx';
+import {
+  accent,
+  controlSize,
+  duration,
+  fontSize,
+  fontWeight,
+  iconSize,
+  radius,
+  shadow,
+  space,
+  spacePx,
+} from '../../widgets/tokens.ts';
 import { _DashboardScreenState, type DashboardScreenProps } from './dashboard_screen_state.tsx';
 import {
   HotspotScreen,
@@ -50,124 +62,26 @@ import {
   SettingsScreen,
 } from '../on_demand_screens.ts';
 
-function OverviewMetric(props: { label: string; value: string; accent: Argb; icon: AppIcon }): ReactNode {
-  const Icon = props.icon;
-  return (
-    <Box
-      data-metric={props.label}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        height: 62,
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: '14px',
-        p: '8px',
-        boxSizing: 'border-box',
-        backgroundColor: cssWithOpacity(props.accent, 0.1),
-        transition: 'background-color 320ms',
-      }}
-    >
-      <Icon
-        sx={{
-          position: 'absolute',
-          right: -6,
-          bottom: -6,
-          fontSize: 40,
-          opacity: 0.12,
-          color: argbToCss(props.accent),
-        }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Box
-          sx={{
-            width: 16,
-            height: 16,
-            borderRadius: '5px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: argbToCss(props.accent),
-          }}
-        >
-          <Icon sx={{ fontSize: 11, color: '#FFFFFF' }} />
-        </Box>
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: argbToCss(props.accent) }}>
-          {props.label}
-        </Typography>
-      </Box>
-      <Typography
-        noWrap
-        sx={{ mt: '6px', fontWeight: 700, fontSize: 13 }}
-        data-testid={`metric-${props.label}`}
-      >
-        {props.value}
-      </Typography>
-    </Box>
-  );
-}
-
-function TrafficMetric(props: { label: string; value: string; accent: Argb; icon: AppIcon }): ReactNode {
-  const Icon = props.icon;
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 68,
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: '16px',
-        p: '10px',
-        backgroundColor: cssWithOpacity(props.accent, 0.1),
-        transition: 'background-color 320ms',
-      }}
-    >
-      <Icon
-        sx={{
-          position: 'absolute',
-          right: -8,
-          bottom: -8,
-          fontSize: 48,
-          opacity: 0.12,
-          color: argbToCss(props.accent),
-        }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Box
-          sx={{
-            width: 24,
-            height: 24,
-            borderRadius: '8px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: argbToCss(props.accent),
-          }}
-        >
-          <Icon sx={{ fontSize: 16, color: '#FFFFFF' }} />
-        </Box>
-        <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{props.label}</Typography>
-      </Box>
-      <Typography sx={{ mt: '8px', fontSize: 14, fontWeight: 700 }} data-testid={`traffic-${props.label}`}>
-        {props.value}
-      </Typography>
-    </Box>
-  );
-}
-
 function ReportTile(props: { icon: AppIcon; label: string; accent: Argb; onTap: () => void }): ReactNode {
   const Icon = props.icon;
   return (
     <ButtonBase
       aria-label={props.label}
       onClick={() => props.onTap()}
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '6px', borderRadius: '16px', py: 1 }}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${spacePx.xs}px`,
+        borderRadius: `${radius.lg}px`,
+        py: space.sm,
+      }}
     >
       <Box
         sx={{
-          width: 60,
-          height: 60,
-          borderRadius: '50%',
+          width: controlSize.tileIcon,
+          height: controlSize.tileIcon,
+          borderRadius: radius.round,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -176,7 +90,7 @@ function ReportTile(props: { icon: AppIcon; label: string; accent: Argb; onTap: 
       >
         <Icon sx={{ color: argbToCss(props.accent) }} />
       </Box>
-      <Typography variant="caption" sx={{ fontWeight: 600 }}>
+      <Typography variant="caption" sx={{ fontWeight: fontWeight.semibold }}>
         {props.label}
       </Typography>
     </ButtonBase>
@@ -196,8 +110,8 @@ function NavigationItem(props: {
   const color = props.isSelected
     ? argbToCss(props.accent)
     : props.isDark
-      ? 'rgba(255,255,255,0.6)'
-      : '#64748B';
+      ? cssWithOpacity(accent.white, 0.6)
+      : argbToCss(accent.slate);
   return (
     <ButtonBase
       aria-label={props.caption}
@@ -210,19 +124,23 @@ function NavigationItem(props: {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        gap: '2px',
-        borderRadius: '20px',
+        gap: `${spacePx.hairline}px`,
+        borderRadius: `${radius.xl}px`,
         transform: props.isSelected || isHovered ? 'scale(1.04)' : 'none',
-        transition: 'transform 180ms, background 220ms, color 220ms',
+        transition: `transform ${duration.quick}ms, background ${duration.short}ms, color ${duration.short}ms`,
         background: props.isSelected
           ? `linear-gradient(135deg, ${cssWithOpacity(props.accent, 0.22)}, ${cssWithOpacity(props.accent, 0.08)})`
           : 'transparent',
-        boxShadow: props.isSelected ? `0 6px 14px ${cssWithOpacity(props.accent, 0.2)}` : 'none',
+        boxShadow: props.isSelected
+          ? `0 ${spacePx.xs}px ${spacePx.lg}px ${cssWithOpacity(props.accent, 0.2)}`
+          : 'none',
         color,
       }}
     >
       <Icon sx={{ color }} />
-      <Typography sx={{ fontSize: 11, fontWeight: 700, color }}>{props.caption}</Typography>
+      <Typography sx={{ fontSize: fontSize.caption, fontWeight: fontWeight.bold, color }}>
+        {props.caption}
+      </Typography>
     </ButtonBase>
   );
 }
@@ -234,29 +152,31 @@ function PremiumBottomNavigation(props: {
 }): ReactNode {
   const language = useWatch(LanguageState);
   const items: Array<{ icon: AppIcon; caption: string; accent: Argb }> = [
-    { icon: Dashboard, caption: language.text('Beranda', 'Home'), accent: 0xff06b6d4 },
-    { icon: Wifi, caption: 'Hotspot', accent: 0xffec4899 },
-    { icon: RouterIcon, caption: 'PPPoE', accent: 0xfff59e0b },
-    { icon: Settings, caption: language.text('Pengaturan', 'Settings'), accent: 0xff10b981 },
+    { icon: Dashboard, caption: language.text('Beranda', 'Home'), accent: accent.cyan },
+    { icon: Wifi, caption: 'Hotspot', accent: accent.pink },
+    { icon: RouterIcon, caption: 'PPPoE', accent: accent.warning },
+    { icon: Settings, caption: language.text('Pengaturan', 'Settings'), accent: accent.emerald },
   ];
   return (
     <Box
       component="nav"
       sx={{
         position: 'fixed',
-        left: 12,
-        right: 12,
-        bottom: 'calc(12px + env(safe-area-inset-bottom))',
-        height: 78,
-        maxWidth: 640,
+        left: spacePx.md,
+        right: spacePx.md,
+        bottom: `calc(${spacePx.md}px + env(safe-area-inset-bottom))`,
+        height: controlSize.navigationBar,
+        maxWidth: controlSize.barMaxWidth,
         mx: 'auto',
         display: 'flex',
-        p: '8px',
+        p: `${spacePx.sm}px`,
         boxSizing: 'border-box',
-        borderRadius: '28px',
-        backdropFilter: 'blur(18px)',
-        backgroundColor: props.isDark ? 'rgba(15,23,42,0.82)' : 'rgba(255,255,255,0.88)',
-        boxShadow: '0 10px 30px rgba(0,0,0,0.12)',
+        borderRadius: `${radius.bar}px`,
+        backdropFilter: `blur(${spacePx.edge}px)`,
+        backgroundColor: props.isDark
+          ? cssWithOpacity(accent.navy, 0.82)
+          : cssWithOpacity(accent.white, 0.88),
+        boxShadow: shadow.bar,
       }}
     >
       {items.map((item, index) => (
@@ -277,8 +197,8 @@ const bodyIn = keyframes`
   to { opacity: 1; }
 `;
 
-// The bottom navigation bar (78 high, 12 above the bottom) lies over the body's last margin.
-const NAVIGATION_ROOM = 90;
+// The bottom navigation bar (its height, a margin above the bottom) lies over the body's last margin.
+const NAVIGATION_ROOM = controlSize.navigationBar + spacePx.md;
 
 export function DashboardScreen(props: DashboardScreenProps): ReactNode {
   const state = useScreenState(() => new _DashboardScreenState(), props);
@@ -297,7 +217,10 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
   const traffic = state.traffic;
   const active = routers.activeRouter;
   const label = active?.label.trim() ?? '';
-  const gaps = compact ? [12, 10, 12] : [24, 20, 26];
+  const gaps = compact
+    ? [spacePx.md, spacePx.gutter, spacePx.md]
+    : [spacePx.xxl, spacePx.xl, spacePx.section];
+  const cardPadding = compact ? spacePx.md : spacePx.lg;
   const mbps = (value: number | undefined): string => `${(value ?? 0).toFixed(1)} Mbps`;
   const screens: Array<(() => ReactNode) | null> = [
     null,
@@ -305,27 +228,36 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
     () => <PppoeScreen />,
     () => <SettingsScreen appState={props.appState} />,
   ];
-  const pillColor = link === 'online' ? 0xff22c55e : link === 'offline' ? 0xffef4444 : scheme.outline;
+  const pillColor = link === 'online' ? accent.success : link === 'offline' ? accent.danger : scheme.outline;
   const pillText = link === 'online' ? 'Online' : link === 'offline' ? 'Offline' : '...';
   // Figures the router did not just give are dimmed and the LIVE mark greyed out.
-  const notLive = { opacity: live ? 1 : 0.5, transition: 'opacity 320ms' };
-  const liveColor = live ? 0xffef4444 : scheme.outline;
+  const notLive = { opacity: live ? 1 : 0.5, transition: `opacity ${duration.fade}ms` };
+  const liveColor = live ? accent.danger : scheme.outline;
+  const overview: { label: string; value: string; accent: Argb; icon: AppIcon }[] = [
+    { label: 'CPU', value: stats?.cpuLoad ?? '0%', accent: accent.violet, icon: Speed },
+    { label: 'RAM', value: state._formatRamUsage(), accent: accent.cyan, icon: Memory },
+    { label: 'HDD', value: state._formatHddUsage(), accent: accent.orange, icon: Storage },
+    { label: 'TEMP', value: stats?.temperature ?? 'N/A', accent: accent.success, icon: Thermostat },
+    { label: 'VOLT', value: stats?.voltage ?? 'N/A', accent: accent.warning, icon: Bolt },
+  ];
   return (
     <NetworkBackdrop>
       <PullToRefresh onRefresh={() => state._refreshDashboard()} sx={{ minHeight: '100dvh' }}>
         <Box
           data-screen="dashboard"
           sx={{
-            // Outer margins (left, top, right, bottom): 12, 10, 12, 16 compact, else 18, 18, 18, 28.
-            p: compact ? '10px 12px 16px' : '18px 18px 28px',
-            pb: `${(compact ? 16 : 28) + NAVIGATION_ROOM}px`,
-            maxWidth: 760,
+            // Outer margins: narrower and lower when compact.
+            p: compact
+              ? `${spacePx.gutter}px ${spacePx.md}px ${spacePx.lg}px`
+              : `${spacePx.edge}px ${spacePx.edge}px ${spacePx.end}px`,
+            pb: `${(compact ? spacePx.lg : spacePx.end) + NAVIGATION_ROOM}px`,
+            maxWidth: controlSize.pageMaxWidth,
             mx: 'auto',
             animation: reducedMotion ? 'none' : `${bodyIn} ${duration.long}ms ease-out`,
           }}
         >
           {link === 'offline' && appState.isHostReachable ? (
-            <Box sx={{ mb: '12px' }}>
+            <Box sx={{ mb: `${spacePx.md}px` }}>
               <OfflineBanner message="Koneksi ke router gagal" />
             </Box>
           ) : null}
@@ -336,41 +268,46 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
               <ButtonBase
                 aria-label={language.text('Jatuh tempo PPPoE', 'PPPoE due list')}
                 onClick={() => state._openScreen(() => <PppoeDueListScreen />)}
-                sx={{ width: 44, height: 44, borderRadius: '14px' }}
+                sx={{ width: controlSize.touch, height: controlSize.touch, borderRadius: `${radius.tile}px` }}
               >
-                <AnimatedAppIcon icon={Message} size={22} color={scheme.primary} />
+                <AnimatedAppIcon icon={Message} size={iconSize.md} color={scheme.primary} />
               </ButtonBase>
             }
           />
           <Box sx={{ height: gaps[0] }} />
-          <GlassCard padding={compact ? 12 : 16} borderRadius={22}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <GlassCard padding={cardPadding} borderRadius={radius.card}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md }}>
               <Tooltip title="Pilih router aktif">
                 <ButtonBase
                   aria-label="Pilih router aktif"
                   onClick={() => void state._openRouterSelection()}
                   sx={{
-                    width: 54,
-                    height: 54,
-                    borderRadius: '16px',
+                    width: controlSize.avatar,
+                    height: controlSize.avatar,
+                    borderRadius: `${radius.lg}px`,
                     backgroundColor: cssWithOpacity(scheme.primary, 0.12),
                   }}
                 >
-                  <AnimatedAppIcon icon={RouterIcon} size={28} color={scheme.primary} />
+                  <AnimatedAppIcon icon={RouterIcon} size={iconSize.leading} color={scheme.primary} />
                 </ButtonBase>
               </Tooltip>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline', minWidth: 0 }}>
+                <Box sx={{ display: 'flex', gap: space.sm, alignItems: 'baseline', minWidth: 0 }}>
                   <Typography variant="caption" color="text.secondary">
                     RouterBoard
                   </Typography>
                   {label !== '' ? (
-                    <Typography variant="caption" noWrap sx={{ fontWeight: 700 }} data-testid="router-label">
+                    <Typography
+                      variant="caption"
+                      noWrap
+                      sx={{ fontWeight: fontWeight.bold }}
+                      data-testid="router-label"
+                    >
                       {label}
                     </Typography>
                   ) : null}
                 </Box>
-                <Typography sx={{ fontWeight: 700 }} noWrap data-testid="board-name">
+                <Typography sx={{ fontWeight: fontWeight.bold }} noWrap data-testid="board-name">
                   {stats?.boardName ?? 'MikroTik Router'}
                 </Typography>
                 <Typography variant="body2" noWrap data-testid="routeros-version">
@@ -388,61 +325,68 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
                   sx={{
                     display: 'flex',
                     alignItems: 'center',
-                    gap: '4px',
-                    px: 1,
-                    py: '4px',
-                    borderRadius: '999px',
+                    gap: `${spacePx.xxs}px`,
+                    px: space.sm,
+                    py: `${spacePx.xxs}px`,
+                    borderRadius: `${radius.pill}px`,
                     color: argbToCss(pillColor),
                     backgroundColor: cssWithOpacity(pillColor, 0.12),
-                    transition: 'color 360ms, background-color 360ms',
+                    transition: `color ${duration.standard}ms, background-color ${duration.standard}ms`,
                   }}
                 >
-                  {link === 'offline' ? <WifiOff sx={{ fontSize: 16 }} /> : <Wifi sx={{ fontSize: 16 }} />}
-                  <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{pillText}</Typography>
+                  {link === 'offline' ? (
+                    <WifiOff sx={{ fontSize: iconSize.sm }} />
+                  ) : (
+                    <Wifi sx={{ fontSize: iconSize.sm }} />
+                  )}
+                  <Typography sx={{ fontSize: fontSize.small, fontWeight: fontWeight.bold }}>
+                    {pillText}
+                  </Typography>
                 </Box>
               </Tooltip>
             </Box>
-            <Box sx={{ display: 'flex', gap: '10px', mt: 1.5, ...notLive }} data-live={String(live)}>
-              <OverviewMetric label="CPU" value={stats?.cpuLoad ?? '0%'} accent={0xff8b5cf6} icon={Speed} />
-              <OverviewMetric label="RAM" value={state._formatRamUsage()} accent={0xff06b6d4} icon={Memory} />
-              <OverviewMetric
-                label="HDD"
-                value={state._formatHddUsage()}
-                accent={0xfff97316}
-                icon={Storage}
-              />
-              <OverviewMetric
-                label="TEMP"
-                value={stats?.temperature ?? 'N/A'}
-                accent={0xff22c55e}
-                icon={Thermostat}
-              />
-              <OverviewMetric label="VOLT" value={stats?.voltage ?? 'N/A'} accent={0xfff59e0b} icon={Bolt} />
+            <Box
+              sx={{ display: 'flex', gap: `${spacePx.sm}px`, mt: space.md, ...notLive }}
+              data-live={String(live)}
+            >
+              {overview.map((metric) => (
+                <MetricTile
+                  key={metric.label}
+                  size="small"
+                  valueTestId={`metric-${metric.label}`}
+                  {...metric}
+                />
+              ))}
             </Box>
           </GlassCard>
           <Box sx={{ height: gaps[1] }} />
-          <GlassCard padding={compact ? 12 : 16} borderRadius={22}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-              <AnimatedAppIcon icon={Insights} size={22} color={scheme.primary} />
-              <Typography sx={{ fontWeight: 700, flex: 1 }}>Live traffic</Typography>
+          <GlassCard padding={cardPadding} borderRadius={radius.card}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: space.sm, mb: space.md }}>
+              <AnimatedAppIcon icon={Insights} size={iconSize.md} color={scheme.primary} />
+              <Typography sx={{ fontWeight: fontWeight.bold, flex: 1 }}>Live traffic</Typography>
               <Box
                 sx={{
                   display: 'flex',
                   alignItems: 'center',
-                  gap: '4px',
-                  px: 1,
-                  borderRadius: '999px',
+                  gap: `${spacePx.xxs}px`,
+                  px: space.sm,
+                  borderRadius: `${radius.pill}px`,
                   backgroundColor: cssWithOpacity(liveColor, 0.12),
                 }}
               >
                 <Box
-                  sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: argbToCss(liveColor) }}
+                  sx={{
+                    width: spacePx.xs,
+                    height: spacePx.xs,
+                    borderRadius: radius.round,
+                    backgroundColor: argbToCss(liveColor),
+                  }}
                 />
                 <Typography
                   data-live={String(live)}
                   sx={{
-                    fontSize: 11,
-                    fontWeight: 700,
+                    fontSize: fontSize.caption,
+                    fontWeight: fontWeight.bold,
                     color: argbToCss(liveColor),
                     textDecoration: live ? 'none' : 'line-through',
                   }}
@@ -451,16 +395,25 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
                 </Typography>
               </Box>
             </Box>
-            <Box sx={{ display: 'flex', gap: '10px', ...notLive }}>
-              <TrafficMetric
+            <Box sx={{ display: 'flex', gap: `${spacePx.gutter}px`, ...notLive }}>
+              <MetricTile
+                size="wide"
                 label="Download"
                 value={mbps(traffic?.rxMbps)}
-                accent={0xff0ea5e9}
+                accent={accent.sky}
                 icon={Download}
+                valueTestId="traffic-Download"
               />
-              <TrafficMetric label="Upload" value={mbps(traffic?.txMbps)} accent={0xff22c55e} icon={Upload} />
+              <MetricTile
+                size="wide"
+                label="Upload"
+                value={mbps(traffic?.txMbps)}
+                accent={accent.success}
+                icon={Upload}
+                valueTestId="traffic-Upload"
+              />
             </Box>
-            <Box sx={{ mt: 1.5 }}>
+            <Box sx={{ mt: space.md }}>
               {state.interfaces.length > 0 ? (
                 <DropdownField<string>
                   value={state.selectedInterface ?? state.interfaces[0]!}
@@ -478,30 +431,30 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
             </Box>
           </GlassCard>
           <Box sx={{ height: gaps[2] }} />
-          <Typography sx={{ fontWeight: 700, mb: 1 }}>Reports & analytics</Typography>
-          <Box sx={{ display: 'flex', gap: '10px' }}>
+          <Typography sx={{ fontWeight: fontWeight.bold, mb: space.sm }}>Reports & analytics</Typography>
+          <Box sx={{ display: 'flex', gap: `${spacePx.gutter}px` }}>
             <ReportTile
               icon={Assessment}
               label="Log"
-              accent={0xff14b8a6}
+              accent={accent.teal}
               onTap={() => state._openScreen(() => <ReportScreen />)}
             />
             <ReportTile
               icon={Sell}
               label="Report"
-              accent={0xff22c55e}
+              accent={accent.success}
               onTap={() => state._openScreen(() => <SellingReportScreen />)}
             />
             <ReportTile
               icon={Receipt}
               label="Billing"
-              accent={0xff8b7fb8}
+              accent={accent.lavender}
               onTap={() => state._openScreen(() => <PppReportScreen />)}
             />
             <ReportTile
               icon={RouterIcon}
               label="OLT"
-              accent={0xfff97316}
+              accent={accent.orange}
               onTap={() => {
                 const router = routers.activeRouter;
                 const routerId = router?.id ?? null;

@@ -25,10 +25,11 @@ import { AnimatedNetworkGlyph, BrandMark, NetworkBackdrop } from '../../widgets/
 import { GlassCard } from '../../widgets/glass_card.tsx';
 import { AppFormField, type AppIcon } from '../../widgets/ui_components.tsx';
 import { _LoginScreenState, selectedThemeOption, type LoginScreenProps } from './login_screen_state.tsx';
+import { accent as accents, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 
 function MenuRow({ lead, text, checked }: { lead: ReactNode; text: string; checked: boolean }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48, minWidth: 180 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md, minHeight: iconSize.hero, minWidth: 180 }}>
       {lead}
       <Box sx={{ flex: 1 }}>{text}</Box>
       {checked ? <Check fontSize="small" aria-label="selected" /> : null}
@@ -46,7 +47,7 @@ export function _loginHeaderAction<T>(props: {
 }): ReactNode {
   const Icon = props.icon;
   return (
-    <Box sx={{ border: `1px solid ${cssWithOpacity(props.accent, 0.35)}`, borderRadius: '14px' }}>
+    <Box sx={{ border: `1px solid ${cssWithOpacity(props.accent, 0.35)}`, borderRadius: `${radius.tile}px` }}>
       <PopupMenuButton<T>
         items={props.entries}
         onSelected={props.onSelected}
@@ -94,7 +95,16 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
   return (
     <NetworkBackdrop>
       <Box sx={{ minHeight: '100dvh', position: 'relative' }} data-screen="login">
-        <Box sx={{ position: 'absolute', top: 12, right: 12, display: 'flex', gap: '8px', zIndex: 1 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 12,
+            right: 12,
+            display: 'flex',
+            gap: `${spacePx.sm}px`,
+            zIndex: 1,
+          }}
+        >
           {_loginHeaderAction({
             accent,
             icon: Translate,
@@ -116,18 +126,18 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
             maxWidth: 500,
             mx: 'auto',
             px: `${side}px`,
-            py: '28px',
+            py: `${spacePx.end}px`,
             boxSizing: 'content-box',
           }}
         >
-          <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mb: space.xxl }}>
             <BrandMark size={42} />
           </Box>
-          <GlassCard padding={width >= 500 ? 34 : 24} borderRadius={24}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
+          <GlassCard padding={width >= 500 ? 34 : 24} borderRadius={radius.sheet}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: space.lg, mb: space.xxl }}>
               <AnimatedNetworkGlyph icon={LockOpen} color={accent} iconSize={42} />
               <Box>
-                <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+                <Typography variant="h5" component="h1" sx={{ fontWeight: fontWeight.bold }}>
                   {t('Selamat datang kembali', 'Welcome back')}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
@@ -144,7 +154,7 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
                 event.preventDefault();
                 void state._signIn();
               }}
-              sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+              sx={{ display: 'flex', flexDirection: 'column', gap: space.lg }}
             >
               <AppFormField
                 controller={state.usernameController}
@@ -171,10 +181,10 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
                 variant="contained"
                 fullWidth
                 disabled={state.isLoading}
-                sx={{ minHeight: 48 }}
+                sx={{ minHeight: iconSize.hero }}
                 startIcon={
                   state.isLoading ? (
-                    <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />
+                    <CircularProgress size={spacePx.edge} sx={{ color: argbToCss(accents.white) }} />
                   ) : (
                     <ArrowForward />
                   )
@@ -184,7 +194,15 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
               </Button>
             </Box>
           </GlassCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mt: 2 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: space.sm,
+              mt: space.lg,
+            }}
+          >
             <Shield fontSize="small" sx={{ color: argbToCss(accent) }} />
             <Typography variant="caption" color="text.secondary">
               {t(

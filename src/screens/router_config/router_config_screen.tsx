@@ -18,6 +18,7 @@ import { AppButton } from '../../widgets/ui_components.tsx';
 import { LoadingView } from '../../widgets/ui_states.tsx';
 import { PageBar } from '../shared/page_bar.tsx';
 import { _RouterConfigScreenState, type RouterConfigScreenProps } from './router_config_screen_state.tsx';
+import { accent, fontWeight, radius, space, spacePx } from '../../widgets/tokens.ts';
 
 const cardIn = keyframes`
   from { opacity: 0.94; transform: translateY(0.96px); }
@@ -30,17 +31,17 @@ function RouterSetupCard({ onAdd }: { onAdd: () => void }): ReactNode {
   const reducedMotion = useReducedMotion();
   return (
     <Box sx={{ animation: reducedMotion ? 'none' : `${cardIn} 280ms ease-out` }}>
-      <GlassCard borderRadius={22}>
+      <GlassCard borderRadius={radius.card}>
         <Box
           sx={{
-            p: 2.5,
-            borderRadius: '22px 22px 0 0',
-            color: '#FFFFFF',
+            p: space.xl,
+            borderRadius: `${radius.card}px ${radius.card}px 0 0`,
+            color: argbToCss(accent.white),
             background: `linear-gradient(135deg, ${argbToCss(scheme.primary)}, ${argbToCss(scheme.secondary)})`,
           }}
         >
           <RouterIcon />
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: fontWeight.bold }}>
             {language.text('Siapkan koneksi router', 'Set up your router connection')}
           </Typography>
           <Typography variant="body2">
@@ -50,7 +51,7 @@ function RouterSetupCard({ onAdd }: { onAdd: () => void }): ReactNode {
             )}
           </Typography>
         </Box>
-        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ p: space.xl, display: 'flex', flexDirection: 'column', gap: space.lg }}>
           <Typography variant="body2" color="text.secondary">
             {language.text(
               'Semua fitur akan terhubung otomatis setelah router Anda tersimpan dan aktif.',
@@ -75,12 +76,12 @@ export function RouterConfigScreen(props: RouterConfigScreenProps): ReactNode {
       {state.isLoading ? (
         <LoadingView message="Memuat konfigurasi router..." />
       ) : (
-        <Box component="main" sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+        <Box component="main" sx={{ p: space.lg, maxWidth: 720, mx: 'auto' }}>
           <RouterSetupCard onAdd={() => void state._showRouterFormDialog()} />
-          <Box sx={{ height: 16 }} />
+          <Box sx={{ height: spacePx.lg }} />
           {routers.routers.length === 0 ? (
-            <GlassCard padding={20} borderRadius={20}>
-              <Typography sx={{ fontWeight: 700 }}>
+            <GlassCard padding={spacePx.xl} borderRadius={radius.xl}>
+              <Typography sx={{ fontWeight: fontWeight.bold }}>
                 {language.text('Belum ada router yang dikonfigurasi', 'No routers configured yet')}
               </Typography>
               <Typography variant="body2" color="text.secondary">
@@ -91,7 +92,7 @@ export function RouterConfigScreen(props: RouterConfigScreenProps): ReactNode {
               </Typography>
             </GlassCard>
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${spacePx.md}px` }}>
               {routers.routers.map((router) => (
                 <RouterInfoCard
                   key={router.id}

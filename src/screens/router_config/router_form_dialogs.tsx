@@ -32,6 +32,7 @@ import {
   type RouterDiagnosticsController,
   type RouterFormController,
 } from './router_form_controllers.ts';
+import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
 
 export interface RouterFormDialogProps {
   form: RouterFormController;
@@ -58,13 +59,13 @@ export function RouterFormDialog({
   const maxHeight = dialogContentMaxHeight(context);
   const editing = form.isEditing;
   return (
-    <Box sx={{ p: 3, width: '100%', maxWidth: 460, boxSizing: 'border-box' }}>
+    <Box sx={{ p: space.xxl, width: '100%', maxWidth: 460, boxSizing: 'border-box' }}>
       <Typography variant="h6" component="h2">
         {editing
           ? language.text('Ubah konfigurasi router', 'Edit router configuration')
           : language.text('Tambah konfigurasi router', 'Add router configuration')}
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: space.xxs }}>
         {editing
           ? language.text(
               'Perbarui data koneksi router yang sudah tersimpan.',
@@ -75,9 +76,21 @@ export function RouterFormDialog({
               'Enter your MikroTik connection details so the app can connect.',
             )}
       </Typography>
-      <Box sx={{ maxHeight, overflowY: 'auto', mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: cssWithOpacity(scheme.primary, 0.08) }}>
-          <Typography variant="body2" sx={{ color: argbToCss(scheme.primary), fontWeight: 600 }}>
+      <Box
+        sx={{
+          maxHeight,
+          overflowY: 'auto',
+          mt: space.lg,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: space.md,
+        }}
+      >
+        <Box sx={{ p: space.md, borderRadius: 2, backgroundColor: cssWithOpacity(scheme.primary, 0.08) }}>
+          <Typography
+            variant="body2"
+            sx={{ color: argbToCss(scheme.primary), fontWeight: fontWeight.semibold }}
+          >
             {language.text('Pastikan sesuai MikroTik Anda', 'Make sure these match your MikroTik settings')}
           </Typography>
         </Box>
@@ -106,7 +119,7 @@ export function RouterFormDialog({
           hint={editing ? language.text('Kosongkan jika tidak diubah', 'Leave empty to keep') : null}
         />
         {editing ? (
-          <Typography variant="caption" color="text.secondary" sx={{ mt: -1, ml: 1.5 }}>
+          <Typography variant="caption" color="text.secondary" sx={{ mt: -1, ml: space.md }}>
             {language.text('Kosongkan jika tidak diubah', 'Leave empty to keep')}
           </Typography>
         ) : null}
@@ -119,7 +132,7 @@ export function RouterFormDialog({
           fullWidth
         />
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg }}>
         <Button variant="text" onClick={() => route.close()}>
           {language.text('Batal', 'Cancel')}
         </Button>
@@ -142,11 +155,23 @@ function StepIcon({ status }: { status: DiagnosticStepStatus }): ReactNode {
     case 'running':
       return <CircularProgress size={18} aria-label="running" />;
     case 'done':
-      return <CheckCircle sx={{ color: '#22C55E', fontSize: 20 }} aria-label="done" />;
+      return (
+        <CheckCircle
+          sx={{ color: argbToCss(accent.success), fontSize: fontSize.headline }}
+          aria-label="done"
+        />
+      );
     case 'failed':
-      return <CancelIcon sx={{ color: '#EF4444', fontSize: 20 }} aria-label="failed" />;
+      return (
+        <CancelIcon
+          sx={{ color: argbToCss(accent.danger), fontSize: fontSize.headline }}
+          aria-label="failed"
+        />
+      );
     default:
-      return <RadioButtonUnchecked sx={{ color: 'grey.500', fontSize: 20 }} aria-label="pending" />;
+      return (
+        <RadioButtonUnchecked sx={{ color: 'grey.500', fontSize: fontSize.headline }} aria-label="pending" />
+      );
   }
 }
 
@@ -162,12 +187,12 @@ export function RouterDiagnosticsDialog({ diagnostics, route }: RouterDiagnostic
   const result = diagnostics.result;
   return (
     <Box
-      sx={{ p: 3, width: '100%', maxWidth: 420, boxSizing: 'border-box' }}
+      sx={{ p: space.xxl, width: '100%', maxWidth: 420, boxSizing: 'border-box' }}
       data-testid="router-diagnostics"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md, mb: space.lg }}>
         {diagnostics.passed ? (
-          <Verified sx={{ color: '#22C55E' }} />
+          <Verified sx={{ color: argbToCss(accent.success) }} />
         ) : (
           <Radar sx={{ color: argbToCss(scheme.primary) }} />
         )}
@@ -176,25 +201,25 @@ export function RouterDiagnosticsDialog({ diagnostics, route }: RouterDiagnostic
         </Typography>
       </Box>
       {diagnostics.stepLabels.map((label, index) => (
-        <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
+        <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: space.md, py: space.xs }}>
           <StepIcon status={diagnostics.stepStatus[index]!} />
           <Typography variant="body2">{label}</Typography>
         </Box>
       ))}
       {diagnostics.passed && result !== null ? (
         <>
-          <Divider sx={{ my: 1.5 }} />
+          <Divider sx={{ my: space.md }} />
           <Typography variant="caption" component="p" sx={{ whiteSpace: 'pre-line' }}>
             {`${result.identity}\n${result.boardName}\nRouterOS ${result.version}`}
           </Typography>
         </>
       ) : null}
       {diagnostics.errorText !== '' ? (
-        <Typography variant="body2" sx={{ color: '#EF4444', mt: 1.5 }} role="alert">
+        <Typography variant="body2" sx={{ color: argbToCss(accent.danger), mt: space.md }} role="alert">
           {diagnostics.errorText}
         </Typography>
       ) : null}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg }}>
         {!diagnostics.running ? (
           <Button variant="text" onClick={() => route.close()}>
             {language.text('Tutup', 'Close')}

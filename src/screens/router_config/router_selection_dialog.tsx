@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { RouterConfig } from '../../models/router_config_model.ts';
 import { AppButton, AppSecondaryButton } from '../../widgets/ui_components.tsx';
+import { fontWeight, space } from '../../widgets/tokens.ts';
 
 /** The answer of the dialog when the operator wants to add or change router configurations. */
 export const CONFIGURE_ROUTER_ANSWER = '__configure_router__';
@@ -29,7 +30,14 @@ export function _RouterOptionItem({ router, isSelected, onSelected }: RouterOpti
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') onSelected(router.id);
       }}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, cursor: 'pointer', borderRadius: 2 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: space.sm,
+        py: space.xxs,
+        cursor: 'pointer',
+        borderRadius: 2,
+      }}
     >
       <Radio
         checked={isSelected}
@@ -37,7 +45,7 @@ export function _RouterOptionItem({ router, isSelected, onSelected }: RouterOpti
         slotProps={{ input: { 'aria-label': title } }}
       />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
+        <Typography sx={{ fontWeight: fontWeight.bold }} noWrap>
           {title}
         </Typography>
         <Typography variant="caption" color="text.secondary">
@@ -59,8 +67,8 @@ export interface RouterSelectionDialogProps {
 function RouterSelectionDialog(props: RouterSelectionDialogProps): ReactNode {
   const [selectedRouterId, setSelectedRouterId] = useState(props.initialRouterId);
   return (
-    <Box sx={{ p: 3, width: 'min(420px, calc(100vw - 48px))', boxSizing: 'border-box' }}>
-      <Typography variant="h6" component="h2" sx={{ mb: 1.5 }}>
+    <Box sx={{ p: space.xxl, width: 'min(420px, calc(100vw - 48px))', boxSizing: 'border-box' }}>
+      <Typography variant="h6" component="h2" sx={{ mb: space.md }}>
         Pilih Router Aktif
       </Typography>
       <Box sx={{ maxHeight: '55vh', overflowY: 'auto' }}>
@@ -72,11 +80,11 @@ function RouterSelectionDialog(props: RouterSelectionDialogProps): ReactNode {
             onSelected={setSelectedRouterId}
           />
         ))}
-        <Button startIcon={<Settings />} onClick={() => props.onConfigure()} sx={{ mt: 1 }}>
+        <Button startIcon={<Settings />} onClick={() => props.onConfigure()} sx={{ mt: space.sm }}>
           Tambah atau ubah konfigurasi
         </Button>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg }}>
         <AppSecondaryButton label="Batal" onPressed={() => props.onCancel()} />
         <AppButton onPressed={() => props.onSelected(selectedRouterId)}>Pilih</AppButton>
       </Box>

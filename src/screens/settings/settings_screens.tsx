@@ -50,6 +50,7 @@ import {
   _BrandingScreenState,
   _SettingsScreenState,
 } from './settings_screen_states.ts';
+import { accent, fontSize, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 
 function SettingsEntry(props: { label: string; icon: AppIcon; color: Argb; onTap: () => void }): ReactNode {
   const Icon = props.icon;
@@ -58,13 +59,13 @@ function SettingsEntry(props: { label: string; icon: AppIcon; color: Argb; onTap
       onClick={() => props.onTap()}
       sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '18px' }}
     >
-      <GlassCard padding={12} borderRadius={18}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <GlassCard padding={spacePx.md} borderRadius={18}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md }}>
           <Box
             sx={{
               width: 38,
               height: 38,
-              borderRadius: '12px',
+              borderRadius: `${radius.md}px`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -73,7 +74,7 @@ function SettingsEntry(props: { label: string; icon: AppIcon; color: Argb; onTap
           >
             <Icon sx={{ color: argbToCss(props.color) }} />
           </Box>
-          <Typography sx={{ flex: 1, fontWeight: 600 }}>{props.label}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: fontWeight.semibold }}>{props.label}</Typography>
           <ChevronRight />
         </Box>
       </GlassCard>
@@ -89,28 +90,33 @@ export function SettingsScreen(props: AppStateProps): ReactNode {
     {
       label: t('Manajemen Router', 'Router Management'),
       icon: RouterIcon,
-      color: 0xff06b6d4,
+      color: accent.cyan,
       onTap: () => state._open(() => <RouterConfigScreen appState={props.appState} />),
     },
     {
       label: t('Editor Branding', 'Branding Editor'),
       icon: BrandingWatermark,
-      color: 0xffec4899,
+      color: accent.pink,
       onTap: () => state._open(() => <BrandingScreen />),
     },
     {
       label: t('Editor Template', 'Template Editor'),
       icon: Code,
-      color: 0xff8b5cf6,
+      color: accent.violet,
       onTap: () => state._open(() => <TemplateEditorScreen />),
     },
     {
       label: t('Preferensi Aplikasi', 'App Preferences'),
       icon: Tune,
-      color: 0xff10b981,
+      color: accent.emerald,
       onTap: () => state._open(() => <AppPreferencesScreen appState={props.appState} />),
     },
-    { label: t('Keluar', 'Logout'), icon: Logout, color: 0xffef4444, onTap: () => void state._logoutEntry() },
+    {
+      label: t('Keluar', 'Logout'),
+      icon: Logout,
+      color: accent.danger,
+      onTap: () => void state._logoutEntry(),
+    },
   ];
   return (
     <NetworkBackdrop>
@@ -118,7 +124,14 @@ export function SettingsScreen(props: AppStateProps): ReactNode {
         <PageBar title={t('Pengaturan', 'Settings')} />
         <Box
           component="main"
-          sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+          sx={{
+            p: space.lg,
+            maxWidth: 720,
+            mx: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: space.lg,
+          }}
         >
           <AppPageHeader
             title={t('Pengaturan', 'Settings')}
@@ -126,14 +139,14 @@ export function SettingsScreen(props: AppStateProps): ReactNode {
           />
           <AppSectionCard
             icon={Tune}
-            accentColor={0xff6366f1}
+            accentColor={accent.indigo}
             title={t('Konfigurasi sistem', 'System configuration')}
             subtitle={t(
               'Router, branding, dan preferensi aplikasi.',
               'Router, branding, and app preferences.',
             )}
           />
-          <AppSectionCard icon={Notifications} accentColor={0xff6366f1}>
+          <AppSectionCard icon={Notifications} accentColor={accent.indigo}>
             <FormControlLabel
               sx={{ m: 0, width: '100%', justifyContent: 'space-between' }}
               labelPlacement="start"
@@ -145,7 +158,9 @@ export function SettingsScreen(props: AppStateProps): ReactNode {
               }
               label={
                 <Box>
-                  <Typography sx={{ fontWeight: 600 }}>{t('Log realtime', 'Realtime logs')}</Typography>
+                  <Typography sx={{ fontWeight: fontWeight.semibold }}>
+                    {t('Log realtime', 'Realtime logs')}
+                  </Typography>
                   <Typography variant="body2" color="text.secondary">
                     {t(
                       'Segarkan log terbaru saat pengaturan ini aktif.',
@@ -156,7 +171,7 @@ export function SettingsScreen(props: AppStateProps): ReactNode {
               }
             />
           </AppSectionCard>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${spacePx.gutter}px` }}>
             {entries.map((entry) => (
               <SettingsEntry key={entry.label} {...entry} />
             ))}
@@ -182,7 +197,7 @@ function SwitchRow(props: {
       control={<Switch checked={props.checked} onChange={(_, checked) => props.onChange(checked)} />}
       label={
         <Box>
-          <Typography sx={{ fontWeight: 600 }}>{props.title}</Typography>
+          <Typography sx={{ fontWeight: fontWeight.semibold }}>{props.title}</Typography>
           <Typography variant="body2" color="text.secondary">
             {props.line}
           </Typography>
@@ -244,19 +259,26 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
       <PageBar title={t('Preferensi Aplikasi', 'App Preferences')} />
       <Box
         component="main"
-        sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{
+          p: space.lg,
+          maxWidth: 720,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: space.lg,
+        }}
       >
-        <GlassCard padding={18} borderRadius={20}>
+        <GlassCard padding={spacePx.edge} borderRadius={radius.xl}>
           <Typography variant="h6" component="h2">
             {t('Preferensi', 'Preferences')}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+          <Typography variant="body2" color="text.secondary" sx={{ mb: space.lg }}>
             {t(
               'Atur notifikasi, refresh otomatis, dan tampilan aplikasi.',
               'Control notification behavior, auto-refresh, and visual preferences for a smoother workflow.',
             )}
           </Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: space.lg }}>
             <SwitchRow
               title={t('Refresh data otomatis', 'Auto refresh data')}
               line={t('Jaga data tetap terbaru secara otomatis', 'Keep data current automatically')}
@@ -273,7 +295,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
                 value: row.key,
                 text: row.name,
                 label: (
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md }}>
                     <Box
                       sx={{
                         width: 16,
@@ -310,11 +332,11 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
             />
           </Box>
         </GlassCard>
-        <GlassCard padding={18} borderRadius={20}>
+        <GlassCard padding={spacePx.edge} borderRadius={radius.xl}>
           <Typography variant="h6" component="h2">
             {t('Kredensial login aplikasi', 'App login credentials')}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+          <Typography variant="body2" color="text.secondary" sx={{ mb: space.lg }}>
             {t(
               'Ubah akun yang digunakan untuk masuk ke aplikasi.',
               'Change the account used to sign in to the app.',
@@ -326,7 +348,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
               event.preventDefault();
               void state._saveCredentials();
             }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+            sx={{ display: 'flex', flexDirection: 'column', gap: space.lg }}
           >
             <AppFormField
               controller={state.usernameController}
@@ -350,7 +372,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
               type="submit"
               variant="contained"
               disabled={credentialsDisabled}
-              startIcon={state.isSavingCredentials ? <CircularProgress size={16} /> : <Save />}
+              startIcon={state.isSavingCredentials ? <CircularProgress size={iconSize.sm} /> : <Save />}
             >
               {t('Simpan kredensial', 'Save credentials')}
             </Button>
@@ -376,7 +398,7 @@ function PicturePreview({
     <Box
       sx={{
         height: 72,
-        borderRadius: '14px',
+        borderRadius: `${radius.tile}px`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -386,7 +408,7 @@ function PicturePreview({
       }}
     >
       {source === null ? (
-        <Placeholder sx={{ fontSize: 36, color: 'text.secondary' }} aria-label={alt} />
+        <Placeholder sx={{ fontSize: fontSize.hero, color: 'text.secondary' }} aria-label={alt} />
       ) : (
         <img src={source} alt={alt} style={{ maxHeight: 68, maxWidth: '100%', objectFit: 'contain' }} />
       )}
@@ -404,25 +426,25 @@ export function BrandingScreen(): ReactNode {
       {state.isLoading ? (
         <LoadingView message="Memuat branding..." />
       ) : (
-        <Box component="main" sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
-          <GlassCard padding={18} borderRadius={20}>
+        <Box component="main" sx={{ p: space.lg, maxWidth: 720, mx: 'auto' }}>
+          <GlassCard padding={spacePx.edge} borderRadius={radius.xl}>
             <Typography variant="h6" component="h2">
               {t('Identitas invoice', 'Invoice identity')}
             </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+            <Typography variant="body2" color="text.secondary" sx={{ mb: space.lg }}>
               {t(
                 'Data ini tampil pada invoice manual maupun otomatis sebagai bukti transaksi pelanggan.',
                 'This information appears on manual and automatic invoices as customer transaction proof.',
               )}
             </Typography>
-            <Box sx={{ display: 'flex', gap: 2, mb: 2 }}>
-              <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box sx={{ display: 'flex', gap: space.lg, mb: space.lg }}>
+              <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: space.sm }}>
                 <PicturePreview dataUri={state.logo} placeholder={Image} alt="Logo" />
                 <Button variant="outlined" fullWidth onClick={() => void state._pickLogo()}>
                   {state.logo === '' ? t('Unggah Logo', 'Upload Logo') : t('Ganti Logo', 'Replace Logo')}
                 </Button>
               </Box>
-              <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: space.sm }}>
                 <PicturePreview
                   dataUri={state.signature}
                   placeholder={Draw}
@@ -435,7 +457,7 @@ export function BrandingScreen(): ReactNode {
                 </Button>
               </Box>
             </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: space.lg }}>
               <AppFormField
                 controller={state.businessNameController}
                 label={t('Nama usaha / ISP', 'Business / ISP name')}
@@ -453,7 +475,7 @@ export function BrandingScreen(): ReactNode {
               />
               <AppFormField controller={state.emailController} label="Email" keyboardType="email" />
               <AppButton onPressed={state.isSaving ? null : () => void state._save()}>
-                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: space.sm }}>
                   <Save fontSize="small" />
                   {state.isSaving ? t('Menyimpan...', 'Saving...') : t('Simpan Branding', 'Save Branding')}
                 </Box>

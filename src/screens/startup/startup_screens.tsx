@@ -32,6 +32,7 @@ import {
   _WelcomeScreenState,
 } from './startup_screen_states.ts';
 import { WelcomePager } from './welcome_pager.tsx';
+import { accent, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 
 const fallbackLanguage = new LanguageState();
 
@@ -51,26 +52,32 @@ export function SplashScreen(): ReactNode {
   const language = useLanguage();
   const scheme = useAppScheme();
   const reducedMotion = useReducedMotion();
-  const accent = scheme.brightness === 'dark' ? 0xff5eead4 : 0xff0f766e;
+  const glyphColor = scheme.brightness === 'dark' ? accent.mint : accent.darkTeal;
   return (
     <NetworkBackdrop compact>
       <Box
         data-screen="splash"
-        sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: space.xxl,
+        }}
       >
         <Box
           sx={{
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            gap: 2,
+            gap: space.lg,
             textAlign: 'center',
             animation: reducedMotion ? 'none' : `${splashIn} ${SPLASH_ANIMATION_MS}ms ease-out both`,
           }}
         >
-          <AnimatedNetworkGlyph icon={Hub} color={accent} iconSize={76} />
-          <BrandMark size={48} />
-          <Typography sx={{ fontWeight: 700 }}>
+          <AnimatedNetworkGlyph icon={Hub} color={glyphColor} iconSize={76} />
+          <BrandMark size={iconSize.hero} />
+          <Typography sx={{ fontWeight: fontWeight.bold }}>
             {language.text('Operasi jaringan yang lebih mudah.', 'Easier network operations.')}
           </Typography>
           <Typography variant="body2" color="text.secondary">
@@ -86,7 +93,7 @@ export function SplashScreen(): ReactNode {
               height: 3,
               borderRadius: 2,
               backgroundColor: 'transparent',
-              '& .MuiLinearProgress-bar': { backgroundColor: argbToCss(accent) },
+              '& .MuiLinearProgress-bar': { backgroundColor: argbToCss(glyphColor) },
             }}
           />
         </Box>
@@ -132,7 +139,7 @@ function onboardingItems(language: LanguageState): OnboardingItem[] {
         'Pantau Hotspot, PPPoE, dan kesehatan router dari satu dashboard.',
         'Monitor Hotspot, PPPoE, and router health from one refined dashboard.',
       ),
-      accentColor: 0xff38bdf8,
+      accentColor: accent.lightBlue,
     },
     {
       icon: Receipt,
@@ -141,7 +148,7 @@ function onboardingItems(language: LanguageState): OnboardingItem[] {
         'Buat, pratinjau, dan cetak banyak voucher dengan tata letak yang rapi dan profesional.',
         'Create, preview, and print voucher batches with a polished and professional layout.',
       ),
-      accentColor: 0xff8b5cf6,
+      accentColor: accent.violet,
     },
     {
       icon: Shield,
@@ -150,7 +157,7 @@ function onboardingItems(language: LanguageState): OnboardingItem[] {
         'Masuk dengan percaya diri melalui pengalaman modern untuk operasional harian.',
         'Sign in confidently with a clean, modern experience tailored for daily operations.',
       ),
-      accentColor: 0xff06b6d4,
+      accentColor: accent.cyan,
     },
   ];
 }
@@ -179,13 +186,13 @@ export function WelcomeScreen(props: AppStateProps): ReactNode {
           flexDirection: 'column',
           px: `${width >= 720 ? 72 : 24}px`,
           pt: '22px',
-          pb: '24px',
+          pb: `${spacePx.xxl}px`,
           boxSizing: 'border-box',
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <BrandMark size={40} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <BrandMark size={iconSize.watermark} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
             <WbSunny fontSize="small" />
             <Typography variant="body2">{language.text('Tema sistem', 'System theme')}</Typography>
           </Box>
@@ -221,30 +228,30 @@ export function WelcomeScreen(props: AppStateProps): ReactNode {
                       : `${pageIn} 600ms cubic-bezier(0.33, 1, 0.68, 1)`,
                 }}
               >
-                <GlassCard padding={width >= 500 ? 42 : 26} borderRadius={28}>
+                <GlassCard padding={width >= 500 ? 42 : 26} borderRadius={radius.bar}>
                   <Box
                     sx={{
                       display: 'flex',
                       flexDirection: 'column',
                       alignItems: 'center',
                       textAlign: 'center',
-                      gap: 2,
+                      gap: space.lg,
                     }}
                   >
                     <Box
                       sx={{
                         width: 74,
                         height: 74,
-                        borderRadius: '24px',
+                        borderRadius: `${radius.sheet}px`,
                         display: 'flex',
                         alignItems: 'center',
                         justifyContent: 'center',
                         backgroundColor: argbToCss(page.accentColor),
                       }}
                     >
-                      <AnimatedNetworkGlyph icon={page.icon} color={0xffffffff} iconSize={34} />
+                      <AnimatedNetworkGlyph icon={page.icon} color={accent.white} iconSize={34} />
                     </Box>
-                    <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+                    <Typography variant="h5" component="h1" sx={{ fontWeight: fontWeight.bold }}>
                       {page.title}
                     </Typography>
                     <Typography color="text.secondary">{page.description}</Typography>
@@ -254,8 +261,17 @@ export function WelcomeScreen(props: AppStateProps): ReactNode {
             ))}
           </WelcomePager>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', maxWidth: 620, mx: 'auto' }}>
-          <Box sx={{ display: 'flex', gap: '6px', flex: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: space.sm,
+            width: '100%',
+            maxWidth: 620,
+            mx: 'auto',
+          }}
+        >
+          <Box sx={{ display: 'flex', gap: `${spacePx.xs}px`, flex: 1 }}>
             {items.map((_, index) => (
               <Box
                 key={index}
@@ -274,7 +290,7 @@ export function WelcomeScreen(props: AppStateProps): ReactNode {
             {language.text('Lewati', 'Skip')}
           </Button>
           <AppButton onPressed={() => void state._goNext()}>
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: space.xxs }}>
               {last ? language.text('Masuk aplikasi', 'Enter app') : language.text('Berikutnya', 'Next')}
               {last ? <ArrowForward fontSize="small" /> : <ChevronRight fontSize="small" />}
             </Box>
