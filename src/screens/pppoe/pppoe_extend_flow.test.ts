@@ -5,8 +5,10 @@ import type { BillingSchedulerRecord } from '../../models/router_detail_models.t
 import { createMemoryStore } from '../../platform/node/memory_store.ts';
 import type { KeyValueStore } from '../../platform/types.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
-import { addSim, closeHarness, createHarness, type Harness } from '../shared/screen_test_harness.ts';
+import { PppBillingRecord } from '../../models/ppp_billing_model.ts';
+import { addSim, closeHarness, createHarness, until, type Harness } from '../shared/screen_test_harness.ts';
 import {
+  billingPeriodForDate,
   PppoeExtendController,
   type PppoeExtendUi,
   type PppoeRouterSnapshot,
@@ -159,6 +161,38 @@ describe('the extend flow', () => {
     expect(await drive(h.clock, c.extend())).toBe(true);
     expect(f.ui.asked).toEqual(['disk full', 'discard?']);
     expect(await f.prefs.getPppBillingPayments()).toEqual([]);
+  });
+
+  it("keeps the paid record when a report's unpaid snapshot of the same period races it", async () => {
+    const f = await fixture();
+    const c = await f.make('budi');
+    const unpaid = new PppBillingRecord({
+      routerId: 'router-a',
+      userId: '*1',
+      name: 'budi',
+      profile: '10Mbps',
+      phone: '',
+      price: '150000',
+      startDate: c.startDate.text,
+      endDate: c.endDate.text,
+      validity: c.validity.text,
+      grace: c.grace.text,
+      disabled: false,
+      active: true,
+      status: 'overdue',
+      billingPeriod: billingPeriodForDate(c.startDate.text, h.clock.now(), 'screen'),
+      paymentDate: null,
+      paymentMethod: null,
+      paymentReference: null,
+    });
+    const extending = c.extend();
+    await until(h, () => c.phase === 'saving', 'the second read');
+    const racing = [f.prefs.savePppBillingPayment(unpaid), f.prefs.savePppBillingPayment(unpaid)];
+    await drive(h.clock, Promise.all([extending, ...racing]));
+    await f.prefs.savePppBillingPayment(unpaid);
+    expect((await f.prefs.getPppBillingPayments()).map((r) => [r.status, r.paymentMethod])).toEqual([
+      ['paid', 'Cash'],
+    ]);
   });
 
   it('finishes and stores once when its owner goes mid-call, and says so on the snack bar', async () => {
