@@ -6,7 +6,7 @@ import type { SnmpFaultRule } from '../../../devtools/sim/olt/snmp_agent.ts';
 import { startTestOlt, trackingUdp } from '../../../devtools/sim/olt/test_support.ts';
 import { errorText } from '../../platform/errors.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
-import type { DnsResolver } from '../../platform/types.ts';
+import type { DnsResolver, UdpFactory, UdpSocket } from '../../platform/types.ts';
 import { SnmpV2cClient, type SnmpV2cClientOptions } from './snmp_v2c_client.ts';
 
 const SYS_NAME = '1.3.6.1.2.1.1.5.0';
@@ -103,6 +103,25 @@ describe('get', () => {
       `TimeoutException: No SNMP response from 127.0.0.1:${sim.snmp.port} within 5 seconds.`,
     );
     expect(clock.monotonic() - started).toBeGreaterThanOrEqual(5000);
+    expect(clock.monotonic() - started).toBeLessThan(7000);
+  });
+
+  it('a send that never completes still ends with the time-out after 5 s, its socket closed', async () => {
+    // A datagram handed to a stalled link: the wait for it counts against the time-out too.
+    const stalled: UdpFactory = {
+      bind: async (options) => {
+        const socket = await udp.bind(options);
+        return Object.assign(Object.create(socket) as UdpSocket, {
+          send: () => new Promise<void>(() => {}),
+          onMessage: (l: Parameters<UdpSocket['onMessage']>[0]) => socket.onMessage(l),
+          close: () => socket.close(),
+        });
+      },
+    };
+    const started = clock.monotonic();
+    expect(await failureOf(client({ udp: stalled }).get(SYS_NAME), true)).toBe(
+      `TimeoutException: No SNMP response from 127.0.0.1:${sim.snmp.port} within 5 seconds.`,
+    );
     expect(clock.monotonic() - started).toBeLessThan(7000);
   });
 

@@ -158,13 +158,16 @@ export class SnmpV2cClient {
           resolve(datagram.data);
         });
       });
-      try {
-        await socket.send(message, address, this.port);
-      } catch (e) {
-        reply.catch(() => {});
-        throw socketFailure(e);
-      }
-      const bytes = await reply;
+      // The time-out runs from before the send: a send that never completes ends with it too.
+      const sent = socket.send(message, address, this.port).then(
+        () => reply,
+        (e: unknown) => {
+          throw socketFailure(e);
+        },
+      );
+      reply.catch(() => {});
+      sent.catch(() => {});
+      const bytes = await Promise.race([reply, sent]);
       return _decodeResponse(bytes, requestId, this.community).varBinds;
     } finally {
       timer?.cancel();
