@@ -10,11 +10,13 @@ class FakeSocket implements TcpSocket {
   written: number[][] = [];
   isClosed = false;
   failWrites = false;
+  stallWrites = false;
   listen(listener: TcpSocketListener): void {
     this.listener = listener;
   }
   write(bytes: Uint8Array): Promise<void> {
     if (this.failWrites) return Promise.reject(new Error('EPIPE'));
+    if (this.stallWrites) return new Promise<void>(() => {});
     this.written.push(Array.from(bytes));
     return Promise.resolve();
   }
@@ -112,6 +114,16 @@ describe('_TelnetSession', () => {
     socket.feed(255, 253, 1, 'OLT>');
     expect(await telnet.readUntil(PROMPT)).toBe('OLT>');
     await expect(telnet.sendLine('enable').catch(errorText)).resolves.toBe('SocketException: EPIPE');
+  });
+
+  it('a line write that never completes times out 8 s after it began', async () => {
+    const { socket, clock, telnet } = session();
+    socket.stallWrites = true;
+    const sent = telnet.sendLine('reboot').catch(errorText);
+    await clock.advance(7999);
+    socket.stallWrites = false;
+    await clock.advance(1);
+    expect(await sent).toBe('TimeoutException: Timed out sending a Telnet line.');
   });
 
   it('sends UTF-8 and CR LF', async () => {

@@ -85,16 +85,28 @@ export class _TelnetSession {
     }
   }
 
-  /** Sends the text's UTF-8 bytes and CR LF, once written. */
+  /** Sends the text's UTF-8 bytes and CR LF, once written; a write not done within the time-out fails. */
   async sendLine(text: string): Promise<void> {
     const body = utf8Encode(text);
     const line = new Uint8Array(body.length + 2);
     line.set(body);
     line.set([13, 10], body.length);
-    try {
-      await this._socket.write(line);
-    } catch (e) {
+    const written = this._socket.write(line).catch((e: unknown) => {
       throw new SocketException(e instanceof Error ? e.message : String(e));
+    });
+    // A write stuck behind a stalled link must not hold the operation for good.
+    let timer: TimerHandle | null = null;
+    const late = new Promise<never>((_, reject) => {
+      timer = this._timers.setTimeout(
+        () => reject(new TimeoutException('Timed out sending a Telnet line.')),
+        this._timeout,
+      );
+    });
+    written.catch(() => {});
+    try {
+      await Promise.race([written, late]);
+    } finally {
+      timer!.cancel();
     }
   }
 
