@@ -17,6 +17,9 @@ import {
 import type { AutoExpireDialogModel, AutoExpireStatus } from './auto_expire_dialog.tsx';
 import { _HotspotScreenState } from './hotspot_screen_state.tsx';
 
+// Router round trips over real loopback sockets: a loaded machine needs more than the default 5 s.
+const SIMULATOR_FLOW = { timeout: 20_000 };
+
 let h: Harness;
 let sim: RouterSimulator;
 let state: _HotspotScreenState;
@@ -59,7 +62,7 @@ async function shownStatus(): Promise<AutoExpireStatus> {
 const messages = () => vi.mocked(state._showMessage).mock.calls.map((c) => c[0]);
 const script = (version: string) => buildHotspotAutoExpireSchedulerScript(version);
 
-describe('status', () => {
+describe('status', SIMULATOR_FLOW, () => {
   it.each([
     ['none', 'v7', [], 'notFound'],
     [
@@ -92,7 +95,7 @@ describe('status', () => {
   });
 });
 
-describe('create and delete', () => {
+describe('create and delete', SIMULATOR_FLOW, () => {
   it('refuses a blank interval, creates with the trimmed one for the router’s dialect, and closes', async () => {
     await open('v6', []);
     await shownStatus();

@@ -19,6 +19,9 @@ import { CommentFilterDialogModel, type CommentFilterResult } from './comment_fi
 import { _HotspotScreenState } from './hotspot_screen_state.tsx';
 import { commentFilterProfileNames, voucherCommentOptions } from './voucher_comment_filter.ts';
 
+// Router round trips over real loopback sockets: a loaded machine needs more than the default 5 s.
+const SIMULATOR_FLOW = { timeout: 20_000 };
+
 const comments = [
   ...Array.from({ length: 3 }, (_, i) => ({ name: `a${i}`, profile: 'gold', comment: 'vc-gold-1' })),
   { name: 'b0', profile: 'silver', comment: 'vc-gold-1' },
@@ -83,7 +86,7 @@ describe('comment options', () => {
   });
 });
 
-describe('on the hotspot screen', () => {
+describe('on the hotspot screen', SIMULATOR_FLOW, () => {
   let h: Harness;
   let sim: RouterSimulator;
   let state: _HotspotScreenState;

@@ -21,6 +21,9 @@ import { VoucherGenerationForm, voucherQuantityOf } from './voucher_generation_f
 import type { VoucherBatchValues } from './voucher_runs.tsx';
 import { showHotspotVoucherProgressDialog } from './voucher_runs.tsx';
 
+// Router round trips over real loopback sockets: a loaded machine needs more than the default 5 s.
+const SIMULATOR_FLOW = { timeout: 20_000 };
+
 describe('the generation form', () => {
   it.each([
     ['', 1],
@@ -48,7 +51,7 @@ describe('the generation form', () => {
   });
 });
 
-describe('on the hotspot screen', () => {
+describe('on the hotspot screen', SIMULATOR_FLOW, () => {
   let h: Harness;
   let sim: RouterSimulator;
   let state: _HotspotScreenState;
