@@ -53,6 +53,8 @@ export function ReportContent({ children }: { children: ReactNode }): ReactNode 
         gap: space.md,
         maxWidth: 760,
         mx: 'auto',
+        // A long list scrolls the column; its cards keep their own height.
+        '& > *': { flexShrink: 0 },
       }}
     >
       {children}
