@@ -41,7 +41,7 @@ import {
   EmptyCard,
   HeaderCard,
   IconTile,
-  MetricTile,
+  SummaryTile,
   ReportContent,
   ReportPage,
   SearchField,
@@ -202,31 +202,31 @@ export function PppReportScreen(): ReactNode {
           )}
         />
         <Box sx={{ display: 'flex', gap: space.sm, overflowX: 'auto', pb: space.xxs }}>
-          <MetricTile
+          <SummaryTile
             width={TILE_WIDTH}
             label={t('Pelanggan', 'Customers')}
             color={accent.cyan}
             value={tiles.customers}
           />
-          <MetricTile
+          <SummaryTile
             width={TILE_WIDTH}
             label={t('Lunas', 'Paid')}
             color={accent.emerald}
             value={tiles.paid}
           />
-          <MetricTile
+          <SummaryTile
             width={TILE_WIDTH}
             label={t('Terlambat', 'Overdue')}
             color={accent.danger}
             value={tiles.overdue}
           />
-          <MetricTile
+          <SummaryTile
             width={TILE_WIDTH}
             label={t('Estimasi', 'Expected')}
             color={accent.violet}
             value={_formatMoney(tiles.expected)}
           />
-          <MetricTile
+          <SummaryTile
             width={TILE_WIDTH}
             label={t('Terkumpul', 'Collected')}
             color={accent.warning}

@@ -234,7 +234,7 @@ export function EmptyCard({
 }
 
 /** A small summary tile: the label in its accent colour above the value. */
-export function MetricTile({
+export function SummaryTile({
   label,
   value,
   color,

@@ -26,7 +26,7 @@ import {
   HeaderCard,
   IconTile,
   ListRow,
-  MetricTile,
+  SummaryTile,
   ReportContent,
   ReportPage,
   SearchField,
@@ -78,12 +78,12 @@ export function SellingReportScreen(): ReactNode {
           onChanged={(text) => state._onQueryChanged(text)}
         />
         <Box sx={{ display: 'flex', gap: space.md }}>
-          <MetricTile
+          <SummaryTile
             label={t('Hari ini', 'Today')}
             color={accent.cyan}
             value={<SalesFigures count={todaySet.length} total={state.totalText(todaySet)} />}
           />
-          <MetricTile
+          <SummaryTile
             label={t('Bulan ini', 'This month')}
             color={accent.violet}
             value={<SalesFigures count={monthSet.length} total={state.totalText(monthSet)} />}
@@ -103,7 +103,7 @@ export function SellingReportScreen(): ReactNode {
           />
         </Box>
         {day !== null ? (
-          <MetricTile
+          <SummaryTile
             label={t('Hasil tanggal terpilih', 'Selected date results')}
             color={accent.emerald}
             value={
