@@ -742,6 +742,7 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
     }
     const choice = await showModalBottomSheet<AddAction>(this.context, {
       barrierDismissible: false,
+      showDragHandle: true,
       build: (route) => <AddActionsSheet route={route} />,
     });
     if (!this.mounted) return;
@@ -890,6 +891,7 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
     try {
       choice = await showModalBottomSheet<UserOption>(this.context, {
         barrierDismissible: false,
+        showDragHandle: true,
         build: (route) => <UserOptionsSheet route={route} row={row} />,
       });
     } finally {
@@ -1148,6 +1150,7 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
     try {
       const choice = await showModalBottomSheet<ProfileOption>(this.context, {
         barrierDismissible: false,
+        showDragHandle: true,
         build: (route) => <ProfileOptionsSheet route={route} />,
       });
       if (!this.mounted) return;
@@ -1445,6 +1448,7 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
   async _showCookieOptions(cookie: HotspotRow): Promise<void> {
     const choice = await showModalBottomSheet<'delete'>(this.context, {
       barrierDismissible: false,
+      showDragHandle: true,
       build: (route) => <CookieOptionsSheet route={route} />,
     });
     if (choice !== 'delete' || !this.mounted) return;
