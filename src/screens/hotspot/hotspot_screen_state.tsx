@@ -218,8 +218,9 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
       });
     }
     if (route !== null && this.isCurrent) {
+      // A route pushed again before the frame ended keeps the screen hidden.
       this.addPostFrameCallback(() => {
-        if (this.mounted) this._handleRouteVisible();
+        if (this.mounted && this.isCurrent) this._handleRouteVisible();
       });
     }
   }
