@@ -19,6 +19,7 @@ import {
 import { _HotspotScreenState } from './hotspot_screen_state.tsx';
 import { VoucherGenerationForm, voucherQuantityOf } from './voucher_generation_form.ts';
 import type { VoucherBatchValues } from './voucher_runs.tsx';
+import { RunResultDialog } from './voucher_run_dialogs.tsx';
 import { showHotspotVoucherProgressDialog } from './voucher_runs.tsx';
 
 // Router round trips over real loopback sockets: a loaded machine needs more than the default 5 s.
@@ -220,14 +221,15 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
       dialogs()[0]!.close(answer);
       let done = false;
       void run.finally(() => (done = true));
-      await until(
-        h,
-        () =>
-          done ||
-          (dialogs().length === 1 && dialogs()[0]!.spec.barrierDismissible === false && !state._isLoading),
-        'result',
-        { stepMs: 100 },
-      );
+      // The result dialog, told from the progress dialog by what it draws: a users load that
+      // ends during the run may clear the loading mark while the progress dialog is still up.
+      const showsResult = (): boolean => {
+        const open = dialogs();
+        if (open.length !== 1) return false;
+        const element = open[0]!.spec.build(open[0]!) as { type?: unknown };
+        return element.type === RunResultDialog;
+      };
+      await until(h, () => done || showsResult(), 'result', { stepMs: 100 });
       if (!done) dialogs()[0]!.close();
       await run;
     }
