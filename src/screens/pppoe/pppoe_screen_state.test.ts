@@ -155,6 +155,27 @@ describe('PPPoE secret changes', () => {
     expect([...(await h.prefs.getPppoePhoneNumbers(state._routerId!))]).toEqual([['budi2', '0899']]);
   });
 
+  it("disables a secret on the page's router, also when another router became active meanwhile", async () => {
+    const { state, sim } = await openScreen();
+    const other = await addSim(h, { clock: h.clock, timers: h.clock });
+    const [pageRouter] = await h.prefs.getRoutersList();
+    await h.prefs.saveRoutersList([
+      pageRouter!.copyWith({ isActive: false }),
+      routerFor(other, { isActive: true }),
+    ]);
+    const budi = state._secrets.find((s) => s['name'] === 'budi')!;
+    const toggling = state._togglePppoeUserDisabled(budi);
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'the question');
+    topDialog(h).close(true);
+    await toggling;
+    const disabled = (s: RouterSimulator) =>
+      s.router.table('/ppp/secret').findBy('name', 'budi')!.values.get('disabled');
+    expect(disabled(sim)).toBe('true');
+    expect(disabled(other)).not.toBe('true');
+    expect(other.commands()).not.toContain('/ppp/secret/disable');
+    expect(other.commands()).not.toContain('/ppp/secret/set');
+  });
+
   it('lets go of the dialog flag when the edit chosen in the detail cannot read the scheduler', async () => {
     const { state, sim } = await openScreen();
     await until(h, () => state._schedulersLoaded, 'the schedulers');

@@ -651,23 +651,14 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
       { confirmLabel: disable ? 'Disable' : 'Enable', cancelLabel: 'Batal' },
     );
     if (!confirmed || !this.mounted) return;
-    const routers = this.context.read(RouterState);
-    await routers.loadRouters();
-    const active = routers.activeRouter;
-    if (active === null) {
+    // The id is one of this page's router: the write goes there, whichever router is active now.
+    if (!this._hasCredentials) {
       this._showMessage('Tidak ada router aktif', false);
       return;
     }
     let ok: boolean;
     try {
-      ok = await this._service.setPppoeUserDisabled({
-        host: active.host,
-        port: active.port,
-        username: active.username,
-        password: active.password,
-        id,
-        disabled: disable,
-      });
+      ok = await this._service.setPppoeUserDisabled({ ...this._target, id, disabled: disable });
     } catch (error) {
       if (this.mounted) this._showMessage(errorText(error), false);
       return;
