@@ -134,6 +134,21 @@ describe('PPPoE secret changes', () => {
     expect(sim.router.table('/system/scheduler').findBy('name', 'andi')).toBeDefined();
   });
 
+  it('says and lists an added secret when its form was cancelled while the router wrote it', async () => {
+    const { state } = await openScreen();
+    void state._showAddSecretDialog();
+    await until(h, () => state._secretForm !== null, 'the add form');
+    const { form, route } = state._secretForm!;
+    form.name.text = 'andi';
+    form.password.text = 'rahasia';
+    const saving = state._submitSecretForm();
+    route.close();
+    await saving;
+    expect(state.messages).toEqual([['PPPoE user added', true]]);
+    await afterMessages(state);
+    await until(h, () => state._secrets.some((s) => s['name'] === 'andi'), 'andi listed');
+  });
+
   it('edits a secret: renamed on the router, its scheduler set by id, its phone moved', async () => {
     const { state, sim } = await openScreen();
     const budi = state._secrets.find((s) => s['name'] === 'budi')!;

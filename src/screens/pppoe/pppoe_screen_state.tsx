@@ -954,8 +954,9 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
       }
       const schedulerOk = form.wantsScheduler ? await steps.writeScheduler().catch(() => false) : true;
       await this._savePhone(form);
-      if (!this.mounted || !route.isOpen) return;
-      route.close();
+      // The router holds the change even when the form was cancelled meanwhile: say it and show it.
+      if (!this.mounted) return;
+      if (route.isOpen) route.close();
       this._markChanged();
       if (!schedulerOk) this._showMessage(steps.partialText, false);
       this._showMessage(steps.successText);
