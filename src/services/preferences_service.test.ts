@@ -459,6 +459,17 @@ describe('PPPoE phone numbers', () => {
     const damaged = setup({ settings: { pppoe_phone_numbers: '[1,2]' } }).prefs;
     expect((await damaged.getPppoePhoneNumbers('r1')).size).toBe(0);
   });
+
+  it.each([
+    ['not JSON', '{"r1":'],
+    ['a list', '[1,2]'],
+    ['a router entry that is not an object', '{"r1":{"budi":"0812"},"r2":7}'],
+  ])('keeps an unreadable phone book (%s) aside before the next save replaces it', async (_what, raw) => {
+    const { store, prefs } = setup({ settings: { pppoe_phone_numbers: raw } });
+    await prefs.savePppoePhoneNumber('r1', 'sari', '0813');
+    expect(store.snapshot('secrets').get('pppoe_phone_numbers_corrupt_2026-12-21T10:15:00')).toBe(raw);
+    expect((await prefs.getPppoePhoneNumbers('r1')).get('sari')).toBe('0813');
+  });
 });
 
 describe('OLT configurations', () => {

@@ -163,26 +163,33 @@ function decodeRouters(raw: string | null): DecodedList<RouterConfig> {
   }
 }
 
-// The stored phone book: an object of routers, each an object of secret names to phone texts;
-// anything else reads as empty.
-function decodePhoneBook(raw: string | null): Map<string, Map<string, string>> {
+// The stored phone book: an object of routers, each an object of secret names to phone texts.
+// Anything else reads as empty, or for the parts that are not of that form, is left out; either
+// way the text is unreadable (`readable` false), so a save keeps it aside before replacing it.
+function decodePhoneBook(raw: string | null): { book: Map<string, Map<string, string>>; readable: boolean } {
   const book = new Map<string, Map<string, string>>();
-  if (raw === null) return book;
+  if (raw === null) return { book, readable: true };
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
-    return book;
+    return { book, readable: false };
   }
-  if (!isPlainObject(parsed)) return book;
+  if (!isPlainObject(parsed)) return { book, readable: false };
+  let readable = true;
   for (const [routerId, entries] of Object.entries(parsed)) {
-    if (!isPlainObject(entries)) continue;
+    if (!isPlainObject(entries)) {
+      readable = false;
+      continue;
+    }
     const numbers = new Map<string, string>();
-    for (const [name, phone] of Object.entries(entries))
+    for (const [name, phone] of Object.entries(entries)) {
       if (typeof phone === 'string') numbers.set(name, phone);
+      else readable = false;
+    }
     book.set(routerId, numbers);
   }
-  return book;
+  return { book, readable };
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -738,7 +745,7 @@ export class PreferencesService {
 
   /** The phone numbers of one router's secrets by secret name; empty when none or unreadable. */
   async getPppoePhoneNumbers(routerId: string): Promise<Map<string, string>> {
-    return decodePhoneBook(await this._get(Keys.pppoePhoneNumbers)).get(routerId) ?? new Map();
+    return decodePhoneBook(await this._get(Keys.pppoePhoneNumbers)).book.get(routerId) ?? new Map();
   }
 
   /**
@@ -751,8 +758,10 @@ export class PreferencesService {
     phone: string,
     previousName = name,
   ): Promise<void> {
-    await this._readModifyWrite(Keys.pppoePhoneNumbers, (raw) => {
-      const book = decodePhoneBook(raw);
+    await this._readModifyWrite(Keys.pppoePhoneNumbers, async (raw) => {
+      const { book, readable } = decodePhoneBook(raw);
+      const changes: StoreChange[] = [];
+      if (!readable && raw !== null) changes.push(await this._keepAside(Keys.pppoePhoneNumbers, raw));
       const numbers = book.get(routerId) ?? new Map<string, string>();
       if (previousName !== name) numbers.delete(previousName);
       if (phone.trim() === '') numbers.delete(name);
@@ -761,7 +770,8 @@ export class PreferencesService {
       else book.set(routerId, numbers);
       const json: Record<string, Record<string, string>> = {};
       for (const [id, entries] of book) json[id] = Object.fromEntries(entries);
-      return [{ store: 'settings', key: Keys.pppoePhoneNumbers, value: JSON.stringify(json) }];
+      changes.push({ store: 'settings', key: Keys.pppoePhoneNumbers, value: JSON.stringify(json) });
+      return changes;
     });
   }
 
