@@ -253,7 +253,7 @@ describe('connection', () => {
       'simulated failure',
     );
     const rows = await service._exec(client, '/system/identity/print');
-    expect(rows.map((r) => r.get('name'))).toEqual(['Vardel-Sim']);
+    expect(rows.map((r) => r['name'])).toEqual(['Vardel-Sim']);
   });
 
   it.each<[string, { kind: 'hugePrefix' | 'slowBytes' | 'neverEnding' }, string]>([

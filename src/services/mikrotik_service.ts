@@ -12,7 +12,8 @@ import { RouterDashboardPayload, RouterStats, RouterTrafficSnapshot } from '../m
 import { tryReadDecimal, tryReadWholeNumber } from '../utils/whole_number.ts';
 import { MikroTikClient, NOT_CONNECTED, type RouterTarget } from './mikrotik_client.ts';
 import { PreferencesService } from './preferences_service.ts';
-import { redactSecrets, type RouterRecord } from './routeros_wire.ts';
+import { redactSecrets } from './routeros_wire.ts';
+import { firstPresent, routerRowOf, type RouterRow } from './router_rows.ts';
 import { installRouterOperations, type RouterOperations } from './mikrotik_operations/operation_table.ts';
 import { ServiceReaders } from './mikrotik_operations/service_readers.ts';
 import {
@@ -81,14 +82,6 @@ function sameTarget(a: RouterTarget, b: RouterTarget): boolean {
 
 function hasAllValues(target: RouterTarget): boolean {
   return target.host.trim() !== '' && target.username !== '' && target.password !== '';
-}
-
-function firstOf(record: RouterRecord, keys: readonly string[], fallback: string): string {
-  for (const key of keys) {
-    const value = record.get(key);
-    if (value !== undefined) return value;
-  }
-  return fallback;
 }
 
 function wholeNumber(text: string | undefined): number {
@@ -334,18 +327,14 @@ export class MikroTikService extends ServiceReaders {
    * `client` is no longer the service's client, so an operation never sends one router's ids to
    * another. The idle timer waits while the command runs and starts again after it.
    */
-  async _exec(
-    client: MikroTikClient,
-    command: string,
-    params: readonly string[] = [],
-  ): Promise<RouterRecord[]> {
+  async _exec(client: MikroTikClient, command: string, params: readonly string[] = []): Promise<RouterRow[]> {
     if (this.client === null) throw new AppException(NOT_CONNECTED);
     return this._lock.runExclusive(async () => {
       if (this.client !== client || client.isRetired) throw new AppException(NOT_CONNECTED);
       // A command still reading a long reply is no idle connection: the idle time starts after it.
       this._idleTimer?.cancel();
       try {
-        return await client.execute(command, params);
+        return (await client.execute(command, params)).map(routerRowOf);
       } finally {
         if (this.client === client) this._resetIdleTimer();
       }
@@ -545,9 +534,9 @@ export class MikroTikService extends ServiceReaders {
         this._debugLog(`System resource response empty. lastError=${client.lastError ?? ''}`);
         return null;
       }
-      let cpu = firstOf(r, ['cpu-load', 'cpu'], '0');
-      let temperature = firstOf(r, ['temperature', 'board-temperature'], '0');
-      let voltage = firstOf(r, ['voltage', 'board-voltage'], 'N/A');
+      let cpu = firstPresent(r, ['cpu-load', 'cpu'], '0');
+      let temperature = firstPresent(r, ['temperature', 'board-temperature'], '0');
+      let voltage = firstPresent(r, ['voltage', 'board-voltage'], 'N/A');
       try {
         const health = await this._exec(client, '/system/health/print');
         const reading = readHealth(health);
@@ -561,16 +550,16 @@ export class MikroTikService extends ServiceReaders {
       // A unit already there in either case is kept ("12.2v" must not become "12.2vV").
       if (!/[Vv]$/.test(voltage) && voltage !== 'N/A') voltage = `${voltage}V`;
       return new RouterStats({
-        boardName: firstOf(r, ['board-name', 'model', 'name'], 'MikroTik Router'),
-        version: r.get('version') ?? 'N/A',
-        uptime: r.get('uptime') ?? 'N/A',
+        boardName: firstPresent(r, ['board-name', 'model', 'name'], 'MikroTik Router'),
+        version: r['version'] ?? 'N/A',
+        uptime: r['uptime'] ?? 'N/A',
         cpuLoad: cpu,
         temperature,
         voltage,
-        totalMemory: wholeNumber(r.get('total-memory')),
-        freeMemory: wholeNumber(r.get('free-memory')),
-        totalHddSpace: wholeNumber(r.get('total-hdd-space')),
-        freeHddSpace: wholeNumber(r.get('free-hdd-space')),
+        totalMemory: wholeNumber(r['total-memory']),
+        freeMemory: wholeNumber(r['free-memory']),
+        totalHddSpace: wholeNumber(r['total-hdd-space']),
+        freeHddSpace: wholeNumber(r['free-hdd-space']),
       });
     } catch (error) {
       this._debugLog(`System resource fetch error: ${errorText(error)}`);
@@ -590,7 +579,7 @@ export class MikroTikService extends ServiceReaders {
           '?disabled=false',
           '=.proplist=name',
         ]);
-        name = rows[0]?.get('name') ?? 'ether1';
+        name = rows[0]?.['name'] ?? 'ether1';
       }
       const rows = await this._exec(client, '/interface/monitor-traffic', [
         `=interface=${name}`,
@@ -608,9 +597,9 @@ export class MikroTikService extends ServiceReaders {
   }
 
   /** The first of `keys` whose value, without "," and trimmed, reads as a decimal number; else 0. */
-  _parseTrafficRate(record: RouterRecord, keys: readonly string[]): number {
+  _parseTrafficRate(record: RouterRow, keys: readonly string[]): number {
     for (const key of keys) {
-      const value = record.get(key);
+      const value = record[key];
       if (value === undefined) continue;
       const text = value.replaceAll(',', '').trim();
       const rate = tryReadDecimal(text);
@@ -696,10 +685,10 @@ export class MikroTikService extends ServiceReaders {
       const identity = await this._exec(client, '/system/identity/print');
       const resource = await this._exec(client, '/system/resource/print');
       if (identity.length === 0 || resource.length === 0) return null;
-      const name = (identity[0]!.get('name') ?? '').trim();
+      const name = (identity[0]!['name'] ?? '').trim();
       const r = resource[0]!;
-      const board = firstOf(r, ['board-name', 'model', 'name'], '').trim();
-      const version = (r.get('version') ?? '').trim();
+      const board = firstPresent(r, ['board-name', 'model', 'name'], '').trim();
+      const version = (r['version'] ?? '').trim();
       const compatibility = classifyRouterOsCompatibility(version);
       if (name === '' || board === '' || compatibility === '') return null;
       return { identity: name, boardName: board, version, routerOsVersion: compatibility };
@@ -713,7 +702,7 @@ export class MikroTikService extends ServiceReaders {
   async _detectConnectedRouterOsVersion(client: MikroTikClient): Promise<'v6' | 'v7'> {
     const records = await this._exec(client, '/system/resource/print');
     if (records.length === 0) throw new Error('RouterOS resource response is empty');
-    const version = (records[0]!.get('version') ?? '').trim();
+    const version = (records[0]!['version'] ?? '').trim();
     const compatibility = classifyRouterOsCompatibility(version);
     if (compatibility === '') throw new Error(`Unsupported or missing RouterOS version: "${version}"`);
     return compatibility;
@@ -754,7 +743,7 @@ export class MikroTikService extends ServiceReaders {
       '=.proplist=name',
       '?disabled=false',
     ]);
-    return rows.map((row) => row.get('name') ?? 'unknown').filter((name) => name !== '');
+    return rows.map((row) => row['name'] ?? 'unknown').filter((name) => name !== '');
   }
 
   _isTruthy(text: string | null | undefined): boolean {
@@ -765,21 +754,21 @@ export class MikroTikService extends ServiceReaders {
 installRouterOperations(MikroTikService.prototype);
 
 /** Temperature and voltage from a health reply, null where it gives none. */
-function readHealth(records: readonly RouterRecord[]): {
+function readHealth(records: readonly RouterRow[]): {
   temperature: string | null;
   voltage: string | null;
 } {
   const first = records[0];
   if (first === undefined) return { temperature: null, voltage: null };
   // RouterOS 6: one record of named readings; only the temperature is taken from it.
-  for (const [key, value] of first) {
+  for (const [key, value] of Object.entries(first)) {
     if (key.toLowerCase() === 'temperature') return { temperature: value, voltage: null };
   }
   // RouterOS 7: one row per sensor.
   const rows = records.map((row) => ({
-    name: firstOf(row, ['name', 'NAME', 'Name'], '').toLowerCase(),
-    value: firstOf(row, ['value', 'VALUE', 'Value', 'val'], ''),
-    type: firstOf(row, ['type', 'TYPE', 'Type'], '').toLowerCase(),
+    name: firstPresent(row, ['name', 'NAME', 'Name'], '').toLowerCase(),
+    value: firstPresent(row, ['value', 'VALUE', 'Value', 'val'], ''),
+    type: firstPresent(row, ['type', 'TYPE', 'Type'], '').toLowerCase(),
   }));
   let temperature: string | null = null;
   for (const row of rows) {

@@ -16,12 +16,13 @@ import {
   runnerFor,
   logFailure,
   randomOf,
-  stepA,
-  stepC,
-  stepP,
+  connectWhenNeeded,
+  connectAndGoOn,
+  connectWithSuppliedValues,
   type RouterRow,
   type RouterValues,
   type Runner,
+  guardedWrite,
 } from './support.ts';
 import type { OperationSet } from './operation_table.ts';
 
@@ -43,7 +44,7 @@ export const MONITOR_COMMENT_PREFIX = 'Monitor Profile ';
 export const AUTO_EXPIRE_NAME = 'Auto-Expire';
 
 async function fetchHotspotServers(this: MikroTikService, options: RouterValues): Promise<string[]> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   const words = ['=.proplist=name', '?disabled=false'];
   const quietly = async (command: string): Promise<RouterRow[]> => {
     try {
@@ -61,7 +62,7 @@ async function fetchHotspotProfiles(
   this: MikroTikService,
   options: Partial<RouterValues>,
 ): Promise<HotspotProfileRecord[]> {
-  const run = await stepP(this, { ...options, host: options.host ?? '' });
+  const run = await connectWithSuppliedValues(this, { ...options, host: options.host ?? '' });
   return readProfiles(run);
 }
 
@@ -92,7 +93,7 @@ async function connectAndDetect(
 }
 
 async function createHotspotProfile(this: MikroTikService, o: HotspotProfileOptions): Promise<boolean> {
-  try {
+  return guardedWrite(this, 'Create hotspot profile error: ', async () => {
     if (o.name.trim() === '') return false;
     throwIfProblem(validateHotspotProfileForm(o));
     const connected = await connectAndDetect(this, o);
@@ -122,14 +123,11 @@ async function createHotspotProfile(this: MikroTikService, o: HotspotProfileOpti
     if (monitor !== null) await this._upsertHotspotProfileScheduler(run, o.name, monitor);
     this._notifyEvent('hotspot_profile_created');
     return true;
-  } catch (error) {
-    logFailure(this, 'Create hotspot profile error: ', error);
-    return false;
-  }
+  });
 }
 
 async function updateHotspotProfile(this: MikroTikService, o: HotspotProfileOptions): Promise<boolean> {
-  try {
+  return guardedWrite(this, 'Update hotspot profile error: ', async () => {
     const connected = await connectAndDetect(this, o);
     if (connected === null) return false;
     const { run, version } = connected;
@@ -176,18 +174,15 @@ async function updateHotspotProfile(this: MikroTikService, o: HotspotProfileOpti
     if (monitor !== null) await this._upsertHotspotProfileScheduler(run, o.name, monitor);
     this._notifyEvent('hotspot_profile_updated');
     return true;
-  } catch (error) {
-    logFailure(this, 'Update hotspot profile error: ', error);
-    return false;
-  }
+  });
 }
 
 async function deleteHotspotProfile(
   this: MikroTikService,
   options: RouterValues & { name: string },
 ): Promise<boolean> {
-  const run = await stepC(this, options);
-  try {
+  const run = await connectAndGoOn(this, options);
+  return guardedWrite(this, 'Delete hotspot profile error: ', async () => {
     const current = (await readProfiles(run)).find((p) => p['name'] === options.name);
     if (current === undefined) return false;
     await run('/ip/hotspot/user/profile/remove', [`=.id=${current.id}`]);
@@ -200,10 +195,7 @@ async function deleteHotspotProfile(
     }
     this._notifyEvent('hotspot_profile_deleted');
     return true;
-  } catch (error) {
-    logFailure(this, 'Delete hotspot profile error: ', error);
-    return false;
-  }
+  });
 }
 
 async function removeHotspotProfileSchedulers(
@@ -246,7 +238,7 @@ async function upsertHotspotProfileScheduler(
 }
 
 async function fetchHotspotSchedulers(this: MikroTikService, options: RouterValues): Promise<RouterRow[]> {
-  const run = await stepC(this, options);
+  const run = await connectAndGoOn(this, options);
   try {
     const rows = await run('/system/scheduler/print', [
       '=.proplist=.id,name,interval,on-event,disabled,comment',
@@ -265,8 +257,8 @@ async function createScheduler(
   this: MikroTikService,
   options: RouterValues & { interval: string; routerOsVersion: string },
 ): Promise<boolean> {
-  const run = await stepC(this, options);
-  try {
+  const run = await connectAndGoOn(this, options);
+  return guardedWrite(this, 'Create scheduler error: ', async () => {
     await run('/system/scheduler/add', [
       `=name=${AUTO_EXPIRE_NAME}`,
       `=interval=${options.interval}`,
@@ -276,25 +268,19 @@ async function createScheduler(
     ]);
     this._notifyEvent('hotspot_scheduler_created');
     return true;
-  } catch (error) {
-    logFailure(this, 'Create scheduler error: ', error);
-    return false;
-  }
+  });
 }
 
 async function deleteScheduler(this: MikroTikService, options: RouterValues): Promise<boolean> {
-  const run = await stepC(this, options);
-  try {
+  const run = await connectAndGoOn(this, options);
+  return guardedWrite(this, 'Delete scheduler error: ', async () => {
     const rows = await run('/system/scheduler/print', [`?name=${AUTO_EXPIRE_NAME}`, '=.proplist=.id']);
     const id = rows[0]?.['.id'];
     if (id === undefined) return false;
     await run('/system/scheduler/remove', [`=.id=${id}`]);
     this._notifyEvent('hotspot_scheduler_deleted');
     return true;
-  } catch (error) {
-    logFailure(this, 'Delete scheduler error: ', error);
-    return false;
-  }
+  });
 }
 
 /** The operations this module adds to the service, under their names there. */

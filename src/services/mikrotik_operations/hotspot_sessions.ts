@@ -4,7 +4,14 @@
 
 import type { HotspotCookieRecord, HotspotSessionRecord } from '../../models/router_detail_models.ts';
 import type { MikroTikService } from '../mikrotik_service.ts';
-import { logFailure, stepA, stepB, type RouterRow, type RouterValues } from './support.ts';
+import {
+  logFailure,
+  connectWhenNeeded,
+  connectWithCredentials,
+  type RouterRow,
+  type RouterValues,
+  guardedWrite,
+} from './support.ts';
 import type { OperationSet } from './operation_table.ts';
 import { firstNonEmpty, hasTrafficValue, normalizeHotspotActiveSession } from './session_records.ts';
 
@@ -14,7 +21,7 @@ async function fetchHotspotActiveSessions(
   this: MikroTikService,
   options: RouterValues,
 ): Promise<HotspotSessionRecord[]> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   const rows = await run('/ip/hotspot/active/print', [
     '=.proplist=.id,user,address,uptime,mac-address,server,host-name,bytes-in,bytes-out,interface',
   ]);
@@ -44,24 +51,21 @@ async function disconnectHotspotSession(
   this: MikroTikService,
   options: RouterValues & { id: string },
 ): Promise<boolean> {
-  const run = await stepB(this, options);
-  try {
+  const run = await connectWithCredentials(this, options);
+  return guardedWrite(this, 'Disconnect hotspot session error: ', async () => {
     const id = options.id.trim();
     if (id === '') return false;
     await run('/ip/hotspot/active/remove', [`=.id=${id}`]);
     this._notifyEvent('hotspot_session_disconnected');
     return true;
-  } catch (error) {
-    logFailure(this, 'Disconnect hotspot session error: ', error);
-    return false;
-  }
+  });
 }
 
 async function fetchHotspotCookies(
   this: MikroTikService,
   options: RouterValues,
 ): Promise<HotspotCookieRecord[]> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   const cookies = await run('/ip/hotspot/cookie/print');
   const active = await run('/ip/hotspot/active/print', ['=.proplist=user,mac-address,mac,address']);
   const macs = new Map<string, string>();
@@ -92,15 +96,12 @@ async function deleteHotspotCookie(
   this: MikroTikService,
   options: RouterValues & { id: string },
 ): Promise<boolean> {
-  const run = await stepB(this, options);
-  try {
+  const run = await connectWithCredentials(this, options);
+  return guardedWrite(this, 'Delete hotspot cookie error: ', async () => {
     await run('/ip/hotspot/cookie/remove', [`=.id=${options.id}`]);
     this._notifyEvent('hotspot_cookie_removed');
     return true;
-  } catch (error) {
-    logFailure(this, 'Delete hotspot cookie error: ', error);
-    return false;
-  }
+  });
 }
 
 /** The operations this module adds to the service, under their names there. */

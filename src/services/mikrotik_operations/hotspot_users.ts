@@ -16,7 +16,14 @@ import {
   normalizeHotspotDataLimitForEdit,
 } from '../routeros_scripts/hotspot_user_rules.ts';
 import { throwIfProblem, validateHotspotUserForm } from '../routeros_scripts/script_values.ts';
-import { logFailure, stepA, stepB, stepC, type RouterValues } from './support.ts';
+import {
+  logFailure,
+  connectWhenNeeded,
+  connectWithCredentials,
+  connectAndGoOn,
+  type RouterValues,
+  guardedWrite,
+} from './support.ts';
 import type { OperationSet } from './operation_table.ts';
 
 /** Raised by `addHotspotUser` when the name is taken; carries the user already on the router. */
@@ -58,7 +65,7 @@ const trimmed = (value: string | undefined): string => (value ?? '').trim();
 const disabledText = (value: string | undefined): string => (isTruthyRouterFlag(value) ? 'true' : 'false');
 
 async function fetchHotspotUsers(this: MikroTikService, options: RouterValues): Promise<HotspotUserRecord[]> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   const rows = await run('/ip/hotspot/user/print', [
     '=.proplist=.id,name,profile,server,uptime,bytes-in,bytes-out,disabled,last-ip,comment,mac-address',
   ]);
@@ -82,7 +89,7 @@ async function fetchHotspotComments(
   this: MikroTikService,
   options: RouterValues,
 ): Promise<HotspotCommentRecord[]> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   const rows = await run('/ip/hotspot/user/print', ['=.proplist=name,profile,comment']);
   return rows
     .map((row) => ({
@@ -100,7 +107,7 @@ async function fetchHotspotUserDetails(
   this: MikroTikService,
   options: RouterValues & { id: string; name: string },
 ): Promise<HotspotUserDetailRecord | null> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   const { id, name } = options;
   try {
     const words = [DETAIL_PROPLIST];
@@ -137,7 +144,7 @@ async function fetchHotspotUserDetails(
 }
 
 async function addHotspotUser(this: MikroTikService, options: HotspotUserAddOptions): Promise<boolean> {
-  const run = await stepB(this, options);
+  const run = await connectWithCredentials(this, options);
   try {
     const name = options.name.trim();
     throwIfProblem(validateHotspotUserForm({ name, comment: options.comment }));
@@ -175,8 +182,8 @@ async function addHotspotUser(this: MikroTikService, options: HotspotUserAddOpti
 }
 
 async function editHotspotUser(this: MikroTikService, options: HotspotUserEditOptions): Promise<boolean> {
-  const run = await stepC(this, options);
-  try {
+  const run = await connectAndGoOn(this, options);
+  return guardedWrite(this, 'Edit hotspot user error: ', async () => {
     throwIfProblem(validateHotspotUserForm({ name: options.name, comment: options.comment }));
     const words = [`=.id=${options.id}`];
     const add = (key: string, value: string | null | undefined): void => {
@@ -197,18 +204,15 @@ async function editHotspotUser(this: MikroTikService, options: HotspotUserEditOp
     await run('/ip/hotspot/user/set', words);
     this._notifyEvent('hotspot_user_edited');
     return true;
-  } catch (error) {
-    logFailure(this, 'Edit hotspot user error: ', error);
-    return false;
-  }
+  });
 }
 
 async function deleteHotspotUser(
   this: MikroTikService,
   options: RouterValues & { id: string; name: string },
 ): Promise<boolean> {
-  const run = await stepB(this, options);
-  try {
+  const run = await connectWithCredentials(this, options);
+  return guardedWrite(this, 'Delete hotspot user error: ', async () => {
     let id = options.id;
     if (id === '') {
       const name = options.name.trim();
@@ -219,10 +223,7 @@ async function deleteHotspotUser(
     }
     await run('/ip/hotspot/user/remove', [`=.id=${id}`]);
     return true;
-  } catch (error) {
-    logFailure(this, 'Delete hotspot user error: ', error);
-    return false;
-  }
+  });
 }
 
 async function deleteHotspotUsersByComment(
@@ -233,7 +234,7 @@ async function deleteHotspotUsersByComment(
     onProgress?: (done: number, total: number) => void;
   },
 ): Promise<boolean> {
-  const run = await stepB(this, options);
+  const run = await connectWithCredentials(this, options);
   const comment = options.comment.trim();
   if (comment === '') return false;
   const progress = options.onProgress ?? (() => {});

@@ -7,8 +7,8 @@ import { readSellingEntry } from '../routeros_scripts/selling_records.ts';
 import {
   CREDENTIALS_MISSING,
   log,
-  stepA,
-  stepB,
+  connectWhenNeeded,
+  connectWithCredentials,
   type RouterRow,
   type RouterValues,
   type Runner,
@@ -31,7 +31,7 @@ async function fetchRecentLogs(
   // The log is read from the router given, even while another one is connected.
   if (options.host == null || options.username == null || options.password == null)
     throw new AppException(CREDENTIALS_MISSING);
-  const run = await stepA(this, {
+  const run = await connectWhenNeeded(this, {
     host: options.host,
     port: options.port ?? DEFAULT_API_PORT,
     username: options.username,
@@ -65,7 +65,7 @@ async function fetchRecentLogs(
 }
 
 function sellingConnection(service: MikroTikService, r: RouterValues): Promise<Runner> {
-  return stepB(service, r);
+  return connectWithCredentials(service, r);
 }
 
 async function fetchSellingEntries(

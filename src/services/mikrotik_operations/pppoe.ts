@@ -13,13 +13,14 @@ import { orNone } from '../routeros_scripts/hotspot_profile_record.ts';
 import {
   isLostClient,
   logFailure,
-  stepA,
-  stepB,
-  stepC,
-  stepD,
-  stepP,
+  connectWhenNeeded,
+  connectWithCredentials,
+  connectAndGoOn,
+  connectOrGiveUp,
+  connectWithSuppliedValues,
   type RouterValues,
   type Runner,
+  guardedWrite,
 } from './support.ts';
 import type { OperationSet } from './operation_table.ts';
 import { normalizePppoeActiveSession, type InterfaceCounters } from './session_records.ts';
@@ -34,7 +35,7 @@ export interface PppProfileValues {
 }
 
 async function fetchPppoeUsers(this: MikroTikService, options: RouterValues): Promise<PppoeSecretRecord[]> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   const rows = await run('/ppp/secret/print', [
     '=.proplist=.id,name,service,profile,disabled,remote-address,comment,password',
   ]);
@@ -58,7 +59,7 @@ async function fetchPppoeSecretDetails(
   this: MikroTikService,
   options: RouterValues & { id: string; name?: string },
 ): Promise<PppoeSecretDetailRecord | null> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   try {
     const words = ['=.proplist=.id,name,service,profile,remote-address,comment,disabled,password'];
     if (options.id !== '') words.push(`?.id=${options.id}`);
@@ -84,7 +85,8 @@ async function fetchPppoeSecretDetails(
 }
 
 // A write inside its error guard: the event on success, false and a log line on failure.
-async function guardedWrite(
+/** One command as a guarded write that publishes `event` once the router took it. */
+function writeAndNotify(
   service: MikroTikService,
   run: Runner,
   logPrefix: string,
@@ -92,23 +94,20 @@ async function guardedWrite(
   command: string,
   words: readonly string[],
 ): Promise<boolean> {
-  try {
+  return guardedWrite(service, logPrefix, async () => {
     await run(command, words);
     service._notifyEvent(event);
     return true;
-  } catch (error) {
-    logFailure(service, logPrefix, error);
-    return false;
-  }
+  });
 }
 
 async function addPppoeSecret(
   this: MikroTikService,
   o: RouterValues & { name: string; secretPassword: string; profile: string },
 ): Promise<boolean> {
-  const run = await stepD(this, o);
+  const run = await connectOrGiveUp(this, o);
   if (run === null) return false;
-  return guardedWrite(this, run, 'Add PPPoE secret error: ', 'pppoe_secret_added', '/ppp/secret/add', [
+  return writeAndNotify(this, run, 'Add PPPoE secret error: ', 'pppoe_secret_added', '/ppp/secret/add', [
     `=name=${o.name}`,
     `=password=${o.secretPassword}`,
     `=profile=${o.profile}`,
@@ -120,11 +119,11 @@ async function editPppoeSecret(
   this: MikroTikService,
   o: RouterValues & { id: string; name: string; profile: string; secretPassword: string },
 ): Promise<boolean> {
-  const run = await stepD(this, o);
+  const run = await connectOrGiveUp(this, o);
   if (run === null) return false;
   const words = [`=.id=${o.id}`, `=name=${o.name}`, `=profile=${o.profile}`];
   if (o.secretPassword !== '') words.push(`=password=${o.secretPassword}`);
-  return guardedWrite(
+  return writeAndNotify(
     this,
     run,
     'Edit PPPoE secret error: ',
@@ -138,16 +137,20 @@ async function setPppoeUserDisabled(
   this: MikroTikService,
   o: RouterValues & { id: string; disabled: boolean },
 ): Promise<boolean> {
-  const run = await stepB(this, o);
-  return guardedWrite(this, run, 'Set PPPoE user disabled error: ', 'pppoe_user_updated', '/ppp/secret/set', [
-    `=.id=${o.id}`,
-    `=disabled=${o.disabled ? 'yes' : 'no'}`,
-  ]);
+  const run = await connectWithCredentials(this, o);
+  return writeAndNotify(
+    this,
+    run,
+    'Set PPPoE user disabled error: ',
+    'pppoe_user_updated',
+    '/ppp/secret/set',
+    [`=.id=${o.id}`, `=disabled=${o.disabled ? 'yes' : 'no'}`],
+  );
 }
 
 async function deletePppoeSecret(this: MikroTikService, o: RouterValues & { id: string }): Promise<boolean> {
-  const run = await stepC(this, o);
-  return guardedWrite(
+  const run = await connectAndGoOn(this, o);
+  return writeAndNotify(
     this,
     run,
     'Delete PPPoE secret error: ',
@@ -158,7 +161,7 @@ async function deletePppoeSecret(this: MikroTikService, o: RouterValues & { id: 
 }
 
 async function fetchPppoeProfiles(this: MikroTikService, options: RouterValues): Promise<PppProfileRecord[]> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   const rows = await run('/ppp/profile/print', [
     '=.proplist=.id,name,rate-limit,local-address,remote-address,parent-queue',
   ]);
@@ -185,8 +188,8 @@ async function createPppoeProfile(
   this: MikroTikService,
   o: RouterValues & PppProfileValues & { name: string },
 ): Promise<boolean> {
-  const run = await stepC(this, o);
-  return guardedWrite(
+  const run = await connectAndGoOn(this, o);
+  return writeAndNotify(
     this,
     run,
     'Create PPPoE profile error: ',
@@ -200,8 +203,8 @@ async function updatePppoeProfile(
   this: MikroTikService,
   o: RouterValues & PppProfileValues & { id: string },
 ): Promise<boolean> {
-  const run = await stepC(this, o);
-  return guardedWrite(
+  const run = await connectAndGoOn(this, o);
+  return writeAndNotify(
     this,
     run,
     'Update PPPoE profile error: ',
@@ -212,8 +215,8 @@ async function updatePppoeProfile(
 }
 
 async function deletePppoeProfile(this: MikroTikService, o: RouterValues & { id: string }): Promise<boolean> {
-  const run = await stepC(this, o);
-  return guardedWrite(
+  const run = await connectAndGoOn(this, o);
+  return writeAndNotify(
     this,
     run,
     'Delete PPPoE profile error: ',
@@ -224,13 +227,13 @@ async function deletePppoeProfile(this: MikroTikService, o: RouterValues & { id:
 }
 
 async function fetchAddressPools(this: MikroTikService, options: Partial<RouterValues>): Promise<string[]> {
-  const run = await stepP(this, options);
+  const run = await connectWithSuppliedValues(this, options);
   const rows = await run('/ip/pool/print', ['=.proplist=name']);
   return rows.map((row) => row['name'] ?? '').filter((name) => name !== '');
 }
 
 async function fetchParentQueues(this: MikroTikService, options: Partial<RouterValues>): Promise<string[]> {
-  const run = await stepP(this, options);
+  const run = await connectWithSuppliedValues(this, options);
   const names = new Set<string>();
   for (const command of ['/queue/simple/print', '/queue/tree/print']) {
     try {
@@ -276,7 +279,7 @@ async function fetchPppoeActiveSessions(
   this: MikroTikService,
   options: RouterValues,
 ): Promise<PppoeSessionRecord[]> {
-  const run = await stepA(this, options);
+  const run = await connectWhenNeeded(this, options);
   const rows = await run('/ppp/active/print', [
     '=.proplist=.id,name,address,uptime,service,caller-id,host-name,server,interface,rx-byte,tx-byte,bytes-in,bytes-out',
   ]);
@@ -291,10 +294,10 @@ async function disconnectPppoeSession(
   this: MikroTikService,
   o: RouterValues & { id: string },
 ): Promise<boolean> {
-  const run = await stepB(this, o);
+  const run = await connectWithCredentials(this, o);
   const id = o.id.trim();
   if (id === '') return false;
-  return guardedWrite(
+  return writeAndNotify(
     this,
     run,
     'Disconnect PPPoE session error: ',

@@ -14,7 +14,7 @@ import {
   prepareBillingPeriod,
   type PppoeBillingInput,
 } from '../routeros_scripts/pppoe_billing.ts';
-import { clockOf, log, logFailure, stepC, type RouterRow, type RouterValues } from './support.ts';
+import { clockOf, connectAndGoOn, guardedWrite, log, type RouterRow, type RouterValues } from './support.ts';
 import type { OperationSet } from './operation_table.ts';
 
 export interface PppoeSchedulerOptions extends RouterValues, PppoeBillingInput {}
@@ -48,7 +48,7 @@ async function fetchPppoeBillingSchedulers(
   this: MikroTikService,
   options: RouterValues,
 ): Promise<BillingSchedulerRecord[]> {
-  const run = await stepC(this, options);
+  const run = await connectAndGoOn(this, options);
   const rows = await run('/system/scheduler/print', [SCHEDULER_PROPLIST]);
   return rows.map((row) => schedulerRecord(row)).filter(isBillingScheduler);
 }
@@ -57,7 +57,7 @@ async function fetchPppoeSchedulerInfo(
   this: MikroTikService,
   options: RouterValues & { name: string },
 ): Promise<BillingSchedulerRecord | null> {
-  const run = await stepC(this, options);
+  const run = await connectAndGoOn(this, options);
   const rows = await run('/system/scheduler/print', [`?name=${options.name}`, SCHEDULER_PROPLIST]);
   for (const row of rows) {
     const record = schedulerRecord(row, options.name);
@@ -81,8 +81,8 @@ function schedulerWords(service: MikroTikService, input: PppoeBillingInput): str
 }
 
 async function addPppoeScheduler(this: MikroTikService, o: PppoeSchedulerOptions): Promise<boolean> {
-  const run = await stepC(this, o);
-  try {
+  const run = await connectAndGoOn(this, o);
+  return guardedWrite(this, 'Add PPPoE scheduler error: ', async () => {
     await run('/system/scheduler/add', [
       `=name=${o.name}`,
       ...schedulerWords(this, o),
@@ -90,18 +90,15 @@ async function addPppoeScheduler(this: MikroTikService, o: PppoeSchedulerOptions
       `=comment=${PPPOE_MONITOR_COMMENT_PREFIX}${o.name}`,
     ]);
     return true;
-  } catch (error) {
-    logFailure(this, 'Add PPPoE scheduler error: ', error);
-    return false;
-  }
+  });
 }
 
 async function updatePppoeScheduler(
   this: MikroTikService,
   o: PppoeSchedulerOptions & { id: string },
 ): Promise<boolean> {
-  const run = await stepC(this, o);
-  try {
+  const run = await connectAndGoOn(this, o);
+  return guardedWrite(this, 'Update PPPoE scheduler error: ', async () => {
     await run('/system/scheduler/set', [
       `=.id=${o.id}`,
       `=name=${o.name}`,
@@ -109,32 +106,26 @@ async function updatePppoeScheduler(
       `=comment=${PPPOE_MONITOR_COMMENT_PREFIX}${o.name}`,
     ]);
     return true;
-  } catch (error) {
-    logFailure(this, 'Update PPPoE scheduler error: ', error);
-    return false;
-  }
+  });
 }
 
 async function removePppoeScheduler(
   this: MikroTikService,
   o: RouterValues & { id: string },
 ): Promise<boolean> {
-  const run = await stepC(this, o);
-  try {
+  const run = await connectAndGoOn(this, o);
+  return guardedWrite(this, 'Remove PPPoE scheduler error: ', async () => {
     await run('/system/scheduler/remove', [`=.id=${o.id}`]);
     this._notifyEvent('pppoe_scheduler_removed');
     return true;
-  } catch (error) {
-    logFailure(this, 'Remove PPPoE scheduler error: ', error);
-    return false;
-  }
+  });
 }
 
 const isGone = (error: unknown): boolean => /no such item/i.test(errorText(error));
 
 async function extendPppoeSecret(this: MikroTikService, o: PppoeExtendOptions): Promise<boolean> {
-  const run = await stepC(this, o);
-  try {
+  const run = await connectAndGoOn(this, o);
+  return guardedWrite(this, 'Extend PPPoE secret error: ', async () => {
     // Only the id selects the secret: with an empty id the details read would fall back to the
     // name or to the router's first secret, and the extend would restore someone else.
     const secret =
@@ -179,10 +170,7 @@ async function extendPppoeSecret(this: MikroTikService, o: PppoeExtendOptions): 
     }
     this._notifyEvent('pppoe_secret_extended');
     return true;
-  } catch (error) {
-    logFailure(this, 'Extend PPPoE secret error: ', error);
-    return false;
-  }
+  });
 }
 
 /** The operations this module adds to the service, under their names there. */

@@ -27,15 +27,14 @@ export function isLostClient(error: unknown): boolean {
   return error instanceof AppException && error.message === NOT_CONNECTED;
 }
 
-/** Runs one command of an operation on the client it connected, as plain records. */
+/** Runs one command of an operation on the client it connected, answering its rows. */
 export type Runner = (command: string, words?: readonly string[]) => Promise<RouterRow[]>;
 
 /** A runner bound to `client`; without one every command fails with "Not connected to RouterOS". */
 export function runnerFor(service: MikroTikService, client: MikroTikClient | null): Runner {
   return async (command, words = []) => {
     if (client === null) throw new AppException(NOT_CONNECTED);
-    const rows = await service._exec(client, command, words);
-    return rows.map((row) => Object.fromEntries(row) as RouterRow);
+    return service._exec(client, command, words);
   };
 }
 
@@ -44,22 +43,22 @@ function target(r: RouterValues): RouterTarget {
 }
 
 /** Connect when needed; a failed connect raises "Failed to connect to RouterOS". */
-export async function stepA(service: MikroTikService, r: RouterValues): Promise<Runner> {
+export async function connectWhenNeeded(service: MikroTikService, r: RouterValues): Promise<Runner> {
   return runnerFor(service, await service._connectWhenNeeded(target(r)));
 }
 
-/** As step A, but first raises "Router credentials not provided" for an empty host, user or password. */
-export async function stepB(service: MikroTikService, r: RouterValues): Promise<Runner> {
+/** As `connectWhenNeeded`, but first raises "Router credentials not provided" for an empty host, user or password. */
+export async function connectWithCredentials(service: MikroTikService, r: RouterValues): Promise<Runner> {
   return runnerFor(service, await service._connectWhenNeeded(target(r), { requireCredentials: true }));
 }
 
 /** Connect when needed and go on whatever it answers (the first command then fails). */
-export async function stepC(service: MikroTikService, r: RouterValues): Promise<Runner> {
+export async function connectAndGoOn(service: MikroTikService, r: RouterValues): Promise<Runner> {
   return runnerFor(service, await connectedOrNull(service, r));
 }
 
 /** Connect when needed; null when that fails. */
-export async function stepD(service: MikroTikService, r: RouterValues): Promise<Runner | null> {
+export async function connectOrGiveUp(service: MikroTikService, r: RouterValues): Promise<Runner | null> {
   const client = await connectedOrNull(service, r);
   return client === null ? null : runnerFor(service, client);
 }
@@ -72,12 +71,15 @@ async function connectedOrNull(service: MikroTikService, r: RouterValues): Promi
   }
 }
 
-/** As step A, but first raises "Router credentials not provided" when a value is missing altogether. */
-export async function stepP(service: MikroTikService, r: Partial<RouterValues>): Promise<Runner> {
+/** As `connectWhenNeeded`, but first raises "Router credentials not provided" when a value is missing altogether. */
+export async function connectWithSuppliedValues(
+  service: MikroTikService,
+  r: Partial<RouterValues>,
+): Promise<Runner> {
   if (!hasLiveConnection(service) && (r.host == null || r.username == null || r.password == null)) {
     throw new AppException(CREDENTIALS_MISSING);
   }
-  return stepA(service, {
+  return connectWhenNeeded(service, {
     host: r.host ?? '',
     port: r.port ?? DEFAULT_API_PORT,
     username: r.username ?? '',
@@ -88,6 +90,23 @@ export async function stepP(service: MikroTikService, r: Partial<RouterValues>):
 /** Writes one line to the service's debug log, which hides any password or response value. */
 export function log(service: MikroTikService, line: string): void {
   service._debugLog(line);
+}
+
+/**
+ * Runs a router write inside the operations' error guard: a failure is written to the debug log
+ * after `logPrefix` and answers false, so the screen shows its own message.
+ */
+export async function guardedWrite(
+  service: MikroTikService,
+  logPrefix: string,
+  write: () => Promise<boolean>,
+): Promise<boolean> {
+  try {
+    return await write();
+  } catch (error) {
+    logFailure(service, logPrefix, error);
+    return false;
+  }
 }
 
 /** Writes "<prefix><error>" to the debug log. */

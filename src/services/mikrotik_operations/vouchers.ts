@@ -9,7 +9,7 @@ import {
   buildHotspotVoucherUsers,
   randomCommentSegment,
 } from '../routeros_scripts/vouchers.ts';
-import { clockOf, logFailure, randomOf, stepC, type RouterValues } from './support.ts';
+import { clockOf, logFailure, randomOf, connectAndGoOn, type RouterValues } from './support.ts';
 import type { OperationSet } from './operation_table.ts';
 
 export interface VoucherBatchOptions extends RouterValues {
@@ -28,7 +28,7 @@ export interface VoucherBatchOptions extends RouterValues {
 }
 
 async function generateHotspotVoucher(this: MikroTikService, o: VoucherBatchOptions): Promise<string | null> {
-  const run = await stepC(this, o);
+  const run = await connectAndGoOn(this, o);
   const progress = o.onProgress ?? (() => {});
   try {
     throwIfProblem(validateHotspotUserForm({ name: o.prefix, comment: o.comment }));
