@@ -8,6 +8,7 @@ import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
 import { toDashboard } from './fixtures/app_road.ts';
 import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/host.ts';
+import { top } from './fixtures/operator.ts';
 
 let browser: Browser;
 let host: RunningHost;
@@ -24,11 +25,6 @@ afterAll(async () => {
   await host?.stop();
   await sim?.stop();
 });
-
-/** The top route's content (covered pages stay mounted but hidden and inert). */
-function top(page: Page) {
-  return page.locator('[data-route]').last();
-}
 
 /** The screen itself (no longer its loading or error view) is on top, under its title. */
 async function opened(page: Page, title: string): Promise<void> {
