@@ -132,6 +132,21 @@ it('adds an OLT, reads its ONUs, renames one over telnet and keeps the OLT after
   await onuList.waitFor({ timeout: 30_000 });
   expect(await onuList.locator('[data-onu-tile="1/1"]').innerText()).toMatch(/^Rumah Budi\n/);
 
+  // An OLT that does not identify itself ends the load in the error view; its retry loads again.
+  olt.model.sysObjectId = null;
+  olt.model.changed();
+  await page.getByRole('button', { name: 'Muat ulang data ONU' }).click();
+  const failed = page.locator('[data-view="onu-error"]');
+  await failed.waitFor({ timeout: 30_000 });
+  expect(await failed.innerText()).toContain(
+    `Gagal mengambil data OLT: Device at ${OLT_ADDRESS} did not identify as an HSGQ OLT.`,
+  );
+  await shoot(page, 'error');
+  olt.model.sysObjectId = '1.3.6.1.4.1.50224.1.2';
+  olt.model.changed();
+  await failed.getByRole('button', { name: 'Coba lagi' }).click();
+  await onuList.waitFor({ timeout: 30_000 });
+
   // The stored list outlives the page: sign in again after the reload and open the OLT list.
   await page.reload();
   await at(page, '/login');
