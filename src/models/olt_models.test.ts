@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OltConfig, OnuInfo, OnuStatusSnapshot, oltPonTypeText } from './olt_models.ts';
+import { OltConfig, oltPonTypeText } from './olt_models.ts';
+import { OnuInfo, OnuStatusSnapshot } from './onu_models.ts';
 
 describe('OltConfig', () => {
   it('reads a bare object with the defaults', () => {

@@ -15,7 +15,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { OnuInfo } from '../../models/olt_models.ts';
+import type { OnuInfo } from '../../models/onu_models.ts';
 import { useListenable, useMediaData } from '../../toolkit/react_bindings.tsx';
 import type { Route } from '../../toolkit/route.ts';
 import { FocusNode } from '../../toolkit/text_controllers.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OnuInfo } from '../../models/olt_models.ts';
+import { OnuInfo } from '../../models/onu_models.ts';
 import { availabilityPercent, onuCounts, onuPage, visibleOnus } from './onu_list_rules.ts';
 
 function row(

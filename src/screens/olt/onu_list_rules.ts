@@ -1,7 +1,7 @@
 // The ONU list's pure rules: a row's status class, the counts and the availability, the status
 // filter with the search, and the pages of fifteen.
 
-import type { OnuInfo } from '../../models/olt_models.ts';
+import type { OnuInfo } from '../../models/onu_models.ts';
 import { roundHalfAwayFromZero } from '../../utils/whole_number.ts';
 
 export type _OnuStatusFilter = 'all' | 'online' | 'offline';

@@ -23,7 +23,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, type ReactNode } from 'react';
-import type { OnuInfo } from '../../models/olt_models.ts';
+import type { OnuInfo } from '../../models/onu_models.ts';
 import { LanguageState } from '../../state/language_state.ts';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh.tsx';
 import { useListenable, useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';

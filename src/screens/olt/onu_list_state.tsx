@@ -3,7 +3,8 @@
 // delete) and of the app bar (system information, configuration save).
 
 import { ChangeNotifier, reportCallbackError } from '../../base/change_notifier.ts';
-import type { OltConfig, OltDeviceInfo, OnuInfo } from '../../models/olt_models.ts';
+import type { OltConfig } from '../../models/olt_models.ts';
+import type { OltDeviceInfo, OnuInfo } from '../../models/onu_models.ts';
 import { errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { Timers } from '../../platform/types.ts';

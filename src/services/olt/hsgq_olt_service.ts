@@ -2,13 +2,8 @@
 // one ONU's status for the reboot monitor and one ONU's identity before a delete. Read-only:
 // nothing is written to the OLT over SNMP.
 
-import {
-  OltDeviceInfo,
-  OnuInfo,
-  OnuStatusSnapshot,
-  type OltConfig,
-  type OnuInfoFields,
-} from '../../models/olt_models.ts';
+import type { OltConfig } from '../../models/olt_models.ts';
+import { OltDeviceInfo, OnuInfo, OnuStatusSnapshot, type OnuInfoFields } from '../../models/onu_models.ts';
 import { roundHalfAwayFromZero, tryReadDecimal } from '../../utils/whole_number.ts';
 import { snmpValueText, type SnmpValue, type SnmpVarBind } from './ber_codec.ts';
 import { SnmpException, allOrFirstFailure } from './olt_errors.ts';
