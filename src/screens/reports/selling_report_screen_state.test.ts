@@ -12,7 +12,7 @@ import {
   until,
   type Harness,
 } from '../shared/screen_test_harness.ts';
-import { MonthPickerController, selectionLabel, sortSales } from './selling_report_controllers.ts';
+import { MonthPickerController, selectionLabel, sellingMonthKey, sortSales } from './selling_report_controllers.ts';
 import { _SellingReportScreenState } from './selling_report_screen_state.tsx';
 
 let h: Harness;
@@ -164,7 +164,9 @@ describe('sales report', () => {
     const fetch = h.service.fetchSellingEntries.bind(h.service);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
     vi.spyOn(h.service, 'fetchSellingEntries').mockImplementationOnce(async (options) => {
+      asked.push(options.month);
       await held;
       return fetch(options);
     });
@@ -174,6 +176,8 @@ describe('sales report', () => {
     await state._load();
     release();
     await older;
+    // The older load asked for its own month, so only the generation keeps its result out.
+    expect(asked).toEqual([sellingMonthKey(new Date(2025, 11, 1))]);
     expect(state.monthSet.map((r) => r.user).sort()).toEqual(['alpha', 'beta', 'gamma']);
     expect(state.entries.some((r) => r.user === 'old')).toBe(false);
   });

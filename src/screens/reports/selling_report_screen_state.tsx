@@ -81,6 +81,8 @@ export class _SellingReportScreenState extends _ReportStateBase {
     if (!this.mounted) return;
     const generation = ++this._loadGeneration;
     const isCurrent = (): boolean => this.mounted && generation === this._loadGeneration;
+    // The month as chosen when the load starts, not as it is after the awaits.
+    const month = sellingMonthKey(this.selectedMonth);
     this.setState(() => {
       this.loading = true;
       this.error = null;
@@ -95,7 +97,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
         port: active.port,
         username: active.username,
         password: active.password,
-        month: sellingMonthKey(this.selectedMonth),
+        month,
       });
       if (!isCurrent()) return;
       this.setState(() => {
