@@ -82,4 +82,21 @@ describe('browser PDF printing', () => {
     frame.dispatchEvent(new Event('load'));
     expect(await refusing).toBe(false);
   });
+
+  it('leaves a newer print frame in place when an older, unloaded one times out', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValueOnce('blob:pdf-1').mockReturnValueOnce('blob:pdf-2');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const { env, timers } = environment(true);
+    const printer = createBrowserPdfPrinter(env);
+    const older = printer.printPdf(Uint8Array.of(1), 'a.pdf');
+    const newer = printer.printPdf(Uint8Array.of(2), 'b.pdf');
+    const frame = document.body.querySelector('iframe')!;
+    Object.defineProperty(frame, 'contentWindow', { value: { print: () => {}, focus: () => {} } });
+    frame.dispatchEvent(new Event('load'));
+    expect(await newer).toBe(true);
+    timers[0]!();
+    expect(await older).toBe(false);
+    expect(document.body.querySelector('iframe')).toBe(frame);
+    expect(revoke).not.toHaveBeenCalledWith('blob:pdf-2');
+  });
 });

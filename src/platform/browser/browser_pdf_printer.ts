@@ -30,8 +30,10 @@ export function createBrowserPdfPrinter(
   // The frame of the last print stays until the next one: its print preview reads the blob URL.
   let lastFrame: PrintFrame | null = null;
 
-  function removeLastFrame(): void {
+  function removeLastFrame(only?: HTMLIFrameElement): void {
     if (lastFrame === null) return;
+    // A superseded print that times out later must not take away the frame of a newer one.
+    if (only !== undefined && lastFrame.frame !== only) return;
     lastFrame.frame.remove();
     URL.revokeObjectURL(lastFrame.url);
     lastFrame = null;
@@ -70,7 +72,7 @@ export function createBrowserPdfPrinter(
       const finish = (ok: boolean): void => {
         if (settled) return;
         settled = true;
-        if (!ok) removeLastFrame();
+        if (!ok) removeLastFrame(frame);
         resolve(ok);
       };
       frame.addEventListener('load', () => {
