@@ -6,6 +6,7 @@ import { createMemoryStore } from '../../platform/node/memory_store.ts';
 import type { KeyValueStore } from '../../platform/types.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { PppBillingRecord } from '../../models/ppp_billing_model.ts';
+import { formatLocalDateTime } from '../../utils/local_date_time.ts';
 import { addSim, closeHarness, createHarness, until, type Harness } from '../shared/screen_test_harness.ts';
 import {
   billingPeriodForDate,
@@ -148,11 +149,19 @@ describe('the extend flow', () => {
   it('retries a failed store write with the same record, and stores it once', async () => {
     const f = await fixture({ storeFailures: 1 });
     const c = await f.make('budi');
+    let failedAt = '';
+    const ask = f.ui.askSaveFailed;
+    // The operator answers an hour later: the retry still books the payment's own time.
+    f.ui.askSaveFailed = async (error) => {
+      failedAt = formatLocalDateTime(h.clock.now());
+      h.clock.setWallTime(new Date(h.clock.now().getTime() + 3_600_000));
+      return ask(error);
+    };
     expect(await drive(h.clock, c.extend())).toBe(true);
     expect(f.ui.asked).toEqual(['disk full']);
     const records = await f.prefs.getPppBillingPayments();
     expect(records).toHaveLength(1);
-    expect(records[0]!.paymentDate).toBe(c.storedRecord!.paymentDate);
+    expect(records[0]!.paymentDate! <= failedAt).toBe(true);
   });
 
   it('discards a payment only after the question, and stores nothing then', async () => {
