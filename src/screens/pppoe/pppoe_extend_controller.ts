@@ -278,9 +278,15 @@ export class PppoeExtendController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _failed(): void {
+  // The client's last error, else what the call raised, else the plain failure text.
+  private _failed(raised: unknown): void {
     const last = (this._o.service.client?.lastError ?? '').trim();
-    this.errorText = last !== '' ? last : this._o.text('Gagal memperpanjang secret', 'Extend failed');
+    this.errorText =
+      last !== ''
+        ? last
+        : raised !== null
+          ? errorText(raised)
+          : this._o.text('Gagal memperpanjang secret', 'Extend failed');
     this._setPhase('idle');
   }
 
@@ -317,6 +323,7 @@ export class PppoeExtendController extends ChangeNotifier {
     }
     this._triedOnce = true;
     let moved: boolean;
+    let raised: unknown = null;
     try {
       moved = await service.extendPppoeSecret({
         ...values,
@@ -325,11 +332,12 @@ export class PppoeExtendController extends ChangeNotifier {
         schedulerId: this._schedulerId,
         activeSessionId: this._o.activeSessionId ?? null,
       });
-    } catch {
+    } catch (error) {
       moved = false;
+      raised = error;
     }
     if (!moved) {
-      this._failed();
+      this._failed(raised);
       return false;
     }
     this._setPhase('saving');

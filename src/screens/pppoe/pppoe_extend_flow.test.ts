@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../../platform/types.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { PppBillingRecord } from '../../models/ppp_billing_model.ts';
 import { formatLocalDateTime } from '../../utils/local_date_time.ts';
+import { AppException } from '../../platform/errors.ts';
 import { addSim, closeHarness, createHarness, until, type Harness } from '../shared/screen_test_harness.ts';
 import {
   billingPeriodForDate,
@@ -240,6 +241,17 @@ describe('the extend flow', () => {
     expect(schedulerRows(f.sim, 'dewi')).toHaveLength(1);
     const records = await f.prefs.getPppBillingPayments();
     expect(records.map((r) => [r.startDate, r.validity])).toEqual([period]);
+  });
+
+  it("says the raised failure's own text when the client has none", async () => {
+    const f = await fixture();
+    const c = await f.make('budi');
+    h.service.extendPppoeSecret = async () => {
+      throw new AppException('Secret password unavailable');
+    };
+    expect(await drive(h.clock, c.extend())).toBe(false);
+    expect(c.errorText).toBe('Exception: Secret password unavailable');
+    expect(await f.prefs.getPppBillingPayments()).toEqual([]);
   });
 
   it('refuses an unusable form before any router call', async () => {
