@@ -13,7 +13,8 @@ export function framedDocument(html: string): string {
   const preamble =
     `<meta http-equiv="Content-Security-Policy" content="${PRINT_FRAME_CSP}">` +
     `<style>${TRUSTED_FRAME_STYLE}</style>`;
-  const head = /<head[^>]*>/i.exec(html);
+  // The head tag itself, not `<header>`: a policy meta outside the head is ignored by browsers.
+  const head = /<head(?=[\s/>])[^>]*>/i.exec(html);
   if (head === null) return `<!DOCTYPE html><html><head>${preamble}</head><body>${html}</body></html>`;
   const at = head.index + head[0].length;
   return html.slice(0, at) + preamble + html.slice(at);
