@@ -94,6 +94,19 @@ describe('loading', () => {
     expect(state._loadError).toBeNull();
     expect(state._htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
   });
+
+  it('a reset after a failed read shows the restored editor instead of the error', async () => {
+    vi.spyOn(h.prefs, 'getTemplateEditorContent').mockRejectedValueOnce(new Error('disk gone'));
+    const state = await open();
+    expect(state._loadError).toBe('disk gone');
+    const resetting = state._resetTemplate();
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
+    (h.scope.navigator.top as Route<boolean>).close(true);
+    await resetting;
+    expect(state._loadError).toBeNull();
+    expect(state._htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
+    expect(await h.prefs.getTemplateEditorContent()).toBe(DEFAULT_VOUCHER_TEMPLATE);
+  });
 });
 
 describe('price colours', () => {

@@ -181,6 +181,8 @@ export class _TemplateEditorBodyState extends ScreenState {
       this._htmlController.text = DEFAULT_VOUCHER_TEMPLATE;
       this._priceColors = defaultPriceColors();
       this._logo = '';
+      // The store now holds exactly what is on screen, so a load that failed before no longer matters.
+      this._loadError = null;
     });
     this._snack(
       this._text(
