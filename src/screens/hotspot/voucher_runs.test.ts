@@ -19,8 +19,8 @@ import {
 import { _HotspotScreenState } from './hotspot_screen_state.tsx';
 import { VoucherGenerationForm, voucherQuantityOf } from './voucher_generation_form.ts';
 import type { VoucherBatchValues } from './voucher_runs.tsx';
-import { RunResultDialog } from './voucher_run_dialogs.tsx';
 import { showHotspotVoucherProgressDialog } from './voucher_runs.tsx';
+import { RunResultDialog } from './voucher_run_dialogs.tsx';
 
 // Router round trips over real loopback sockets: a loaded machine needs more than the default 5 s.
 const SIMULATOR_FLOW = { timeout: 20_000 };
@@ -93,21 +93,18 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
     ...over,
   });
 
-  /** Runs `work` to its result dialog, then closes that dialog as `close` says. */
-  async function toResult(work: Promise<void>, close: (route: Route) => void = (r) => r.close()) {
+  /** The run's result dialog once it is open, told from its progress dialog by what it draws. */
+  const resultDialog = (): Route | undefined =>
+    dialogs().find(
+      (route) => (route.spec.build(route) as { type?: unknown } | null)?.type === RunResultDialog,
+    );
+
+  /** Runs `work` to its result dialog, then closes that dialog. */
+  async function toResult(work: Promise<void>) {
     let done = false;
     void work.finally(() => (done = true));
-    await until(
-      h,
-      () => generation.generateResult !== null || generation.generateError !== null || done,
-      'result',
-      {
-        stepMs: 100,
-      },
-    );
-    await until(h, () => done || dialogs().length > 0, 'result dialog', { stepMs: 100 });
-    const result = dialogs().at(-1);
-    if (!done && result !== undefined) close(result);
+    await until(h, () => done || resultDialog() !== undefined, 'result dialog', { stepMs: 100 });
+    resultDialog()?.close();
     await work;
   }
 
@@ -221,16 +218,8 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
       dialogs()[0]!.close(answer);
       let done = false;
       void run.finally(() => (done = true));
-      // The result dialog, told from the progress dialog by what it draws: a users load that
-      // ends during the run may clear the loading mark while the progress dialog is still up.
-      const showsResult = (): boolean => {
-        const open = dialogs();
-        if (open.length !== 1) return false;
-        const element = open[0]!.spec.build(open[0]!) as { type?: unknown };
-        return element.type === RunResultDialog;
-      };
-      await until(h, () => done || showsResult(), 'result', { stepMs: 100 });
-      if (!done) dialogs()[0]!.close();
+      await until(h, () => done || resultDialog() !== undefined, 'result', { stepMs: 100 });
+      resultDialog()?.close();
       await run;
     }
 
