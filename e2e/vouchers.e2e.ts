@@ -84,6 +84,29 @@ it('generates 53 vouchers, filters them by their batch and prints them on two A4
 
   const sheet = await context.newPage();
   await sheet.setContent(printed.html);
+  // As laid out for print, every name lies whole inside its own card and its own sheet: none is
+  // cut off by the card's or the sheet's clipping.
+  await sheet.emulateMedia({ media: 'print' });
+  const shown = await sheet.evaluate(() =>
+    [...document.querySelectorAll('.voucher-print-page')].map((section) => {
+      const within = (inner: DOMRect, outer: DOMRect): boolean =>
+        inner.height > 0 &&
+        inner.top >= outer.top - 0.5 &&
+        inner.bottom <= outer.bottom + 0.5 &&
+        inner.left >= outer.left - 0.5 &&
+        inner.right <= outer.right + 0.5;
+      const sheetBox = section.getBoundingClientRect();
+      return [...section.querySelectorAll('.voucher-item')]
+        .filter((card) => {
+          const name = card.querySelector('.code-text')?.getBoundingClientRect();
+          const cardBox = card.getBoundingClientRect();
+          return name !== undefined && within(name, cardBox) && within(cardBox, sheetBox);
+        })
+        .map((card) => card.querySelector('.code-text')!.textContent);
+    }),
+  );
+  expect(shown.map((names) => names.length)).toEqual([52, 1]);
+  expect(shown.flat().sort()).toEqual([...names].sort());
   const pdf = await sheet.pdf({ preferCSSPageSize: true, printBackground: true });
   const pages = pdfPages(pdf);
   expect(pages).toHaveLength(2);
