@@ -651,7 +651,7 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
     });
   }
 
-  // ---- entry points of the voucher features (labelled stand-ins) ----
+  // ---- entry points of the voucher features (built in their own modules) ----
 
   /** The voucher generation form, then the run with its progress and result dialogs. */
   _showGenerateVoucherDialog(): Promise<void> {
