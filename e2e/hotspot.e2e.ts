@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
 import { launchBrowser, startHost, type RunningHost } from './fixtures/host.ts';
+import { signInWithRouter, top } from './fixtures/operator.ts';
 
 let browser: Browser;
 let host: RunningHost;
@@ -41,34 +42,6 @@ function simUser(name: string): Map<string, string> | undefined {
   return sim.router.table('/ip/hotspot/user').findBy('name', name)?.values;
 }
 
-/** The top route's content (covered pages stay mounted but hidden). */
-function top(page: Page) {
-  return page.locator('[data-route]').last();
-}
-
-async function signInWithRouter(page: Page): Promise<void> {
-  await page.goto(host.tokenUrl);
-  await page.getByRole('button', { name: 'Lewati' }).click();
-  await expect.poll(() => page.getByLabel('Nama pengguna').inputValue()).toBe('admin');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByRole('button', { name: 'Buka Pengaturan' }).click();
-  await page.getByRole('button', { name: /Tambah Router/ }).click();
-  await page.getByLabel('Nama / Label Router').fill('Sim');
-  await page.getByLabel('Alamat Router').fill('127.0.0.1');
-  await page.getByLabel('Port', { exact: true }).fill(String(sim.port));
-  await page.getByLabel('Password', { exact: true }).fill('vardel-sim');
-  await page.getByRole('combobox').click();
-  await page.getByRole('menuitem', { name: 'RouterOS v7.10+' }).click();
-  await page.getByRole('button', { name: 'Simpan Konfigurasi' }).click();
-  await page
-    .getByTestId('router-diagnostics')
-    .getByRole('button', { name: 'Simpan' })
-    .click({ timeout: 30_000 });
-  await page.getByText('Router berhasil ditambahkan.').waitFor();
-  await page.getByRole('button', { name: /Buka/ }).click();
-  await page.getByTestId('board-name').waitFor();
-}
-
 async function waitForMessage(page: Page, text: string | RegExp): Promise<void> {
   const message = page.getByRole('status').filter({ hasText: text });
   await message.waitFor();
@@ -97,7 +70,7 @@ it('manages hotspot users, profiles, sessions and cookies of the active router',
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await signInWithRouter(page);
+  await signInWithRouter(page, host, sim.port);
 
   await page.getByRole('button', { name: 'Hotspot', exact: true }).click();
   await userRow(page, 'admin-test').waitFor({ timeout: 20_000 });
