@@ -6,6 +6,10 @@ import globals from 'globals';
 const ui = ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'];
 const page = ['**/widgets/*', '**/screens/*', '**/screens/**', '**/app/*', '**/toolkit/*', '**/main.tsx'];
 
+const envFreeBan = [...ui, 'node:*', '**/platform/browser/*', '**/platform/node/*', ...page];
+const envFreeMessage =
+  'Services, state, models, utils and base run in any environment and below the UI: no React, MUI, Node or page modules.';
+
 /** Which folders may not import what. */
 export const layerZones = [
   {
@@ -25,10 +29,14 @@ export const layerZones = [
     message: 'The Node platform never imports the browser platform.',
   },
   {
-    files: ['src/services/**', 'src/state/**', 'src/models/**', 'src/utils/**', 'src/base/**'],
-    ban: [...ui, 'node:*', '**/platform/browser/*', '**/platform/node/*', ...page],
-    message:
-      'Services, state, models, utils and base run in any environment and below the UI: no React, MUI, Node or page modules.',
+    files: ['src/services/**', 'src/state/**', 'src/base/**'],
+    ban: [...envFreeBan],
+    message: envFreeMessage,
+  },
+  {
+    files: ['src/models/**', 'src/utils/**'],
+    ban: [...envFreeBan, '**/platform/platform.ts'],
+    message: `${envFreeMessage} Models and utils take the clock or the time as an argument, not from the platform.`,
   },
   {
     files: ['src/widgets/**'],

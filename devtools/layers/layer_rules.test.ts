@@ -33,6 +33,11 @@ describe('lint zones', () => {
     ['src/state/x.ts', "import type { Route } from '../toolkit/route.ts';", 'no React'],
     ['src/models/x.ts', "import { readFileSync } from 'node:fs';", 'no React'],
     ['src/utils/x.ts', "import Box from '@mui/material/Box';", 'no React'],
+    [
+      'src/models/x.ts',
+      "import { getPlatform } from '../platform/platform.ts';",
+      'take the clock or the time',
+    ],
     ['src/services/x.ts', "import { GlassCard } from '../widgets/glass_card.tsx';", 'no React'],
     ['src/widgets/x.tsx', "import { LanguageState } from '../state/language_state.ts';", 'never from state'],
     ['src/screens/hotspot/x.tsx', "import { lightTheme } from '../../app/theme.ts';", 'never import the app'],

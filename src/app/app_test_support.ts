@@ -28,6 +28,7 @@ export async function rememberedLoginContent(withRouter: boolean): Promise<Memor
         username: 'u',
         password: 'p',
         routerOsVersion: 'v7',
+        createdAt: new Date(2025, 0, 1),
         isActive: true,
       }),
     ]);

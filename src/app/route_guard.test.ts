@@ -29,6 +29,7 @@ function activeRouter(active: Active): RouterConfig | null {
     username: 'u',
     password: 'p',
     routerOsVersion: 'v7',
+    createdAt: new Date(2025, 0, 1),
     isActive: true,
   });
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { getPlatform } from '../platform/platform.ts';
 import { RouterConfig } from './router_config_model.ts';
 
 const base = {
@@ -18,7 +17,8 @@ const base = {
 
 describe('RouterConfig', () => {
   it('reads an empty object with the defaults', () => {
-    const config = RouterConfig.fromJson({});
+    const now = new Date(2025, 2, 4, 5, 6, 7);
+    const config = RouterConfig.fromJson({}, now);
     expect(config).toMatchObject({
       id: '',
       label: 'Unknown',
@@ -31,7 +31,7 @@ describe('RouterConfig', () => {
       isActive: false,
       connectionFailures: 0,
     });
-    expect(Math.abs(config.createdAt.getTime() - getPlatform().clock.now().getTime())).toBeLessThan(5000);
+    expect(config.createdAt).toEqual(now);
   });
 
   it.each([
@@ -44,7 +44,7 @@ describe('RouterConfig', () => {
     [7.12, 'v7'],
     [null, 'v7'],
   ])('RouterOS version %j reads as %s', (stored, expected) => {
-    expect(RouterConfig.fromJson({ routerOsVersion: stored }).routerOsVersion).toBe(expected);
+    expect(RouterConfig.fromJson({ routerOsVersion: stored }, new Date()).routerOsVersion).toBe(expected);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('RouterConfig', () => {
     ['createdAt', 1700000000],
     ['lastConnectedAt', 'yesterday'],
   ])('refuses %s of %j', (key, value) => {
-    expect(() => RouterConfig.fromJson({ [key]: value })).toThrow();
+    expect(() => RouterConfig.fromJson({ [key]: value }, new Date())).toThrow();
   });
 
   it('writes local zone-less times and reads its own JSON back unchanged', () => {
@@ -78,7 +78,7 @@ describe('RouterConfig', () => {
     ]);
     expect(json.createdAt).toBe('2024-01-02T10:15:30.120');
     expect(json.lastConnectedAt).toBe('2024-06-01T08:00:00.000');
-    expect(RouterConfig.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(config);
+    expect(RouterConfig.fromJson(JSON.parse(JSON.stringify(json)), new Date())).toEqual(config);
   });
 
   it('its stored form, JSON.stringify included, never carries the password', () => {

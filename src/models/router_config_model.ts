@@ -1,4 +1,3 @@
-import { getPlatform } from '../platform/platform.ts';
 import { formatLocalDateTime, parseLocalDateTime } from '../utils/local_date_time.ts';
 import { jsonValueText } from '../utils/ordered_json.ts';
 
@@ -11,7 +10,7 @@ export interface RouterConfigOptions {
   password: string;
   routerOsVersion: string;
   isActive: boolean;
-  createdAt?: Date;
+  createdAt: Date;
   lastConnectedAt?: Date | null;
   connectionFailures?: number;
   /** The stored password could not be decrypted: it is left out and must be entered again. */
@@ -103,15 +102,18 @@ export class RouterConfig {
     this.username = options.username;
     this.password = options.password;
     this.routerOsVersion = options.routerOsVersion;
-    this.createdAt = options.createdAt ?? getPlatform().clock.now();
+    this.createdAt = options.createdAt;
     this.lastConnectedAt = options.lastConnectedAt ?? null;
     this.isActive = options.isActive;
     this.connectionFailures = options.connectionFailures ?? 0;
     this.passwordUnreadable = options.passwordUnreadable ?? false;
   }
 
-  /** Reads a stored object; a value of the wrong kind or an unreadable date throws. */
-  static fromJson(json: Record<string, unknown>): RouterConfig {
+  /**
+   * Reads a stored object; a value of the wrong kind or an unreadable date throws. A record
+   * without a creation date takes `now`.
+   */
+  static fromJson(json: Record<string, unknown>, now: Date): RouterConfig {
     return new RouterConfig({
       id: readText(json, 'id', ''),
       label: readText(json, 'label', 'Unknown'),
@@ -120,7 +122,7 @@ export class RouterConfig {
       username: readText(json, 'username', ''),
       password: readText(json, 'password', ''),
       routerOsVersion: readRouterOsVersion(json['routerOsVersion']),
-      createdAt: readDate(json, 'createdAt') ?? getPlatform().clock.now(),
+      createdAt: readDate(json, 'createdAt') ?? now,
       lastConnectedAt: readDate(json, 'lastConnectedAt'),
       isActive: readBoolean(json, 'isActive', false),
       connectionFailures: readInteger(json, 'connectionFailures', 0),

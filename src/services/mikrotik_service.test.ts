@@ -473,6 +473,7 @@ describe('router checks', () => {
         username,
         password: `pw-${id}`,
         routerOsVersion: 'v6',
+        createdAt: new Date(2025, 0, 1),
         isActive,
       });
     expect(await service.getStoredRouterConfig()).toEqual({

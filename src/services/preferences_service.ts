@@ -148,14 +148,14 @@ interface DecodedList<T> {
   readable: boolean;
 }
 
-function decodeRouters(raw: string | null): DecodedList<RouterConfig> {
+function decodeRouters(raw: string | null, now: Date): DecodedList<RouterConfig> {
   if (raw === null || raw === '') return { items: [], readable: true };
   try {
     const decoded: unknown = JSON.parse(raw);
     if (!Array.isArray(decoded)) throw new TypeError('not a list');
     const items = decoded.map((element: unknown) => {
       if (!isJsonObject(element)) throw new TypeError('not an object');
-      return RouterConfig.fromJson(element);
+      return RouterConfig.fromJson(element, now);
     });
     return { items, readable: true };
   } catch {
@@ -327,7 +327,9 @@ export class PreferencesService {
    * own router: it is listed without one and marked `passwordUnreadable`, and nothing is rewritten.
    */
   async getRoutersList(): Promise<RouterConfig[]> {
-    return this._withRouterPasswords(decodeRouters(await this._get(Keys.routersList)).items);
+    return this._withRouterPasswords(
+      decodeRouters(await this._get(Keys.routersList), this._clock.now()).items,
+    );
   }
 
   private async _withRouterPasswords(routers: RouterConfig[]): Promise<RouterConfig[]> {
@@ -378,7 +380,7 @@ export class PreferencesService {
   ): Promise<RouterConfig[] | null> {
     let result: RouterConfig[] | null = null;
     await this._readModifyWrite(Keys.routersList, async (raw) => {
-      const current = await this._withRouterPasswords(decodeRouters(raw).items);
+      const current = await this._withRouterPasswords(decodeRouters(raw, this._clock.now()).items);
       result = change(current);
       return result === null ? [] : this._routerListChanges(raw, result);
     });
@@ -389,7 +391,7 @@ export class PreferencesService {
     raw: string | null,
     routers: readonly RouterConfig[],
   ): Promise<StoreChange[]> {
-    const previous = decodeRouters(raw);
+    const previous = decodeRouters(raw, this._clock.now());
     const changes: StoreChange[] = [];
     if (!previous.readable && raw !== null) changes.push(await this._keepAside(Keys.routersList, raw));
     const ids = new Set(routers.map((router) => router.id));

@@ -16,6 +16,7 @@ function router(
     username: 'admin',
     password: `pw-${id}`,
     routerOsVersion: 'v7',
+    createdAt: new Date(2025, 0, 1),
     isActive: false,
     ...overrides,
   });

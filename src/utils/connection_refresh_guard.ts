@@ -1,7 +1,5 @@
 // Keeps a screen from starting duplicate connections to the active router.
 
-import { getPlatform } from '../platform/platform.ts';
-
 const THROTTLE_MS = 3000;
 
 /**
@@ -17,7 +15,7 @@ export class ConnectionRefreshGuard {
     lastAttemptAt: number | null | undefined,
     lastRouterId: string | null | undefined,
     activeRouterId: string | null | undefined,
-    now: number = getPlatform().clock.monotonic(),
+    now: number,
   ): boolean {
     if (isAttemptRunning) return true;
     if (lastRouterId != null && activeRouterId != null && lastRouterId !== activeRouterId) return false;
@@ -25,10 +23,7 @@ export class ConnectionRefreshGuard {
   }
 
   /** True when the last attempt is less than 3 s old. */
-  static shouldThrottleConnectionRefresh(
-    lastAttemptAt: number | null | undefined,
-    now: number = getPlatform().clock.monotonic(),
-  ): boolean {
+  static shouldThrottleConnectionRefresh(lastAttemptAt: number | null | undefined, now: number): boolean {
     if (lastAttemptAt == null) return false;
     return now - lastAttemptAt < THROTTLE_MS;
   }

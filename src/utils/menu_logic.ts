@@ -1,7 +1,5 @@
 // Freshness of the list tabs and the status of each user from the active sessions.
 
-import { getPlatform } from '../platform/platform.ts';
-
 const STALE_AFTER_MS = 30_000;
 
 /** A router record: text values by camelCase key. */
@@ -11,10 +9,7 @@ export type TextRecord = Readonly<Record<string, string | undefined>>;
  * True when data were never loaded or the last load is 30 s old or more. `lastLoadedAt` is a
  * monotonic stamp in milliseconds (`clock.monotonic()`).
  */
-export function shouldReloadData(
-  lastLoadedAt: number | null | undefined,
-  now: number = getPlatform().clock.monotonic(),
-): boolean {
+export function shouldReloadData(lastLoadedAt: number | null | undefined, now: number): boolean {
   if (lastLoadedAt == null) return true;
   return now - lastLoadedAt >= STALE_AFTER_MS;
 }

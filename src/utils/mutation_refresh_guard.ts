@@ -1,7 +1,5 @@
 // Decides whether a change event of the router service may reload a screen.
 
-import { getPlatform } from '../platform/platform.ts';
-
 const OWN_MUTATION_QUIET_MS = 3000;
 
 /** Times are monotonic stamps in milliseconds (`clock.monotonic()`). */
@@ -13,7 +11,7 @@ export class MutationRefreshGuard {
     isDialogOpen: boolean,
     lastOwnMutationAt: number | null | undefined,
     isVisible: boolean,
-    now: number = getPlatform().clock.monotonic(),
+    now: number,
   ): boolean {
     if (!isVisible || isDialogOpen) return false;
     if (lastOwnMutationAt == null) return true;

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { getPlatform, hasPlatform, setPlatform } from '../platform/platform.ts';
-import type { Clock, Platform } from '../platform/types.ts';
+import { describe, expect, it } from 'vitest';
+import type { Clock } from '../platform/types.ts';
 import { ConnectionRefreshGuard } from './connection_refresh_guard.ts';
 import { deriveServiceStatuses, shouldReloadData } from './menu_logic.ts';
 import { MutationRefreshGuard } from './mutation_refresh_guard.ts';
@@ -48,35 +47,33 @@ describe('shouldReloadData', () => {
 });
 
 describe('time is read from the monotonic clock', () => {
-  const previous = hasPlatform() ? getPlatform() : null;
-  afterEach(() => {
-    if (previous) setPlatform(previous);
-  });
-
-  // Stamps and the default "now" come from the monotonic clock; the wall clock is set an hour
-  // back meanwhile, so a rule that read it would see a negative or huge elapsed time.
+  // Stamps and "now" come from the monotonic clock; the wall clock is set an hour back meanwhile,
+  // so a caller that read it would see a negative or huge elapsed time.
   it('a wall clock stepping back an hour changes nothing: each rule measures monotonic time', () => {
     let mono = 50_000;
     let wall = new Date(2026, 0, 10, 12, 0, 0);
     const clock: Clock = { now: () => wall, monotonic: () => mono };
-    setPlatform({ clock } as unknown as Platform);
 
     const stamp = clock.monotonic();
     mono += 1000;
     wall = new Date(wall.getTime() - 3_600_000);
-    expect(ConnectionRefreshGuard.shouldBlockConnectionAttempt(false, stamp, 'a', 'a')).toBe(true);
-    expect(ConnectionRefreshGuard.shouldThrottleConnectionRefresh(stamp)).toBe(true);
-    expect(MutationRefreshGuard.shouldHandleMutationEvent(false, stamp, true)).toBe(false);
-    expect(shouldReloadData(stamp)).toBe(false);
+    expect(
+      ConnectionRefreshGuard.shouldBlockConnectionAttempt(false, stamp, 'a', 'a', clock.monotonic()),
+    ).toBe(true);
+    expect(ConnectionRefreshGuard.shouldThrottleConnectionRefresh(stamp, clock.monotonic())).toBe(true);
+    expect(MutationRefreshGuard.shouldHandleMutationEvent(false, stamp, true, clock.monotonic())).toBe(false);
+    expect(shouldReloadData(stamp, clock.monotonic())).toBe(false);
 
     mono += 2000;
-    expect(ConnectionRefreshGuard.shouldBlockConnectionAttempt(false, stamp, 'a', 'a')).toBe(false);
-    expect(ConnectionRefreshGuard.shouldThrottleConnectionRefresh(stamp)).toBe(false);
-    expect(MutationRefreshGuard.shouldHandleMutationEvent(false, stamp, true)).toBe(true);
-    expect(shouldReloadData(stamp)).toBe(false);
+    expect(
+      ConnectionRefreshGuard.shouldBlockConnectionAttempt(false, stamp, 'a', 'a', clock.monotonic()),
+    ).toBe(false);
+    expect(ConnectionRefreshGuard.shouldThrottleConnectionRefresh(stamp, clock.monotonic())).toBe(false);
+    expect(MutationRefreshGuard.shouldHandleMutationEvent(false, stamp, true, clock.monotonic())).toBe(true);
+    expect(shouldReloadData(stamp, clock.monotonic())).toBe(false);
 
     mono += 27_000;
-    expect(shouldReloadData(stamp)).toBe(true);
+    expect(shouldReloadData(stamp, clock.monotonic())).toBe(true);
   });
 });
 

@@ -30,6 +30,7 @@ function router(id: string, options: { port?: number; isActive?: boolean } = {})
     username: 'admin',
     password: 'secret',
     routerOsVersion: 'v7',
+    createdAt: new Date(2025, 0, 1),
     isActive: options.isActive ?? false,
   });
 }

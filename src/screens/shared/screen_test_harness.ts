@@ -163,6 +163,7 @@ export function routerFor(
     username: 'admin',
     password: options.password ?? 'vardel-sim',
     routerOsVersion: options.version ?? 'v7',
+    createdAt: new Date(2025, 0, 1),
     isActive: options.isActive ?? false,
   });
 }

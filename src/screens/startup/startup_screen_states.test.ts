@@ -36,6 +36,7 @@ function activeRouter(port: number): RouterConfig {
     username: 'admin',
     password: 'secret',
     routerOsVersion: 'v7',
+    createdAt: new Date(2025, 0, 1),
     isActive: true,
   });
 }
