@@ -209,6 +209,30 @@ describe('ONU actions', () => {
     expect(onuAt(state, 1, 2).statusKnown).toBe(true);
   });
 
+  it('a sheet opened while an action runs is drawn busy, then drawn again when it ends', async () => {
+    const { state } = await showScreen();
+    let finishReboot: () => void = () => {};
+    vi.spyOn(state._telnetService, 'rebootOnu').mockImplementation(
+      () => new Promise<void>((resolve) => (finishReboot = resolve)),
+    );
+    const first = openSheet(state, onuAt(state, 1, 1));
+    const rebooting = state._rebootOnu(onuAt(state, 1, 1), first);
+    await pass(h, 0);
+    topDialog(h).close(true);
+    await until(h, () => state._actionBusy, 'the reboot command');
+    first.route!.close();
+    await pass(h, 0);
+    const second = openSheet(state, onuAt(state, 1, 2));
+    const busySeen: boolean[] = [];
+    second.redraw.addListener(() => busySeen.push(state._actionBusy));
+    finishReboot();
+    await until(h, () => !state._actionBusy, 'the end of the reboot command');
+    expect(busySeen).toEqual([false]);
+    expect(second.isOpen).toBe(true);
+    h.router.go('/splash');
+    await drive(h.clock, rebooting, 1000);
+  });
+
   it('a delete removes the row and closes the sheet; the page is clamped, not reset', async () => {
     const { state, messages } = await showScreen({ onus: 16 });
     state._setPage(2);

@@ -383,8 +383,7 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     afterSuccess: () => void,
   ): Promise<boolean> {
     const language = this._language;
-    this._actionBusy = true;
-    sheet.refresh();
+    this._setActionBusy(true, sheet);
     try {
       await action();
     } catch (error) {
@@ -395,16 +394,21 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
         ),
         'error',
       );
-      this._actionBusy = false;
-      sheet.refresh();
+      this._setActionBusy(false, sheet);
       return false;
     }
     if (sheet.isOpen) sheet.route!.close();
     if (this.mounted) afterSuccess();
     this._showMessage(successText);
-    this._actionBusy = false;
-    sheet.refresh();
+    this._setActionBusy(false, sheet);
     return true;
+  }
+
+  /** Sets the busy flag and redraws the action's sheet and the one open now, which may be another. */
+  _setActionBusy(busy: boolean, sheet: OnuDetailsSheet): void {
+    this._actionBusy = busy;
+    sheet.refresh();
+    if (this._sheet !== null && this._sheet !== sheet) this._sheet.refresh();
   }
 
   async _rebootOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
