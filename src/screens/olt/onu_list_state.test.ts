@@ -267,6 +267,20 @@ describe('ONU actions', () => {
     expect(state._onus.some((o) => o.index === onu.index)).toBe(true);
   });
 
+  it('a delete whose check cannot read the ONU fails with the read\'s own text and sends nothing', async () => {
+    const { state, messages } = await showScreen();
+    const onu = onuAt(state, 1, 3);
+    const sheet = openSheet(state, onu);
+    sim.snmp.addFault({ kind: 'errorStatus' });
+    await confirmed(state._deleteOnu(onu, sheet));
+    expect(connector.sockets).toHaveLength(1); // the load's temperature read only
+    expect(messages).toHaveLength(1);
+    expect(messages[0]![0]).toMatch(/^Aksi ONU 1\/3 gagal: \S/);
+    expect(messages[0]![0]).not.toContain('sudah berubah');
+    expect(sim.model.byIndex(onu.index)).toBeDefined();
+    expect(sheet.isOpen).toBe(true);
+  });
+
   it('an EPON delete checks the MAC address the row shows', async () => {
     const { state, messages } = await showScreen({ ponType: 'epon', onus: 3 });
     const onu = onuAt(state, 1, 1);
