@@ -220,6 +220,13 @@ describe('loading', () => {
     expect(state._canAdd).toBe(false);
     await state._editConfig();
     expect(state._form).toBeNull();
+    // Neither an edit nor a delete writes the unread (empty) held list over the saved one.
+    await saveDialog(state, olt('a'), (form) => (form.nameController.text = 'Baru'));
+    const removing = state._removeConfig(olt('a'));
+    h.scope.navigator.top!.close(true);
+    await removing;
+    expect((await prefs.getHsgqOltConfigs('r1')).map((c) => [c.id, c.label])).toEqual([['a', 'OLT a']]);
+    expect(secrets().size).toBeGreaterThan(0);
     await state._loadConfigs();
     expect(state._canAdd).toBe(true);
     expect(state._configs.map((c) => c.id)).toEqual(['a']);
