@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
 import type { Route } from '../../toolkit/route.ts';
 import {
@@ -111,13 +111,25 @@ describe('router log report', () => {
     expect(logReads(sim)).toBe(0);
   });
 
-  it('drops a tick that comes while a load is still running', async () => {
-    const { state, sim } = await openLogReport();
-    sim.addFault({ kind: 'stall', command: '/log/print', count: 1 });
-    void state._loadData({ silent: true });
-    await until(h, () => logReads(sim) === 2, 'stalled read');
+  it('drops a tick and a refresh that come while a load is still running', async () => {
+    const { state } = await openLogReport();
+    // The read is held in the report's own call, so only the report can keep a second one out.
+    const fetch = h.service.fetchRecentLogs.bind(h.service);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reads = vi.spyOn(h.service, 'fetchRecentLogs').mockImplementation(async (options) => {
+      await held;
+      return fetch(options);
+    });
+    const slow = state._loadData({ silent: true });
+    await until(h, () => reads.mock.calls.length === 1, 'slow load');
     expect(state.refreshing).toBe(true);
     await pass(h, LOG_REFRESH_INTERVAL_MS + 200, 500);
-    expect(logReads(sim)).toBe(2);
+    state._refresh();
+    release();
+    await slow;
+    await until(h, () => !state.busy && !state.refreshing, 'slow load ends');
+    expect(reads).toHaveBeenCalledTimes(1);
   });
+
 });
