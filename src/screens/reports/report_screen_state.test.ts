@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
 import type { Route } from '../../toolkit/route.ts';
+import { unmountScreenState } from '../../toolkit/screen_state.ts';
 import {
   addSim,
   closeHarness,
@@ -72,6 +73,20 @@ describe('router log report', () => {
     await until(h, () => logReads(sim) === 3 && !state.loading, 'reload on uncovering');
     await pass(h, LOG_REFRESH_INTERVAL_MS + 200, 500);
     await until(h, () => logReads(sim) === 4, 'ticks again');
+  });
+
+  it('cancels its refresh timer for good when the screen is closed', async () => {
+    const intervals = vi.spyOn(h.clock, 'setInterval');
+    const refreshTimers = () =>
+      intervals.mock.calls.flatMap(([, ms], i) =>
+        ms === LOG_REFRESH_INTERVAL_MS ? [intervals.mock.results[i]!.value] : [],
+      );
+    const { state, sim } = await openLogReport();
+    expect(refreshTimers().map((timer) => timer.isActive)).toEqual([true]);
+    unmountScreenState(state);
+    expect(refreshTimers().map((timer) => timer.isActive)).toEqual([false]);
+    await pass(h, 2 * LOG_REFRESH_INTERVAL_MS, 1000);
+    expect(logReads(sim)).toBe(1);
   });
 
   it('stops the timer while the detail dialog is open and reloads when it closes', async () => {
