@@ -11,6 +11,7 @@ import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
 import { at, toDashboard } from './fixtures/app_road.ts';
 import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/host.ts';
+import { top } from './fixtures/operator.ts';
 
 const OLT_ADDRESS = '127.0.0.46';
 
@@ -32,11 +33,6 @@ afterAll(async () => {
   await olt?.stop();
   await sim?.stop();
 });
-
-/** The top route's content (covered pages stay mounted but hidden and inert). */
-function top(page: Page) {
-  return page.locator('[data-route]').last();
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   for (const width of [390, 360]) {

@@ -8,6 +8,7 @@ import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
 import { addRouter, at } from './fixtures/app_road.ts';
 import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/host.ts';
+import { top } from './fixtures/operator.ts';
 
 let browser: Browser;
 let host: RunningHost;
@@ -30,11 +31,6 @@ function watchProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
   return problems;
-}
-
-/** The top route's content (covered pages stay mounted but hidden and inert). */
-function top(page: Page) {
-  return page.locator('[data-route]').last();
 }
 
 it('a new operator goes from the first start to a live dashboard and back to the login', async () => {

@@ -12,7 +12,9 @@ import { startTestSim } from '../devtools/sim/test_support.ts';
 import { DATABASE_FILE } from '../src/platform/node/sqlite_store.ts';
 import { parsePppoeSchedulerPayload, parseValidity } from '../src/services/routeros_scripts/pppoe_billing.ts';
 import { parseRouterDate } from '../src/utils/router_date.ts';
+import { at, toDashboard } from './fixtures/app_road.ts';
 import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/host.ts';
+import { top } from './fixtures/operator.ts';
 
 let browser: Browser;
 let host: RunningHost;
@@ -32,15 +34,6 @@ afterAll(async () => {
   await sim?.stop();
 });
 
-async function at(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((hash) => window.location.hash === hash, `#${path}`, { timeout: 15_000 });
-}
-
-/** The top route's content (covered pages stay mounted but hidden and inert). */
-function top(page: Page) {
-  return page.locator('[data-route]').last();
-}
-
 function storedRecords(): Record<string, string>[] {
   const db = new Database(join(host.dataDir, DATABASE_FILE), { readonly: true });
   try {
@@ -56,31 +49,6 @@ function scheduler(name: string): Map<string, string> {
   return sim.router.table('/system/scheduler').findBy('name', name)!.values;
 }
 
-async function toDashboard(page: Page): Promise<void> {
-  await at(page, '/welcome');
-  await page.getByRole('button', { name: 'Lewati' }).click();
-  await at(page, '/login');
-  await expect.poll(() => page.getByLabel('Nama pengguna').inputValue()).toBe('admin');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByRole('button', { name: 'Buka Pengaturan' }).click();
-  await at(page, '/router-setup');
-  await page.getByRole('button', { name: 'Tambah Router' }).click();
-  await page.getByLabel('Nama / Label Router').fill('Router A');
-  await page.getByLabel('Alamat Router').fill('127.0.0.1');
-  await page.getByLabel('Port', { exact: true }).fill(String(sim.port));
-  await page.getByLabel('Password', { exact: true }).fill('vardel-sim');
-  await page.getByRole('combobox').click();
-  await page.getByRole('menuitem', { name: 'RouterOS v7.10+' }).click();
-  await page.getByRole('button', { name: 'Simpan Konfigurasi' }).click();
-  await page
-    .getByTestId('router-diagnostics')
-    .getByRole('button', { name: 'Simpan' })
-    .click({ timeout: 30_000 });
-  await page.getByText('Router berhasil ditambahkan.').waitFor();
-  await page.getByRole('button', { name: /Buka/ }).click();
-  await at(page, '/dashboard');
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   for (const width of [390, 360]) {
     await page.setViewportSize({ width, height: 800 });
@@ -94,7 +62,7 @@ it('adds a customer, extends him from the due list and again from the screen, on
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
   await page.setViewportSize({ width: 390, height: 800 });
-  await toDashboard(page);
+  await toDashboard(page, sim, 'Router A');
 
   // Dashboard → PPPoE through the bottom navigation.
   await page.getByRole('button', { name: 'PPPoE', exact: true }).last().click();

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
 import { browserAndHosts, openHarness, type RunningHost } from './fixtures/host.ts';
+import { top } from './fixtures/operator.ts';
 
 const fixture = browserAndHosts();
 const PHONE = { width: 390, height: 844 };
@@ -85,10 +86,6 @@ async function dashboard(browser: Browser, host: RunningHost): Promise<Page> {
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 15_000 });
   return page;
-}
-
-function top(page: Page) {
-  return page.locator('[data-route]').last();
 }
 
 function pdfText(file: string): string {
