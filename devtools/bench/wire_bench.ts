@@ -2,7 +2,6 @@
 // next to the time the same bytes take to cross the same loopback socket unparsed (the floor).
 // npm run bench
 
-import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { createSystemClock, createSystemTimers } from '../../src/platform/system_time.ts';
 import { createNodeTcpConnector } from '../../src/platform/node/node_tcp.ts';
@@ -13,32 +12,9 @@ import {
   encodeSentence,
   encodeSentences,
 } from '../../src/services/routeros_wire.ts';
+import { ROWS, median, startReplayServer, userPrintSentences } from './replay_router.ts';
 
-const ROWS = 10_000;
 const RUNS = 15;
-
-function userRow(i: number): string[] {
-  return [
-    '!re',
-    `=.id=*${(i + 1).toString(16).toUpperCase()}`,
-    `=name=v${(100000 + i * 7).toString()}`,
-    `=password=p${(900000 - i * 3).toString()}`,
-    '=profile=1hari',
-    '=server=all',
-    '=comment=vc-482-01.15.26-Paket Harian',
-    `=mac-address=48:A9:8A:${(i % 256).toString(16).padStart(2, '0').toUpperCase()}:20:31`,
-    `=uptime=${i % 24}h${i % 60}m12s`,
-    `=bytes-in=${(i * 104_729).toString()}`,
-    `=bytes-out=${(i * 15_331).toString()}`,
-    '=limit-uptime=1d',
-    '=disabled=false',
-  ];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function time(run: () => void): number {
   const start = performance.now();
@@ -56,34 +32,8 @@ function mbPerSecond(bytes: number, ms: number): string {
   return `${(bytes / 1e6 / (ms / 1000)).toFixed(1)} MB/s`;
 }
 
-// A server that answers the login and then any command with the one pre-encoded reply.
-async function startReplayServer(reply: Uint8Array): Promise<{ port: number; close: () => void }> {
-  const sockets = new Set<Socket>();
-  const server = createServer((socket) => {
-    sockets.add(socket);
-    socket.setNoDelay(true);
-    const decoder = new SentenceDecoder();
-    socket.on('data', (chunk: Buffer) => {
-      decoder.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
-      for (let s = decoder.next(); s !== null; s = decoder.next()) {
-        const words = s as string[];
-        socket.write(words[0] === '/login' ? encodeSentence(['!done']) : reply);
-      }
-    });
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () => {
-      for (const s of sockets) s.destroy();
-      server.close();
-    },
-  };
-}
-
 async function main(): Promise<void> {
-  const sentences = [...Array.from({ length: ROWS }, (_, i) => userRow(i)), ['!done']];
+  const sentences = userPrintSentences();
   const words = sentences.reduce((n, s) => n + s.length, 0);
 
   let encoded = encodeSentences(sentences);
