@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { KeyValueStore, StoreChange, StoreExpectation, StoreName } from '../types.ts';
-import { base64Decode, base64Encode, utf8DecodeStrict } from '../text_codecs.ts';
+import { utf8DecodeStrict } from '../text_codecs.ts';
 import { checkStoredPassword, hashPassword } from './password_hash.ts';
 import { checkChanges, checkExpectations, checkKey, checkStoreName } from './store_checks.ts';
 
@@ -28,14 +28,17 @@ function seal(key: Buffer, name: string, value: string): string {
   const nonce = randomBytes(NONCE_BYTES);
   const cipher = createCipheriv('aes-256-gcm', key, nonce);
   cipher.setAAD(Buffer.from(name, 'utf8'));
-  const body = Buffer.concat([cipher.update(value, 'utf8'), cipher.final()]);
-  return SEALED_PREFIX + base64Encode(Buffer.concat([nonce, cipher.getAuthTag(), body]));
+  const body = cipher.update(value, 'utf8');
+  const last = cipher.final();
+  // Node's own Base64 codec, and one copy of the sealed bytes: a stored list can be tens of MiB.
+  return SEALED_PREFIX + Buffer.concat([nonce, cipher.getAuthTag(), body, last]).toString('base64');
 }
 
 function unseal(key: Buffer, name: string, sealed: string): string {
   try {
     if (!sealed.startsWith(SEALED_PREFIX)) throw new Error('unknown form');
-    const raw = base64Decode(sealed.slice(SEALED_PREFIX.length));
+    // A lenient decoder is enough here: any changed byte fails the authentication below.
+    const raw = Buffer.from(sealed.slice(SEALED_PREFIX.length), 'base64');
     if (raw.length < NONCE_BYTES + TAG_BYTES) throw new Error('too short');
     const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, NONCE_BYTES));
     decipher.setAAD(Buffer.from(name, 'utf8'));
