@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
 import type { Route } from '../../toolkit/route.ts';
+import { RouterConfig } from '../../models/router_config_model.ts';
 import { _RouterConfigScreenState } from './router_config_screen_state.tsx';
 import {
   addSim,
@@ -166,6 +167,26 @@ describe('the router form', () => {
     const stored = (await h.prefs.getRoutersList())[0]!;
     expect([stored.label, stored.password]).toEqual(['Renamed', 'vardel-sim']);
     expect(messages(state).at(-1)).toEqual(['Router berhasil diperbarui.', true]);
+  });
+
+  it('a router whose saved password could not be read must be given one again', async () => {
+    const sim = await addSim(h);
+    const saved = routerFor(sim, { isActive: true, label: 'Kantor' });
+    await seedRouters(h, [saved]);
+    const unreadable = new RouterConfig({ ...saved, password: '', passwordUnreadable: true });
+    const state = showScreen();
+    const empty = await saveForm(state, (form) => expect(form.passwordMustBeEntered).toBe(true), {
+      editing: unreadable,
+    });
+    expect(empty).toEqual({ ok: false, formOpen: true });
+    expect(messages(state).at(-1)).toEqual(['Password wajib diisi', false]);
+    const given = await saveForm(state, (form) => (form.passwordController.text = 'vardel-sim'), {
+      editing: unreadable,
+    });
+    expect(given.ok).toBe(true);
+    expect((await h.prefs.getRoutersList()).map((r) => [r.password, r.passwordUnreadable])).toEqual([
+      ['vardel-sim', false],
+    ]);
   });
 
   it('a new router needs a password and every other field', async () => {

@@ -66,6 +66,11 @@ export class RouterFormController extends ChangeNotifier {
     };
   }
 
+  /** The saved password could not be read back: editing must give it again, leaving it empty keeps nothing. */
+  get passwordMustBeEntered(): boolean {
+    return this.editing?.passwordUnreadable === true;
+  }
+
   /** The password the router is saved and checked with: the saved one when editing leaves it empty. */
   get effectivePassword(): string {
     const typed = this.passwordController.text;

@@ -116,9 +116,20 @@ export function RouterFormDialog({
           label="Password"
           prefixIcon={Key}
           isPassword
-          hint={editing ? language.text('Kosongkan jika tidak diubah', 'Leave empty to keep') : null}
+          hint={
+            editing && !form.passwordMustBeEntered
+              ? language.text('Kosongkan jika tidak diubah', 'Leave empty to keep')
+              : null
+          }
         />
-        {editing ? (
+        {form.passwordMustBeEntered ? (
+          <Typography variant="caption" color="error" sx={{ mt: -1, ml: space.md }}>
+            {language.text(
+              'Password tersimpan tidak dapat dibaca; masukkan lagi',
+              'The saved password cannot be read; enter it again',
+            )}
+          </Typography>
+        ) : editing ? (
           <Typography variant="caption" color="text.secondary" sx={{ mt: -1, ml: space.md }}>
             {language.text('Kosongkan jika tidak diubah', 'Leave empty to keep')}
           </Typography>
