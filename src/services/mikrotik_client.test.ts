@@ -351,7 +351,8 @@ describe('a hostile or broken router', () => {
       'a huge length prefix',
       { kind: 'hugePrefix', command: print },
       'Exception: RouterOS sent a word of 1073741824 bytes, more than the 16 MiB a word may have',
-      [0, 0],
+      // Well inside the read time-out: it fails on the prefix, not by waiting.
+      [0, 10_000],
     ],
     [
       'a reply that never ends (a row every 100 ms)',
