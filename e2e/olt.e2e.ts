@@ -151,5 +151,21 @@ it('adds an OLT, reads its ONUs, renames one over telnet and keeps the OLT after
   await at(page, '/dashboard');
   await openOltList(page);
   await page.locator('[data-olt-card="OLT Pusat"]').waitFor();
+
+  // Editing the stored OLT shows its user name but none of its saved secrets, anywhere in the page.
+  await page.locator('[data-olt-card="OLT Pusat"]').getByRole('button', { name: 'Opsi perangkat' }).click();
+  await top(page).getByRole('menuitem', { name: 'Edit' }).click();
+  const edit = top(page);
+  await edit.getByLabel('Nama OLT').waitFor();
+  expect(await edit.getByLabel('Username Telnet (aksi OLT/ONU)').inputValue()).toBe('admin');
+  for (const label of ['SNMPv2c read community', 'Password Telnet']) {
+    expect(await edit.getByLabel(label).inputValue()).toBe('');
+    expect(await edit.getByLabel(label).getAttribute('placeholder')).toBe('Kosongkan jika tidak diubah');
+  }
+  await edit.getByRole('button', { name: 'Tampilkan password' }).click();
+  expect(await edit.getByLabel('Password Telnet').inputValue()).toBe('');
+  const html = await page.content();
+  expect([html.includes('vardel-ro'), html.includes('vardel-sim')]).toEqual([false, false]);
+  await edit.getByRole('button', { name: 'Batal' }).click();
   expect(problems).toEqual([]);
 }, 180_000);
