@@ -126,9 +126,15 @@ export class _TemplateEditorBodyState extends ScreenState {
     if (this.mounted) this.setState(() => {});
   }
 
+  private _setLoadState(loading: boolean, error: string | null): void {
+    this.setState(() => {
+      this._isLoading = loading;
+      this._loadError = error;
+    });
+  }
+
   async _load(): Promise<void> {
-    if (this.mounted && !this._isLoading)
-      this.setState(() => ((this._isLoading = true), (this._loadError = null)));
+    if (this.mounted && !this._isLoading) this._setLoadState(true, null);
     try {
       const stored = await this._prefs.getTemplateEditorContent();
       const logo = await this._prefs.getTemplateEditorLogo();
@@ -144,8 +150,7 @@ export class _TemplateEditorBodyState extends ScreenState {
         this._isLoading = false;
       });
     } catch (error) {
-      if (this.mounted)
-        this.setState(() => ((this._isLoading = false), (this._loadError = errorText(error))));
+      if (this.mounted) this._setLoadState(false, errorText(error));
     }
   }
 
