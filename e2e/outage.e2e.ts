@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
 import { browserAndHosts, openHarness, type RunningHost } from './fixtures/host.ts';
+import { seedActiveRouter } from './fixtures/app_road.ts';
 
 const fixture = browserAndHosts();
 const PHONE = { width: 390, height: 844 };
@@ -26,34 +27,6 @@ async function phonePage(browser: Browser, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
   return page;
-}
-
-/** Stores what the operator would have set up: the welcome pages seen and one active router. */
-async function seedActiveRouter(host: RunningHost): Promise<void> {
-  const harness = await openHarness(fixture.browser, host);
-  const router = {
-    id: 'outage-router',
-    label: 'Router Outage',
-    host: '127.0.0.1',
-    port: sim.port,
-    username: 'admin',
-    password: '',
-    routerOsVersion: 'v7',
-    createdAt: '2026-01-05T10:00:00.000',
-    lastConnectedAt: null,
-    isActive: true,
-    connectionFailures: 0,
-  };
-  await harness.evaluate(
-    (routersList) =>
-      window.__vardelHarness!.platform.store.batch([
-        { store: 'settings', key: 'has_seen_welcome', value: 'true' },
-        { store: 'settings', key: 'routers_list', value: routersList },
-        { store: 'secrets', key: 'router_password_outage-router', value: 'vardel-sim' },
-      ]),
-    JSON.stringify([router]),
-  );
-  await harness.context().close();
 }
 
 /** The default login (the host fills it in), onto the dashboard of the seeded router. */
@@ -81,7 +54,11 @@ function refusals(host: RunningHost): number {
 describe('the router going away', () => {
   it('shows "Offline" within 12 s of the router stopping and live figures within 15 s of its return', async () => {
     const host = await fixture.host();
-    await seedActiveRouter(host);
+    await seedActiveRouter(fixture.browser, host, {
+      id: 'outage-router',
+      label: 'Router Outage',
+      port: sim.port,
+    });
     const page = await phonePage(fixture.browser, host.tokenUrl);
     await signIn(page);
     await expect.poll(() => pill(page).getAttribute('aria-label'), { timeout: 20_000 }).toBe('Online');
@@ -103,7 +80,11 @@ describe('the router going away', () => {
 describe('the host going away', () => {
   it('shows the host banner within 3 s of the host stopping, and after its restart the notice to open the new address', async () => {
     const host = await fixture.host();
-    await seedActiveRouter(host);
+    await seedActiveRouter(fixture.browser, host, {
+      id: 'outage-router',
+      label: 'Router Outage',
+      port: sim.port,
+    });
     const page = await phonePage(fixture.browser, host.tokenUrl);
     await signIn(page);
     await expect.poll(() => pill(page).getAttribute('aria-label'), { timeout: 20_000 }).toBe('Online');

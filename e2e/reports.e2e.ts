@@ -10,8 +10,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
-import { browserAndHosts, openHarness, type RunningHost } from './fixtures/host.ts';
+import { browserAndHosts, type RunningHost } from './fixtures/host.ts';
 import { top } from './fixtures/operator.ts';
+import { seedActiveRouter } from './fixtures/app_road.ts';
 
 const fixture = browserAndHosts();
 const PHONE = { width: 390, height: 844 };
@@ -41,34 +42,6 @@ afterAll(async () => {
   rmSync(downloads, { recursive: true, force: true });
 });
 
-/** Stores the welcome pages as seen and one active router pointing at the simulator. */
-async function seedActiveRouter(host: RunningHost): Promise<void> {
-  const harness = await openHarness(fixture.browser, host);
-  const router = {
-    id: 'reports-router',
-    label: 'Router Reports',
-    host: '127.0.0.1',
-    port: sim.port,
-    username: 'admin',
-    password: '',
-    routerOsVersion: 'v7',
-    createdAt: '2026-01-05T10:00:00.000',
-    lastConnectedAt: null,
-    isActive: true,
-    connectionFailures: 0,
-  };
-  await harness.evaluate(
-    (routersList) =>
-      window.__vardelHarness!.platform.store.batch([
-        { store: 'settings', key: 'has_seen_welcome', value: 'true' },
-        { store: 'settings', key: 'routers_list', value: routersList },
-        { store: 'secrets', key: 'router_password_reports-router', value: 'vardel-sim' },
-      ]),
-    JSON.stringify([router]),
-  );
-  await harness.context().close();
-}
-
 /** A phone page, signed in with the default login, on the dashboard; no inline PDF viewer. */
 async function dashboard(browser: Browser, host: RunningHost): Promise<Page> {
   const context = await browser.newContext({
@@ -95,7 +68,11 @@ function pdfText(file: string): string {
 describe('reports', () => {
   it('marks a customer paid by transfer, counts it, and downloads its invoice as a PDF', async () => {
     const host = await fixture.host();
-    await seedActiveRouter(host);
+    await seedActiveRouter(fixture.browser, host, {
+      id: 'reports-router',
+      label: 'Router Reports',
+      port: sim.port,
+    });
     const page = await dashboard(fixture.browser, host);
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(e.message));
@@ -133,7 +110,11 @@ describe('reports', () => {
 
   it("deletes the month's voucher sales on the router and shows the list empty", async () => {
     const host = await fixture.host();
-    await seedActiveRouter(host);
+    await seedActiveRouter(fixture.browser, host, {
+      id: 'reports-router',
+      label: 'Router Reports',
+      port: sim.port,
+    });
     const page = await dashboard(fixture.browser, host);
     const now = new Date();
     const monthKey = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
