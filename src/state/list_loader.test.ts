@@ -89,16 +89,18 @@ describe('ListLoader', () => {
   it('runs one read at a time and queues one forced reload behind it, however often asked', async () => {
     const f = fixture();
     const first = f.loader.load();
-    await f.loader.load();
-    await f.loader.load({ force: true });
-    await f.loader.load({ force: true });
+    let plainDone = false;
+    let forcedDone = false;
+    void f.loader.load().then(() => (plainDone = true));
+    void f.loader.load({ force: true });
+    void f.loader.load({ force: true }).then(() => (forcedDone = true));
     expect(f.reads()).toBe(1);
     await f.answer(rows('old'));
     await first;
-    expect(f.reads()).toBe(2);
+    // A plain call is answered by the running read, a forced one by the queued read.
+    expect([f.reads(), plainDone, forcedDone]).toEqual([2, true, false]);
     await f.answer(rows('new'));
-    await f.flush();
-    expect([f.reads(), names(f.loader.rows)]).toEqual([2, ['new']]);
+    expect([f.reads(), names(f.loader.rows), forcedDone]).toEqual([2, ['new'], true]);
   });
 
   it('drops an older result that arrives after a newer one', async () => {

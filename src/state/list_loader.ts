@@ -15,8 +15,9 @@
 //
 // - `status`: 'idle' (nothing running), 'loading' (a run with no rows shown), 'refreshing' (a
 //   run over rows shown), 'failed' (the last run failed; its rows stay, `error` says why).
-// - One run at a time: `load` during a run does nothing, except that a forced one is remembered
-//   (once, however often asked) and run when the running one ends, unless the loader is paused.
+// - One run at a time: `load` during a run starts nothing; a plain call waits for the running
+//   run, a forced one is remembered (once, however often asked) and run when the running one
+//   ends, unless the loader is paused then; its callers wait for that run.
 // - Every run and every `reset` takes a new generation; a result whose generation is no longer
 //   the current one is dropped, so a run for a router left behind never lands on screen.
 // - `invalidate()` is a forced load while not paused (what a service change event does);
@@ -59,6 +60,8 @@ export interface ListLoaderOptions<T> {
   events?: { stream: BroadcastStream<string>; accepts: (name: string) => boolean };
   /** Drops a result that arrives while paused (by default it is kept and shown). */
   dropWhilePaused?: boolean;
+  /** Whether rows are shown, for 'refreshing' over 'loading' (by default: this list has rows). */
+  showsRows?: () => boolean;
 }
 
 export class ListLoader<T> extends ChangeNotifier {
@@ -71,6 +74,8 @@ export class ListLoader<T> extends ChangeNotifier {
   private _generation = 0;
   private _running: Promise<void> | null = null;
   private _forcedQueued = false;
+  // Settled when the queued forced run ends (or is given up).
+  private _queuedDone: { promise: Promise<void>; resolve: () => void } | null = null;
   private _paused = false;
   private _lastQuery: string | null = null;
   private _lastMatches: readonly T[] = [];
@@ -121,8 +126,9 @@ export class ListLoader<T> extends ChangeNotifier {
     return this._hasLoaded;
   }
 
+  /** A run is going on (as `status` says, also while listeners hear of its end). */
   get isRunning(): boolean {
-    return this._running !== null;
+    return this._status === 'loading' || this._status === 'refreshing';
   }
 
   get isPaused(): boolean {
@@ -136,15 +142,22 @@ export class ListLoader<T> extends ChangeNotifier {
 
   /**
    * Loads unless paused, unless a run is going on (a forced call is then queued once), and,
-   * when not forced, unless the rows are fresh. Resolves when the run it started ends (at once
-   * when it started none); never rejects: a failure is kept in `error`.
+   * when not forced, unless the rows are fresh. Resolves when the run that answers the call ends:
+   * the one it started, the running one, or the queued one; at once when there is none. Never
+   * rejects: a failure is kept in `error`.
    */
   load(options: { force?: boolean } = {}): Promise<void> {
     const force = options.force ?? false;
     if (this._paused) return Promise.resolve();
     if (this._running !== null) {
-      if (force) this._forcedQueued = true;
-      return Promise.resolve();
+      if (!force) return this._running;
+      this._forcedQueued = true;
+      if (this._queuedDone === null) {
+        let resolve!: () => void;
+        const promise = new Promise<void>((done) => (resolve = done));
+        this._queuedDone = { promise, resolve };
+      }
+      return this._queuedDone.promise;
     }
     if (!force && !this.isStale) return Promise.resolve();
     return this._start();
@@ -169,6 +182,7 @@ export class ListLoader<T> extends ChangeNotifier {
     this._generation++;
     this._running = null;
     this._forcedQueued = false;
+    this._settleQueued();
     this._hasLoaded = false;
     this._loadedAt = null;
     this._status = 'idle';
@@ -218,9 +232,15 @@ export class ListLoader<T> extends ChangeNotifier {
 
   override dispose(): void {
     this._generation++;
+    this._settleQueued();
     this._options.session?.removeListener(this._onSession);
     this._subscription?.cancel();
     super.dispose();
+  }
+
+  private _settleQueued(): void {
+    this._queuedDone?.resolve();
+    this._queuedDone = null;
   }
 
   private _setRows(rows: readonly T[]): void {
@@ -240,15 +260,23 @@ export class ListLoader<T> extends ChangeNotifier {
       onApplied: (step) => applied.push(step),
     };
     const current = (): boolean => generation === this._generation;
-    this._status = this._rows.length > 0 ? 'refreshing' : 'loading';
+    const shows = this._options.showsRows?.() ?? this._rows.length > 0;
+    this._status = shows ? 'refreshing' : 'loading';
     this._error = null;
     this.notifyListeners();
     const running = this._runRead(run, current, applied).finally(() => {
       if (this._running === running) this._running = null;
-      if (current() && this._forcedQueued && !this._paused) {
-        this._forcedQueued = false;
-        void this._start();
+      if (!current() || !this._forcedQueued) return;
+      // Hidden, the queued reload waits for the next run's end; its callers are not kept waiting.
+      const waiting = this._queuedDone;
+      this._queuedDone = null;
+      if (this._paused) {
+        waiting?.resolve();
+        return;
       }
+      this._forcedQueued = false;
+      const next = this._start();
+      if (waiting !== null) void next.then(waiting.resolve);
     });
     this._running = running;
     return running;

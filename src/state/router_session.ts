@@ -26,6 +26,7 @@
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { RouterConfig } from '../models/router_config_model.ts';
 import type { RouterTarget } from '../services/mikrotik_client.ts';
+import { DEFAULT_API_PORT } from '../services/mikrotik_service.ts';
 import type { RouterState } from './router_state.ts';
 
 export type RouterLinkStatus = 'unknown' | 'connecting' | 'online' | 'offline';
@@ -136,6 +137,12 @@ export class RouterSession extends ChangeNotifier {
     return this._router?.routerOsVersion ?? null;
   }
 
+  /** The service holds a live connection to this session's router. */
+  get isConnected(): boolean {
+    if (!this.hasValues || !this._service.connectionStatus.value) return false;
+    return this._service.isConnectedTo(this._target());
+  }
+
   get status(): RouterLinkStatus {
     return this._status;
   }
@@ -171,7 +178,7 @@ export class RouterSession extends ChangeNotifier {
    */
   async connect(options: { limitMs?: number } = {}): Promise<boolean> {
     const target = this._target();
-    if (this._service.connectionStatus.value && this._service.isConnectedTo(target)) {
+    if (this.isConnected) {
       this._setStatus('online');
       return true;
     }
@@ -228,7 +235,9 @@ export class RouterSession extends ChangeNotifier {
   private _target(): RouterTarget {
     const router = this._router;
     if (router === null || !this.hasValues) throw new NoRouterValuesError();
-    return { host: router.host, port: router.port, username: router.username, password: router.password };
+    // A port that is no whole number of 0 or more connects on the API's usual port.
+    const port = Number.isSafeInteger(router.port) && router.port >= 0 ? router.port : DEFAULT_API_PORT;
+    return { host: router.host, port, username: router.username, password: router.password };
   }
 
   /** Takes `router` when it differs from the held one; true when it did (and notified). */
