@@ -1,6 +1,7 @@
 // The PPPoE screen's dialogs as drawn: secret detail, the profile preparation spinner, the secret
-// form, the PPP profile form, the session detail and the disconnect question. They only render
-// what their controller holds and call back; the screen's controller owns every router call.
+// form, the PPP profile form, the session detail and the disconnect question, and the ports that
+// open them for the secret, profile and session flows. They only render what their flow holds and
+// call back; the flows own every router call.
 
 import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
@@ -17,18 +18,26 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { BuildContext } from '../../toolkit/app_scope.ts';
+import { showDatePicker } from '../../toolkit/date_picker.tsx';
 import { DropdownField, PopupMenuButton } from '../../toolkit/menu.tsx';
 import { useBuildContext, useListenable } from '../../toolkit/react_bindings.tsx';
 import type { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { argbToCss, cssWithOpacity } from '../../utils/color_ext.ts';
 import { formatBytesCompact, formatUptimeCompact } from '../../utils/format_utils.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
-import { dialogContentMaxHeight } from '../../widgets/app_dialogs.tsx';
+import type { Route } from '../../toolkit/route.ts';
+import { showDialog } from '../../toolkit/route_helpers.ts';
+import { dialogContentMaxHeight, showConfirmationDialog } from '../../widgets/app_dialogs.tsx';
 import { useAppLanguage } from '../../widgets/shared_scope.ts';
 import { accent, fontSize, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 import { AppFormField, AppIconActionButton } from '../../widgets/ui_components.tsx';
 import { PppoeDueChip } from './pppoe_cards.tsx';
+import type { OpenDialog, TextRecord } from './pppoe_flow_ports.ts';
 import type { PppoeProfileFormController, PppoeSecretFormController } from './pppoe_form_controllers.ts';
+import type { PppoeProfileUi } from './pppoe_profile_flow.ts';
+import type { PppoeSecretUi, SecretDetailAction, SecretDetailValues } from './pppoe_secret_flow.ts';
+import type { PppoeSessionUi } from './pppoe_session_flow.ts';
 
 /** Dialogs fill the navigator's dialog surface, which sets the width for phones and beyond. */
 export const DIALOG_WIDTH = '100%';
@@ -61,16 +70,6 @@ export function PppoeDetailRow({ label, value }: { label: string; value: string 
       </Typography>
     </Box>
   );
-}
-
-export type SecretDetailAction = 'delete' | 'extend' | 'edit' | 'close';
-
-export interface SecretDetailValues {
-  name: string;
-  status: string;
-  dueDays: number | null;
-  rows: [string, string][];
-  comment: string;
 }
 
 export function SecretDetailDialog({
@@ -440,4 +439,76 @@ export function DisconnectDialog({
       </Box>
     </DialogFrame>
   );
+}
+
+/** A dialog that a tap outside does not close, as the flows hold it. */
+function openDialog<T>(context: BuildContext, build: (route: Route<T>) => ReactNode): OpenDialog<T> {
+  const promise = showDialog<T>(context, { barrierDismissible: false, build });
+  const route = promise.handle;
+  return {
+    closed: promise,
+    get isOpen() {
+      return route.isOpen;
+    },
+    close: (value) => route.close(value),
+  };
+}
+
+/** The secret flow's dialogs on the page's navigator. */
+export function makePppoeSecretUi(context: BuildContext): PppoeSecretUi {
+  return {
+    openDetail: (values) =>
+      openDialog<SecretDetailAction>(context, (route) => (
+        <SecretDetailDialog values={values} onAction={(action) => route.close(action)} />
+      )),
+    openProfilePrep: () => openDialog<void>(context, () => <ProfilePrepDialog />),
+    openForm: (form, title, actions) =>
+      openDialog<void>(context, () => (
+        <SecretFormDialog
+          form={form}
+          title={title}
+          onSave={actions.onSave}
+          onCancel={actions.onCancel}
+          onPickDate={actions.onPickDate}
+        />
+      )),
+    confirm: (message, title, labels) => showConfirmationDialog(context, message, title, labels),
+    pickDate: async (bounds) => (await showDatePicker(context, bounds)) ?? null,
+  };
+}
+
+export function makePppoeProfileUi(context: BuildContext): PppoeProfileUi {
+  return {
+    openForm: (form, actions) =>
+      openDialog<'delete'>(context, () => (
+        <ProfileFormDialog
+          form={form}
+          onSave={actions.onSave}
+          onCancel={actions.onCancel}
+          onDelete={actions.onDelete}
+        />
+      )),
+    confirm: (message, title) => showConfirmationDialog(context, message, title),
+  };
+}
+
+export function makePppoeSessionUi(context: BuildContext): PppoeSessionUi {
+  return {
+    openDetail: (session: TextRecord) =>
+      openDialog<'disconnect'>(context, (route) => (
+        <SessionDetailDialog
+          session={session}
+          onClose={() => route.close()}
+          onDisconnect={() => route.close('disconnect')}
+        />
+      )),
+    askDisconnect: (user) =>
+      openDialog<boolean>(context, (route) => (
+        <DisconnectDialog
+          user={user}
+          onCancel={() => route.close(false)}
+          onDisconnect={() => route.close(true)}
+        />
+      )),
+  };
 }

@@ -10,53 +10,38 @@ import type { PppProfileRecord, PppoeSessionRecord } from '../../models/router_d
 import { errorText } from '../../platform/errors.ts';
 import { MikroTikService } from '../../services/mikrotik.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
-import { validatePppoeBillingForm } from '../../services/routeros_scripts/script_values.ts';
 import { routeObserver } from '../shared/app_route_observer.ts';
 import { AppState } from '../../state/app_state.ts';
 import { LanguageState } from '../../state/language_state.ts';
 import { RouterState } from '../../state/router_state.ts';
-import { showDatePicker } from '../../toolkit/date_picker.tsx';
-import type { Route } from '../../toolkit/route.ts';
-import { showDialog } from '../../toolkit/route_helpers.ts';
 import type { RouteAware } from '../../toolkit/route_observer.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TabController } from '../../toolkit/tab_controller.ts';
 import { FocusNode, TextEditingController } from '../../toolkit/text_controllers.ts';
 import { deriveServiceStatuses, shouldReloadData } from '../../utils/menu_logic.ts';
-import { showAppMessageDialog, showConfirmationDialog } from '../../widgets/app_dialogs.tsx';
+import { showAppMessageDialog } from '../../widgets/app_dialogs.tsx';
 import { portFromText } from '../shared/router_values.ts';
-import {
-  DisconnectDialog,
-  ProfileFormDialog,
-  ProfilePrepDialog,
-  SecretDetailDialog,
-  SecretFormDialog,
-  SessionDetailDialog,
-  type SecretDetailAction,
-  type SecretDetailValues,
-} from './pppoe_dialogs.tsx';
+import { makePppoeProfileUi, makePppoeSecretUi, makePppoeSessionUi } from './pppoe_dialogs.tsx';
+import { bindPppoeRouterCalls, type PppoeFlowPage, type TextRecord } from './pppoe_flow_ports.ts';
+import { PppoeProfileFlow, type OpenProfileForm } from './pppoe_profile_flow.ts';
+import { PppoeSecretFlow, type OpenSecretForm } from './pppoe_secret_flow.ts';
+import { PppoeSessionFlow } from './pppoe_session_flow.ts';
 import {
   PppoeDueDays,
   PppoeSchedulerIndex,
   filterForDueDays,
-  formatPppoeDate,
   matchesDueFilter,
-  parsePppoeDateString,
-  secretFormPickerBounds,
   type PppoeFilterOption,
 } from './pppoe_due_dates.ts';
 import { makeExtendUi, openPppoeExtendRoute } from './pppoe_extend_dialog.tsx';
 import {
-  billingProblemText,
   PppoeExtendController,
   type PppoeExtendUi,
   type PppoeRouterSnapshot,
 } from './pppoe_extend_controller.ts';
-import { PppoeProfileFormController, PppoeSecretFormController } from './pppoe_form_controllers.ts';
-import { isSecretDisabled } from './pppoe_list_rules.ts';
 import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
 
-export type TextRecord = Record<string, string>;
+export type { TextRecord };
 
 export const STARTUP_CONNECT_LIMIT_MS = 15_000;
 
@@ -89,7 +74,7 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
   _routerConfigLoading = false;
   _listLoadRunning = false;
   _forcedReloadQueued = false;
-  _isDialogOpen = false;
+  private _dialogHolds = 0;
   _loadGeneration = 0;
   _eventSubscription: StreamSubscription | null = null;
   _secrets: TextRecord[] = [];
@@ -109,12 +94,12 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
   _viewVersion = 0;
   _searchController!: TextEditingController;
   _searchFocusNode!: FocusNode;
-  /** The open secret form and its route (add or edit). */
-  _secretForm: { form: PppoeSecretFormController; route: Route<void> } | null = null;
-  _profileForm: { form: PppoeProfileFormController; route: Route<'delete'> } | null = null;
   /** The open extend dialog's flow and its Extend button's action. */
   _extend: { controller: PppoeExtendController; submit: () => Promise<void> } | null = null;
   private _dueDaysCache: { day: number; days: PppoeDueDays } | null = null;
+  private _secretFlow!: PppoeSecretFlow;
+  private _profileFlow!: PppoeProfileFlow;
+  private _sessionFlow!: PppoeSessionFlow;
 
   constructor(options: PppoeScreenOptions = {}) {
     super();
@@ -131,6 +116,12 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
     this._currentTab = this._tabController.index;
     this._tabController.addListener(this._onTabChanged);
     this._eventSubscription = this._service.eventsStream.listen((name) => this._onServiceEvent(name));
+    this._makeFlows();
+  }
+
+  /** One of the page's dialogs is open. */
+  get _isDialogOpen(): boolean {
+    return this._dialogHolds > 0;
   }
 
   private readonly _onTabChanged = (): void => {
@@ -610,23 +601,15 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
     if (this.mounted) void showAppMessageDialog(this.context, text, { success });
   }
 
-  /** The router client's last error, else `fallback`. */
-  _failureText(fallback: string): string {
-    const last = (this._service.client?.lastError ?? '').trim();
-    return last !== '' ? last : fallback;
-  }
-
-  // Runs a dialog with the page's dialog-open flag set; clears it afterwards unless `keep` says
-  // the next dialog already holds it.
-  async _withDialogFlag<T>(open: () => Promise<T>, keep: (result: T) => boolean = () => false): Promise<T> {
-    this._isDialogOpen = true;
-    let result: T | undefined;
-    try {
-      result = await open();
-      return result;
-    } finally {
-      if (this.mounted && (result === undefined || !keep(result))) this._isDialogOpen = false;
-    }
+  /** Holds the dialog-open flag until the answer is called; each hold lets go once. */
+  _holdDialog(): () => void {
+    this._dialogHolds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this._dialogHolds--;
+    };
   }
 
   /** After a change: the next unforced load reads the secrets and the billing schedulers again. */
@@ -635,383 +618,153 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
     this._schedulersLoaded = false;
   }
 
-  // ---- enable / disable ----
+  // ---- the dialog flows ----
 
-  async _togglePppoeUserDisabled(record: TextRecord): Promise<void> {
-    const id = (record['id'] ?? '').trim();
-    if (id === '') {
-      this._showMessage('ID PPPoE tidak ditemukan', false);
-      return;
-    }
-    const disable = !isSecretDisabled(record);
-    const confirmed = await showConfirmationDialog(
-      this.context,
-      `Ubah status user "${record['name'] ?? '-'}" menjadi ${disable ? 'disabled' : 'enabled'}?`,
-      disable ? 'Disable user?' : 'Enable user?',
-      { confirmLabel: disable ? 'Disable' : 'Enable', cancelLabel: 'Batal' },
-    );
-    if (!confirmed || !this.mounted) return;
-    // The id is one of this page's router: the write goes there, whichever router is active now.
-    if (!this._hasCredentials) {
-      this._showMessage('Tidak ada router aktif', false);
-      return;
-    }
-    let ok: boolean;
-    try {
-      ok = await this._service.setPppoeUserDisabled({ ...this._target, id, disabled: disable });
-    } catch (error) {
-      if (this.mounted) this._showMessage(errorText(error), false);
-      return;
-    }
-    if (!this.mounted) return;
-    if (!ok) {
-      this._showMessage('Gagal mengubah status user', false);
-      return;
-    }
-    this.setState(() => {
-      this._secrets = this._secrets.map((secret) =>
-        secret['id'] === id
-          ? { ...secret, disabled: disable ? 'true' : 'false', status: disable ? 'Disabled' : 'Connected' }
-          : secret,
-      );
-      this._secretsLoadedAt = null;
-    });
-    await this._load();
-    this._showMessage(disable ? 'User PPPoE dinonaktifkan' : 'User PPPoE diaktifkan');
-  }
-
-  // ---- secret detail ----
-
-  async _showSecretDetailDialog(record: TextRecord): Promise<void> {
-    let values: SecretDetailValues;
-    try {
-      const details = await this._service.fetchPppoeSecretDetails({
-        ...this._target,
-        id: record['id'] ?? '',
-        name: record['name'] ?? '',
-      });
-      const info = await this._service.fetchPppoeSchedulerInfo({
-        ...this._target,
-        name: record['name'] ?? '',
-      });
-      if (!this.mounted) return;
-      values = this._detailValues(record, details, info);
-    } catch (error) {
-      if (this.mounted) this._showMessage(errorText(error), false);
-      return;
-    }
-    const action = await this._withDialogFlag(
-      () =>
-        showDialog<SecretDetailAction>(this.context, {
-          barrierDismissible: false,
-          build: (route) => <SecretDetailDialog values={values} onAction={(a) => route.close(a)} />,
-        }),
-      (result) => result !== undefined && result !== 'close' && this.mounted,
-    );
-    if (!this.mounted || action === undefined || action === 'close') return;
-    if (action === 'delete') await this._confirmDeleteSecret(record);
-    else if (action === 'extend') await this._showExtendSecretDialog(record);
-    else {
-      // The edit runs until its form closes; whichever way it ends, no dialog holds the flag then.
-      try {
-        await this._showEditSecretDialog(record);
-      } finally {
-        if (this.mounted) this._isDialogOpen = false;
-      }
-    }
-  }
-
-  _detailValues(
-    record: TextRecord,
-    details: Readonly<Record<string, string>> | null,
-    info: BillingSchedulerRecord | null,
-  ): SecretDetailValues {
-    const nonEmpty = (...values: (string | undefined)[]): string | undefined =>
-      values.find((value) => value !== undefined && value !== '');
-    const status =
-      (details?.['disabled'] ?? '').toLowerCase() === 'true' ? 'Disabled' : (record['status'] ?? 'Connected');
-    const password = nonEmpty(details?.['password']?.trim(), record['password']?.trim()) ?? '-';
-    const end = info?.endDate ?? info?.startDate ?? '';
-    const parsedEnd = end === '' ? null : parsePppoeDateString(end);
+  // What every flow asks of the page.
+  private _flowPage(): PppoeFlowPage {
     return {
-      name: details?.['name'] ?? record['name'] ?? '-',
-      status,
-      dueDays: this._computePppoeSecretDueDays(record),
-      rows: [
-        ['profile', details?.['profile'] ?? record['profile'] ?? '-'],
-        ['service', details?.['service'] ?? record['service'] ?? '-'],
-        ['password', password],
-        ['disabled', details?.['disabled'] ?? record['disabled'] ?? '-'],
-        ['remote-address', nonEmpty(details?.['remoteAddress']) ?? '-'],
-        ['No Handphone', nonEmpty(record['phone']) ?? '-'],
-        ['Masa Aktif berakhir', end === '' ? '-' : parsedEnd !== null ? formatPppoeDate(parsedEnd) : end],
-        ['Harga', nonEmpty(info?.price) ?? '-'],
-      ],
-      comment: nonEmpty(details?.['comment'], record['comment']) ?? '',
+      isMounted: () => this.mounted,
+      showMessage: (text, success) => this._showMessage(text, success),
+      text: (indonesian, english) => this._text(indonesian, english),
+      holdDialog: () => this._holdDialog(),
+      reload: () => this._load(),
     };
   }
 
-  // ---- add and edit ----
-
-  async _preparePppoeProfileDialog(): Promise<boolean> {
-    if (this._profilesLoaded && this._schedulersLoaded && !this._profilesLoading) return true;
-    this._isDialogOpen = true;
-    const prep = showDialog<void>(this.context, {
-      barrierDismissible: false,
-      build: () => <ProfilePrepDialog />,
-    });
-    const ok = await this._ensurePppoeProfilesAndSchedulers();
-    if (this.mounted) prep.handle.close();
-    await prep;
-    if (this.mounted) this._isDialogOpen = false;
-    return ok;
-  }
-
-  async _showAddSecretDialog(): Promise<void> {
-    if (!(await this._preparePppoeProfileDialog()) || !this.mounted) return;
-    const first = this._profiles[0]?.name ?? '';
-    const form = new PppoeSecretFormController(
-      false,
-      {
-        name: '',
-        password: '',
-        mainProfile: first,
-        fupProfile: first,
-        validity: '30d',
-        grace: '30d',
-        startDate: '',
-        price: '',
-        phone: '',
-      },
-      this._profiles.map((p) => p.name ?? ''),
-    );
-    await this._openSecretForm(form, this._text('Tambah Secret PPP', 'Add PPP Secret'));
-  }
-
-  async _showEditSecretDialog(record: TextRecord): Promise<void> {
-    if (!(await this._preparePppoeProfileDialog()) || !this.mounted) return;
-    let form: PppoeSecretFormController;
-    try {
-      const details = await this._service.fetchPppoeSecretDetails({
-        ...this._target,
-        id: record['id'] ?? '',
-        name: record['name'] ?? '',
-      });
-      const info = await this._service.fetchPppoeSchedulerInfo({
-        ...this._target,
-        name: record['name'] ?? '',
-      });
-      if (!this.mounted) return;
-      const detailPassword = (details?.['password'] ?? '').trim();
-      const profile = record['profile'] ?? '';
-      form = new PppoeSecretFormController(
-        true,
-        {
-          name: record['name'] ?? '',
-          password: detailPassword !== '' ? detailPassword : (record['password'] ?? '').trim(),
-          mainProfile: (info?.mainProfile ?? '') !== '' ? info!.mainProfile! : profile,
-          fupProfile: (info?.fupProfile ?? '') !== '' ? info!.fupProfile! : profile,
-          validity: info?.validity ?? '',
-          grace: info?.grace ?? '',
-          startDate: info?.startDate ?? '',
-          price: info?.price ?? '',
-          phone: record['phone'] ?? '',
+  private _makeFlows(): void {
+    const router = bindPppoeRouterCalls(this._service, () => this._target);
+    const page = this._flowPage();
+    this._secretFlow = new PppoeSecretFlow({
+      router,
+      ui: makePppoeSecretUi(this.context),
+      page: {
+        ...page,
+        profilesReady: () => this._profilesLoaded && this._schedulersLoaded && !this._profilesLoading,
+        ensureProfiles: () => this._ensurePppoeProfilesAndSchedulers(),
+        profileNames: () => this._profiles.map((p) => p.name ?? ''),
+        hasRouter: () => this._hasCredentials,
+        dueDays: (record) => this._computePppoeSecretDueDays(record),
+        markChanged: () => this._markChanged(),
+        removeSecret: (id, name) => {
+          if (!this.mounted) return;
+          this.setState(() => {
+            this._secrets = this._secrets.filter((s) => s['id'] !== id && s['name'] !== name);
+          });
         },
-        this._profiles.map((p) => p.name ?? ''),
-        info?.id ?? '',
-        record['id'] ?? '',
-        record['name'] ?? '',
-      );
-    } catch (error) {
-      if (this.mounted) this._showMessage(errorText(error), false);
-      return;
-    }
-    await this._openSecretForm(form, this._text('Edit Secret PPP', 'Edit PPP Secret'));
-  }
-
-  async _openSecretForm(form: PppoeSecretFormController, title: string): Promise<void> {
-    await this._withDialogFlag(() => {
-      const promise = showDialog<void>(this.context, {
-        barrierDismissible: false,
-        build: (route) => (
-          <SecretFormDialog
-            form={form}
-            title={title}
-            onSave={() => this._run(this._submitSecretForm())}
-            onCancel={() => {
-              if (this.mounted) route.close();
-            }}
-            onPickDate={() => this._run(this._selectDate(form.startDate))}
-          />
-        ),
-      });
-      this._secretForm = { form, route: promise.handle };
-      return promise;
+        markSecretDisabled: (id, disabled) => {
+          if (!this.mounted) return;
+          this.setState(() => {
+            this._secrets = this._secrets.map((secret) =>
+              secret['id'] === id
+                ? {
+                    ...secret,
+                    disabled: disabled ? 'true' : 'false',
+                    status: disabled ? 'Disabled' : 'Connected',
+                  }
+                : secret,
+            );
+            this._secretsLoadedAt = null;
+          });
+        },
+        savePhone: (name, phone, previousName) => this._savePhone(name, phone, previousName),
+        openExtend: (record) => this._showExtendSecretDialog(record),
+        now: () => this._service.clock.now(),
+      },
     });
-    if (this._secretForm?.form === form) this._secretForm = null;
+    this._profileFlow = new PppoeProfileFlow({
+      router,
+      ui: makePppoeProfileUi(this.context),
+      page: {
+        ...page,
+        addProfile: (profile) => {
+          if (this.mounted) this.setState(() => (this._profiles = [profile, ...this._profiles]));
+        },
+        updateProfile: (id, values) => {
+          if (!this.mounted) return;
+          this.setState(() => {
+            this._profiles = this._profiles.map((p) => (p.id === id ? { ...p, ...values } : p));
+          });
+        },
+        removeProfile: (id) => {
+          if (this.mounted) this.setState(() => (this._profiles = this._profiles.filter((p) => p.id !== id)));
+        },
+      },
+    });
+    this._sessionFlow = new PppoeSessionFlow({
+      router,
+      ui: makePppoeSessionUi(this.context),
+      page: {
+        ...page,
+        removeSession: (id) => {
+          if (!this.mounted) return;
+          this.setState(() => {
+            this._sessions = this._sessions.filter((s) => s['id'] !== id);
+            this._secrets = deriveServiceStatuses(this._secrets, this._sessions, 'Connected');
+          });
+        },
+      },
+    });
   }
 
-  async _selectDate(field: TextEditingController): Promise<void> {
-    const bounds = secretFormPickerBounds(this._service.clock.now());
-    const picked = await showDatePicker(this.context, { ...bounds, language: this._language.code });
-    if (picked !== undefined) field.text = formatPppoeDate(picked);
-  }
-
-  /** Save of the open secret form (add or edit). */
-  async _submitSecretForm(): Promise<void> {
-    const open = this._secretForm;
-    if (open === null) return;
-    await this._saveSecret(open.form, open.route);
-  }
-
-  // The billing form's refusal, shown before any router call.
-  _billingRefusal(form: PppoeSecretFormController): string | null {
-    if (!form.wantsScheduler) return null;
-    const problem = validatePppoeBillingForm(form.billingValues());
-    return problem === null ? null : billingProblemText(problem, (id, en) => this._text(id, en));
-  }
-
-  async _savePhone(form: PppoeSecretFormController): Promise<void> {
+  async _savePhone(name: string, phone: string, previousName: string): Promise<void> {
     const routerId = this._routerId;
     if (routerId === null) return;
-    const name = form.name.text.trim();
-    const previous = form.isEdit ? form.originalName : name;
     try {
-      await this._makePreferences().savePppoePhoneNumber(routerId, name, form.phone.text, previous);
+      await this._makePreferences().savePppoePhoneNumber(routerId, name, phone, previousName);
       this._phoneNumbers = await this._makePreferences().getPppoePhoneNumbers(routerId);
     } catch (error) {
       this._showMessage(errorText(error), false);
     }
   }
 
-  // What differs between saving a new secret and an edited one.
-  _secretSaveSteps(form: PppoeSecretFormController) {
-    const target = this._target;
-    const name = form.name.text.trim();
-    const profile = form.mainProfile.text.trim();
-    const password = form.password.text.trim();
-    if (!form.isEdit) {
-      return {
-        missing: form.name.text === '' || form.password.text === '' || form.mainProfile.text === '',
-        missingText: 'Nama, kata sandi, dan profil utama wajib diisi',
-        write: () => this._service.addPppoeSecret({ ...target, name, secretPassword: password, profile }),
-        failureText: 'Gagal menambah PPPoE secret',
-        // A refused add closes the form; a refused edit keeps it open.
-        closeOnFailure: true,
-        writeScheduler: () => this._service.addPppoeScheduler({ ...target, ...form.billingValues() }),
-        partialText: 'Secret dibuat, tetapi gagal membuat scheduler',
-        successText: 'PPPoE user added',
-      };
-    }
-    return {
-      missing: form.name.text === '' || form.mainProfile.text === '',
-      missingText: 'Nama dan profil utama wajib diisi',
-      write: () =>
-        this._service.editPppoeSecret({
-          ...target,
-          id: form.secretId,
-          name,
-          profile,
-          secretPassword: password,
-        }),
-      failureText: 'Gagal mengupdate PPPoE secret',
-      closeOnFailure: false,
-      writeScheduler: () => {
-        const values = { ...target, ...form.billingValues() };
-        return form.schedulerId !== ''
-          ? this._service.updatePppoeScheduler({ ...values, id: form.schedulerId })
-          : this._service.addPppoeScheduler(values);
-      },
-      partialText: 'Secret diperbarui, tetapi scheduler gagal diupdate',
-      successText: 'PPPoE secret updated',
-    };
+  // The dialogs, as the view and the cards open them.
+  _togglePppoeUserDisabled(record: TextRecord): Promise<void> {
+    return this._secretFlow.toggleDisabled(record);
   }
 
-  /** Saves the secret form: the secret, then (when asked for) its scheduler, then its phone. */
-  async _saveSecret(form: PppoeSecretFormController, route: Route<void>): Promise<void> {
-    const steps = this._secretSaveSteps(form);
-    if (steps.missing) {
-      this._showMessage(steps.missingText, false);
-      return;
-    }
-    const refusal = this._billingRefusal(form);
-    if (refusal !== null) {
-      this._showMessage(refusal, false);
-      return;
-    }
-    form.setSaving(true);
-    try {
-      let failure: string | null = null;
-      try {
-        if (!(await steps.write())) failure = this._failureText(steps.failureText);
-      } catch (error) {
-        failure = errorText(error);
-      }
-      if (failure !== null) {
-        if (steps.closeOnFailure && this.mounted) route.close();
-        this._showMessage(failure, false);
-        return;
-      }
-      const schedulerOk = form.wantsScheduler ? await steps.writeScheduler().catch(() => false) : true;
-      await this._savePhone(form);
-      // The router holds the change even when the form was cancelled meanwhile: say it and show it.
-      if (!this.mounted) return;
-      if (route.isOpen) route.close();
-      this._markChanged();
-      if (!schedulerOk) this._showMessage(steps.partialText, false);
-      this._showMessage(steps.successText);
-      await this._load();
-    } finally {
-      form.setSaving(false);
-    }
+  _showSecretDetailDialog(record: TextRecord): Promise<void> {
+    return this._secretFlow.showDetail(record);
   }
 
-  // ---- delete ----
+  _showAddSecretDialog(): Promise<void> {
+    return this._secretFlow.showAdd();
+  }
 
-  async _confirmDeleteSecret(record: TextRecord): Promise<void> {
-    const confirmed = await this._withDialogFlag(() =>
-      showConfirmationDialog(this.context, `Delete "${record['name'] ?? ''}"?`, 'Delete PPPoE Secret'),
-    );
-    if (!confirmed || !this.mounted) return;
-    const id = record['id'] ?? '';
-    let deleted: boolean;
-    try {
-      deleted = await this._service.deletePppoeSecret({ ...this._target, id });
-    } catch (error) {
-      if (this.mounted) this._showMessage(errorText(error), false);
-      return;
-    }
-    if (!this.mounted) return;
-    if (!deleted) {
-      this._showMessage('Gagal menghapus PPPoE secret', false);
-      return;
-    }
-    // The secret is gone; its scheduler goes after it, so a failed delete never leaves a
-    // customer without billing.
-    let schedulerOk = true;
-    try {
-      const info = await this._service.fetchPppoeSchedulerInfo({
-        ...this._target,
-        name: record['name'] ?? '',
-      });
-      if (info !== null && info.id !== '') {
-        schedulerOk = await this._service.removePppoeScheduler({ ...this._target, id: info.id });
-      }
-    } catch {
-      schedulerOk = false;
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._secrets = this._secrets.filter((s) => s['id'] !== id && s['name'] !== record['name']);
-    });
-    this._markChanged();
-    this._showMessage(
-      schedulerOk
-        ? 'Secret and associated scheduler deleted'
-        : 'Secret dihapus, tetapi scheduler gagal dihapus',
-      schedulerOk,
-    );
-    await this._load();
+  _showEditSecretDialog(record: TextRecord): Promise<void> {
+    return this._secretFlow.showEdit(record);
+  }
+
+  _confirmDeleteSecret(record: TextRecord): Promise<void> {
+    return this._secretFlow.confirmDelete(record);
+  }
+
+  /** The open secret form (add or edit) and its dialog. */
+  get _secretForm(): OpenSecretForm | null {
+    return this._secretFlow.openForm;
+  }
+
+  _submitSecretForm(): Promise<void> {
+    return this._secretFlow.submitForm();
+  }
+
+  _showProfileDialog(options: { profile?: PppProfileRecord } = {}): Promise<void> {
+    return this._profileFlow.show(options.profile);
+  }
+
+  get _profileForm(): OpenProfileForm | null {
+    return this._profileFlow.openForm;
+  }
+
+  _submitProfileForm(): Promise<void> {
+    return this._profileFlow.submitForm();
+  }
+
+  _showPppoeSessionDetailDialog(session: TextRecord): Promise<void> {
+    return this._sessionFlow.showDetail(session);
+  }
+
+  _confirmDisconnectActive(session: TextRecord): Promise<void> {
+    return this._sessionFlow.confirmDisconnect(session);
   }
 
   // ---- extend ----
@@ -1022,7 +775,6 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
     try {
       info = await this._service.fetchPppoeSchedulerInfo({ ...this._target, name: record['name'] ?? '' });
     } catch (error) {
-      this._isDialogOpen = false;
       if (this.mounted) this._showMessage(errorText(error), false);
       return;
     }
@@ -1044,17 +796,18 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
       ownerMounted: () => this.mounted,
       successText: 'Secret diperpanjang dan data terupdate',
     });
+    const release = this._holdDialog();
     const submit = async (): Promise<void> => {
       const ok = await controller.extend();
       if (!ok) return;
       route.handle.close(true);
+      release();
       await this._afterExtend(record);
     };
     this._extend = { controller, submit };
-    this._isDialogOpen = true;
     const route = openPppoeExtendRoute(this.context, controller, { topLevel: false, onExtend: submit });
     void route.then(() => {
-      if (this.mounted) this._isDialogOpen = false;
+      release();
       if (this._extend?.controller === controller) this._extend = null;
     });
   }
@@ -1066,7 +819,6 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
 
   async _afterExtend(record: TextRecord): Promise<void> {
     if (!this.mounted) return;
-    this._isDialogOpen = false;
     this._markChanged();
     // The dialog just closed: the page is on top again before its next frame says so.
     if (this.isCurrent) this._isRouteVisible = true;
@@ -1081,195 +833,5 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
       record;
     this._syncPppoeFilterToUser(again);
     this._showMessage('Secret diperpanjang dan data terupdate');
-  }
-
-  // ---- profiles ----
-
-  async _showProfileDialog(options: { profile?: PppProfileRecord } = {}): Promise<void> {
-    const target = this._target;
-    const queues = await this._service.fetchParentQueues(target).catch(() => ['none']);
-    const pools = await this._service.fetchAddressPools(target).catch(() => ['none']);
-    if (!this.mounted) return;
-    const form = new PppoeProfileFormController(options.profile ?? null, queues, pools);
-    const action = await this._withDialogFlag(
-      () => {
-        const promise = showDialog<'delete'>(this.context, {
-          barrierDismissible: false,
-          build: (route) => (
-            <ProfileFormDialog
-              form={form}
-              onSave={() => this._run(this._submitProfileForm())}
-              onCancel={() => {
-                if (this.mounted) route.close();
-              }}
-              onDelete={() => route.close('delete')}
-            />
-          ),
-        });
-        this._profileForm = { form, route: promise.handle };
-        return promise;
-      },
-      (result) => result === 'delete' && this.mounted,
-    );
-    if (this._profileForm?.form === form) this._profileForm = null;
-    if (action === 'delete' && options.profile !== undefined && this.mounted) {
-      await this._confirmDeleteProfile(options.profile);
-    }
-  }
-
-  async _submitProfileForm(): Promise<void> {
-    const open = this._profileForm;
-    if (open === null) return;
-    const { form, route } = open;
-    if (form.name.text === '') {
-      this._showMessage(this._text('Nama profil wajib diisi', 'Profile name is required'), false);
-      return;
-    }
-    const values = {
-      ...this._target,
-      rateLimit: form.rateLimit.text.trim(),
-      localAddress: form.localAddress.text.trim(),
-      remoteAddress: form.remoteAddress.text.trim(),
-      parentQueue: form.parentQueue,
-    };
-    form.setSaving(true);
-    let ok: boolean;
-    try {
-      ok = form.isEdit
-        ? await this._service.updatePppoeProfile({ ...values, id: form.profile?.id ?? '' })
-        : await this._service.createPppoeProfile({ ...values, name: form.name.text.trim() });
-    } catch (error) {
-      this._showFailureAfter(route, errorText(error));
-      return;
-    } finally {
-      form.setSaving(false);
-    }
-    if (!this.mounted) return;
-    if (!ok) {
-      this._showFailureAfter(
-        route,
-        this._failureText(this._text('Gagal menyimpan profil PPPoE', 'Failed to save the PPPoE profile')),
-      );
-      return;
-    }
-    route.close();
-    if (form.isEdit) {
-      const profile = form.profile!;
-      this._updateLocalPppoeProfile(profile.id ?? '', {
-        name: profile.name !== undefined && profile.name !== '' ? profile.name : form.name.text.trim(),
-        rateLimit: values.rateLimit,
-        localAddress: values.localAddress === '' ? 'none' : values.localAddress,
-        remoteAddress: values.remoteAddress === '' ? 'none' : values.remoteAddress,
-        parentQueue: form.parentQueue,
-      });
-      this._showMessage('Profile updated');
-      return;
-    }
-    const name = form.name.text.trim();
-    const created = await this._service
-      .fetchPppoeProfiles(this._target)
-      .then((profiles) => profiles.find((p) => p.name === name) ?? null)
-      .catch(() => null);
-    if (!this.mounted) return;
-    if (created !== null) {
-      this._addLocalPppoeProfile(created);
-      this._showMessage('Profile created');
-    } else {
-      await this._load();
-    }
-  }
-
-  _showFailureAfter(route: { close(): void }, text: string): void {
-    if (this.mounted) route.close();
-    this._showMessage(text, false);
-  }
-
-  async _confirmDeleteProfile(profile: PppProfileRecord): Promise<void> {
-    const confirmed = await this._withDialogFlag(() =>
-      showConfirmationDialog(this.context, `Delete profile "${profile.name ?? ''}"?`, 'Delete PPPoE Profile'),
-    );
-    if (!confirmed || !this.mounted) return;
-    const id = profile.id ?? '';
-    let ok: boolean;
-    try {
-      ok = await this._service.deletePppoeProfile({ ...this._target, id });
-    } catch (error) {
-      this._showMessage(errorText(error), false);
-      return;
-    }
-    if (!this.mounted) return;
-    if (!ok) {
-      this._showMessage(
-        this._failureText(this._text('Gagal menghapus profil PPPoE', 'Failed to delete the PPPoE profile')),
-        false,
-      );
-      return;
-    }
-    this._removeLocalPppoeProfile(id);
-    this._showMessage('Profile deleted');
-  }
-
-  _addLocalPppoeProfile(profile: PppProfileRecord): void {
-    this.setState(() => (this._profiles = [profile, ...this._profiles]));
-  }
-
-  _updateLocalPppoeProfile(id: string, values: Partial<PppProfileRecord>): void {
-    this.setState(() => {
-      this._profiles = this._profiles.map((p) => (p.id === id ? { ...p, ...values } : p));
-    });
-  }
-
-  _removeLocalPppoeProfile(id: string): void {
-    this.setState(() => (this._profiles = this._profiles.filter((p) => p.id !== id)));
-  }
-
-  // ---- sessions ----
-
-  async _showPppoeSessionDetailDialog(session: TextRecord): Promise<void> {
-    const action = await this._withDialogFlag(
-      () =>
-        showDialog<'disconnect'>(this.context, {
-          barrierDismissible: false,
-          build: (route) => (
-            <SessionDetailDialog
-              session={session}
-              onClose={() => route.close()}
-              onDisconnect={() => route.close('disconnect')}
-            />
-          ),
-        }),
-      (result) => result === 'disconnect' && this.mounted,
-    );
-    if (action === 'disconnect' && this.mounted) await this._confirmDisconnectActive(session);
-  }
-
-  async _confirmDisconnectActive(session: TextRecord): Promise<void> {
-    const confirmed = await this._withDialogFlag(() =>
-      showDialog<boolean>(this.context, {
-        barrierDismissible: false,
-        build: (route) => (
-          <DisconnectDialog
-            user={session['user'] ?? ''}
-            onCancel={() => route.close(false)}
-            onDisconnect={() => route.close(true)}
-          />
-        ),
-      }),
-    );
-    if (confirmed !== true || !this.mounted) return;
-    const id = session['id'] ?? '';
-    let ok: boolean;
-    try {
-      ok = await this._service.disconnectPppoeSession({ ...this._target, id });
-    } catch (error) {
-      this._showMessage(errorText(error), false);
-      return;
-    }
-    if (!ok || !this.mounted) return;
-    this.setState(() => {
-      this._sessions = this._sessions.filter((s) => s['id'] !== id);
-      this._secrets = deriveServiceStatuses(this._secrets, this._sessions, 'Connected');
-    });
-    this._showMessage('Session disconnected');
   }
 }
