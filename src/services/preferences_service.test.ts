@@ -352,39 +352,176 @@ describe('PPPoE billing records', () => {
     expect((await prefs.getPppBillingPayments()).map((r) => r.paymentMethod)).toEqual(['QRIS']);
   });
 
-  it('skips elements that are not objects, and keeps such a list aside before rewriting it', async () => {
-    const raw = JSON.stringify([7, billing().toJson()]);
+  // What each kind of stored text reads as, and what the first write over it keeps.
+  const good = (userId: string) => billing({ userId }).toJson();
+  it.each([
+    {
+      what: 'a parsed list with stray items keeps its records and skips the rest',
+      raw: JSON.stringify([good('u1'), 7, 'oops', good('u2')]),
+      read: { users: ['u1', 'u2'], strays: 2, readable: true },
+      afterSave: ['u1', 'u2', 'u9'],
+      keptAside: true,
+    },
+    {
+      what: 'text cut short reads as unreadable; a save keeps it aside and keeps every record still in it',
+      raw: JSON.stringify([good('u1'), good('u2')]).slice(0, -40),
+      read: { users: [], strays: 0, readable: false },
+      afterSave: ['u1', 'u9'],
+      keptAside: true,
+    },
+    {
+      what: 'JSON that is not a list is unreadable and kept aside',
+      raw: '{"not":"a list"}',
+      read: { users: [], strays: 0, readable: false },
+      afterSave: ['u9'],
+      keptAside: true,
+    },
+    {
+      what: 'a clean list is rewritten without a copy',
+      raw: JSON.stringify([good('u1')]),
+      read: { users: ['u1'], strays: 0, readable: true },
+      afterSave: ['u1', 'u9'],
+      keptAside: false,
+    },
+  ])('$what', async ({ raw, read, afterSave, keptAside }) => {
     const { store, prefs } = setup({ settings: { ppp_billing_payments: raw } });
-    expect(await prefs.getPppBillingPayments()).toHaveLength(1);
-    await prefs.savePppBillingPayment(billing({ userId: 'u2' }));
-    expect(store.snapshot('secrets').get('ppp_billing_payments_corrupt_2026-12-21T10:15:00')).toBe(raw);
-    expect(await prefs.getPppBillingPayments()).toHaveLength(2);
+    const list = await prefs.readPppBillingPayments();
+    expect({
+      users: list.records.map((r) => r.userId),
+      strays: list.strays,
+      readable: list.readable,
+    }).toEqual(read);
+    await prefs.savePppBillingPayment(billing({ userId: 'u9' }));
+    expect((await prefs.getPppBillingPayments()).map((r) => r.userId)).toEqual(afterSave);
+    const copy = store.snapshot('secrets').get('ppp_billing_payments_corrupt_2026-12-21T10:15:00');
+    expect(copy).toBe(keptAside ? raw : undefined);
   });
 
-  it('an unreadable list is kept aside, not silently replaced, and an earlier copy of the same second stays', async () => {
+  it('an unreadable list: no snapshot is built over it; starting anew keeps it aside and recovers its records', async () => {
+    const records = [
+      billing({ userId: 'u1', paymentDate: '2026-01-03T10:00:00.000' }),
+      billing({ userId: 'u2' }),
+    ];
+    // The second record's text is damaged, the third cut short: the first and the fourth survive.
+    const damaged =
+      '[' +
+      JSON.stringify(records[0]!.toJson()) +
+      ',{"routerId":"r1","userId":"u3",' +
+      ',' +
+      JSON.stringify(records[1]!.toJson()) +
+      ',{"routerId":"r1","us';
     const { store, prefs } = setup({
-      settings: { ppp_billing_payments: '{"not":"a list"}' },
+      settings: { ppp_billing_payments: damaged },
       secrets: { 'ppp_billing_payments_corrupt_2026-12-21T10:15:00': 'earlier' },
     });
-    expect(await prefs.getPppBillingPayments()).toEqual([]);
-    await prefs.savePppBillingPayment(billing());
+    await expect(prefs.addMissingPppBillingPayments([billing()])).rejects.toThrow(
+      'Data tagihan tersimpan tidak dapat dibaca',
+    );
+    expect(store.snapshot('settings').get('ppp_billing_payments')).toBe(damaged);
+    expect(await prefs.resetUnreadablePppBillingPayments()).toBe(2);
     const secrets = store.snapshot('secrets');
     expect(secrets.get('ppp_billing_payments_corrupt_2026-12-21T10:15:00')).toBe('earlier');
-    expect(secrets.get('ppp_billing_payments_corrupt_2026-12-21T10:15:00_2')).toBe('{"not":"a list"}');
-    expect(await prefs.getPppBillingPayments()).toHaveLength(1);
+    expect(secrets.get('ppp_billing_payments_corrupt_2026-12-21T10:15:00_2')).toBe(damaged);
+    expect((await prefs.getPppBillingPayments()).map((r) => [r.userId, r.paymentDate])).toEqual([
+      ['u1', '2026-01-03T10:00:00.000'],
+      ['u2', null],
+    ]);
+    // A readable list is left as it is.
+    expect(await prefs.resetUnreadablePppBillingPayments()).toBe(2);
+    expect(store.snapshot('secrets').size).toBe(2);
   });
 
-  it('adds the missing snapshots in one write, checking keys at the write, and tells an unreadable list', async () => {
+  it('kept copies are listed newest first and restore their records without overwriting newer ones', async () => {
+    const paidInCopy = billing({
+      userId: 'u1',
+      paymentDate: '2026-01-03T10:00:00.000',
+      paymentMethod: 'Cash',
+    });
+    const copy =
+      JSON.stringify([paidInCopy.toJson(), billing({ userId: 'u2', price: 'old' }).toJson()]) + ']';
+    const { prefs } = setup({
+      settings: {
+        ppp_billing_payments: JSON.stringify([
+          billing({ userId: 'u1' }).toJson(),
+          billing({ userId: 'u2' }).toJson(),
+        ]),
+      },
+      secrets: {
+        'ppp_billing_payments_corrupt_2026-12-01T08:00:00': copy,
+        'ppp_billing_payments_corrupt_2026-12-20T08:00:00': 'nothing readable',
+        router_password_x: 'not a copy',
+      },
+    });
+    expect(await prefs.listKeptPppBillingCopies()).toEqual([
+      { key: 'ppp_billing_payments_corrupt_2026-12-20T08:00:00', keptAt: '2026-12-20T08:00:00', records: 0 },
+      { key: 'ppp_billing_payments_corrupt_2026-12-01T08:00:00', keptAt: '2026-12-01T08:00:00', records: 2 },
+    ]);
+    // The copy's payment takes the place of the unpaid snapshot; its older u2 does not replace the list's.
+    expect(await prefs.restoreKeptPppBillingCopy('ppp_billing_payments_corrupt_2026-12-01T08:00:00')).toBe(1);
+    expect((await prefs.getPppBillingPayments()).map((r) => [r.userId, r.paymentMethod, r.price])).toEqual([
+      ['u1', 'Cash', '150000'],
+      ['u2', null, '150000'],
+    ]);
+    await expect(prefs.restoreKeptPppBillingCopy('router_password_x')).rejects.toThrow();
+  });
+
+  it('changes a record only while it is still the one the caller read, checked inside the write', async () => {
+    const snapshot = billing({ status: 'overdue' });
+    const { prefs } = setup({ settings: { ppp_billing_payments: JSON.stringify([snapshot.toJson()]) } });
+    const booked = billing({ paymentDate: '2026-01-20T09:00:00.000', paymentMethod: 'Transfer' });
+    const stale = billing({ paymentDate: '2026-01-21T09:00:00.000', paymentMethod: 'Cash' });
+    // Another page books the period between this page's read and its write.
+    await prefs.savePppBillingPayment(booked);
+    expect(await prefs.changePppBillingPaymentIfUnchanged(stale, snapshot, stale)).toEqual({
+      changed: false,
+      current: booked,
+    });
+    expect(await prefs.changePppBillingPaymentIfUnchanged(stale, snapshot, null)).toMatchObject({
+      changed: false,
+    });
+    expect((await prefs.getPppBillingPayments()).map((r) => r.paymentMethod)).toEqual(['Transfer']);
+    // Read again, the same change goes through; and a record absent when read must still be absent.
+    expect(await prefs.changePppBillingPaymentIfUnchanged(stale, booked, null)).toEqual({ changed: true });
+    expect(await prefs.changePppBillingPaymentIfUnchanged(stale, null, stale)).toEqual({ changed: true });
+    expect(await prefs.changePppBillingPaymentIfUnchanged(stale, null, booked)).toMatchObject({
+      changed: false,
+    });
+    expect((await prefs.getPppBillingPayments()).map((r) => r.paymentMethod)).toEqual(['Cash']);
+  });
+
+  it('a pending extend is stored apart and removed in the same write that books its payment', async () => {
+    const { store, prefs } = setup();
+    const payment = billing({ paymentDate: '2026-01-20T09:00:00.000', paymentMethod: 'QRIS' });
+    await prefs.savePendingPppBillingExtend(payment);
+    await prefs.savePendingPppBillingExtend(billing({ userId: 'u2' }));
+    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(payment);
+    let writes = 0;
+    const write = store.writeIfUnchanged.bind(store);
+    store.writeIfUnchanged = (expected, changes) => {
+      writes++;
+      return write(expected, changes);
+    };
+    await prefs.completePppBillingExtend(payment);
+    expect(writes).toBe(1);
+    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toBeNull();
+    expect(await prefs.getPendingPppBillingExtend('r1', 'u2')).not.toBeNull();
+    expect(await prefs.getPppBillingPayments()).toEqual([payment]);
+    await prefs.removePendingPppBillingExtend('r1', 'u2');
+    expect(store.snapshot('settings').has('ppp_billing_pending_extends')).toBe(false);
+  });
+
+  it('adds the missing snapshots in one write, checking keys at the write, never replacing one', async () => {
     const paid = billing({ userId: 'u1', paymentDate: '2026-01-03T10:00:00.000' });
     const { store, prefs } = setup({ settings: { ppp_billing_payments: JSON.stringify([paid.toJson()]) } });
     let writes = 0;
     const batch = store.writeIfUnchanged.bind(store);
     store.writeIfUnchanged = (expected, changes) => {
-      writes++;
+      if (changes.length > 0) writes++;
       return batch(expected, changes);
     };
     const unpaid = (userId: string) => billing({ userId, status: 'missing' });
-    expect(await prefs.addMissingPppBillingPayments([unpaid('u1'), unpaid('u2'), unpaid('u3')])).toBe(2);
+    const after = await prefs.addMissingPppBillingPayments([unpaid('u1'), unpaid('u2'), unpaid('u3')]);
+    expect(after.map((r) => r.userId)).toEqual(['u1', 'u2', 'u3']);
     expect(writes).toBe(1);
     const stored = await prefs.readPppBillingPayments();
     expect(stored.readable).toBe(true);
@@ -393,7 +530,8 @@ describe('PPPoE billing records', () => {
       ['u2', null],
       ['u3', null],
     ]);
-    expect(await prefs.addMissingPppBillingPayments([unpaid('u2')])).toBe(0);
+    await prefs.addMissingPppBillingPayments([unpaid('u2')]);
+    expect(writes).toBe(1);
   });
 
   it('a payment saved during a snapshot write lands beside the snapshots', async () => {
@@ -408,20 +546,6 @@ describe('PPPoE billing records', () => {
       ['u1', '2026-01-03T10:00:00.000'],
       ['u2', null],
     ]);
-  });
-
-  it('builds no snapshot over a damaged list until it is kept aside and started anew', async () => {
-    const damaged = '[{"routerId":"r1"}, 5';
-    const { store, prefs } = setup({ settings: { ppp_billing_payments: damaged } });
-    expect(await prefs.readPppBillingPayments()).toEqual({ records: [], readable: false });
-    await expect(prefs.addMissingPppBillingPayments([billing()])).rejects.toThrow(
-      'Data tagihan tersimpan tidak dapat dibaca',
-    );
-    expect(store.snapshot('settings').get('ppp_billing_payments')).toBe(damaged);
-    await prefs.resetUnreadablePppBillingPayments();
-    expect(store.snapshot('secrets').get('ppp_billing_payments_corrupt_2026-12-21T10:15:00')).toBe(damaged);
-    expect(await prefs.readPppBillingPayments()).toEqual({ records: [], readable: true });
-    expect(await prefs.addMissingPppBillingPayments([billing()])).toBe(1);
   });
 
   it('overlapping saves from one page and from two pages all land', async () => {

@@ -14,6 +14,20 @@ import {
   orderedTextMapToJson,
   parseOrderedJson,
 } from '../utils/ordered_json.ts';
+import {
+  encodeBillingList,
+  findBillingRecord,
+  mergeBillingRecords,
+  needsKeepingAside,
+  putBillingRecord,
+  readBillingList,
+  readPendingExtends,
+  recoverBillingRecords,
+  sameStoredRecord,
+  samePendingCustomer,
+  withoutPendingExtend,
+  type BillingList,
+} from './ppp_billing_ledger.ts';
 
 // The one gateway to stored settings. Instances are cheap; all of them share the platform's store.
 // Plain settings live in the "settings" store, passwords and OLT secrets in "secrets".
@@ -42,6 +56,8 @@ export const Keys = {
   templateLogo: 'template_editor_logo',
   templatePriceColors: 'template_editor_price_colors',
   pppBillingPayments: 'ppp_billing_payments',
+  /** Extends whose payment is not stored yet (their router change may have landed). */
+  pppBillingPendingExtends: 'ppp_billing_pending_extends',
   pppoePhoneNumbers: 'pppoe_phone_numbers',
   oltConfigs: 'hsgq_olt_configs_v1',
   legacyOltConfigs: 'olt_configs',
@@ -73,6 +89,13 @@ export class PppBillingListUnreadable extends AppException {
   constructor() {
     super('Data tagihan tersimpan tidak dapat dibaca');
   }
+}
+
+/** A billing list kept aside: its key in the encrypted store, when, and its recoverable records. */
+export interface KeptBillingCopy {
+  key: string;
+  keptAt: string;
+  records: number;
 }
 
 export interface AppLogin {
@@ -196,23 +219,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function decodeBillingRecords(raw: string | null): DecodedList<PppBillingRecord> {
-  if (raw === null || raw === '') return { items: [], readable: true };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(raw);
-  } catch {
-    return { items: [], readable: false };
-  }
-  if (!Array.isArray(decoded)) return { items: [], readable: false };
-  const objects = decoded.filter(isJsonObject);
-  return {
-    items: objects.map((element) => PppBillingRecord.fromJson(element)),
-    // Elements that are skipped would vanish with the next save: keep the text aside then too.
-    readable: objects.length === decoded.length,
-  };
-}
-
 function decodeOltConfigs(raw: string | null): OltConfig[] {
   if (raw === null || raw === '') return [];
   let decoded: unknown;
@@ -296,14 +302,31 @@ export class PreferencesService {
     key: string,
     build: (raw: string | null) => StoreChange[] | Promise<StoreChange[]>,
   ): Promise<void> {
+    await this._readModifyWriteKeys([key], (raws) => build(raws.get(key) ?? null));
+  }
+
+  /**
+   * As `_readModifyWrite` for a group of keys written together: every key must still hold what
+   * was read. Calls take turns on the group's first key, so a key must always go with its group.
+   */
+  private async _readModifyWriteKeys(
+    keys: readonly string[],
+    build: (raws: Map<string, string | null>) => StoreChange[] | Promise<StoreChange[]>,
+  ): Promise<void> {
     await this._ensurePrefs();
-    await lockFor(this._store, key).runExclusive(async () => {
+    await lockFor(this._store, keys[0]!).runExclusive(async () => {
       for (let attempt = 0; attempt < MAX_WRITE_ATTEMPTS; attempt++) {
-        const raw = await this._store.get('settings', key);
-        const changes = await build(raw);
-        if (await this._store.writeIfUnchanged([{ store: 'settings', key, value: raw }], changes)) return;
+        const raws = new Map<string, string | null>();
+        for (const key of keys) raws.set(key, await this._store.get('settings', key));
+        const changes = await build(raws);
+        const expected = keys.map((key) => ({
+          store: 'settings' as const,
+          key,
+          value: raws.get(key) ?? null,
+        }));
+        if (await this._store.writeIfUnchanged(expected, changes)) return;
       }
-      throw new AppException(`"${key}" kept changing while it was being saved`);
+      throw new AppException(`"${keys.join('", "')}" kept changing while it was being saved`);
     });
   }
 
@@ -659,88 +682,202 @@ export class PreferencesService {
     ]);
   }
 
-  // PPPoE billing records.
+  // PPPoE billing records: the ledger of payments, and the pending extends that go with it.
+  // Every write of either key is one queued write of both (see ppp_billing_ledger.ts).
 
+  /** The stored records; stray items are skipped, and text that does not parse gives none. */
   async getPppBillingPayments(): Promise<PppBillingRecord[]> {
-    return decodeBillingRecords(await this._get(Keys.pppBillingPayments)).items;
+    return readBillingList(await this._get(Keys.pppBillingPayments)).records;
   }
 
   /**
-   * The stored records, and whether the stored text could be read as a whole: text that is not
-   * a JSON array of objects is unreadable (`readable` false), unlike an absent or empty list.
+   * The stored records, how many stray items the list holds, and whether the text parses at all:
+   * text that is not a JSON array is unreadable (`readable` false), unlike an absent or empty list.
    */
-  async readPppBillingPayments(): Promise<{ records: PppBillingRecord[]; readable: boolean }> {
-    const decoded = decodeBillingRecords(await this._get(Keys.pppBillingPayments));
-    return { records: decoded.items, readable: decoded.readable };
+  async readPppBillingPayments(): Promise<{
+    records: PppBillingRecord[];
+    strays: number;
+    readable: boolean;
+  }> {
+    return readBillingList(await this._get(Keys.pppBillingPayments));
+  }
+
+  /**
+   * One queued write of the ledger: `change` gets the records as stored now (those recovered from
+   * text that does not parse) and the pending extends, and answers the new ones (null: unchanged).
+   * Text that would lose something by the rewrite is kept aside first, in the same write.
+   */
+  private async _writeLedger(
+    change: (
+      records: PppBillingRecord[],
+      pending: PppBillingRecord[],
+      list: BillingList,
+    ) => { records?: PppBillingRecord[] | null; pending?: PppBillingRecord[] | null },
+  ): Promise<void> {
+    await this._readModifyWriteKeys(
+      [Keys.pppBillingPayments, Keys.pppBillingPendingExtends],
+      async (raws) => {
+        const raw = raws.get(Keys.pppBillingPayments) ?? null;
+        const list = readBillingList(raw);
+        const records = list.readable ? list.records : recoverBillingRecords(raw ?? '');
+        const pending = readPendingExtends(raws.get(Keys.pppBillingPendingExtends) ?? null);
+        const next = change(records, pending, list);
+        const changes: StoreChange[] = [];
+        if (next.records != null) {
+          if (needsKeepingAside(raw, list))
+            changes.push(await this._keepAside(Keys.pppBillingPayments, raw!));
+          changes.push({
+            store: 'settings',
+            key: Keys.pppBillingPayments,
+            value: encodeBillingList(next.records),
+          });
+        }
+        if (next.pending != null) {
+          const value = next.pending.length === 0 ? null : encodeBillingList(next.pending);
+          changes.push({ store: 'settings', key: Keys.pppBillingPendingExtends, value });
+        }
+        return changes;
+      },
+    );
   }
 
   /**
    * Appends, in one write, every given record whose router, user and period no stored record has
-   * (checked against the list as it is at the write). An unreadable list is not built over: it
-   * fails with `PppBillingListUnreadable` and writes nothing. Answers the number added.
+   * (checked against the list as it is at the write); a stored record is never replaced. The caller
+   * passes only the records that were missing when it read the list, so a record removed since is
+   * not brought back. Text that does not parse is not built over: that fails with
+   * `PppBillingListUnreadable` and writes nothing. Answers the stored records after the write.
    */
-  async addMissingPppBillingPayments(records: readonly PppBillingRecord[]): Promise<number> {
-    let added = 0;
-    await this._readModifyWrite(Keys.pppBillingPayments, (raw) => {
-      const previous = decodeBillingRecords(raw);
-      if (!previous.readable) throw new PppBillingListUnreadable();
-      const list = previous.items;
-      const missing = records.filter(
-        (record) => !list.some((item) => item.matches(record.routerId, record.userId, record.billingPeriod)),
-      );
-      added = missing.length;
-      if (missing.length === 0) return [];
-      const stored = JSON.stringify([...list, ...missing].map((record) => record.toJson()));
-      return [{ store: 'settings', key: Keys.pppBillingPayments, value: stored }];
+  async addMissingPppBillingPayments(records: readonly PppBillingRecord[]): Promise<PppBillingRecord[]> {
+    let stored: PppBillingRecord[] = [];
+    await this._writeLedger((current, _pending, list) => {
+      if (!list.readable) throw new PppBillingListUnreadable();
+      const missing = records.filter((record) => findBillingRecord(current, record) === null);
+      stored = [...current, ...missing];
+      return { records: missing.length === 0 ? null : stored };
     });
-    return added;
-  }
-
-  /** Keeps an unreadable billing list aside and starts an empty one; a readable list stays. */
-  async resetUnreadablePppBillingPayments(): Promise<void> {
-    await this._readModifyWrite(Keys.pppBillingPayments, async (raw) => {
-      if (raw === null || decodeBillingRecords(raw).readable) return [];
-      return [
-        await this._keepAside(Keys.pppBillingPayments, raw),
-        { store: 'settings', key: Keys.pppBillingPayments, value: '[]' },
-      ];
-    });
+    return stored;
   }
 
   /**
-   * Inserts the record, or replaces the first one of the same router, user and period. A stored
-   * record with a payment date is kept when the given one has none, so an unpaid snapshot never
-   * undoes a payment booked meanwhile.
+   * The damaged list's way out: keeps text that does not parse aside and stores every record that
+   * can be recovered from it. A readable list stays. Answers the number of records kept.
+   */
+  async resetUnreadablePppBillingPayments(): Promise<number> {
+    let kept = 0;
+    await this._writeLedger((records, _pending, list) => {
+      kept = records.length;
+      return { records: list.readable ? null : records };
+    });
+    return kept;
+  }
+
+  /**
+   * Inserts the record, or replaces the one of the same router, user and period. A stored record
+   * with a payment date is kept when the given one has none, so an unpaid snapshot never undoes a
+   * payment booked meanwhile.
    */
   async savePppBillingPayment(record: PppBillingRecord): Promise<void> {
-    await this._writeBillingRecords((records) => {
-      const index = records.findIndex((item) =>
-        item.matches(record.routerId, record.userId, record.billingPeriod),
-      );
-      if (index < 0) records.push(record);
-      else if (records[index]!.paymentDate === null || record.paymentDate !== null) records[index] = record;
-      return records;
-    });
+    await this._writeLedger((records) => ({ records: putBillingRecord(records, record) }));
   }
 
   async removePppBillingPayment(routerId: string, userId: string, billingPeriod: string): Promise<void> {
-    await this._writeBillingRecords((records) =>
-      records.filter((item) => !item.matches(routerId, userId, billingPeriod)),
-    );
+    await this._writeLedger((records) => ({
+      records: records.filter((item) => !item.matches(routerId, userId, billingPeriod)),
+    }));
   }
 
-  private async _writeBillingRecords(
-    change: (records: PppBillingRecord[]) => PppBillingRecord[],
-  ): Promise<void> {
-    await this._readModifyWrite(Keys.pppBillingPayments, async (raw) => {
-      const previous = decodeBillingRecords(raw);
-      const changes: StoreChange[] = [];
-      if (!previous.readable && raw !== null)
-        changes.push(await this._keepAside(Keys.pppBillingPayments, raw));
-      const stored = JSON.stringify(change(previous.items).map((record) => record.toJson()));
-      changes.push({ store: 'settings', key: Keys.pppBillingPayments, value: stored });
-      return changes;
+  /**
+   * Stores `record` (null: removes the record of `key`) only when the stored record of that key is
+   * still `expected` (null: none), checked inside the queued write. Otherwise nothing is written
+   * and the answer carries the record stored now.
+   */
+  async changePppBillingPaymentIfUnchanged(
+    key: { routerId: string; userId: string; billingPeriod: string },
+    expected: PppBillingRecord | null,
+    record: PppBillingRecord | null,
+  ): Promise<{ changed: true } | { changed: false; current: PppBillingRecord | null }> {
+    let current: PppBillingRecord | null = null;
+    let changed = false;
+    await this._writeLedger((records) => {
+      current = findBillingRecord(records, key);
+      changed = sameStoredRecord(current, expected);
+      if (!changed) return {};
+      const others = records.filter((item) => !item.matches(key.routerId, key.userId, key.billingPeriod));
+      if (record === null) return { records: others };
+      const index = records.findIndex((item) => item.matches(key.routerId, key.userId, key.billingPeriod));
+      return {
+        records: index < 0 ? [...records, record] : records.map((item, i) => (i === index ? record : item)),
+      };
     });
+    return changed ? { changed: true } : { changed: false, current };
+  }
+
+  /** The pending extend of a customer: the payment an extend meant to store, or null. */
+  async getPendingPppBillingExtend(routerId: string, userId: string): Promise<PppBillingRecord | null> {
+    const pending = readPendingExtends(await this._get(Keys.pppBillingPendingExtends));
+    return pending.find((item) => samePendingCustomer(item, { routerId, userId })) ?? null;
+  }
+
+  /** Written before an extend's first router write; replaces the customer's earlier one. */
+  async savePendingPppBillingExtend(record: PppBillingRecord): Promise<void> {
+    await this._writeLedger((_records, pending) => ({
+      pending: [...withoutPendingExtend(pending, record), record],
+    }));
+  }
+
+  async removePendingPppBillingExtend(routerId: string, userId: string): Promise<void> {
+    await this._writeLedger((_records, pending) => ({
+      pending: withoutPendingExtend(pending, { routerId, userId }),
+    }));
+  }
+
+  /** The extend's payment stored and its pending extend removed, in one write. */
+  async completePppBillingExtend(record: PppBillingRecord): Promise<void> {
+    await this._writeLedger((records, pending) => ({
+      records: putBillingRecord(records, record),
+      pending: withoutPendingExtend(pending, record),
+    }));
+  }
+
+  /** The copies of billing lists kept aside, newest first, with the records each still holds. */
+  async listKeptPppBillingCopies(): Promise<KeptBillingCopy[]> {
+    await this._ensurePrefs();
+    const prefix = Keys.pppBillingPayments + Keys.corruptSuffix;
+    const keys = await this._store.listKeys('secrets', prefix);
+    const copies: KeptBillingCopy[] = [];
+    for (const key of keys) {
+      let raw: string | null;
+      try {
+        raw = await this._store.get('secrets', key);
+      } catch (error) {
+        debugLog(`Kept copy "${key}" cannot be read: ${errorText(error)}`);
+        continue;
+      }
+      if (raw === null) continue;
+      copies.push({ key, keptAt: key.slice(prefix.length), records: recoverBillingRecords(raw).length });
+    }
+    return copies.sort((a, b) => (a.keptAt < b.keptAt ? 1 : a.keptAt > b.keptAt ? -1 : 0));
+  }
+
+  /**
+   * Merges the records of a kept copy into the list (see `mergeBillingRecords`); the copy stays.
+   * Answers how many records were added or took the place of an unpaid one.
+   */
+  async restoreKeptPppBillingCopy(key: string): Promise<number> {
+    await this._ensurePrefs();
+    if (!key.startsWith(Keys.pppBillingPayments + Keys.corruptSuffix))
+      throw new AppException('Bukan salinan data tagihan');
+    const raw = await this._store.get('secrets', key);
+    if (raw === null) throw new AppException('Salinan tidak ditemukan');
+    const recovered = recoverBillingRecords(raw);
+    let merged = 0;
+    await this._writeLedger((records) => {
+      const result = mergeBillingRecords(records, recovered);
+      merged = result.merged;
+      return { records: merged === 0 ? null : result.records };
+    });
+    return merged;
   }
 
   // PPPoE customers' phone numbers, kept on the device: router id → secret name → phone.

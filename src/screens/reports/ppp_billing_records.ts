@@ -16,6 +16,8 @@ export interface BillingSources {
   sessions: readonly PppoeSessionRecord[];
   schedulers: readonly BillingSchedulerRecord[];
   stored: readonly PppBillingRecord[];
+  /** The phone numbers entered in the PPPoE form, by secret name (the customer's one phone). */
+  phones?: ReadonlyMap<string, string>;
   now: Date;
 }
 
@@ -25,6 +27,19 @@ const isBlank = (text: string | null | undefined): boolean => text == null || te
 function storedOr(stored: string | undefined, fallback: string | undefined, otherwise: string): string {
   if (!isBlank(stored)) return stored!;
   return fallback ?? otherwise;
+}
+
+// The form's number first, so one phone shows wherever the app shows the customer; else the
+// stored record's (also when empty), else the secret's comment.
+function phoneOf(
+  name: string,
+  stored: PppBillingRecord | undefined,
+  secret: PppoeSecretRecord,
+  phones: ReadonlyMap<string, string> | undefined,
+): string {
+  const entered = phones?.get(name)?.trim() ?? '';
+  if (entered !== '') return entered;
+  return stored !== undefined ? stored.phone : (secret['comment'] ?? '');
 }
 
 /** One record per secret, in the router's order of the secrets. */
@@ -42,7 +57,7 @@ export function buildBillingRecords(sources: BillingSources): PppBillingRecord[]
       userId,
       name,
       profile: storedOr(stored?.profile, secret['profile'], 'default'),
-      phone: stored !== undefined ? stored.phone : (secret['comment'] ?? ''),
+      phone: phoneOf(name, stored, secret, sources.phones),
       price: storedOr(stored?.price, scheduler?.['price'], '0'),
       startDate: storedOr(stored?.startDate, scheduler?.['startDate'], ''),
       endDate,

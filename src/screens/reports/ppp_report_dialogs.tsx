@@ -3,12 +3,14 @@
 
 import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
+import Restore from '@mui/icons-material/Restore';
 import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { PppBillingRecord } from '../../models/ppp_billing_model.ts';
+import type { KeptBillingCopy } from '../../services/preferences_service.ts';
 import { DropdownField } from '../../toolkit/menu.tsx';
 import { useListenable } from '../../toolkit/react_bindings.tsx';
 import { argbToCss } from '../../utils/color_ext.ts';
@@ -24,6 +26,8 @@ const orDash = (value: string | null): string => (value === null || value === ''
 
 export interface BillingDetailDialogProps {
   record: PppBillingRecord;
+  /** Said above the rows, such as why this is shown again. */
+  notice?: string | null;
   statusLabel: string;
   priceText: string;
   payLabel: string;
@@ -61,6 +65,11 @@ export function BillingDetailDialog(props: BillingDetailDialogProps): ReactNode 
         </>
       }
     >
+      {props.notice != null ? (
+        <Typography role="alert" sx={{ color: argbToCss(accent.warning), fontWeight: fontWeight.bold }}>
+          {props.notice}
+        </Typography>
+      ) : null}
       <DetailRow label="Profile" value={record.profile} />
       <DetailRow label="Status" value={props.statusLabel} />
       <DetailRow label="Harga" value={props.priceText} />
@@ -68,6 +77,48 @@ export function BillingDetailDialog(props: BillingDetailDialogProps): ReactNode 
       <DetailRow label="Nomor" value={orDash(record.phone)} />
       <DetailRow label="Metode" value={orDash(record.paymentMethod)} />
       <DetailRow label="Referensi" value={orDash(record.paymentReference)} />
+    </ReportDialogFrame>
+  );
+}
+
+export interface KeptCopiesDialogProps {
+  copies: readonly KeptBillingCopy[];
+  onRestore: (key: string) => void;
+  onClose: () => void;
+}
+
+/** The billing lists kept aside (in the encrypted store), each with its records and a restore. */
+export function KeptCopiesDialog({ copies, onRestore, onClose }: KeptCopiesDialogProps): ReactNode {
+  const language = useAppLanguage();
+  return (
+    <ReportDialogFrame
+      title={language.text('Salinan data tagihan', 'Billing data copies')}
+      actions={<Button onClick={() => onClose()}>{language.text('Tutup', 'Close')}</Button>}
+    >
+      <Typography>
+        {language.text(
+          'Data tagihan yang tidak dapat dibaca disimpan terpisah di penyimpanan terenkripsi. Memulihkan salinan menambahkan catatannya yang belum ada; catatan yang sudah ada tetap, kecuali yang belum lunas diganti catatan lunas dari salinan.',
+          'Billing data that could not be read is kept aside in the encrypted store. Restoring a copy adds the records the list lacks; records it has stay, except that an unpaid one gives way to a paid one from the copy.',
+        )}
+      </Typography>
+      {copies.map((copy) => (
+        <Box key={copy.key} sx={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <DetailRow label={copy.keptAt.replace('T', ' ')} value={copy.key} />
+            <Typography>
+              {language.text(`${copy.records} catatan terbaca`, `${copy.records} readable records`)}
+            </Typography>
+          </Box>
+          <Button
+            variant="outlined"
+            startIcon={<Restore />}
+            disabled={copy.records === 0}
+            onClick={() => onRestore(copy.key)}
+          >
+            {language.text('Pulihkan', 'Restore')}
+          </Button>
+        </Box>
+      ))}
     </ReportDialogFrame>
   );
 }

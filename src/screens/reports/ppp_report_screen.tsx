@@ -6,6 +6,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Event from '@mui/icons-material/Event';
 import FilterList from '@mui/icons-material/FilterList';
+import Inventory2 from '@mui/icons-material/Inventory2';
 import Print from '@mui/icons-material/Print';
 import Receipt from '@mui/icons-material/Receipt';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
@@ -143,6 +144,23 @@ function BillingCard({
   );
 }
 
+// Where the billing lists kept aside are: a line that opens their dialog, shown while any exist.
+function KeptCopiesLink({ state }: { state: _PppReportScreenState }): ReactNode {
+  const language = useWatch(LanguageState);
+  const count = state.keptCopies.length;
+  if (count === 0) return null;
+  return (
+    <Button
+      variant="text"
+      startIcon={<Inventory2 />}
+      onClick={() => void state._showKeptCopiesDialog()}
+      sx={{ alignSelf: 'flex-start', textAlign: 'left' }}
+    >
+      {language.text(`Salinan data tagihan tersimpan: ${count}`, `Billing data copies kept: ${count}`)}
+    </Button>
+  );
+}
+
 export function PppReportScreen(): ReactNode {
   const state = useScreenState(() => new _PppReportScreenState());
   const language = useWatch(LanguageState);
@@ -176,6 +194,7 @@ export function PppReportScreen(): ReactNode {
         <Button variant="outlined" onClick={() => void state._keepDamagedCopyAndStartAnew()}>
           {t('Simpan salinan dan mulai baru', 'Keep a copy and start anew')}
         </Button>
+        <KeptCopiesLink state={state} />
       </Box>
     );
   else if (state.error !== null)
@@ -201,6 +220,7 @@ export function PppReportScreen(): ReactNode {
             'Payment status and billing summary for the selected period.',
           )}
         />
+        <KeptCopiesLink state={state} />
         <Box sx={{ display: 'flex', gap: space.sm, overflowX: 'auto', pb: space.xxs }}>
           <SummaryTile
             width={TILE_WIDTH}

@@ -178,11 +178,14 @@ function seedCustomers(sim: RouterSimulator): void {
   }
 }
 
-async function openReport(): Promise<{ state: _PppReportScreenState; routerId: string }> {
+async function openReport(
+  before: (routerId: string) => Promise<void> = async () => {},
+): Promise<{ state: _PppReportScreenState; routerId: string }> {
   const sim = await addSim(h, { clock: h.clock, seed: false });
   seedCustomers(sim);
   const router = routerFor(sim, { isActive: true });
   await seedRouters(h, [router]);
+  await before(router.id);
   const state = mountOnPage(h, '/dashboard', new _PppReportScreenState({ service: h.service }), undefined);
   vi.spyOn(state, '_showMessage').mockImplementation(() => {});
   await until(h, () => !state.loading, 'billing load');
@@ -211,11 +214,28 @@ describe('billing report loads', () => {
     expect(counter.writes).toBe(1);
   });
 
-  it('shows the error view over a damaged stored list, writes nothing, and starts anew only when asked', async () => {
-    const damaged = '[{"routerId":"x"},"oops"]';
-    await getPlatform().store.batch([{ store: 'settings', key: 'ppp_billing_payments', value: damaged }]);
+  it('shows the records of a list with stray items, and keeps a copy of it aside at the first write', async () => {
+    let raw = '';
+    const { state } = await openReport(async (routerId) => {
+      const paid = stored({ routerId, paymentDate: '2026-01-10T10:00:00.000', paymentMethod: 'Cash' });
+      raw = JSON.stringify([5, paid.toJson(), 'oops']);
+      await getPlatform().store.batch([{ store: 'settings', key: 'ppp_billing_payments', value: raw }]);
+    });
+    expect(state.error).toBeNull();
+    expect(state.tiles).toMatchObject({ customers: 3, paid: 1, collected: 150000 });
+    expect(state.keptCopies).toHaveLength(1);
+    const kept = await getPlatform().store.get('secrets', state.keptCopies[0]!.key);
+    expect(kept).toBe(raw);
+  });
+
+  it('over unreadable text shows the error view and writes nothing; starting anew keeps its records', async () => {
+    let damaged = '';
     const counter = countBillingWrites();
-    const { state } = await openReport();
+    const { state } = await openReport(async (routerId) => {
+      const paid = stored({ routerId, paymentDate: '2026-01-10T10:00:00.000', paymentMethod: 'Cash' });
+      damaged = '[' + JSON.stringify(paid.toJson()) + `,{"routerId":"${routerId}","userId":"*2","pri`;
+      await getPlatform().store.batch([{ store: 'settings', key: 'ppp_billing_payments', value: damaged }]);
+    });
     expect(state.billingListDamaged).toBe(true);
     expect(state.error).toContain('Data tagihan tersimpan tidak dapat dibaca');
     expect(counter.writes).toBe(0);
@@ -223,9 +243,33 @@ describe('billing report loads', () => {
 
     await state._keepDamagedCopyAndStartAnew();
     expect(state.billingListDamaged).toBe(false);
-    expect(state.records).toHaveLength(3);
-    const kept = await getPlatform().store.listKeys('secrets', 'ppp_billing_payments_corrupt_');
-    expect(await getPlatform().store.get('secrets', kept[0]!)).toBe(damaged);
+    expect(state.records.map((r) => [r.name, r.status])).toEqual([
+      ['budi', 'paid'],
+      ['sari', 'overdue'],
+      ['toko-maju', 'missing'],
+    ]);
+    expect(state._showMessage).toHaveBeenLastCalledWith(
+      'Salinan disimpan terpisah; 1 catatan dipulihkan',
+      true,
+    );
+    // The copy is listed by the report and its text is kept whole.
+    expect(state.keptCopies.map((c) => c.records)).toEqual([1]);
+    expect(await getPlatform().store.get('secrets', state.keptCopies[0]!.key)).toBe(damaged);
+  });
+
+  it("the phone entered in the PPPoE form is the record's phone, stored and shown", async () => {
+    const { state } = await openReport(async (routerId) => {
+      await h.prefs.savePppBillingPayment(stored({ routerId, phone: '' }));
+      await h.prefs.savePppoePhoneNumber(routerId, 'budi', '0812-555');
+      await h.prefs.savePppoePhoneNumber(routerId, 'sari', '0813-777');
+    });
+    expect(state.records.map((r) => [r.name, r.phone])).toEqual([
+      ['budi', '0812-555'],
+      ['sari', '0813-777'],
+      ['toko-maju', ''],
+    ]);
+    const saved = await h.prefs.getPppBillingPayments();
+    expect(saved.find((r) => r.name === 'sari')?.phone).toBe('0813-777');
   });
 
   it('shows only the newest of overlapping period loads, while the older still stores its own snapshots', async () => {
@@ -287,6 +331,66 @@ describe('payment marking', () => {
     const budiStored = (await h.prefs.getPppBillingPayments()).filter((r) => r.name === 'budi');
     expect(budiStored).toHaveLength(1);
     expect(budiStored[0]!.paymentDate).toBeNull();
+  });
+
+  it("an undo in another page during a load is not undone by that load's snapshot write", async () => {
+    const { state, routerId } = await openReport();
+    const budi = state.records[0]!;
+    await h.prefs.savePppBillingPayment(
+      budi.copyWith({ status: 'paid', paymentDate: '2026-01-15T10:00:00.000', paymentMethod: 'Cash' }),
+    );
+    const fetch = h.service.fetchPppoeUsers.bind(h.service);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reading = false;
+    vi.spyOn(h.service, 'fetchPppoeUsers').mockImplementationOnce(async (target) => {
+      reading = true;
+      await held;
+      return fetch(target);
+    });
+    const loading = state._load();
+    // The store is read beside the router reads, which are held.
+    await until(h, () => reading, 'the reads');
+    await h.clock.advance(50);
+    // The other page takes the payment back while this load's router reads are still running.
+    await h.prefs.removePppBillingPayment(routerId, budi.userId, '2026-01');
+    release();
+    await loading;
+    const inStore = (await h.prefs.getPppBillingPayments()).filter((r) => r.userId === budi.userId);
+    expect(inStore).toEqual([]);
+    expect(state.records[0]).toMatchObject({ name: 'budi', status: 'upcoming', paymentDate: null });
+  });
+
+  it('a stale report overwrites no payment booked since: it says so and shows the current record', async () => {
+    const { state } = await openReport();
+    const budi = state.records[0]!;
+    const booked = budi.copyWith({
+      status: 'paid',
+      paymentDate: '2026-01-15T11:00:00.000',
+      paymentMethod: 'Transfer',
+    });
+    await h.prefs.savePppBillingPayment(booked);
+    const pay = state._payBillingPeriod(budi);
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'method dialog');
+    topDialog(h).close('Cash');
+    await pay;
+    expect(
+      await h.prefs.getPppBillingPayments().then((all) => all.find((r) => r.userId === budi.userId)),
+    ).toEqual(booked);
+    expect(state.records[0]).toMatchObject({ status: 'paid', paymentMethod: 'Transfer' });
+    // The detail of the record as stored now is open, with the reason.
+    expect(h.scope.navigator.top?.kind).toBe('dialog');
+    expect(state._showMessage).not.toHaveBeenCalled();
+    topDialog(h).close();
+    // An undo from the same stale view removes nothing either.
+    const undo = state._cancelBillingPayment(
+      budi.copyWith({ status: 'paid', paymentDate: 'x', paymentMethod: 'Cash' }),
+    );
+    state._storedShown.set(JSON.stringify([budi.routerId, budi.userId, '2026-01']), budi);
+    await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
+    topDialog(h).close(true);
+    await undo;
+    expect((await h.prefs.getPppBillingPayments()).find((r) => r.userId === budi.userId)).toEqual(booked);
   });
 
   it('says when a payment or its undo cannot be stored, and does not reload', async () => {

@@ -6,7 +6,8 @@ import { ChangeNotifier } from '../../base/change_notifier.ts';
 import type { PppBillingRecord, PppBillingStatus } from '../../models/ppp_billing_model.ts';
 import { AppException, errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
-import { PreferencesService } from '../../services/preferences_service.ts';
+import { findBillingRecord } from '../../services/ppp_billing_ledger.ts';
+import { PreferencesService, type KeptBillingCopy } from '../../services/preferences_service.ts';
 import { RouterState } from '../../state/router_state.ts';
 import { showDialog } from '../../toolkit/route_helpers.ts';
 import { _ReportStateBase } from './report_screen_base.ts';
@@ -32,6 +33,7 @@ import {
 import {
   BillingDetailDialog,
   InvoiceOptionsDialog,
+  KeptCopiesDialog,
   PaymentMethodDialog,
   PeriodPickerDialog,
 } from './ppp_report_dialogs.tsx';
@@ -50,6 +52,11 @@ import {
 } from './report_formats.ts';
 
 export const BILLING_PER_PAGE = 25;
+
+type PaymentChange = Awaited<ReturnType<PreferencesService['changePppBillingPaymentIfUnchanged']>>;
+
+const billingKey = (record: PppBillingRecord): string =>
+  JSON.stringify([record.routerId, record.userId, record.billingPeriod]);
 export const BILLING_LOAD_FAILED = 'Tidak dapat terhubung ke router';
 export const PAYMENT_METHODS = ['Cash', 'Transfer', 'QRIS', 'E-wallet'] as const;
 export const PRINT_FAILED = 'Dialog printer tidak dapat dibuka';
@@ -110,6 +117,10 @@ export class _PppReportScreenState extends _ReportStateBase {
   page = 1;
   /** Counts loads; only the newest one shows its outcome. */
   _loadGeneration = 0;
+  /** Per shown record, the stored record it was built from (null: none), as the last load saw it. */
+  _storedShown = new Map<string, PppBillingRecord | null>();
+  /** Billing lists kept aside earlier; the report offers to restore them. */
+  keptCopies: KeptBillingCopy[] = [];
 
   override initState(): void {
     super.initState();
@@ -179,38 +190,52 @@ export class _PppReportScreenState extends _ReportStateBase {
         username: active.username,
         password: active.password,
       };
-      const [secrets, sessions, schedulers, stored] = await settleAllOrFirstFailure([
+      const [secrets, sessions, schedulers, stored, phones] = await settleAllOrFirstFailure([
         this._service.fetchPppoeUsers(target),
         this._service.fetchPppoeActiveSessions(target),
         this._service.fetchPppoeBillingSchedulers(target),
         this._prefs.readPppBillingPayments(),
+        this._prefs.getPppoePhoneNumbers(active.id),
       ] as const);
       if (!stored.readable) {
+        const copies = await this._prefs.listKeptPppBillingCopies().catch(() => this.keptCopies);
         if (!isCurrent()) return;
         this.setState(() => {
           this.billingListDamaged = true;
+          this.keptCopies = copies;
           this.error = this._language.text(
-            'Data tagihan tersimpan tidak dapat dibaca; salinannya disimpan terpisah saat pembayaran berikutnya dicatat.',
-            'The stored billing data cannot be read; a copy is kept aside when the next payment is recorded.',
+            'Data tagihan tersimpan tidak dapat dibaca. "Simpan salinan dan mulai baru" menyimpan teksnya terpisah dan memulihkan setiap catatan yang masih terbaca.',
+            'The stored billing data cannot be read. "Keep a copy and start anew" keeps its text aside and recovers every record that can still be read.',
           );
           this.loading = false;
         });
         return;
       }
-      const records = buildBillingRecords({
+      const sources = {
         routerId: active.id,
         periodKey: _periodKey(period),
         secrets,
         sessions,
         schedulers,
-        stored: stored.records,
+        phones,
         now: this._now(),
-      });
-      // An older load still stores the snapshots of its own period.
-      await this._prefs.addMissingPppBillingPayments(records);
+      };
+      const built = buildBillingRecords({ ...sources, stored: stored.records });
+      // Only the records that had none stored when the list was read: one removed since stays
+      // removed. An older load still stores the snapshots of its own period.
+      const missing = built.filter((record) => findBillingRecord(stored.records, record) === null);
+      const after = await this._prefs.addMissingPppBillingPayments(missing);
+      const copies = await this._prefs.listKeptPppBillingCopies().catch(() => this.keptCopies);
       if (!isCurrent()) return;
+      // Shown as stored at the write, so a change made meanwhile in another page shows too, and a
+      // later payment change can check that the stored record is still the one shown.
+      const records = buildBillingRecords({ ...sources, stored: after });
       this.setState(() => {
         this.records = records;
+        this._storedShown = new Map(
+          records.map((record) => [billingKey(record), findBillingRecord(after, record)]),
+        );
+        this.keptCopies = copies;
         this.loading = false;
       });
     } catch {
@@ -222,15 +247,56 @@ export class _PppReportScreenState extends _ReportStateBase {
     }
   }
 
-  /** The damaged list's button: keeps the stored text aside, starts an empty list, reloads. */
+  /**
+   * The damaged list's button: keeps the stored text aside, stores every record still readable
+   * in it, reloads and says how many were kept.
+   */
   async _keepDamagedCopyAndStartAnew(): Promise<void> {
+    let kept: number;
     try {
-      await this._prefs.resetUnreadablePppBillingPayments();
+      kept = await this._prefs.resetUnreadablePppBillingPayments();
     } catch (error) {
       this._showMessage(errorText(error), false);
       return;
     }
     await this._load();
+    this._showMessage(
+      this._language.text(
+        `Salinan disimpan terpisah; ${kept} catatan dipulihkan`,
+        `Copy kept aside; ${kept} records recovered`,
+      ),
+      true,
+    );
+  }
+
+  /** The kept copies' dialog: restoring one merges its records into the list and reloads. */
+  async _showKeptCopiesDialog(): Promise<void> {
+    const key = await showDialog<string>(this.context, {
+      barrierDismissible: false,
+      build: (route) => (
+        <KeptCopiesDialog
+          copies={this.keptCopies}
+          onRestore={(chosen) => route.close(chosen)}
+          onClose={() => route.close()}
+        />
+      ),
+    });
+    if (key === undefined || !this.mounted) return;
+    let merged: number;
+    try {
+      merged = await this._prefs.restoreKeptPppBillingCopy(key);
+    } catch (error) {
+      this._showMessage(errorText(error), false);
+      return;
+    }
+    await this._load();
+    this._showMessage(
+      this._language.text(
+        `${merged} catatan dipulihkan dari salinan`,
+        `${merged} records restored from the copy`,
+      ),
+      true,
+    );
   }
 
   _onQueryChanged(text: string): void {
@@ -305,13 +371,14 @@ export class _PppReportScreenState extends _ReportStateBase {
     this._detach(this._load());
   }
 
-  _showBillingDetailDialog(record: PppBillingRecord): void {
+  _showBillingDetailDialog(record: PppBillingRecord, options: { notice?: string } = {}): void {
     const paid = record.status === 'paid';
     void showDialog<'pay' | 'undo'>(this.context, {
       barrierDismissible: false,
       build: (route) => (
         <BillingDetailDialog
           record={record}
+          notice={options.notice ?? null}
           statusLabel={this.statusLabel(record.status)}
           priceText={_formatMoney(_money(record.price))}
           payLabel={
@@ -346,14 +413,14 @@ export class _PppReportScreenState extends _ReportStateBase {
       ),
     });
     if (method === undefined || !this.mounted) return;
+    const paid = record.copyWith({
+      status: 'paid',
+      paymentDate: formatLocalDateTime(this._now()),
+      paymentMethod: method,
+    });
+    let outcome: PaymentChange;
     try {
-      await this._prefs.savePppBillingPayment(
-        record.copyWith({
-          status: 'paid',
-          paymentDate: formatLocalDateTime(this._now()),
-          paymentMethod: method,
-        }),
-      );
+      outcome = await this._prefs.changePppBillingPaymentIfUnchanged(record, this._storedOf(record), paid);
     } catch (error) {
       this._showMessage(
         language.text('Gagal menyimpan pembayaran: ', 'Failed to save payment: ') + errorText(error),
@@ -362,6 +429,10 @@ export class _PppReportScreenState extends _ReportStateBase {
       return;
     }
     await this._load();
+    if (!outcome.changed) {
+      this._showChangedElsewhere(record);
+      return;
+    }
     this._showMessage(
       language.text(
         `Pembayaran periode ${period} tersimpan sebagai lunas`,
@@ -369,6 +440,30 @@ export class _PppReportScreenState extends _ReportStateBase {
       ),
       true,
     );
+  }
+
+  /** The stored record the shown one was built from (null: none was stored). */
+  _storedOf(record: PppBillingRecord): PppBillingRecord | null {
+    return this._storedShown.get(billingKey(record)) ?? null;
+  }
+
+  // The record changed in another page since this report read it: nothing was written; say so
+  // and show the record as stored now.
+  _showChangedElsewhere(record: PppBillingRecord): void {
+    if (!this.mounted) return;
+    const language = this._language;
+    const text = language.text(
+      `Data ${record.name} periode ${record.billingPeriod} sudah diubah di tempat lain; tidak ada yang ditimpa. Ini data terbarunya.`,
+      `${record.name}'s record for ${record.billingPeriod} was changed elsewhere; nothing was overwritten. This is the current record.`,
+    );
+    const current = this.records.find((item) =>
+      item.matches(record.routerId, record.userId, record.billingPeriod),
+    );
+    if (current === undefined || this.error !== null) {
+      this._showMessage(text, false);
+      return;
+    }
+    this._showBillingDetailDialog(current, { notice: text });
   }
 
   async _cancelBillingPayment(record: PppBillingRecord): Promise<void> {
@@ -388,8 +483,9 @@ export class _PppReportScreenState extends _ReportStateBase {
       },
     );
     if (!confirmed || !this.mounted) return;
+    let outcome: PaymentChange;
     try {
-      await this._prefs.removePppBillingPayment(record.routerId, record.userId, period);
+      outcome = await this._prefs.changePppBillingPaymentIfUnchanged(record, this._storedOf(record), null);
     } catch (error) {
       this._showMessage(
         language.text('Gagal membatalkan pembayaran: ', 'Failed to undo payment: ') + errorText(error),
@@ -398,6 +494,10 @@ export class _PppReportScreenState extends _ReportStateBase {
       return;
     }
     await this._load();
+    if (!outcome.changed) {
+      this._showChangedElsewhere(record);
+      return;
+    }
     this._showMessage(
       language.text(
         `Status pembayaran ${period} dikembalikan menjadi belum lunas`,
