@@ -44,14 +44,15 @@ export function PppoeDueGroupCard({
   onExtend,
   expanded,
   onToggle,
-  isExtending,
+  extendDisabled,
 }: {
   title: string;
   rows: readonly DueRow[];
   onExtend: (row: DueRow) => void;
   expanded: boolean;
   onToggle: () => void;
-  isExtending: (row: DueRow) => boolean;
+  /** True while any row's extend and the reload after it run. */
+  extendDisabled: boolean;
 }): ReactNode {
   const language = useWatch(LanguageState);
   const kind = dueGroupKindOfTitle(title);
@@ -140,7 +141,7 @@ export function PppoeDueGroupCard({
                         <IconButton
                           size="small"
                           aria-label={`${text('Perpanjang', 'Extend')} ${row['name'] ?? ''}`}
-                          disabled={isExtending(row)}
+                          disabled={extendDisabled}
                           sx={{ color: argbToCss(color) }}
                           onClick={() => onExtend(row)}
                         >
@@ -203,9 +204,7 @@ export function PppoeDueListScreen(): ReactNode {
               expanded={state._expanded.get(mode) ?? true}
               onToggle={() => state._toggle(mode)}
               onExtend={(row) => void state._openExtend(row)}
-              isExtending={(row) =>
-                extendingKey !== null && _PppoeDueListScreenState.rowKey(row) === extendingKey
-              }
+              extendDisabled={extendingKey !== null}
             />
           ))}
         </Box>

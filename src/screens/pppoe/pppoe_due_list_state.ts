@@ -44,7 +44,7 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
     [3, true],
     [-1, true],
   ]);
-  /** The row whose extend (and the reload after it) is running. */
+  /** The row whose extend (and the reload after it) is running; every row's button is off meanwhile. */
   _extendingKey: string | null = null;
   private _dueDays: PppoeDueDays | null = null;
 

@@ -19,7 +19,7 @@ import {
 } from '../../services/routeros_scripts/script_values.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { formatLocalDateTime } from '../../utils/local_date_time.ts';
-import { addCalendarDays, daysInMonth } from '../../utils/router_date.ts';
+import { addCalendarDays, daysInMonth, parseRouterDate, startOfLocalDay } from '../../utils/router_date.ts';
 import {
   calendarDaysBetween,
   formatPppoeDate,
@@ -47,6 +47,11 @@ export interface PppoeOpeningValues {
   validity: string;
   grace: string;
   price: string;
+  /**
+   * The period that follows the old end, when it is already over at opening: the proposal then
+   * starts today instead, so that paying does not leave the customer isolated.
+   */
+  overPeriod?: { startDate: string; endDate: string };
 }
 
 /** The next period's start: the info's end when present (even empty), else its start; else now. */
@@ -61,20 +66,47 @@ export function nextPppoeExtendStartDate(
   return parseWithReading(text, reading) ?? now;
 }
 
-/** The form's values at opening: one calendar month of the start's month length. */
+/** One calendar month from `start`: as many days as the start's month has. */
+function monthFrom(start: Date): { startDate: string; endDate: string; days: number } {
+  const n = daysInMonth(start.getFullYear(), start.getMonth() + 1);
+  return { startDate: formatPppoeDate(start), endDate: formatPppoeDate(addCalendarDays(start, n)), days: n };
+}
+
+/** True when a period ending on `end` is over: the router would fire its scheduler at once. */
+export function isPeriodOver(end: Date, now: Date): boolean {
+  return calendarDaysBetween(now, end) <= 0;
+}
+
+/**
+ * The form's values at opening: one calendar month of the start's month length from the old end.
+ * When that month is already over (a customer more than a period behind), the proposal starts
+ * today and `overPeriod` names the month it replaced.
+ */
 export function pppoeOpeningValues(
   info: BillingSchedulerRecord | null,
   now: Date,
   reading: PppoeDateReading,
 ): PppoeOpeningValues {
   const start = nextPppoeExtendStartDate(info, now, reading);
-  const n = daysInMonth(start.getFullYear(), start.getMonth() + 1);
+  const next = monthFrom(start);
+  const price = info?.price ?? '';
+  if (isPeriodOver(addCalendarDays(start, next.days), now)) {
+    const fromToday = monthFrom(startOfLocalDay(now));
+    return {
+      startDate: fromToday.startDate,
+      endDate: fromToday.endDate,
+      validity: `${fromToday.days}d`,
+      grace: `${fromToday.days}d`,
+      price,
+      overPeriod: { startDate: next.startDate, endDate: next.endDate },
+    };
+  }
   return {
-    startDate: formatPppoeDate(start),
-    endDate: formatPppoeDate(addCalendarDays(start, n)),
-    validity: `${n}d`,
-    grace: `${n}d`,
-    price: info?.price ?? '',
+    startDate: next.startDate,
+    endDate: next.endDate,
+    validity: `${next.days}d`,
+    grace: `${next.days}d`,
+    price,
   };
 }
 
@@ -101,6 +133,18 @@ const NEUTRAL_FORM = {
   startDate: '',
   price: '',
 };
+
+function sameDay(a: string, b: string): boolean {
+  const x = parseRouterDate(a);
+  const y = parseRouterDate(b);
+  return x !== null && y !== null && calendarDaysBetween(x, y) === 0;
+}
+
+/** True when the scheduler's payload holds the period of `pending` (same start and end). */
+function schedulerCarries(info: BillingSchedulerRecord | null, pending: PppBillingRecord): boolean {
+  if (info === null) return false;
+  return sameDay(info.startDate ?? '', pending.startDate) && sameDay(info.endDate ?? '', pending.endDate);
+}
 
 /** What the extend flow asks of the screen around it. */
 export interface PppoeExtendUi {
@@ -165,6 +209,15 @@ export class PppoeExtendController extends ChangeNotifier {
   errorText: string | null = null;
   /** The record stored by a successful extend. */
   storedRecord: PppBillingRecord | null = null;
+  /** Said at opening when the month after the old end was already over (see `pppoeOpeningValues`). */
+  readonly openingNote: string | null;
+  /**
+   * An earlier extend of this customer moved the router's period but its payment was not stored:
+   * the dialog offers to record that payment for that period, with the form fixed to it.
+   */
+  resumed: PppBillingRecord | null = null;
+  /** Runs from opening: looks for such an earlier extend. `extend` waits for it. */
+  readonly pendingChecked: Promise<void>;
 
   private readonly _o: PppoeExtendControllerOptions;
   private _schedulerId: string | null;
@@ -180,6 +233,74 @@ export class PppoeExtendController extends ChangeNotifier {
     this.grace = new TextEditingController(opening.grace);
     this.price = new TextEditingController(opening.price);
     this._schedulerId = options.info === null ? null : options.info.id;
+    this.openingNote =
+      opening.overPeriod === undefined
+        ? null
+        : options.text(
+            `Periode setelah tanggal berakhir lama (${opening.overPeriod.startDate} – ${opening.overPeriod.endDate}) sudah lewat; diusulkan mulai hari ini agar pelanggan tidak langsung diisolir.`,
+            `The period after the old end (${opening.overPeriod.startDate} – ${opening.overPeriod.endDate}) is already over; proposed from today so the customer is not isolated at once.`,
+          );
+    this.pendingChecked = this._checkPending();
+  }
+
+  private get _customerKey(): { routerId: string; userId: string } {
+    const id = (this._o.secret['id'] ?? '').trim();
+    return { routerId: this._o.router.routerId, userId: id !== '' ? id : (this._o.secret['name'] ?? '') };
+  }
+
+  // An extend recorded before its first router write whose period the router's scheduler now
+  // carries, and whose payment is not stored: the period moved without its payment.
+  private async _checkPending(): Promise<void> {
+    const key = this._customerKey;
+    let pending: PppBillingRecord | null;
+    try {
+      const prefs = this._o.makePreferences();
+      pending = await prefs.getPendingPppBillingExtend(key.routerId, key.userId);
+      if (pending === null || !schedulerCarries(this._o.info, pending)) return;
+      const booked = (await prefs.getPppBillingPayments()).some(
+        (record) =>
+          record.matches(pending!.routerId, pending!.userId, pending!.billingPeriod) &&
+          record.paymentDate !== null &&
+          sameDay(record.startDate, pending!.startDate),
+      );
+      if (booked) {
+        await prefs.removePendingPppBillingExtend(key.routerId, key.userId);
+        return;
+      }
+    } catch {
+      return;
+    }
+    this.resumed = pending;
+    this.startDate.text = pending.startDate;
+    this.endDate.text = pending.endDate;
+    this.validity.text = pending.validity;
+    this.grace.text = pending.grace;
+    this.price.text = pending.price;
+    if (pending.paymentMethod !== null) this.paymentMethod = pending.paymentMethod;
+    this.notifyListeners();
+  }
+
+  /** The sentence the dialog shows for a period moved without its payment, or null. */
+  get resumeNotice(): string | null {
+    const pending = this.resumed;
+    if (pending === null) return null;
+    return this._o.text(
+      `Periode ${pending.startDate} – ${pending.endDate} sudah dipindahkan di router, tetapi pembayarannya (${pending.paymentMethod ?? '-'}) belum tercatat. Tombol di bawah mencatatnya untuk periode ini tanpa memindahkan periode lagi.`,
+      `The period ${pending.startDate} – ${pending.endDate} was already moved on the router, but its payment (${pending.paymentMethod ?? '-'}) was not recorded. The button below records it for this period without moving the period again.`,
+    );
+  }
+
+  /**
+   * Said while the form's period is already over: the router fires the scheduler about a minute
+   * after the extend and isolates the customer again.
+   */
+  get periodOverWarning(): string | null {
+    const end = this._read(this.endDate.text);
+    if (end === null || !isPeriodOver(end, this._now())) return null;
+    return this._o.text(
+      `Periode ini sudah berakhir (${this.endDate.text.trim()}): router akan mengisolir pelanggan lagi sekitar satu menit setelah diperpanjang.`,
+      `This period is already over (${this.endDate.text.trim()}): the router will isolate the customer again about a minute after the extend.`,
+    );
   }
 
   get router(): PppoeRouterSnapshot {
@@ -205,6 +326,7 @@ export class PppoeExtendController extends ChangeNotifier {
 
   /** Typing in validity: the end follows when the router would read the same number of days. */
   onValidityChanged(text: string): void {
+    if (this.resumed !== null) return;
     this.validity.text = text;
     const start = this._read(this.startDate.text);
     if (start === null || validityDays(text) === null) return;
@@ -226,6 +348,7 @@ export class PppoeExtendController extends ChangeNotifier {
 
   /** A tap on the start: pick the start, then the end from it. Dismissing either changes nothing. */
   async pickStart(): Promise<void> {
+    if (this.resumed !== null) return;
     const s0 = this._read(this.startDate.text) ?? this._now();
     const start = await this._o.ui.pickDate(s0);
     if (start === null || !this._o.ownerMounted()) return;
@@ -237,6 +360,7 @@ export class PppoeExtendController extends ChangeNotifier {
 
   /** A tap on the end: pick the end from the current start. */
   async pickEnd(): Promise<void> {
+    if (this.resumed !== null) return;
     const start = this._read(this.startDate.text) ?? this._now();
     const end = await this._o.ui.pickDate(this._read(this.endDate.text) ?? start, start);
     if (end === null) return;
@@ -296,16 +420,37 @@ export class PppoeExtendController extends ChangeNotifier {
    */
   async extend(): Promise<boolean> {
     if (this.phase !== 'idle') return false;
+    this._setPhase('extending');
+    await this.pendingChecked;
     const refusal = this.validate();
     if (refusal !== null) {
       this.errorText = refusal;
-      this.notifyListeners();
+      this._setPhase('idle');
       return false;
     }
     this.errorText = null;
-    this._setPhase('extending');
+    this.notifyListeners();
     const input = this._input();
     const { service, router } = this._o;
+    // The payment this extend books, recorded before the router changes, so that a period moved
+    // by a cut-off extend is known when the dialog opens again.
+    const paymentDate = this.resumed?.paymentDate ?? formatLocalDateTime(this._now());
+    const intended = this._record(
+      input,
+      computePppoeSchedulerEndDate(input.startDate, input.validity, this._now()),
+      paymentDate,
+    );
+    try {
+      await this._o.makePreferences().savePendingPppBillingExtend(intended);
+    } catch (error) {
+      this.errorText =
+        this._o.text(
+          'Pembayaran tidak dapat dicatat, router tidak diubah: ',
+          'The payment cannot be recorded; the router was not changed: ',
+        ) + errorText(error);
+      this._setPhase('idle');
+      return false;
+    }
     const values = {
       host: router.host,
       port: router.port,
@@ -348,15 +493,19 @@ export class PppoeExtendController extends ChangeNotifier {
     } catch {
       endDate = '';
     }
-    if (endDate === '') endDate = computePppoeSchedulerEndDate(input.startDate, input.validity, this._now());
-    const record = this._record(input, endDate);
+    if (endDate === '') endDate = intended.endDate;
+    const record = this._record(input, endDate, paymentDate);
     await this._store(record);
     this._setPhase('done');
     if (!this._o.ownerMounted()) this._o.ui.showSnack(this._o.successText);
     return true;
   }
 
-  private _record(input: ReturnType<PppoeExtendController['_input']>, endDate: string): PppBillingRecord {
+  private _record(
+    input: ReturnType<PppoeExtendController['_input']>,
+    endDate: string,
+    paymentDate: string,
+  ): PppBillingRecord {
     const secret = this._o.secret;
     const id = (secret['id'] ?? '').trim();
     const infoPrice = this._o.info?.price ?? '';
@@ -376,7 +525,7 @@ export class PppoeExtendController extends ChangeNotifier {
       active: true,
       status: 'paid',
       billingPeriod: billingPeriodForDate(input.startDate, now, this._o.reading),
-      paymentDate: formatLocalDateTime(now),
+      paymentDate,
       paymentMethod: this.paymentMethod,
       paymentReference: null,
     });
@@ -386,12 +535,20 @@ export class PppoeExtendController extends ChangeNotifier {
   private async _store(record: PppBillingRecord): Promise<void> {
     for (;;) {
       try {
-        await this._o.makePreferences().savePppBillingPayment(record);
+        await this._o.makePreferences().completePppBillingExtend(record);
         this.storedRecord = record;
+        this.resumed = null;
         return;
       } catch (error) {
         const answer = await this._o.ui.askSaveFailed(errorText(error));
-        if (answer === 'discard' && (await this._o.ui.confirmDiscard())) return;
+        if (answer === 'discard' && (await this._o.ui.confirmDiscard())) {
+          // The operator gave the payment up: a reopened dialog proposes the next period.
+          await this._o
+            .makePreferences()
+            .removePendingPppBillingExtend(record.routerId, record.userId)
+            .catch(() => {});
+          return;
+        }
       }
     }
   }

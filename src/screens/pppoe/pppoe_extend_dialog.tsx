@@ -22,7 +22,7 @@ import { argbToCss } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { showConfirmationDialog } from '../../widgets/app_dialogs.tsx';
 import { useAppLanguage } from '../../widgets/shared_scope.ts';
-import { fontSize, space } from '../../widgets/tokens.ts';
+import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
 import { AppFormField } from '../../widgets/ui_components.tsx';
 import { DialogFrame, DialogHeading } from './pppoe_dialogs.tsx';
 import { pppoePickerBounds } from './pppoe_due_dates.ts';
@@ -103,7 +103,12 @@ function ExtendDialog({
   const text: Text = topLevel ? (id, en) => language.text(id, en) : (id) => id;
   const name = controller.secretName === '' ? '-' : controller.secretName;
   const running = controller.isRunning;
+  // A period moved without its payment: the form stays on that period.
+  const fixed = running || controller.resumed !== null;
   const title = text('Perpanjang Secret PPP', 'Extend PPP Secret');
+  const notes = [controller.resumeNotice, controller.openingNote, controller.periodOverWarning].filter(
+    (note): note is string => note !== null,
+  );
   return (
     <DialogFrame label={title}>
       <DialogHeading>{title}</DialogHeading>
@@ -115,17 +120,18 @@ function ExtendDialog({
           controller={controller.startDate}
           label={text('Tanggal Mulai', 'Start Date')}
           readOnly
-          onTap={running ? null : () => void controller.pickStart()}
+          onTap={fixed ? null : () => void controller.pickStart()}
         />
         <AppFormField
           controller={controller.endDate}
           label={text('Tanggal Berakhir', 'End Date')}
           readOnly
-          onTap={running ? null : () => void controller.pickEnd()}
+          onTap={fixed ? null : () => void controller.pickEnd()}
         />
         <AppFormField
           controller={controller.validity}
           label={text('Masa Aktif (otomatis sesuai hari bulan)', 'Validity (automatic from calendar days)')}
+          readOnly={controller.resumed !== null}
           onChanged={(value) => controller.onValidityChanged(value)}
         />
         <AppFormField
@@ -134,16 +140,30 @@ function ExtendDialog({
             'Masa Tenggang (otomatis sesuai hari bulan)',
             'Grace Period (automatic from calendar days)',
           )}
+          readOnly={controller.resumed !== null}
         />
-        <AppFormField controller={controller.price} label={text('Harga', 'Price')} />
+        <AppFormField
+          controller={controller.price}
+          label={text('Harga', 'Price')}
+          readOnly={controller.resumed !== null}
+        />
         <DropdownField<string>
           label={text('Metode pembayaran', 'Payment method')}
           value={controller.paymentMethod}
           items={PAYMENT_METHODS.map((method) => ({ value: method, label: method }))}
           onChanged={(method) => controller.setPaymentMethod(method)}
-          disabled={running}
+          disabled={fixed}
           fullWidth
         />
+        {notes.map((note) => (
+          <Typography
+            key={note}
+            role="status"
+            sx={{ color: argbToCss(accent.warning), fontSize: fontSize.label, fontWeight: fontWeight.bold }}
+          >
+            {note}
+          </Typography>
+        ))}
         {controller.errorText !== null ? (
           <Typography role="alert" sx={{ color: argbToCss(scheme.error), fontSize: fontSize.label }}>
             {controller.errorText}
@@ -164,7 +184,13 @@ function ExtendDialog({
           {topLevel ? language.text('Batal', 'Cancel') : 'Cancel'}
         </Button>
         <Button variant="contained" onClick={onExtend} disabled={running}>
-          {topLevel ? language.text('Perpanjang', 'Extend') : 'Extend'}
+          {controller.resumed !== null
+            ? topLevel
+              ? language.text('Catat pembayaran', 'Record payment')
+              : 'Record payment'
+            : topLevel
+              ? language.text('Perpanjang', 'Extend')
+              : 'Extend'}
         </Button>
       </Box>
     </DialogFrame>

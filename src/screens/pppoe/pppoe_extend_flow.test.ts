@@ -22,7 +22,7 @@ afterEach(async () => {
   await closeHarness(h);
 });
 
-/** A store that yields between a read and its write and fails the first `failures` writes. */
+/** A store that yields between a read and its write and fails the first `failures` payment writes. */
 function flakyStore(failures: number): { store: KeyValueStore; writes: () => number } {
   const base = createMemoryStore();
   let left = failures;
@@ -36,7 +36,7 @@ function flakyStore(failures: number): { store: KeyValueStore; writes: () => num
     },
     writeIfUnchanged: async (expected, changes) => {
       writes++;
-      if (left > 0) {
+      if (left > 0 && changes.some((change) => change.key === 'ppp_billing_payments')) {
         left--;
         throw new Error('disk full');
       }
@@ -266,5 +266,86 @@ describe('the extend flow', () => {
     expect(await c.extend()).toBe(false);
     expect(c.errorText).toMatch(/^Harga: /);
     expect(f.sim.received.length).toBe(before);
+  });
+});
+
+// The router vanishes at one command: that command is cut before it runs ("fatal") or after it
+// ran ("closeBeforeReply"), and every reconnect is refused until the dialog is cancelled.
+describe('an extend cut off at a router write, cancelled and opened again', () => {
+  const writes = ['/system/scheduler/set', '/ppp/secret/set', '/ppp/active/remove'];
+  const cuts = writes.flatMap((command) => [
+    { command, kind: 'fatal' as const, moved: command !== writes[0] },
+    { command, kind: 'closeBeforeReply' as const, moved: true },
+  ]);
+
+  it.each(cuts)('$kind at $command: one period moved, its payment booked to it', async (cut) => {
+    const f = await fixture();
+    const secret = f.sim.router.table('/ppp/secret').rows.find((row) => row.values.get('name') === 'budi')!;
+    // Isolated by its scheduler: the extend must bring the customer back.
+    secret.values.set('profile', 'isolir');
+    secret.values.set('disabled', 'true');
+    const first = await f.make('budi');
+    await first.pendingChecked;
+    first.setPaymentMethod('QRIS');
+    const period = { start: first.startDate.text, end: first.endDate.text };
+    f.sim.addFault({ kind: cut.kind, command: cut.command, count: 1 });
+    f.sim.addFault({ kind: 'fatal', command: '/login', message: 'gone' });
+    expect(await drive(h.clock, first.extend())).toBe(false);
+    expect(await f.prefs.getPppBillingPayments()).toEqual([]);
+    first.dispose();
+
+    f.sim.clearFaults();
+    const again = await f.make('budi');
+    await again.pendingChecked;
+    // The dialog offers the moved period itself, not the one after it.
+    expect(again.resumed !== null).toBe(cut.moved);
+    expect([again.startDate.text, again.endDate.text]).toEqual([period.start, period.end]);
+    if (cut.moved) expect(again.resumeNotice).toContain(`Periode ${period.start} – ${period.end}`);
+    // Nothing moved: the operator takes the payment again as at first.
+    else again.setPaymentMethod('QRIS');
+    expect(await drive(h.clock, again.extend())).toBe(true);
+
+    const info = await drive(h.clock, h.service.fetchPppoeSchedulerInfo({ ...f.snapshot, name: 'budi' }));
+    expect([info!.startDate, info!.endDate]).toEqual([period.start, period.end]);
+    const records = await f.prefs.getPppBillingPayments();
+    expect(records.map((r) => [r.billingPeriod, r.startDate, r.endDate, r.paymentMethod])).toEqual([
+      [billingPeriodForDate(period.start, h.clock.now(), 'screen'), period.start, period.end, 'QRIS'],
+    ]);
+    // The customer is back on the main profile, and nothing is left pending.
+    expect([secret.values.get('profile'), secret.values.get('disabled')]).toEqual(['10Mbps', 'false']);
+    expect(await f.prefs.getPendingPppBillingExtend('router-a', '*1')).toBeNull();
+    // Opened once more, the next period follows the booked one.
+    const third = await f.make('budi');
+    await third.pendingChecked;
+    expect([third.resumed, third.startDate.text]).toEqual([null, period.end]);
+  });
+
+  it('a pending extend whose payment the report booked meanwhile is dropped, not offered', async () => {
+    const f = await fixture();
+    const first = await f.make('budi');
+    const start = first.startDate.text;
+    f.sim.addFault({ kind: 'closeBeforeReply', command: '/ppp/secret/set', count: 1 });
+    f.sim.addFault({ kind: 'fatal', command: '/login', message: 'gone' });
+    expect(await drive(h.clock, first.extend())).toBe(false);
+    f.sim.clearFaults();
+    const pending = await f.prefs.getPendingPppBillingExtend('router-a', '*1');
+    await f.prefs.savePppBillingPayment(pending!);
+    const again = await f.make('budi');
+    await again.pendingChecked;
+    expect(again.resumed).toBeNull();
+    expect(again.startDate.text).not.toBe(start);
+    expect(await f.prefs.getPendingPppBillingExtend('router-a', '*1')).toBeNull();
+  });
+
+  it('refuses to touch the router when the payment cannot be recorded first', async () => {
+    const f = await fixture();
+    const c = await f.make('budi');
+    const before = f.sim.commands().length;
+    f.prefs.savePendingPppBillingExtend = async () => {
+      throw new Error('disk full');
+    };
+    expect(await drive(h.clock, c.extend())).toBe(false);
+    expect(c.errorText).toBe('Pembayaran tidak dapat dicatat, router tidak diubah: disk full');
+    expect(f.sim.commands().length).toBe(before);
   });
 });

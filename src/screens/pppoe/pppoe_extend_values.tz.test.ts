@@ -15,6 +15,8 @@ function info(fields: Partial<BillingSchedulerRecord>): BillingSchedulerRecord {
 }
 
 describe('opening values', () => {
+  // Before every end below, so each proposal reaches past "today".
+  const early = new Date(2024, 0, 20, 9, 0);
   it.each([
     [
       'an end of feb/10/2025',
@@ -37,7 +39,7 @@ describe('opening values', () => {
     ],
     [
       'no payload, the scheduler start',
-      info({ startDate: 'mar/03/2025' }),
+      info({ startDate: 'mar/03/2025', endDate: undefined }),
       'mar/03/2025',
       'apr/03/2025',
       '31d',
@@ -45,7 +47,8 @@ describe('opening values', () => {
     ],
     ['no scheduler', null, 'jun/10/2025', 'jul/10/2025', '30d', ''],
   ])('%s', (_what, record, start, end, validity, price) => {
-    expect(pppoeOpeningValues(record, now, 'screen')).toEqual({
+    const today = record === null || (record.endDate ?? 'x') === '' ? now : early;
+    expect(pppoeOpeningValues(record, today, 'screen')).toEqual({
       startDate: start,
       endDate: end,
       validity,
@@ -54,17 +57,38 @@ describe('opening values', () => {
     });
   });
 
+  it.each([
+    // Ended 40 days ago: the month after it is over too, so the proposal starts today.
+    ['ended 40 days ago', 'may/01/2025', { start: 'jun/10/2025', end: 'jul/10/2025', over: 'may/01/2025' }],
+    // The month after it ends today: the router would fire at once, so today as well.
+    [
+      'whose next month ends today',
+      'may/10/2025',
+      { start: 'jun/10/2025', end: 'jul/10/2025', over: 'may/10/2025' },
+    ],
+    // Five days overdue: the next month still reaches past today and is kept.
+    ['five days overdue', 'jun/05/2025', { start: 'jun/05/2025', end: 'jul/05/2025', over: null }],
+  ])('a customer %s', (_what, endDate, expected) => {
+    const values = pppoeOpeningValues(info({ endDate }), now, 'screen');
+    expect({
+      start: values.startDate,
+      end: values.endDate,
+      over: values.overPeriod?.startDate ?? null,
+    }).toEqual(expected);
+  });
+
   it('reads the numeric forms only on the screen', () => {
     const numeric = info({ endDate: '2025/02/10' });
-    expect(pppoeOpeningValues(numeric, now, 'screen').startDate).toBe('feb/10/2025');
-    expect(pppoeOpeningValues(numeric, now, 'topLevel').startDate).toBe('jun/10/2025');
+    const before = new Date(2025, 0, 20, 9, 0);
+    expect(pppoeOpeningValues(numeric, before, 'screen').startDate).toBe('feb/10/2025');
+    expect(pppoeOpeningValues(numeric, before, 'topLevel').startDate).toBe('jan/20/2025');
     expect(billingPeriodForDate('jan/05/2025', now, 'screen')).toBe('2025-01');
     expect(billingPeriodForDate('??', now, 'screen')).toBe('2025-06');
   });
 });
 
 describe('typed validity', () => {
-  const clock = new ManualClock(now);
+  const clock = new ManualClock(new Date(2025, 0, 20, 9, 0));
   const service = new MikroTikService({ clock, timers: clock });
   const controller = (pickDate: () => Promise<Date | null> = async () => null): PppoeExtendController =>
     new PppoeExtendController({

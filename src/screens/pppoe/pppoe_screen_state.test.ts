@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
+import { drive } from '../../../devtools/sim/test_support.ts';
 import { MikroTikService } from '../../services/mikrotik.ts';
 import {
   addSim,
@@ -396,5 +397,33 @@ describe('PPPoE extend from the screen', () => {
     expect(state.messages.at(-1)).toEqual(['Secret diperpanjang dan data terupdate', true]);
     expect(state._computePppoeSecretDueDays(sari)).toBe(2);
     expect(state._dueFilter).toBe('before3Days');
+  });
+
+  it('after an extend whose reload failed, the retry reads the schedulers too, so due days follow', async () => {
+    const { state, sim } = await openScreen();
+    await until(h, () => state._schedulersLoaded, 'the schedulers');
+    const sari = state._secrets.find((s) => s['name'] === 'sari')!;
+    void state._showExtendSecretDialog(sari);
+    await until(h, () => state._extend !== null, 'the extend dialog');
+    const { controller, submit } = state._extend!;
+    controller.onValidityChanged('2d');
+    const after = state._afterExtend.bind(state);
+    state._afterExtend = async (record) => {
+      // The router stops answering reads right after the extend.
+      for (const command of ['/ppp/secret/print', '/system/scheduler/print'])
+        sim.addFault({ kind: 'trap', command, message: 'busy' });
+      await after(record);
+    };
+    await drive(h.clock, submit());
+    expect(state._computePppoeSecretDueDays(sari)).toBe(0);
+    // Still down when the message has gone and the page reloads on showing again.
+    await afterMessages(state);
+    await until(h, () => !state._listLoadRunning && !state._profilesLoading, 'the reloads on showing', {
+      stepMs: 500,
+    });
+    expect(state._error).not.toBeNull();
+    sim.clearFaults();
+    await drive(h.clock, state._load());
+    expect(state._computePppoeSecretDueDays(sari)).toBe(2);
   });
 });

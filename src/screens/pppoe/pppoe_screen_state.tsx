@@ -339,6 +339,10 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
   async _load(): Promise<void> {
     if (!this._isRouteVisible) return;
     await this._loadTabData(this._tabController.index, { force: true });
+    // A change (an extend) cleared the schedulers and their reload may have failed: the due days
+    // and the due filter must not stay on the old dates.
+    if (!this._schedulersLoaded && this._tabController.index !== 1)
+      await this._ensurePppoeProfilesAndSchedulers();
   }
 
   async _loadTabData(index: number, options: { force?: boolean } = {}): Promise<void> {
@@ -823,7 +827,6 @@ export class _PppoeScreenState extends ScreenState<undefined> implements RouteAw
     // The dialog just closed: the page is on top again before its next frame says so.
     if (this.isCurrent) this._isRouteVisible = true;
     await this._load();
-    await this._ensurePppoeProfilesAndSchedulers({ force: true });
     if (!this.mounted) return;
     const id = record['id'] ?? '';
     const name = (record['name'] ?? '').toLowerCase();
