@@ -3,7 +3,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BridgeEvent, BridgeReply } from '../src/platform/bridge_protocol.ts';
 import { createMemoryStore } from '../src/platform/node/memory_store.ts';
-import type { TcpConnector, TcpSocket, UdpFactory } from '../src/platform/types.ts';
+import type { TcpConnector, TcpSocket, TcpSocketListener, UdpFactory } from '../src/platform/types.ts';
 import { BridgeSession, type BridgeServices } from './bridge_session.ts';
 import { nodeBridgeServices } from './node_services.ts';
 
@@ -187,5 +187,53 @@ describe('bridge session', () => {
       error: 'The UDP socket is closed',
     });
     expect(await run({ op: 'tcp.close', socketId: 5 })).toEqual({ id: 3, ok: true, result: null });
+  });
+});
+
+describe('socket bytes to the page', () => {
+  // A socket whose peer is the test: `listener` gets what the test delivers.
+  function scriptedConnector() {
+    let listener: TcpSocketListener = {};
+    const connector: TcpConnector = {
+      async connect() {
+        return {
+          listen: (l: TcpSocketListener) => void (listener = l),
+          write: async () => {},
+          close: () => {},
+          isClosed: false,
+        };
+      },
+    };
+    return { connector, peer: () => listener };
+  }
+
+  it('gathers the reads of one turn into one frame, sends at 64 KiB without waiting, and keeps the order', async () => {
+    const { connector, peer } = scriptedConnector();
+    const turnEnds: (() => void)[] = [];
+    const { sent, run } = session({ tcp: connector, deferFlush: (f) => void turnEnds.push(f) });
+    await run({ op: 'tcp.connect', host: '10.0.0.1', port: 8728, timeoutMs: 1000 });
+    const endTurn = (): void => {
+      for (const f of turnEnds.splice(0)) f();
+    };
+    const bytes = (length: number, seed: number) =>
+      Uint8Array.from({ length }, (_, i) => (i * 31 + seed) % 251);
+    const chunks = [bytes(137, 1), bytes(200, 2), bytes(90, 3)];
+    for (const chunk of chunks) peer().data!(chunk);
+    const frames = () => sent.filter((m) => 'event' in m && m.event === 'tcp.data') as { data: Uint8Array }[];
+    expect(frames()).toHaveLength(0);
+    endTurn();
+    expect(frames().map((f) => f.data.length)).toEqual([427]);
+    // A read as large as the bound goes at once; held bytes never pass it.
+    const large = [bytes(70_000, 4), bytes(40_000, 5), bytes(40_000, 6), bytes(10, 7)];
+    for (const chunk of large) peer().data!(chunk);
+    expect(frames().map((f) => f.data.length)).toEqual([427, 70_000, 40_000]);
+    // The end comes after the bytes received before it, which are not held back for the turn.
+    peer().end!();
+    peer().close!();
+    expect(frames().map((f) => f.data.length)).toEqual([427, 70_000, 40_000, 40_010]);
+    expect(sent.slice(-2).map((m) => ('event' in m ? m.event : 'reply'))).toEqual(['tcp.end', 'tcp.close']);
+    endTurn();
+    const received = Buffer.concat(frames().map((f) => f.data));
+    expect(received.equals(Buffer.concat([...chunks, ...large]))).toBe(true);
   });
 });

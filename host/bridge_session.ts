@@ -22,6 +22,7 @@ import type {
   UdpSocket,
 } from '../src/platform/types.ts';
 import { parseBridgeRequest } from './bridge_validation.ts';
+import { TcpDataGatherer, type Defer } from './tcp_data_gatherer.ts';
 
 export interface BridgeServices {
   tcp: TcpConnector;
@@ -29,6 +30,8 @@ export interface BridgeServices {
   dns: DnsResolver;
   store: KeyValueStore;
   info: HostInfo;
+  /** When a socket's gathered bytes go to the page: at the end of the event loop's turn by default. */
+  deferFlush?: Defer;
 }
 
 export type SendMessage = (message: BridgeReply | BridgeEvent) => void;
@@ -233,12 +236,25 @@ export class BridgeSession {
     );
     this._tcp.set(socketId, socket);
     if (this._paused) socket.pause?.();
+    // The socket's small reads go to the page gathered; whatever else the socket tells comes
+    // after the bytes it received before.
+    const gathered = new TcpDataGatherer(
+      (data) => this._event({ event: 'tcp.data', socketId, data }),
+      this._services.deferFlush,
+    );
     const start = (): void =>
       socket.listen({
-        data: (chunk) => this._event({ event: 'tcp.data', socketId, data: chunk }),
-        end: () => this._event({ event: 'tcp.end', socketId }),
-        error: (message) => this._event({ event: 'tcp.error', socketId, message }),
+        data: (chunk) => gathered.add(chunk),
+        end: () => {
+          gathered.flush();
+          this._event({ event: 'tcp.end', socketId });
+        },
+        error: (message) => {
+          gathered.flush();
+          this._event({ event: 'tcp.error', socketId, message });
+        },
         close: () => {
+          gathered.flush();
           this._tcp.delete(socketId);
           this._event({ event: 'tcp.close', socketId });
         },

@@ -324,6 +324,75 @@ describe('socket bytes', () => {
   });
 });
 
+describe('a page slow to take its bytes', () => {
+  it('pauses the peer, then gets a 48 MiB reply whole, in order, in frames of up to 64 KiB', async () => {
+    const MiB = 1024 * 1024;
+    const total = 48 * MiB;
+    // The peer writes a counting pattern as fast as its socket takes it and counts what it got rid of.
+    let written = 0;
+    const peer = net.createServer((socket) => {
+      socket.on('error', () => {});
+      const pump = (): void => {
+        while (written < total) {
+          const chunk = Buffer.alloc(64 * 1024);
+          for (let i = 0; i < chunk.length; i += 4) chunk.writeUInt32BE((written + i) / 4, i);
+          written += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', pump);
+        }
+        socket.end();
+      };
+      pump();
+    });
+    await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', () => resolve()));
+    const { ws } = await openBridge({ Origin: `http://127.0.0.1:${port}`, Cookie: cookie() });
+    try {
+      const frames: Buffer[] = [];
+      const closed = new Promise<void>((resolve) =>
+        ws!.on('message', (data: Buffer, isBinary) => {
+          if (isBinary) frames.push(Buffer.from(decodeSocketFrame(data)!.bytes));
+          else if ((JSON.parse(String(data)) as { event?: string }).event === 'tcp.close') resolve();
+        }),
+      );
+      // The page stops reading before the peer is reached.
+      ws!.pause();
+      ws!.send(
+        JSON.stringify({
+          id: 1,
+          op: 'tcp.connect',
+          host: '127.0.0.1',
+          port: (peer.address() as net.AddressInfo).port,
+          timeoutMs: 2000,
+        }),
+      );
+      // The peer stalls: the host stopped reading it instead of holding all it sends.
+      let last = -1;
+      await expect
+        .poll(
+          () => {
+            const still = written === last && written > 0;
+            last = written;
+            return still;
+          },
+          { interval: 300, timeout: 10_000 },
+        )
+        .toBe(true);
+      expect(written).toBeLessThan(total);
+      ws!.resume();
+      await closed;
+      const received = Buffer.concat(frames);
+      expect(received.length).toBe(total);
+      for (let i = 0; i < total; i += 4) {
+        if (received.readUInt32BE(i) !== i / 4) throw new Error(`Byte ${i} is out of order`);
+      }
+      expect(Math.max(...frames.map((f) => f.length))).toBeLessThanOrEqual(64 * 1024);
+      expect(frames.length).toBeLessThan(total / (16 * 1024));
+    } finally {
+      ws!.close();
+      peer.close();
+    }
+  }, 30_000);
+});
+
 describe('the bridge limits', () => {
   it('refuses a 17th page connection with a reason, and takes one again once a page left', async () => {
     const own = await startHostServer({
