@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { buildHostIfStale, buildPageIfStale, root } from '../../scripts/build_if_stale.mjs';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { createNodeTcpConnector } from '../../src/platform/node/node_tcp.ts';
-import { createSystemTimers } from '../../src/platform/system_time.ts';
+import { createSystemClock, createSystemTimers } from '../../src/platform/system_time.ts';
 import { MikroTikClient } from '../../src/services/mikrotik_client.ts';
 import { encodeSentences } from '../../src/services/routeros_wire.ts';
 import { ROWS, median, startReplayServer, userPrintSentences } from './replay_router.ts';
@@ -28,6 +28,7 @@ async function nodeReads(port: number): Promise<number[]> {
     password: 'bench',
     tcp: createNodeTcpConnector(),
     timers: createSystemTimers(),
+    clock: createSystemClock(),
   });
   if (!(await client.connect())) throw new Error(client.lastError ?? 'No connection');
   const times: number[] = [];

@@ -25,6 +25,7 @@ function makeClient(
     password: overrides.password ?? 'vardel-sim',
     tcp: createNodeTcpConnector(),
     timers: clock,
+    clock,
     log: (line) => log.push(line),
     ...(overrides.limits !== undefined ? { limits: overrides.limits } : {}),
   });
@@ -38,8 +39,8 @@ async function connected(): Promise<MikroTikClient> {
   return client;
 }
 
-function names(records: Map<string, string>[]): string[] {
-  return records.map((r) => r.get('name') ?? '');
+function names(records: Record<string, string>[]): string[] {
+  return records.map((r) => r['name'] ?? '');
 }
 
 beforeEach(() => {
@@ -153,6 +154,7 @@ describe('login', () => {
       password: 'vardel-sim',
       tcp: createNodeTcpConnector(),
       timers: clock,
+      clock,
     });
     expect(await client.connect()).toBe(false);
     expect(client.lastError).toBe(`Exception: Failed to connect to RouterOS at  :${sim.port}: no host given`);
@@ -225,6 +227,19 @@ describe('execute', () => {
     expect(attempts[0]).toContain(failure);
   });
 
+  it('waits up to 15 s for each arrival, not 15 s for the whole reply', async () => {
+    await useSim({ clock, timers: clock });
+    const identity = '/system/identity/print';
+    // Bytes 14 s apart: every wait stays under the bound, though the reply takes 42 s.
+    sim.addFault({ kind: 'slowBytes', command: identity, bytesPerStep: 14, intervalMs: 14_000, count: 1 });
+    const client = await connected();
+    const started = clock.monotonic();
+    expect(names(await drive(clock, client.execute(identity)))).toEqual(['Vardel-Sim']);
+    expect(clock.monotonic() - started).toBeGreaterThanOrEqual(42_000);
+    expect(log.filter((l) => l.startsWith('Execute attempt'))).toEqual([]);
+    expect(sim.acceptedConnections).toBe(1);
+  });
+
   it('skips the "!empty" of an empty print and returns no rows', async () => {
     await useSim();
     sim.router.emptyReplies = true;
@@ -240,7 +255,7 @@ describe('execute', () => {
     await client.execute('/ip/hotspot/user/add', ['=name=long', `=comment=${comment}`]);
     sim.oneBytePerWrite = true;
     const rows = await client.execute('/ip/hotspot/user/print', ['?name=long', '=.proplist=name,comment']);
-    expect(rows.map((r) => [...r])).toEqual([
+    expect(rows.map((r) => Object.entries(r))).toEqual([
       [
         ['name', 'long'],
         ['comment', comment],
@@ -295,6 +310,7 @@ describe('execute', () => {
       password: 'vardel-sim',
       tcp,
       timers: clock,
+      clock,
       log: (line) => log.push(line),
     });
     clients.push(client);

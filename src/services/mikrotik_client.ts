@@ -4,7 +4,7 @@
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { AppException, errorText } from '../platform/errors.ts';
-import type { TcpConnector, TcpSocket, TimerHandle, Timers } from '../platform/types.ts';
+import type { Clock, TcpConnector, TcpSocket, TimerHandle, Timers } from '../platform/types.ts';
 import {
   ReplyRow,
   SentenceDecoder,
@@ -14,7 +14,7 @@ import {
   encodeSentence,
   errorTextFromSentence,
   redactSecrets,
-  type RouterRecord,
+  type RouterRow,
 } from './routeros_wire.ts';
 
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -67,6 +67,8 @@ export interface RouterTarget {
 export interface MikroTikClientOptions extends RouterTarget {
   tcp: TcpConnector;
   timers: Timers;
+  /** The time the wait for incoming bytes is measured on: the clock of `timers`. */
+  clock: Pick<Clock, 'monotonic'>;
   /** The debug log; never given a password or a login sentence. */
   log?: (line: string) => void;
   /** Tighter bounds than the defaults, for tests that cannot send hundreds of MiB. */
@@ -98,6 +100,7 @@ export class MikroTikClient {
   private readonly _password: string;
   private readonly _tcp: TcpConnector;
   private readonly _timers: Timers;
+  private readonly _clock: Pick<Clock, 'monotonic'>;
   private readonly _log: (line: string) => void;
   private _socket: TcpSocket | null = null;
   /** True only after a successful login; false after any close, error, read time-out or disconnect. */
@@ -107,6 +110,11 @@ export class MikroTikClient {
   private readonly _maxReplyBytes: number;
   private readonly _decoder: SentenceDecoder;
   private _dataWaiter: (() => void) | null = null;
+  private _dataTimedOut: ((error: Error) => void) | null = null;
+  // The wait for incoming bytes: one timer for all the waits of a command, moved on only when it
+  // fires, rather than one armed and cancelled for every chunk of a long reply.
+  private _readWatch: TimerHandle | null = null;
+  private _waitStarted = 0;
   // Bytes received since the last sentence was sent, and the rows read: what bounds a reply.
   private _replyBytes = 0;
   private _rowsRead = 0;
@@ -123,6 +131,7 @@ export class MikroTikClient {
     this._password = options.password;
     this._tcp = options.tcp;
     this._timers = options.timers;
+    this._clock = options.clock;
     this._maxReplyBytes = options.limits?.maxReplyBytes ?? MAX_REPLY_BYTES;
     this._decoder = new SentenceDecoder({
       rowsAsRecords: true,
@@ -162,6 +171,7 @@ export class MikroTikClient {
       return await this._connectAndLogin();
     } finally {
       deadline.stop();
+      this._stopReadWatch();
     }
   }
 
@@ -218,12 +228,13 @@ export class MikroTikClient {
    * Sends `command` with `params` and returns the "!re" records of the reply. A failed attempt is
    * retried over a fresh connection after a 2 s pause, three attempts in all.
    */
-  async execute(command: string, params: readonly string[] = []): Promise<RouterRecord[]> {
+  async execute(command: string, params: readonly string[] = []): Promise<RouterRow[]> {
     const deadline = this._startDeadline(command);
     try {
       return await this._executeAttempts(command, params, deadline);
     } finally {
       deadline.stop();
+      this._stopReadWatch();
     }
   }
 
@@ -231,7 +242,7 @@ export class MikroTikClient {
     command: string,
     params: readonly string[],
     deadline: CommandDeadline,
-  ): Promise<RouterRecord[]> {
+  ): Promise<RouterRow[]> {
     let mayHaveLanded = false;
     for (let attempt = 0; ; attempt++) {
       let sent = false;
@@ -375,6 +386,7 @@ export class MikroTikClient {
   private _wake(): void {
     const waiter = this._dataWaiter;
     this._dataWaiter = null;
+    this._dataTimedOut = null;
     waiter?.();
   }
 
@@ -446,8 +458,8 @@ export class MikroTikClient {
     return out;
   }
 
-  private async _readReply(): Promise<RouterRecord[]> {
-    const records: RouterRecord[] = [];
+  private async _readReply(): Promise<RouterRow[]> {
+    const records: RouterRow[] = [];
     let trap: string | null = null;
     for (;;) {
       const sentence = await this._readSentence();
@@ -515,19 +527,35 @@ export class MikroTikClient {
 
   private _waitForData(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      let timer: TimerHandle | null = null;
-      this._dataWaiter = () => {
-        timer?.cancel();
-        resolve();
-      };
-      timer = this._timers.setTimeout(() => {
-        this._dataWaiter = null;
-        this._closed = true;
-        this.isConnected = false;
-        this._dropSocket();
-        reject(new AppException('Socket read timeout'));
-      }, READ_TIMEOUT_MS);
+      this._waitStarted = this._clock.monotonic();
+      this._dataWaiter = resolve;
+      this._dataTimedOut = reject;
+      this._readWatch ??= this._timers.setTimeout(() => this._checkReadWait(), READ_TIMEOUT_MS);
     });
+  }
+
+  /** The read watch fired: fails a wait that has seen no byte for 15 s, else looks again later. */
+  private _checkReadWait(): void {
+    this._readWatch = null;
+    const timedOut = this._dataTimedOut;
+    // No reader waits: the next wait arms the watch again.
+    if (timedOut === null) return;
+    const waitedMs = this._clock.monotonic() - this._waitStarted;
+    if (waitedMs < READ_TIMEOUT_MS) {
+      this._readWatch = this._timers.setTimeout(() => this._checkReadWait(), READ_TIMEOUT_MS - waitedMs);
+      return;
+    }
+    this._dataWaiter = null;
+    this._dataTimedOut = null;
+    this._closed = true;
+    this.isConnected = false;
+    this._dropSocket();
+    timedOut(new AppException('Socket read timeout'));
+  }
+
+  private _stopReadWatch(): void {
+    this._readWatch?.cancel();
+    this._readWatch = null;
   }
 }
 

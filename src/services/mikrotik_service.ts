@@ -13,7 +13,7 @@ import { tryReadDecimal, tryReadWholeNumber } from '../utils/whole_number.ts';
 import { MikroTikClient, NOT_CONNECTED, type RouterTarget } from './mikrotik_client.ts';
 import { PreferencesService } from './preferences_service.ts';
 import { redactSecrets } from './routeros_wire.ts';
-import { firstPresent, routerRowOf, type RouterRow } from './router_rows.ts';
+import { firstPresent, type RouterRow } from './router_rows.ts';
 import { installRouterOperations, type RouterOperations } from './mikrotik_operations/operation_table.ts';
 import { ServiceReaders } from './mikrotik_operations/service_readers.ts';
 import {
@@ -270,6 +270,7 @@ export class MikroTikService extends ServiceReaders {
         password: target.password,
         tcp: this._tcp,
         timers: this._timers,
+        clock: this._clock,
         log: (line) => this._debugLog(line),
       });
       this.client = client;
@@ -334,7 +335,7 @@ export class MikroTikService extends ServiceReaders {
       // A command still reading a long reply is no idle connection: the idle time starts after it.
       this._idleTimer?.cancel();
       try {
-        return (await client.execute(command, params)).map(routerRowOf);
+        return await client.execute(command, params);
       } finally {
         if (this.client === client) this._resetIdleTimer();
       }

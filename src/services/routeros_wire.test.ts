@@ -104,72 +104,84 @@ describe('sentences', () => {
   });
 });
 
+/**
+ * The rows of a reply as the service used to get them: each "!re" sentence read into a `Map` by
+ * the attribute rule, then copied into a plain object.
+ */
+function convertedRows(reply: readonly (readonly string[])[]): Record<string, string>[] {
+  const rows: Record<string, string>[] = [];
+  for (const words of reply) {
+    if (words[0] !== '!re') continue;
+    const record = new Map<string, string>();
+    for (const word of words.slice(1)) {
+      const split = word.startsWith('=') ? word.indexOf('=', 1) : -1;
+      if (split > 0) record.set(word.slice(1, split), word.slice(split + 1));
+    }
+    if (record.size > 0) rows.push(Object.fromEntries(record) as Record<string, string>);
+  }
+  return rows;
+}
+
 describe('records and error texts', () => {
-  it.each([
-    [['!re', '=comment=a=b'], [['comment', 'a=b']]],
-    [['!re', '=disabled='], [['disabled', '']]],
-    [['!re', '=', '=name=x'], [['name', 'x']]],
-    [['!re', '.tag=5', '.section=1', '=name=x'], [['name', 'x']]],
-    [['!re', '=name=a', '=name=b'], [['name', 'b']]],
+  const replies: [string, string[][]][] = [
+    ['a value holding "="', [['!re', '=comment=a=b'], ['!done']]],
+    ['empty values', [['!re', '=disabled=', '=comment=', '=name=x'], ['!done']]],
+    ['a bare "=" and plain words', [['!re', '=', 'plain', '=name=x'], ['!re', '=', 'plain'], ['!done']]],
     [
-      ['!re', '=name=Łódź=1', `=note=${'x'.repeat(200)}`],
+      'tag and section words',
       [
-        ['name', 'Łódź=1'],
-        ['note', 'x'.repeat(200)],
+        ['!re', '.tag=5', '.section=1', '=name=x'],
+        ['!re', '.tag=5'],
+        ['!done', '.tag=5'],
       ],
     ],
-    [['!re', '=', 'plain'], null],
-    [['!re', '.tag=5'], null],
-    [['!re'], null],
-  ])('%j gives %j, read from words or straight from the bytes', (words, expected) => {
-    const record = recordFromSentence(words);
-    expect(record === null ? null : [...record]).toEqual(expected);
-    const bytes = encodeSentence(words);
+    ['a repeated key', [['!re', '=name=a', '=profile=p', '=name=b'], ['!done']]],
+    ['"!empty" and no rows', [['!empty'], ['!done']]],
+    ['a row with no words', [['!re'], ['!re', '=name=x'], ['!done']]],
+    [
+      'text and long words',
+      [['!re', '=name=Łódź=1', `=note=${'x'.repeat(200)}`, `=${'k'.repeat(70)}=v`], ['!done']],
+    ],
+    [
+      'rows that repeat keys by position, some differing',
+      [['!re', '=name=x', '=abc=1'], ['!re', '=name=y', '=abd=2', '=extra=3'], ['!re', '=abd=4'], ['!done']],
+    ],
+    [
+      'a trap among rows',
+      [
+        ['!re', '=a=1'],
+        ['!trap', '=message=x'],
+        ['!done', '=ret=*5'],
+      ],
+    ],
+  ];
+  it.each(replies)('%s: the decoder and the words give the rows the service got before', (_name, reply) => {
+    const expected = convertedRows(reply);
+    const bytes = new Uint8Array(reply.flatMap((words) => [...encodeSentence(words)]));
     for (const size of [1, 5, bytes.length]) {
-      const [row] = decodeAll(bytes, size, true);
-      expect(row).toBeInstanceOf(ReplyRow);
-      const direct = (row as ReplyRow).record;
-      expect(direct === null ? null : [...direct]).toEqual(expected);
+      const decoded = decodeAll(bytes, size, true);
+      const rows = decoded.flatMap((s) => (s instanceof ReplyRow && s.record !== null ? [s.record] : []));
+      expect(rows).toStrictEqual(expected);
+      // Key order too: the rows keep the router's order.
+      expect(rows.map((r) => Object.keys(r))).toEqual(expected.map((r) => Object.keys(r)));
+      // Only "!re" sentences are read as records; the others stay words.
+      expect(decoded.filter((s) => Array.isArray(s))).toEqual(reply.filter((w) => w[0] !== '!re'));
     }
+    const fromWords = reply.filter((w) => w[0] === '!re').map((w) => recordFromSentence(w));
+    expect(fromWords.filter((r) => r !== null)).toStrictEqual(expected);
   });
 
-  it('rows that repeat keys by position still get their own keys where they differ', () => {
-    const bytes = new Uint8Array([
-      ...encodeSentence(['!re', '=name=x', '=abc=1']),
-      ...encodeSentence(['!re', '=name=y', '=abd=2', '=extra=3']),
-      ...encodeSentence(['!re', '=abd=4']),
-    ]);
-    const rows = decodeAll(bytes, 3, true).map((row) => [...(row as ReplyRow).record!]);
-    expect(rows).toEqual([
-      [
-        ['name', 'x'],
-        ['abc', '1'],
-      ],
-      [
-        ['name', 'y'],
-        ['abd', '2'],
-        ['extra', '3'],
-      ],
-      [['abd', '4']],
-    ]);
-  });
-
-  it('reads only "!re" sentences as records; the others stay words', () => {
-    const bytes = new Uint8Array([
-      ...encodeSentence(['!trap', '=message=x']),
-      ...encodeSentence(['!re', '=a=1']),
-      ...encodeSentence(['!done', '=ret=*5']),
-    ]);
-    const [trap, row, done] = decodeAll(bytes, bytes.length, true);
-    expect(trap).toEqual(['!trap', '=message=x']);
-    expect([...(row as ReplyRow).record!]).toEqual([['a', '1']]);
-    expect(done).toEqual(['!done', '=ret=*5']);
-  });
-
-  it('keeps keys that a plain object would treat specially', () => {
-    const record = recordFromSentence(['!re', '=__proto__=x', '=constructor=y'])!;
-    expect(record.get('__proto__')).toBe('x');
-    expect(record.get('constructor')).toBe('y');
+  it('keeps keys that a plain object would treat specially as its own values', () => {
+    const words = ['!re', '=__proto__=x', '=constructor=y', '=toString=z'];
+    const [row] = decodeAll(encodeSentence(words), 3, true) as ReplyRow[];
+    for (const record of [recordFromSentence(words)!, row!.record!]) {
+      expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+      expect(Object.entries(record)).toEqual([
+        ['__proto__', 'x'],
+        ['constructor', 'y'],
+        ['toString', 'z'],
+      ]);
+    }
   });
 
   it.each([

@@ -5,10 +5,11 @@
 import { AppException } from '../platform/errors.ts';
 import { utf8DecodeStrict } from '../platform/text_codecs.ts';
 
-/** A row of a reply, keyed by the router's own attribute names (".id", "name", ...). */
-export type RouterRecord = Map<string, string>;
-
-/** A reply row or an app record as a plain object: attribute name to text, in the router's order. */
+/**
+ * A reply row or an app record as a plain object: attribute name to text, in the router's order.
+ * The decoder builds reply rows in this form straight from the bytes, so the service hands them
+ * on as they come.
+ */
 export type RouterRow = Record<string, string>;
 
 /** Lengths from this value on cannot be written in a prefix. */
@@ -182,8 +183,8 @@ export class UndecodableSentence {
 
 /** A "!re" sentence read straight into its record (null when it gave no key). */
 export class ReplyRow {
-  readonly record: RouterRecord | null;
-  constructor(record: RouterRecord | null) {
+  readonly record: RouterRow | null;
+  constructor(record: RouterRow | null) {
     this.record = record;
   }
 }
@@ -238,7 +239,7 @@ export class SentenceDecoder {
   private _wordLength = -1;
   // Inside a "!re" sentence read into a record.
   private _rowMode = false;
-  private _record: RouterRecord | null = null;
+  private _record: RouterRow | null = null;
   // The keys of the previous row by position: rows of one reply repeat their keys, so a key whose
   // bytes match is taken from here instead of being built again.
   private _previousKeys: string[] = [];
@@ -354,10 +355,12 @@ export class SentenceDecoder {
           else {
             chunkText ??= oneBytePerChar.decode(chunk);
             if (this._rowMode) {
-              // The record rule of `addAttribute`, on the chunk's text without the word itself.
+              // The record rule of `recordFromSentence`, on the chunk's text without the word itself.
               if (chunk[i] === 0x3d && split > 0) {
-                const key = this._rowKey(chunk, i + 1, split, chunkText);
-                (this._record ??= new Map()).set(key, chunkText.slice(split + 1, end));
+                this._setAttribute(
+                  this._rowKey(chunk, i + 1, split, chunkText),
+                  chunkText.slice(split + 1, end),
+                );
               }
             } else this._takeWord(chunkText.slice(i, end));
           }
@@ -381,8 +384,17 @@ export class SentenceDecoder {
       this._badWord = error;
       return;
     }
-    if (this._rowMode) this._record = addAttribute(this._record, word);
-    else this._takeWord(word);
+    if (!this._rowMode) {
+      this._takeWord(word);
+      return;
+    }
+    const split = attributeSplit(word);
+    if (split > 0) this._setAttribute(word.slice(1, split), word.slice(split + 1));
+  }
+
+  /** Every attribute of a row read into a record comes through here. */
+  private _setAttribute(key: string, value: string): void {
+    setRowValue((this._record ??= {}), key, value);
   }
 
   private _rowKey(chunk: Uint8Array, start: number, end: number, text: string): string {
@@ -435,22 +447,32 @@ function joinParts(parts: readonly Uint8Array[], length: number): Uint8Array {
 /**
  * The record of a "!re" sentence: every word after the first that starts with "=" is split at its
  * next "=" into key and value (the value may hold "="); other words are skipped, a repeated key
- * keeps its last value. Null when no key was found.
+ * keeps its last value in its first place. Null when no key was found.
  */
-export function recordFromSentence(words: readonly string[]): RouterRecord | null {
-  let record: RouterRecord | null = null;
-  for (let w = 1; w < words.length; w++) record = addAttribute(record, words[w]!);
+export function recordFromSentence(words: readonly string[]): RouterRow | null {
+  let record: RouterRow | null = null;
+  for (let w = 1; w < words.length; w++) {
+    const word = words[w]!;
+    const split = attributeSplit(word);
+    if (split > 0) setRowValue((record ??= {}), word.slice(1, split), word.slice(split + 1));
+  }
   return record;
 }
 
-/** Adds one word of a "!re" sentence to its record (made on the first key); other words change nothing. */
-function addAttribute(record: RouterRecord | null, word: string): RouterRecord | null {
-  if (word.charCodeAt(0) !== 0x3d) return record;
-  const split = word.indexOf('=', 1);
-  if (split < 0) return record;
-  record ??= new Map();
-  record.set(word.slice(1, split), word.slice(split + 1));
-  return record;
+/** Where an attribute word ("=key=value") splits into key and value; -1 for any other word. */
+function attributeSplit(word: string): number {
+  if (word.charCodeAt(0) !== 0x3d) return -1;
+  return word.indexOf('=', 1);
+}
+
+/**
+ * Sets one value of a row. "__proto__" is made an own value as any other key, never the row's
+ * prototype: the router's attribute names come from outside.
+ */
+function setRowValue(row: RouterRow, key: string, value: string): void {
+  if (key === '__proto__') {
+    Object.defineProperty(row, key, { value, writable: true, enumerable: true, configurable: true });
+  } else row[key] = value;
 }
 
 /**
