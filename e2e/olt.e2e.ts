@@ -13,7 +13,10 @@ import { at, toDashboard } from './fixtures/app_road.ts';
 import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/host.ts';
 import { top } from './fixtures/operator.ts';
 
-const OLT_ADDRESS = '127.0.0.46';
+// The app dials telnet on port 23 and the OLT's SNMP port is 161, so two runs on one machine
+// (several checkouts tested at once) would take the same sockets on a fixed address: each run
+// takes a loopback address of its own from its process id.
+const OLT_ADDRESS = `127.${(process.pid >> 8) & 0xff}.${process.pid & 0xff}.46`;
 
 let browser: Browser;
 let host: RunningHost;
