@@ -40,14 +40,20 @@ export type PppoeRouterCalls = {
   lastError(): string;
 };
 
-/** Binds the dialog calls to the router `target()` answers at each call. */
-export function bindPppoeRouterCalls(service: MikroTikService, target: () => RouterTarget): PppoeRouterCalls {
+/** What binding needs of a router session: a call with the router's values handed over. */
+export interface RouterCaller {
+  call<T>(op: (target: RouterTarget) => Promise<T>): Promise<T>;
+}
+
+/** Binds the dialog calls to the session's router, which fills in the values at each call. */
+export function bindPppoeRouterCalls(service: MikroTikService, session: RouterCaller): PppoeRouterCalls {
   const calls: Record<string, unknown> = {
     lastError: () => (service.client?.lastError ?? '').trim(),
   };
   for (const name of PPPOE_DIALOG_CALLS) {
     const call = service[name] as (options: object) => Promise<unknown>;
-    calls[name] = (options: object) => call.call(service, { ...options, ...target() });
+    calls[name] = (options: object) =>
+      session.call((target) => call.call(service, { ...options, ...target }));
   }
   return calls as PppoeRouterCalls;
 }

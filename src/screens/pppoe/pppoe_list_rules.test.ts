@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { MikroTikService } from '../../services/mikrotik.ts';
 import { isSecretDisabled, pageOf } from './pppoe_list_rules.ts';
-import { _PppoeScreenState } from './pppoe_screen_state.tsx';
+import { PppoeScreenController } from './pppoe_screen_controller.tsx';
 
 describe('pages of 25', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('pages of 25', () => {
 
 describe('secret order and search', () => {
   const clock = new ManualClock(new Date(2025, 2, 10, 9));
-  const state = new _PppoeScreenState({ service: new MikroTikService({ clock, timers: clock }) });
+  const state = new PppoeScreenController({ service: new MikroTikService({ clock, timers: clock }) });
   const scheduler = (name: string, endDate: string) => ({
     id: '*1',
     name,
@@ -42,7 +42,7 @@ describe('secret order and search', () => {
     comment: '',
     endDate,
   });
-  state._billingSchedulers = [
+  state.billingSchedulers = [
     scheduler('budi', 'mar/08/2025'),
     scheduler('Budi', 'mar/08/2025'),
     scheduler('sari', 'mar/05/2025'),
@@ -53,11 +53,11 @@ describe('secret order and search', () => {
     const rows = ['Bravo', 'alpha', 'dewi', 'budi', 'sari', 'Budi'].map((name) => ({ name }));
     expect(
       state
-        ._sortSecretsAlphabetically(rows)
+        .sortSecretsAlphabetically(rows)
         .map((r) => r.name)
         .slice(0, 2),
     ).toEqual(['alpha', 'Bravo']);
-    expect(state._sortSecretsByDueDate(rows).map((r) => r.name)).toEqual([
+    expect(state.sortSecretsByDueDate(rows).map((r) => r.name)).toEqual([
       'sari',
       'Budi',
       'budi',
@@ -69,15 +69,15 @@ describe('secret order and search', () => {
 
   it('filters by due days on the secrets list only, then by the untrimmed query in any case', () => {
     const rows = [{ name: 'sari' }, { name: 'dewi', comment: 'lantai 2' }];
-    state._dueFilter = 'overdue';
-    expect(state._filterList(rows, true).map((r) => r.name)).toEqual(['sari']);
-    expect(state._filterList(rows).map((r) => r.name)).toEqual(['sari', 'dewi']);
-    state._dueFilter = 'all';
-    state._searchQuery = 'DEW';
-    expect(state._filterList(rows, true).map((r) => r.name)).toEqual(['dewi']);
-    state._searchQuery = ' 2';
-    expect(state._filterList(rows).map((r) => r.name)).toEqual(['dewi']);
-    state._searchQuery = ' sari';
-    expect(state._filterList(rows)).toEqual([]);
+    state.dueFilter = 'overdue';
+    expect(state.filterList(rows, true).map((r) => r.name)).toEqual(['sari']);
+    expect(state.filterList(rows).map((r) => r.name)).toEqual(['sari', 'dewi']);
+    state.dueFilter = 'all';
+    state.searchQuery = 'DEW';
+    expect(state.filterList(rows, true).map((r) => r.name)).toEqual(['dewi']);
+    state.searchQuery = ' 2';
+    expect(state.filterList(rows).map((r) => r.name)).toEqual(['dewi']);
+    state.searchQuery = ' sari';
+    expect(state.filterList(rows)).toEqual([]);
   });
 });

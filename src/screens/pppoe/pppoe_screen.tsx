@@ -1,6 +1,6 @@
 // The PPPoE screen as drawn: the app bar with the four tabs (Secrets, Profiles, Online, Offline),
 // the offline banner, the tab views with their search-and-filter row, section header, list and
-// page bar, and the refreshing dots. Everything it shows comes from `_PppoeScreenState`.
+// page bar, and the refreshing dots. Everything it shows comes from `PppoeScreenController`.
 
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -41,7 +41,7 @@ import {
 } from './pppoe_cards.tsx';
 import { PPPOE_FILTER_OPTIONS, type PppoeFilterOption } from './pppoe_due_dates.ts';
 import { PAGE_SIZE, pageOf } from './pppoe_list_rules.ts';
-import { _PppoeScreenState, type TextRecord } from './pppoe_screen_state.tsx';
+import { PppoeScreenController, type TextRecord } from './pppoe_screen_controller.tsx';
 
 function SectionHeader({
   accentColor,
@@ -101,23 +101,23 @@ function SectionHeader({
   );
 }
 
-function SearchHeader({ state }: { state: _PppoeScreenState }): ReactNode {
+function SearchHeader({ state }: { state: PppoeScreenController }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: `${spacePx.sm + 2}px` }}>
       <Box sx={{ flex: 1 }}>
         <AppFormField
-          controller={state._searchController}
-          focusNode={state._searchFocusNode}
+          controller={state.searchController}
+          focusNode={state.searchFocusNode}
           hint="Search PPPoE..."
           prefixIcon={Search}
-          onChanged={(text) => state._handleSearchChanged(text)}
+          onChanged={(text) => state.handleSearchChanged(text)}
         />
       </Box>
       <PopupMenuButton<PppoeFilterOption>
         icon={<FilterList />}
         tooltip="Filter PPPoE"
         items={PPPOE_FILTER_OPTIONS.map((option) => ({ value: option.value, label: option.label }))}
-        onSelected={(value) => state._setDueFilter(value)}
+        onSelected={(value) => state.setDueFilter(value)}
       />
     </Box>
   );
@@ -141,7 +141,7 @@ function TabBody({
   loading,
   renderRow,
 }: {
-  state: _PppoeScreenState;
+  state: PppoeScreenController;
   spec: TabSpec;
   rows: readonly TextRecord[];
   loading: boolean;
@@ -154,9 +154,13 @@ function TabBody({
   const EmptyIcon = spec.emptyIcon;
   let content: ReactNode;
   if (loading) content = <LoadingView message={spec.loadingText} />;
-  else if (state._error !== null)
+  else if (state.lists.error !== null)
     content = (
-      <ConnectionErrorView message={state._error} onRetry={() => void state._load()} retryLabel="Coba lagi" />
+      <ConnectionErrorView
+        message={state.lists.error}
+        onRetry={() => void state.load()}
+        retryLabel="Coba lagi"
+      />
     );
   else if (rows.length === 0)
     content = (
@@ -192,7 +196,7 @@ function TabBody({
       />
       <SearchHeader state={state} />
       <PullToRefresh
-        onRefresh={() => state._load()}
+        onRefresh={() => state.load()}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: space.lg }}
       >
         {content}
@@ -250,14 +254,14 @@ const OFFLINE: TabSpec = {
 };
 
 export function PppoeScreen(): ReactNode {
-  const state = useScreenState(() => new _PppoeScreenState(), undefined);
-  useListenable(state._tabController);
+  const state = useScreenState(() => new PppoeScreenController(), undefined);
+  useListenable(state.tabController);
   const language = useWatch(LanguageState);
   const appState = useWatch(AppState);
   const route = useRoute();
-  const tab = state._tabController.index;
-  const run = (work: Promise<unknown>): void => state._run(work);
-  const version = state._viewVersion;
+  const tab = state.tabController.index;
+  const run = (work: Promise<unknown>): void => state.run(work);
+  const version = state.lists.viewVersion;
   return (
     <Box data-screen="pppoe" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <NetworkBackdrop>
@@ -282,19 +286,19 @@ export function PppoeScreen(): ReactNode {
                   icon={Add}
                   tooltip="Tambah secret"
                   iconColor={accent.violet}
-                  onPressed={() => run(state._showAddSecretDialog())}
+                  onPressed={() => run(state.showAddSecretDialog())}
                 />
               ) : tab === 1 ? (
                 <AppIconActionButton
                   icon={Add}
                   tooltip="Tambah profil"
                   iconColor={accent.slate}
-                  onPressed={() => run(state._showProfileDialog())}
+                  onPressed={() => run(state.showProfileDialog())}
                 />
               ) : null}
             </Toolbar>
             <TabBar
-              controller={state._tabController}
+              controller={state.tabController}
               variant="fullWidth"
               idPrefix="pppoe-tab"
               tabs={['Secrets', 'Profiles', 'Online', 'Offline'].map((label) => ({
@@ -315,23 +319,23 @@ export function PppoeScreen(): ReactNode {
             key={`pppoe-tabview-${version}`}
             sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           >
-            <TabBarView controller={state._tabController} idPrefix="pppoe-tab">
+            <TabBarView controller={state.tabController} idPrefix="pppoe-tab">
               {[
                 <TabBody
                   key={`pppoe-secrets-tab-${version}`}
                   state={state}
                   spec={SECRETS}
-                  rows={state._secretRows}
-                  loading={state._isLoading}
+                  rows={state.secretRows}
+                  loading={state.lists.isLoading}
                   renderRow={(record, n) => (
                     <PppoeSecretListCard
                       key={`pppoe-secret-${record['name'] ?? 'unknown'}-${n}`}
                       record={record}
                       rowNumber={n}
-                      dueDays={state._computePppoeSecretDueDays(record)}
-                      onTap={() => run(state._showSecretDetailDialog(record))}
-                      onLongPress={() => run(state._showEditSecretDialog(record))}
-                      onToggle={() => run(state._togglePppoeUserDisabled(record))}
+                      dueDays={state.computePppoeSecretDueDays(record)}
+                      onTap={() => run(state.showSecretDetailDialog(record))}
+                      onLongPress={() => run(state.showEditSecretDialog(record))}
+                      onToggle={() => run(state.togglePppoeUserDisabled(record))}
                     />
                   )}
                 />,
@@ -339,16 +343,16 @@ export function PppoeScreen(): ReactNode {
                   key={`pppoe-profiles-tab-${version}`}
                   state={state}
                   spec={PROFILES}
-                  rows={state._filterList(state._profiles)}
-                  loading={state._isLoading || state._profilesLoading}
+                  rows={state.filterList(state.profiles)}
+                  loading={state.lists.isLoading || state.lists.profiles.isRunning}
                   renderRow={(record, n) => (
                     <PppoeProfileListCard
                       key={`pppoe-profile-${record['name'] ?? 'unknown'}-${n}`}
                       record={record}
                       rowNumber={n}
-                      onTap={() => run(state._showProfileDialog({ profile: record as PppProfileRecord }))}
+                      onTap={() => run(state.showProfileDialog({ profile: record as PppProfileRecord }))}
                       onLongPress={() =>
-                        run(state._showProfileDialog({ profile: record as PppProfileRecord }))
+                        run(state.showProfileDialog({ profile: record as PppProfileRecord }))
                       }
                     />
                   )}
@@ -357,15 +361,15 @@ export function PppoeScreen(): ReactNode {
                   key={`pppoe-online-tab-${version}`}
                   state={state}
                   spec={ONLINE}
-                  rows={state._filterList(state._sessions)}
-                  loading={state._isLoading}
+                  rows={state.filterList(state.sessions)}
+                  loading={state.lists.isLoading}
                   renderRow={(record, n) => (
                     <PppoeSessionListCard
                       key={`pppoe-session-${record['user'] ?? 'unknown'}-${n}`}
                       record={record}
                       rowNumber={n}
-                      onTap={() => run(state._showPppoeSessionDetailDialog(record))}
-                      onLongPress={() => run(state._showPppoeSessionDetailDialog(record))}
+                      onTap={() => run(state.showPppoeSessionDetailDialog(record))}
+                      onLongPress={() => run(state.showPppoeSessionDetailDialog(record))}
                     />
                   )}
                 />,
@@ -373,22 +377,22 @@ export function PppoeScreen(): ReactNode {
                   key={`pppoe-offline-tab-${version}`}
                   state={state}
                   spec={OFFLINE}
-                  rows={state._filterList(state._offlineUsers)}
-                  loading={state._isLoading}
+                  rows={state.filterList(state.offlineUsers)}
+                  loading={state.lists.isLoading}
                   renderRow={(record, n) => (
                     <PppoeOfflineListCard
                       key={`pppoe-offline-${record['name'] ?? 'unknown'}-${n}`}
                       record={record}
                       rowNumber={n}
-                      onTap={() => run(state._showSecretDetailDialog(record))}
-                      onLongPress={() => run(state._showSecretDetailDialog(record))}
+                      onTap={() => run(state.showSecretDetailDialog(record))}
+                      onLongPress={() => run(state.showSecretDetailDialog(record))}
                     />
                   )}
                 />,
               ]}
             </TabBarView>
           </Box>
-          {state._isRefreshing ? (
+          {state.lists.isRefreshing ? (
             <Box
               sx={{
                 position: 'absolute',
