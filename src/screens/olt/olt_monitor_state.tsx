@@ -1,11 +1,14 @@
-// The OLT list's controller: the router's saved OLTs, the add and edit dialog, the delete with its
-// confirmation and the feedback of each. It talks to no OLT; the settings store keeps the list.
+// The OLT list's controller: the router's saved OLTs on a list loader, the add and edit dialog,
+// the delete with its confirmation and the feedback of each. It talks to no OLT; the settings
+// store keeps the list.
 
 import { reportCallbackError } from '../../base/change_notifier.ts';
 import type { OltConfig } from '../../models/olt_models.ts';
 import { errorText } from '../../platform/errors.ts';
+import { getPlatform } from '../../platform/platform.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { LanguageState } from '../../state/language_state.ts';
+import { ListLoader } from '../../state/list_loader.ts';
 import type { RoutePromise } from '../../toolkit/route.ts';
 import { showDialog } from '../../toolkit/route_helpers.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
@@ -27,11 +30,13 @@ export interface OltMonitorScreenOptions {
 
 export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
   readonly _prefs: PreferencesService;
-  _configs: OltConfig[] = [];
-  _error: string | null = null;
-  _loading = true;
-  /** Set once a load has succeeded: only a list that was read may be written back. */
-  _listLoaded = false;
+  /** The saved OLTs of the screen's router. */
+  private readonly configList: ListLoader<OltConfig>;
+  // No router to keep OLTs for: the error view says so and nothing is read.
+  private noRouter = false;
+  private readonly rebuild = (): void => {
+    if (this.mounted) this.setState();
+  };
   /** The add or edit form while its dialog is open. */
   _form: OltConfigFormController | null = null;
   _formRoute: RoutePromise<OltConfig> | null = null;
@@ -41,10 +46,51 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
     super();
     this._prefs = options.prefs ?? new PreferencesService();
     this.#openOnuList = options.openOnuList ?? null;
+    this.configList = new ListLoader<OltConfig>({
+      now: () => getPlatform().clock.monotonic(),
+      read: () => this._prefs.getHsgqOltConfigs(this._routerId),
+    });
   }
 
   override initState(): void {
+    this.configList.addListener(this.rebuild);
     this._loadConfigs().catch(reportCallbackError);
+  }
+
+  override dispose(): void {
+    this.configList.dispose();
+  }
+
+  get _configs(): readonly OltConfig[] {
+    return this.configList.rows;
+  }
+
+  /** Set once a load has succeeded: only a list that was read may be written back. */
+  get _listLoaded(): boolean {
+    return this.configList.hasLoaded;
+  }
+
+  /** The list is being read, or has not been read yet. */
+  get _loading(): boolean {
+    if (this.noRouter) return false;
+    const list = this.configList;
+    return list.isRunning || (!list.hasLoaded && list.status !== 'failed');
+  }
+
+  get _error(): string | null {
+    const language = this._language;
+    if (this.noRouter) {
+      return language.text(
+        'Pilih router aktif sebelum mengelola OLT.',
+        'Select an active router before managing OLTs.',
+      );
+    }
+    if (this.configList.status !== 'failed') return null;
+    const reason = errorText(this.configList.error);
+    return language.text(
+      `Gagal membaca konfigurasi OLT: ${reason}`,
+      `Failed to load OLT configuration: ${reason}`,
+    );
   }
 
   get _language(): LanguageState {
@@ -67,41 +113,12 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
   }
 
   async _loadConfigs(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    const language = this._language;
-    const routerId = this._routerId;
-    if (routerId === '') {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = language.text(
-          'Pilih router aktif sebelum mengelola OLT.',
-          'Select an active router before managing OLTs.',
-        );
-        this._loading = false;
-      });
+    this.noRouter = this._routerId === '';
+    if (this.noRouter) {
+      this.setState();
       return;
     }
-    try {
-      const configs = await this._prefs.getHsgqOltConfigs(routerId);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._configs = configs;
-        this._loading = false;
-        this._listLoaded = true;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = language.text(
-          `Gagal membaca konfigurasi OLT: ${errorText(error)}`,
-          `Failed to load OLT configuration: ${errorText(error)}`,
-        );
-        this._loading = false;
-      });
-    }
+    await this.configList.load({ force: true });
   }
 
   _showMessage(text: string, type: _OltFeedbackType = 'success'): void {
@@ -152,9 +169,7 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
     try {
       await this._prefs.saveHsgqOltConfigs(routerId, next);
       if (!this.mounted) return;
-      this.setState(() => {
-        this._configs = next;
-      });
+      this.configList.setRows(next);
       this._showMessage(language.text('Konfigurasi OLT tersimpan.', 'OLT saved.'));
     } catch (error) {
       this._showMessage(
@@ -196,9 +211,7 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
     try {
       await this._prefs.saveHsgqOltConfigs(routerId, next);
       if (!this.mounted) return;
-      this.setState(() => {
-        this._configs = next;
-      });
+      this.configList.setRows(next);
       this._showMessage(language.text('Konfigurasi OLT dihapus.', 'OLT removed.'));
     } catch (error) {
       this._showMessage(

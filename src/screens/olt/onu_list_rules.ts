@@ -42,21 +42,32 @@ export function availabilityRatio(online: number, offline: number): number {
   return known > 0 ? online / known : 0;
 }
 
-/** ONUs that pass the filter and hold the trimmed query, ignoring case, as one substring. */
-export function visibleOnus(onus: readonly OnuInfo[], filter: _OnuStatusFilter, search: string): OnuInfo[] {
-  const query = search.trim().toLowerCase();
-  return onus.filter((onu) => {
-    if (filter !== 'all' && onuStatusClass(onu) !== filter) return false;
-    if (query === '') return true;
-    const fields = [
+// Each ONU's searched fields lowered once: a read brings new rows, a keystroke reuses these.
+const searchFields = new WeakMap<OnuInfo, string[]>();
+
+function searchFieldsOf(onu: OnuInfo): string[] {
+  let fields = searchFields.get(onu);
+  if (fields === undefined) {
+    fields = [
       onu.name,
       onu.serialNumber,
       onu.macAddress,
       onu.vendor,
       String(onu.ponPort),
       String(onu.onuId),
-    ];
-    return fields.some((field) => (field ?? '').toLowerCase().includes(query));
+    ].map((field) => (field ?? '').toLowerCase());
+    searchFields.set(onu, fields);
+  }
+  return fields;
+}
+
+/** ONUs that pass the filter and hold the trimmed query, ignoring case, as one substring. */
+export function visibleOnus(onus: readonly OnuInfo[], filter: _OnuStatusFilter, search: string): OnuInfo[] {
+  const query = search.trim().toLowerCase();
+  return onus.filter((onu) => {
+    if (filter !== 'all' && onuStatusClass(onu) !== filter) return false;
+    if (query === '') return true;
+    return searchFieldsOf(onu).some((field) => field.includes(query));
   });
 }
 

@@ -1,5 +1,5 @@
-// The ONU list's controller: one OLT's identity, ONU table and temperatures, the status filter,
-// search and pages, and the actions of the details sheet (reboot with its status monitor, rename,
+// The ONU list's controller: one OLT's identity, ONU table and temperatures on a list loader,
+// the status filter, search and pages, and the actions of the details sheet (reboot with its status monitor, rename,
 // delete) and of the app bar (system information, configuration save).
 
 import { ChangeNotifier, reportCallbackError } from '../../base/change_notifier.ts';
@@ -11,6 +11,7 @@ import type { Timers } from '../../platform/types.ts';
 import { HsgqOltService } from '../../services/olt/hsgq_olt_service.ts';
 import { HsgqTelnetService, onuTemperatureKey } from '../../services/olt/hsgq_telnet_service.ts';
 import { LanguageState } from '../../state/language_state.ts';
+import { ListLoader, type LoadRun } from '../../state/list_loader.ts';
 import type { Route, RoutePromise } from '../../toolkit/route.ts';
 import { showDialog, showModalBottomSheet } from '../../toolkit/route_helpers.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
@@ -145,14 +146,18 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
   readonly _searchController = new TextEditingController();
   readonly _listHeaderKey = new ScrollAnchor();
   _deviceInfo: OltDeviceInfo | null = null;
-  _onus: OnuInfo[] = [];
   _temperatures = new Map<string, number>();
   _temperatureNote: string | null = null;
-  _error: string | null = null;
   _progressLabel = '';
   _completedRequests = 0;
   _totalRequests = 1;
-  _loading = true;
+  /** The OLT's ONUs, read with its identity and temperatures. */
+  private readonly onuList: ListLoader<OnuInfo>;
+  // The load's failure as shown, in the language of the load.
+  private loadFailure: string | null = null;
+  private readonly rebuild = (): void => {
+    if (this.mounted) this.setState();
+  };
   _actionBusy = false;
   _savingConfiguration = false;
   _statusFilter: _OnuStatusFilter = 'all';
@@ -167,16 +172,36 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     this._oltService = options.oltService ?? new HsgqOltService();
     this._telnetService = options.telnetService ?? new HsgqTelnetService({ timeout: 8000 });
     this._timers = options.timers ?? getPlatform().timers;
+    this.onuList = new ListLoader<OnuInfo>({
+      now: () => getPlatform().clock.monotonic(),
+      read: (run) => this.readOnus(run),
+    });
   }
 
   override initState(): void {
     this._searchController.addListener(this.#onSearchChanged);
+    this.onuList.addListener(this.rebuild);
     this._refresh().catch(reportCallbackError);
   }
 
   override dispose(): void {
     this._searchController.removeListener(this.#onSearchChanged);
     this._searchController.dispose();
+    this.onuList.dispose();
+  }
+
+  get _onus(): readonly OnuInfo[] {
+    return this.onuList.rows;
+  }
+
+  /** The ONUs are being read, or have not been read yet. */
+  get _loading(): boolean {
+    const list = this.onuList;
+    return list.isRunning || (!list.hasLoaded && list.status !== 'failed');
+  }
+
+  get _error(): string | null {
+    return this.onuList.status === 'failed' ? this.loadFailure : null;
   }
 
   readonly #onSearchChanged = (): void => {
@@ -220,18 +245,21 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     });
   }
 
+  /** Reads the OLT again: identity, ONU table, then temperatures over telnet when it can. */
   async _refresh(): Promise<void> {
+    await this.onuList.load({ force: true });
+  }
+
+  private async readOnus(run: LoadRun): Promise<OnuInfo[]> {
     const language = this._language;
     const config = this._config;
     const text = (id: string, en: string): string => language.text(id, en);
     const identityLabel = text('Membaca informasi sistem OLT', 'Reading OLT system information');
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-      this._progressLabel = identityLabel;
-      this._completedRequests = 0;
-      this._totalRequests = 3;
-    });
+    this.loadFailure = null;
+    this._progressLabel = identityLabel;
+    this._completedRequests = 0;
+    this._totalRequests = 3;
+    if (this.mounted) this.setState();
     try {
       const deviceInfo = await this._oltService.getDeviceInfo(config, (done, total) =>
         this._updateLoadingProgress(identityLabel, done, total),
@@ -269,24 +297,21 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
           );
         }
       }
-      if (!this.mounted) return;
-      this.setState(() => {
+      run.onApplied(() => {
         this._deviceInfo = deviceInfo;
-        this._onus = onus;
         this._temperatures = temperatures;
         this._temperatureNote = note;
         this._page = 1;
-        this._loading = false;
       });
+      return onus;
     } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = text(
+      if (run.isCurrent) {
+        this.loadFailure = text(
           `Gagal mengambil data OLT: ${errorText(error)}`,
           `Failed to retrieve OLT data: ${errorText(error)}`,
         );
-        this._loading = false;
-      });
+      }
+      throw error;
     }
   }
 
@@ -333,7 +358,7 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     if (place < 0) return;
     const next = [...this._onus];
     next[place] = change(next[place]!);
-    this.setState(() => (this._onus = next));
+    this.onuList.setRows(next);
   }
 
   /** The details text of an ONU's temperature, worked out when its sheet opens. */
@@ -573,7 +598,7 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
       ),
       () => {
         if (!this.mounted) return;
-        this.setState(() => (this._onus = this._onus.filter((row) => row.index !== onu.index)));
+        this.onuList.setRows(this._onus.filter((row) => row.index !== onu.index));
       },
     );
   }
