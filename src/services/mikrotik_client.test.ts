@@ -182,9 +182,30 @@ describe('execute', () => {
     expect(sim.acceptedConnections).toBe(0);
   });
 
-  it('a command trapped three times fails after three attempts, and the next command gets its own rows', async () => {
+  it("a trapped command fails at once with the router's words, is sent once, and keeps the connection", async () => {
     await useSim();
-    sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/print', message: 'busy', count: 3 });
+    sim.addFault({
+      kind: 'trap',
+      command: '/ip/hotspot/user/add',
+      message: 'invalid value for argument limit-uptime',
+      count: 3,
+    });
+    const client = await connected();
+    // No clock movement: a retry pause would never end.
+    await expect(client.execute('/ip/hotspot/user/add', ['=name=a', '=limit-uptime=1j'])).rejects.toThrow(
+      'message=invalid value for argument limit-uptime',
+    );
+    expect(client.lastError).toBe('Exception: message=invalid value for argument limit-uptime');
+    expect(log.filter((l) => l.startsWith('Execute attempt'))).toHaveLength(1);
+    expect(sim.commands().filter((c) => c === '/ip/hotspot/user/add')).toHaveLength(1);
+    expect(sim.acceptedConnections).toBe(1);
+    expect(client.isConnected).toBe(true);
+    expect(names(await client.execute('/system/identity/print'))).toEqual(['Vardel-Sim']);
+  });
+
+  it('a connection lost three times fails after three attempts, 2 s apart', async () => {
+    await useSim();
+    sim.addFault({ kind: 'closeBeforeReply', command: '/ip/hotspot/user/print', count: 3 });
     const client = await connected();
     const pending = client.execute('/ip/hotspot/user/print');
     // The retry waits its 2 s pause before it reconnects.
@@ -194,16 +215,9 @@ describe('execute', () => {
     expect(sim.acceptedConnections).toBe(1);
     await clock.advance(1);
     await waitFor(() => sim.acceptedConnections === 2, 'the reconnect');
-    const failed = drive(clock, pending);
-    await expect(failed).rejects.toThrow('message=busy');
-    expect(client.lastError).toBe('Exception: message=busy');
-    expect(log.filter((l) => l.startsWith('Execute attempt'))).toEqual([
-      'Execute attempt 0 failed: Exception: message=busy',
-      'Execute attempt 1 failed: Exception: message=busy',
-      'Execute attempt 2 failed: Exception: message=busy',
-    ]);
+    await expect(drive(clock, pending)).rejects.toThrow('Socket closed while reading');
+    expect(log.filter((l) => l.startsWith('Execute attempt'))).toHaveLength(3);
     expect(sim.acceptedConnections).toBe(3);
-    expect(names(await client.execute('/system/identity/print'))).toEqual(['Vardel-Sim']);
   });
 
   it.each<[FaultRule['kind'], string]>([
@@ -318,8 +332,8 @@ describe('execute', () => {
     await expect(
       drive(clock, client.execute('/ppp/secret/add', ['=name=budi', '=password=x'])),
     ).rejects.toThrow('already exists');
-    // The refused write never reached the router; both retries did.
-    expect(sim.commands().filter((c) => c === '/ppp/secret/add')).toHaveLength(2);
+    // The refused write never reached the router; the retry did, and its refusal is final.
+    expect(sim.commands().filter((c) => c === '/ppp/secret/add')).toHaveLength(1);
     expect(log[0]).toMatch(/^Send word error: /);
   });
 

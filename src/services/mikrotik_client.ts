@@ -226,7 +226,8 @@ export class MikroTikClient {
 
   /**
    * Sends `command` with `params` and returns the "!re" records of the reply. A failed attempt is
-   * retried over a fresh connection after a 2 s pause, three attempts in all.
+   * retried over a fresh connection after a 2 s pause, three attempts in all; a "!trap" (the router
+   * refused the command) fails at once with the router's text.
    */
   async execute(command: string, params: readonly string[] = []): Promise<RouterRow[]> {
     const deadline = this._startDeadline(command);
@@ -277,11 +278,12 @@ export class MikroTikClient {
         this._log(`Execute attempt ${attempt} failed: ${text}`);
         this.lastError = text;
         // A retired client gives up at once instead of holding its owner's lock through pauses;
-        // a reply past its bounds would only come back the same.
-        if (attempt >= EXECUTE_ATTEMPTS - 1 || this._retired || error instanceof ReplyLimitError) {
+        // a reply past its bounds, or a router refusal ("!trap"), would only come back the same.
+        const refused = error instanceof RouterOsReplyError && !error.fatal;
+        if (attempt >= EXECUTE_ATTEMPTS - 1 || this._retired || error instanceof ReplyLimitError || refused) {
           // A trapped reply was read to its end and leaves the connection in step; after anything
           // else the stream cannot be trusted.
-          if (!(error instanceof RouterOsReplyError && !error.fatal)) await this.disconnect();
+          if (!refused) await this.disconnect();
           throw error;
         }
         await this.disconnect();

@@ -13,6 +13,7 @@ import { tryReadDecimal, tryReadWholeNumber } from '../utils/whole_number.ts';
 import { MikroTikClient, NOT_CONNECTED, type RouterTarget } from './mikrotik_client.ts';
 import { PreferencesService } from './preferences_service.ts';
 import { redactSecrets } from './routeros_wire.ts';
+import { refusalOf, type RouterRefusal } from './router_refusal.ts';
 import { firstPresent, type RouterRow } from './router_rows.ts';
 import { installRouterOperations, type RouterOperations } from './mikrotik_operations/operation_table.ts';
 import { ServiceReaders } from './mikrotik_operations/service_readers.ts';
@@ -114,6 +115,8 @@ export class MikroTikService extends ServiceReaders {
   readonly connectionStatus = new ValueNotifier<boolean>(false);
   /** The last connection error text; empty after a successful connect or a disconnect. */
   lastError = '';
+  /** The router's refusal of the latest command, or null when that command was not refused. */
+  lastRefusal: RouterRefusal | null = null;
   /** Event names published after successful writes. */
   readonly eventsStream = new BroadcastStream<string>();
   /** Dashboard samples, published by the polling and by `fetchDashboardPayload`. */
@@ -334,8 +337,12 @@ export class MikroTikService extends ServiceReaders {
       if (this.client !== client || client.isRetired) throw new AppException(NOT_CONNECTED);
       // A command still reading a long reply is no idle connection: the idle time starts after it.
       this._idleTimer?.cancel();
+      this.lastRefusal = null;
       try {
         return await client.execute(command, params);
+      } catch (error) {
+        this.lastRefusal = refusalOf(command, params, error);
+        throw error;
       } finally {
         if (this.client === client) this._resetIdleTimer();
       }

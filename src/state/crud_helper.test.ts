@@ -63,6 +63,21 @@ describe('CrudHelper.performAction', () => {
     ]);
   });
 
+  it('a given failure message replaces "Operation gagal" on both failure paths', async () => {
+    const seen: string[] = [];
+    const failureMessage = (raised: unknown) => (raised === null ? 'refused' : `raised ${String(raised)}`);
+    for (const action of [async () => false, async () => Promise.reject(new Error('x'))]) {
+      await CrudHelper.performAction(
+        action,
+        (m) => seen.push(m),
+        () => {},
+        () => {},
+        { failureMessage },
+      );
+    }
+    expect(seen).toEqual(['refused', 'raised Error: x']);
+  });
+
   it('a refetch that throws after a successful write reports failure', async () => {
     const { calls, promise } = run(async () => true, {
       refetch: async () => {

@@ -5,6 +5,11 @@ import { errorText } from '../platform/errors.ts';
 export interface PerformActionOptions {
   /** Reloads the screen's data after a successful write. */
   refetch?: (() => Promise<unknown>) | null;
+  /**
+   * The failure message in place of "Operation gagal": given what the action raised, or null when
+   * it answered false. Screens pass the router's reason here.
+   */
+  failureMessage?: ((raised: unknown) => string) | null;
 }
 
 export class CrudHelper {
@@ -32,11 +37,11 @@ export class CrudHelper {
         if (options.refetch) await options.refetch();
         onMessage('Operation berhasil', true);
       } else {
-        onMessage('Operation gagal', false);
+        onMessage(options.failureMessage?.(null) ?? 'Operation gagal', false);
       }
     } catch (e) {
       try {
-        onMessage(`Operation gagal: ${errorText(e)}`, false);
+        onMessage(options.failureMessage?.(e) ?? `Operation gagal: ${errorText(e)}`, false);
       } finally {
         onFinish();
       }

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { LanguageChoice } from '../../base/language_choice.ts';
+import { RouterOsReplyError } from '../../services/mikrotik_client.ts';
+import { refusalOf } from '../../services/router_refusal.ts';
+import { lastRouterFailure, routerFailureText } from './router_failure_text.ts';
+
+const id = new LanguageChoice();
+const en = new LanguageChoice();
+void en.setLanguage('en');
+
+const refusal = (command: string, words: string[], text: string) =>
+  refusalOf(command, words, new RouterOsReplyError(text, false));
+
+describe('routerFailureText', () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      'a refused value, named by its field and the value sent',
+      refusal(
+        '/ip/hotspot/user/add',
+        ['=name=a', '=limit-uptime=1j'],
+        'category=1 message=invalid value for argument limit-uptime',
+      ),
+      'Router menolak Batas Waktu "1j". (invalid value for argument limit-uptime)',
+      'The router refused Time limit "1j". (invalid value for argument limit-uptime)',
+    ],
+    [
+      'a name taken',
+      refusal(
+        '/ppp/secret/add',
+        ['=name=budi', '=password=rahasia'],
+        'message=failure: item with such name already exists',
+      ),
+      'Router menolak: nama "budi" sudah dipakai. (item with such name already exists)',
+      'The router refused: the name "budi" is already taken. (item with such name already exists)',
+    ],
+    [
+      'a trap text without the words sent',
+      'Exception: message=failure: item with such name already exists',
+      'Router menolak: nama itu sudah dipakai. (item with such name already exists)',
+      'The router refused: that name is already taken. (item with such name already exists)',
+    ],
+    [
+      'an unknown profile',
+      refusal('/ppp/secret/set', ['=profile=gold'], 'message=input does not match any value of profile'),
+      'Router tidak mengenal Profil "gold". (input does not match any value of profile)',
+      'The router has no Profile "gold". (input does not match any value of profile)',
+    ],
+    [
+      'a refusal the app does not know',
+      'Exception: message=script error',
+      'Router menolak perintah ini. (script error)',
+      'The router refused this command. (script error)',
+    ],
+    [
+      'a wrong password',
+      'invalid user name or password (6)',
+      'Router menolak login: username atau password salah. (invalid user name or password (6))',
+      'The router refused the login: wrong username or password. (invalid user name or password (6))',
+    ],
+    [
+      'a closed port',
+      'Exception: Failed to connect to RouterOS at 10.0.0.1:8728: connect ECONNREFUSED 10.0.0.1:8728',
+      'Tidak ada yang mendengarkan di 10.0.0.1:8728: port API tertutup atau salah. (Failed to connect to RouterOS at 10.0.0.1:8728: connect ECONNREFUSED 10.0.0.1:8728)',
+      'Nothing is listening on 10.0.0.1:8728: the API port is closed or wrong. (Failed to connect to RouterOS at 10.0.0.1:8728: connect ECONNREFUSED 10.0.0.1:8728)',
+    ],
+    [
+      'a silent port',
+      'Exception: Socket read timeout',
+      'Router tidak menjawab tepat waktu: koneksi lambat atau port ini bukan port API. (Socket read timeout)',
+      'The router did not answer in time: a slow link, or this is not the API port. (Socket read timeout)',
+    ],
+  ])('%s', (_case, failure, indonesian, english) => {
+    expect(routerFailureText(id, failure)).toBe(indonesian);
+    expect(routerFailureText(en, failure)).toBe(english);
+  });
+
+  it('keeps a password the router was sent out of the sentence', () => {
+    const r = refusal(
+      '/ppp/secret/add',
+      ['=name=x', '=password=rahasia'],
+      'message=invalid value for argument password',
+    );
+    expect(routerFailureText(en, r)).not.toContain('rahasia');
+  });
+
+  it('a text it cannot read gives the fallback with the raw text after it', () => {
+    expect(routerFailureText(en, new Error('odd'), 'Save failed.')).toBe('Save failed. (odd)');
+  });
+});
+
+describe('lastRouterFailure', () => {
+  const base = { lastRefusal: null, lastError: '', client: null };
+  it('prefers the refusal, then the specific connect error over the bare one', () => {
+    const r = refusal('/x/add', [], 'message=busy')!;
+    expect(lastRouterFailure({ ...base, lastRefusal: r }, new Error('other'))).toBe(r);
+    expect(
+      lastRouterFailure(
+        { ...base, lastError: 'Exception: Failed to connect to RouterOS at h:1: connect ECONNREFUSED' },
+        new Error('Failed to connect to RouterOS'),
+      ),
+    ).toBe('Exception: Failed to connect to RouterOS at h:1: connect ECONNREFUSED');
+  });
+});
