@@ -239,15 +239,16 @@ describe('connection', () => {
     );
     service._debugLog('Add PPPoE secret error: =password=hunter 2');
     expect(String(failure)).toBe('Exception: message=bad value password=***');
-    expect(log.filter((l) => l.startsWith('Execute attempt'))).toHaveLength(3);
+    expect(log.filter((l) => l.startsWith('Execute attempt'))).toHaveLength(1);
+    expect(service.lastRefusal?.words).toEqual(['=name=x']);
     expect([...log, String(failure), client.lastError, service.lastError].join('\n')).not.toMatch(
       /hunter|vardel-sim/,
     );
   });
 
-  it('a command trapped three times leaves the next command its own rows', async () => {
+  it('a trapped command leaves the next command its own rows', async () => {
     const a = await sim();
-    a.addFault({ kind: 'trap', command: '/ppp/secret/print', count: 3 });
+    a.addFault({ kind: 'trap', command: '/ppp/secret/print', count: 1 });
     const client = await service._connectWhenNeeded(target(a));
     await expect(drive(clock, service._exec(client, '/ppp/secret/print'))).rejects.toThrow(
       'simulated failure',
@@ -351,7 +352,7 @@ describe('dashboard', () => {
     const s = await sim();
     const published: RouterDashboardPayload[] = [];
     service.dashboardStream.listen((p) => published.push(p));
-    s.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
+    s.addFault({ kind: 'trap', command: '/system/resource/print', count: 1 });
     await service.connect(target(s));
     expect(service.connectionStatus.value).toBe(true);
     const payload = await drive(clock, service.fetchDashboardPayload(target(s)));
@@ -359,7 +360,7 @@ describe('dashboard', () => {
     expect(payload.stats.uptime).toBe('N/A');
     expect(service.connectionStatus.value).toBe(false);
     const good = await service.fetchDashboardPayload(target(s));
-    s.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
+    s.addFault({ kind: 'trap', command: '/system/resource/print', count: 1 });
     expect(await drive(clock, service.fetchDashboardPayload(target(s)))).toBe(good);
     await clock.flush();
     expect(published).toEqual([good]);

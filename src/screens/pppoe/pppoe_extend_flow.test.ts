@@ -231,8 +231,8 @@ describe('the extend flow', () => {
     const f = await fixture();
     const c = await f.make('dewi');
     const period = [c.startDate.text, c.validity.text];
-    // Three traps outlast the client's own attempts.
-    f.sim.addFault({ kind: 'trap', command: '/ppp/secret/set', count: 3, message: 'try again' });
+    // A refusal is not retried by the client: the dialog's own retry sends it again.
+    f.sim.addFault({ kind: 'trap', command: '/ppp/secret/set', count: 1, message: 'try again' });
     expect(await drive(h.clock, c.extend())).toBe(false);
     expect(c.errorText).toMatch(/try again/);
     expect(c.phase).toBe('idle');

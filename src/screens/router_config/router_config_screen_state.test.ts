@@ -253,7 +253,7 @@ describe('the router form', () => {
       maxSteps: 2000,
     });
     expect(state._diagnostics!.stepStatus[0]).toBe('failed');
-    expect(state._diagnostics!.errorText).toBe('Router tidak dapat diverifikasi.');
+    expect(state._diagnostics!.errorText).toMatch(/^Router tidak dapat diverifikasi\. Router menolak login/);
     (h.scope.navigator.top as Route<unknown>).close();
     expect(await saving).toBe(false);
     expect(state.isBusy).toBe(false);

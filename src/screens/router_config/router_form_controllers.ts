@@ -7,6 +7,7 @@ import type { LanguageState } from '../../state/language_state.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { ROUTEROS_FACTORY_USERNAME, portFromText } from '../shared/router_values.ts';
+import { lastRouterFailure, routerFailureText } from '../shared/router_failure_text.ts';
 
 /** The RouterOS version classes the form offers, in their order. */
 export const routerOsVersionChoices: readonly { value: string; label: string }[] = [
@@ -146,11 +147,23 @@ export class RouterDiagnosticsController extends ChangeNotifier {
     this.#changed();
     const { host, password, port, username } = this.request;
     // A failing verification ends the run as a failed check, never as a dialog left running.
-    const result = await this._service.verifyRouter({ host, password, port, username }).catch(() => null);
+    let raised: unknown = null;
+    const result = await this._service
+      .verifyRouter({ host, password, port, username })
+      .catch((error: unknown) => ((raised = error), null));
     if (result === null) {
       this.stepStatus[0] = 'failed';
       this.running = false;
-      this.errorText = this._language.text('Router tidak dapat diverifikasi.', 'Router verification failed.');
+      // Which check failed and why: login refused, nothing listening, no answer, an unreadable reply.
+      const failure = lastRouterFailure(this._service, raised);
+      const reason =
+        failure === ''
+          ? this._language.text(
+              'Identity, board name atau versi RouterOS tidak terbaca.',
+              'The identity, board name or RouterOS version could not be read.',
+            )
+          : routerFailureText(this._language, failure);
+      this.errorText = `${this._language.text('Router tidak dapat diverifikasi.', 'Router verification failed.')} ${reason}`;
       this.#changed();
       return;
     }
