@@ -11,6 +11,7 @@ import {
   MikroTikService,
   validateHotspotProfileForm,
   validateHotspotUserForm,
+  fieldProblemText,
   type FieldProblem,
   type HotspotProfileOptions,
   type RouterTarget,
@@ -291,7 +292,10 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
   }
 
   _showProblem(problem: FieldProblem): void {
-    void this._showMessage(this._language.text(problem.id, problem.en), { success: false });
+    void this._showMessage(
+      fieldProblemText(problem, (id, en) => this._language.text(id, en)),
+      { success: false },
+    );
   }
 
   // ---- visibility and loading ----

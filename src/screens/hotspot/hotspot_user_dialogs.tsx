@@ -257,7 +257,7 @@ export function HotspotUserFormDialog({
         />
         <AppFormField
           controller={form.timeLimitController}
-          label={language.text('Batas Waktu (cth. 1j, 1h)', 'Time Limit (e.g. 1h, 1d)')}
+          label={language.text('Batas Waktu (cth. 30m, 1h, 1d)', 'Time Limit (e.g. 30m, 1h, 1d)')}
         />
         <AppFormField
           controller={form.dataLimitController}

@@ -75,7 +75,7 @@ export async function showGenerateVoucherDialog(screen: _HotspotScreenState): Pr
               return;
             }
             const problem = validateHotspotUserForm({
-              name: form.prefixController.text,
+              prefix: form.prefixController.text,
               comment: form.commentController.text,
             });
             if (problem !== null) {

@@ -13,11 +13,9 @@ import {
   computePppoeSchedulerEndDate,
   parseValidity,
 } from '../../services/routeros_scripts/pppoe_billing.ts';
-import {
-  validatePppoeBillingForm,
-  type FieldProblem,
-} from '../../services/routeros_scripts/script_values.ts';
+import { validatePppoeBillingForm, fieldProblemText } from '../../services/routeros_scripts/script_values.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
+import { lastRouterFailure, routerFailureText } from '../shared/router_failure_text.ts';
 import { formatLocalDateTime } from '../../utils/local_date_time.ts';
 import { addCalendarDays, daysInMonth, parseRouterDate, startOfLocalDay } from '../../utils/router_date.ts';
 import {
@@ -177,25 +175,8 @@ export interface PppoeExtendControllerOptions {
 
 export type ExtendPhase = 'idle' | 'extending' | 'saving' | 'done';
 
-const FIELD_LABELS: Record<string, [string, string]> = {
-  name: ['Nama', 'Name'],
-  mainProfile: ['Profil', 'Profile'],
-  fupProfile: ['Profil FUP', 'FUP profile'],
-  grace: ['Masa Tenggang', 'Grace period'],
-  validity: ['Masa Aktif', 'Validity'],
-  startDate: ['Tanggal Mulai', 'Start date'],
-  price: ['Harga', 'Price'],
-};
-
 /** A billing form refusal as shown: the field's label, then the reason, in the current language. */
-export function billingProblemText(
-  problem: FieldProblem,
-  text: (indonesian: string, english: string) => string,
-): string {
-  const label = FIELD_LABELS[problem.field];
-  const message = text(problem.id, problem.en);
-  return label === undefined ? message : `${text(label[0], label[1])}: ${message}`;
-}
+export const billingProblemText = fieldProblemText;
 
 export class PppoeExtendController extends ChangeNotifier {
   readonly startDate: TextEditingController;
@@ -402,15 +383,13 @@ export class PppoeExtendController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // The client's last error, else what the call raised, else the plain failure text.
+  // Why the router write failed, as a sentence in the app's language with the raw text after it.
   private _failed(raised: unknown): void {
-    const last = (this._o.service.client?.lastError ?? '').trim();
-    this.errorText =
-      last !== ''
-        ? last
-        : raised !== null
-          ? errorText(raised)
-          : this._o.text('Gagal memperpanjang secret', 'Extend failed');
+    this.errorText = routerFailureText(
+      { text: this._o.text },
+      lastRouterFailure(this._o.service, raised),
+      this._o.text('Gagal memperpanjang secret.', 'Extend failed.'),
+    );
     this._setPhase('idle');
   }
 

@@ -243,14 +243,14 @@ describe('the extend flow', () => {
     expect(records.map((r) => [r.startDate, r.validity])).toEqual([period]);
   });
 
-  it("says the raised failure's own text when the client has none", async () => {
+  it('says what the call raised, after the failure sentence, when the client has nothing', async () => {
     const f = await fixture();
     const c = await f.make('budi');
     h.service.extendPppoeSecret = async () => {
       throw new AppException('Secret password unavailable');
     };
     expect(await drive(h.clock, c.extend())).toBe(false);
-    expect(c.errorText).toBe('Exception: Secret password unavailable');
+    expect(c.errorText).toBe('Gagal memperpanjang secret. (Secret password unavailable)');
     expect(await f.prefs.getPppBillingPayments()).toEqual([]);
   });
 

@@ -31,7 +31,7 @@ async function generateHotspotVoucher(this: MikroTikService, o: VoucherBatchOpti
   const run = await connectAndGoOn(this, o);
   const progress = o.onProgress ?? (() => {});
   try {
-    throwIfProblem(validateHotspotUserForm({ name: o.prefix, comment: o.comment }));
+    throwIfProblem(validateHotspotUserForm({ prefix: o.prefix, comment: o.comment }));
     const random = randomOf(this);
     const existing = await run('/ip/hotspot/user/print', ['=.proplist=name']);
     const pairs = buildHotspotVoucherUsers({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  fieldProblemText,
   validateHotspotProfileForm,
   validateHotspotUserForm,
   validatePppoeBillingForm,
@@ -57,6 +58,18 @@ describe('form validators', () => {
     expect(validateHotspotUserForm({ name: 'alice', comment: 'Batch, 1' })).toBeNull();
     expect(validateHotspotUserForm({ name: 'a|b' })?.field).toBe('name');
     expect(validateHotspotUserForm({ comment: 'x\ny' })?.field).toBe('comment');
+  });
+
+  it('a refusal as shown names the field by its label, then the reason', () => {
+    const id = (i: string) => i;
+    const en = (_i: string, e: string) => e;
+    expect(fieldProblemText(validateHotspotUserForm({ prefix: 'v|' })!, id)).toBe(
+      'Prefix: Tidak boleh berisi "|"',
+    );
+    expect(fieldProblemText(validateHotspotProfileForm({ ...profile, name: '' })!, id)).toBe(
+      'Nama: Wajib diisi',
+    );
+    expect(fieldProblemText(validatePppoeBillingForm({ ...billing, price: '-5' })!, en)).toMatch(/^Price: /);
   });
 
   it.each([

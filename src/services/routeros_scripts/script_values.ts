@@ -36,6 +36,31 @@ function problem(field: string, id: string, en: string): FieldProblem {
   return { field, id, en };
 }
 
+// The label each checked field has on its form, Indonesian then English.
+const FIELD_LABELS: Readonly<Record<string, readonly [string, string]>> = {
+  name: ['Nama', 'Name'],
+  prefix: ['Prefix', 'Prefix'],
+  comment: ['Komentar', 'Comment'],
+  validity: ['Masa Aktif', 'Validity'],
+  price: ['Harga', 'Price'],
+  sellingPrice: ['Harga Jual', 'Selling price'],
+  profileName: ['Nama Profil', 'Profile name'],
+  mainProfile: ['Profil', 'Profile'],
+  fupProfile: ['Profil FUP', 'FUP profile'],
+  grace: ['Masa Tenggang', 'Grace period'],
+  startDate: ['Tanggal Mulai', 'Start date'],
+};
+
+/** A refused value as shown: the field's label, then the reason, in the current language. */
+export function fieldProblemText(
+  problem: FieldProblem,
+  text: (indonesian: string, english: string) => string,
+): string {
+  const label = FIELD_LABELS[problem.field];
+  const reason = text(problem.id, problem.en);
+  return label === undefined ? reason : `${text(label[0], label[1])}: ${reason}`;
+}
+
 /** RouterOS time notation (30m, 2h30m, 1d, 1w2d, 45s, 00:30:00, 1d12:00:00), a bare number, or empty. */
 export function checkHotspotValidity(field: string, text: string): FieldProblem | null {
   const value = text.trim();
@@ -188,8 +213,10 @@ export function validateHotspotProfileForm(values: HotspotProfileFormValues): Fi
 }
 
 export interface HotspotUserFormValues {
-  /** The user name, or the voucher prefix. */
+  /** The user name. */
   name?: string;
+  /** The voucher batch's name prefix. */
+  prefix?: string;
   comment?: string;
 }
 
@@ -197,6 +224,7 @@ export interface HotspotUserFormValues {
 export function validateHotspotUserForm(values: HotspotUserFormValues): FieldProblem | null {
   return firstProblem([
     () => (values.name === undefined ? null : checkRecordText('name', values.name, ['|'])),
+    () => (values.prefix === undefined ? null : checkRecordText('prefix', values.prefix, ['|'])),
     () => (values.comment === undefined ? null : checkRecordText('comment', values.comment, ['|'])),
   ]);
 }
