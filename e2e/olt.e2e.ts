@@ -138,7 +138,7 @@ it('adds an OLT, reads its ONUs, renames one over telnet and keeps the OLT after
   const failed = page.locator('[data-view="onu-error"]');
   await failed.waitFor({ timeout: 30_000 });
   expect(await failed.innerText()).toContain(
-    `Gagal mengambil data OLT: Device at ${OLT_ADDRESS} did not identify as an HSGQ OLT.`,
+    `Gagal mengambil data OLT: Perangkat di alamat ini bukan OLT HSGQ; periksa alamat OLT (Device at ${OLT_ADDRESS} did not identify as an HSGQ OLT).`,
   );
   await shoot(page, 'error');
   olt.model.sysObjectId = '1.3.6.1.4.1.50224.1.2';

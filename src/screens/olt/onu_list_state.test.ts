@@ -142,7 +142,7 @@ describe('loading an OLT', () => {
     sim.model.changed();
     await drive(h.clock, state._refresh(), 100);
     expect(state._error).toBe(
-      'Gagal mengambil data OLT: Device at 127.0.0.1 did not identify as an HSGQ OLT.',
+      'Gagal mengambil data OLT: Perangkat di alamat ini bukan OLT HSGQ; periksa alamat OLT (Device at 127.0.0.1 did not identify as an HSGQ OLT).',
     );
     sim.model.sysObjectId = '1.3.6.1.4.1.50224.1.2';
     sim.model.changed();
@@ -267,7 +267,7 @@ describe('ONU actions', () => {
     expect(state._onus.some((o) => o.index === onu.index)).toBe(true);
   });
 
-  it('a delete whose check cannot read the ONU fails with the read\'s own text and sends nothing', async () => {
+  it("a delete whose check cannot read the ONU fails with the read's own text and sends nothing", async () => {
     const { state, messages } = await showScreen();
     const onu = onuAt(state, 1, 3);
     const sheet = openSheet(state, onu);
@@ -333,8 +333,8 @@ describe('ONU actions', () => {
     state._showSystemInformation();
     const request = state._systemInformation!;
     await until(h, () => request.status !== 'running', 'system information');
-    expect(request.failureText).toMatch(
-      /^Gagal mengambil informasi sistem OLT: .+\. Periksa kredensial Telnet pada konfigurasi OLT\.$/,
+    expect(request.failureText).toBe(
+      'Gagal mengambil informasi sistem OLT: Username dan password Telnet belum diisi pada konfigurasi OLT (Isi username dan password Telnet pada konfigurasi OLT).',
     );
   });
 });
@@ -397,7 +397,10 @@ describe('the reboot monitor', () => {
       'online',
       [true, false, 'fail'],
       3,
-      ['Gagal memperbarui status ONU: No answer.', 'error'],
+      [
+        'Gagal memperbarui status ONU: Jawaban SNMP OLT tidak dapat dipakai; periksa jenis PON dan versi SNMP (v2c) (No answer).',
+        'error',
+      ],
     ],
   ])('%s', async (_, start, reads, readCount, last) => {
     const { state, messages } = await showScreen({ ponType: 'epon', onus: 2 });

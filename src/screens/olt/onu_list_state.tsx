@@ -5,7 +5,7 @@
 import { ChangeNotifier, reportCallbackError } from '../../base/change_notifier.ts';
 import type { OltConfig } from '../../models/olt_models.ts';
 import type { OltDeviceInfo, OnuInfo } from '../../models/onu_models.ts';
-import { errorText } from '../../platform/errors.ts';
+import { oltFailureText } from './olt_failure_text.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { Timers } from '../../platform/types.ts';
 import { HsgqOltService } from '../../services/olt/hsgq_olt_service.ts';
@@ -292,8 +292,8 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
           );
         } catch (error) {
           note = text(
-            `Gagal membaca suhu ONU melalui Telnet: ${errorText(error)}`,
-            `Failed to read ONU temperatures via Telnet: ${errorText(error)}`,
+            `Gagal membaca suhu ONU melalui Telnet: ${oltFailureText(language, error)}`,
+            `Failed to read ONU temperatures via Telnet: ${oltFailureText(language, error)}`,
           );
         }
       }
@@ -307,8 +307,8 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     } catch (error) {
       if (run.isCurrent) {
         this.loadFailure = text(
-          `Gagal mengambil data OLT: ${errorText(error)}`,
-          `Failed to retrieve OLT data: ${errorText(error)}`,
+          `Gagal mengambil data OLT: ${oltFailureText(language, error)}`,
+          `Failed to retrieve OLT data: ${oltFailureText(language, error)}`,
         );
       }
       throw error;
@@ -414,8 +414,8 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     } catch (error) {
       this._showMessage(
         language.text(
-          `Aksi ONU ${onu.ponPort}/${onu.onuId} gagal: ${errorText(error)}`,
-          `Action failed for ONU ${onu.ponPort}/${onu.onuId}: ${errorText(error)}`,
+          `Aksi ONU ${onu.ponPort}/${onu.onuId} gagal: ${oltFailureText(language, error)}`,
+          `Action failed for ONU ${onu.ponPort}/${onu.onuId}: ${oltFailureText(language, error)}`,
         ),
         'error',
       );
@@ -486,8 +486,8 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
         if (!this.mounted) return;
         this._showMessage(
           language.text(
-            `Gagal memperbarui status ONU: ${errorText(error)}`,
-            `Failed to refresh ONU status: ${errorText(error)}`,
+            `Gagal memperbarui status ONU: ${oltFailureText(language, error)}`,
+            `Failed to refresh ONU status: ${oltFailureText(language, error)}`,
           ),
           'error',
         );
@@ -623,8 +623,8 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     } catch (error) {
       this._showMessage(
         language.text(
-          `Gagal menyimpan konfigurasi OLT: ${errorText(error)}`,
-          `Failed to save OLT configuration: ${errorText(error)}`,
+          `Gagal menyimpan konfigurasi OLT: ${oltFailureText(language, error)}`,
+          `Failed to save OLT configuration: ${oltFailureText(language, error)}`,
         ),
         'error',
       );
@@ -643,8 +643,8 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
       (error: unknown) =>
         request.fail(
           language.text(
-            `Gagal mengambil informasi sistem OLT: ${errorText(error)}. Periksa kredensial Telnet pada konfigurasi OLT.`,
-            `Failed to retrieve OLT system information: ${errorText(error)}. Check the Telnet credentials in OLT settings.`,
+            `Gagal mengambil informasi sistem OLT: ${oltFailureText(language, error, 'Periksa kredensial Telnet pada konfigurasi OLT.')}`,
+            `Failed to retrieve OLT system information: ${oltFailureText(language, error, 'Check the Telnet credentials in OLT settings.')}`,
           ),
         ),
     );
