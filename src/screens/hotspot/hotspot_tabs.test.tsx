@@ -10,12 +10,13 @@ import { TabController } from '../../toolkit/tab_controller.ts';
 import { FocusNode, TextEditingController } from '../../toolkit/text_controllers.ts';
 import { HotspotCookieListCard, HotspotProfileListCard, HotspotUserListCard } from './hotspot_cards.tsx';
 import { _HotspotScreenState } from './hotspot_screen_state.tsx';
-import { HotspotUsersTabView } from './hotspot_tabs.tsx';
+import { HotspotActiveTabView, HotspotCookiesTabView, HotspotUsersTabView } from './hotspot_tabs.tsx';
+import { LanguageChoice } from '../../base/language_choice.ts';
 
 afterEach(cleanup);
 
-function draw(node: ReactNode): void {
-  const scope = new AppScope({ objects: [new LanguageState()], timers: null });
+function draw(node: ReactNode, language: LanguageChoice = new LanguageState()): void {
+  const scope = new AppScope({ objects: [language], timers: null });
   render(
     <AppProvider scope={scope} language="id" brightness="light" theme={lightTheme(0xff2563eb)}>
       {node}
@@ -36,6 +37,22 @@ function screenWith(fields: Partial<_HotspotScreenState>): _HotspotScreenState {
 const users = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `*${i}`, name: `u${i}`, profile: 'gold' }));
 const shownUsers = () => [...document.querySelectorAll('[data-hotspot-user]')].map((e) => e.textContent);
+
+describe('before the router configuration is loaded', () => {
+  it('the Users tab says so in English; the Active and Cookies tabs keep the Indonesian text', async () => {
+    const english = new LanguageChoice();
+    await english.setLanguage('en');
+    const state = screenWith({ _routerConfigLoaded: false });
+    draw(<HotspotUsersTabView state={state} isDark={false} />, english);
+    expect(screen.getByText('Loading router configuration...')).toBeTruthy();
+    cleanup();
+    for (const Tab of [HotspotActiveTabView, HotspotCookiesTabView]) {
+      draw(<Tab state={state} isDark={false} />, english);
+      expect(screen.getByText('Memuat konfigurasi router...')).toBeTruthy();
+      cleanup();
+    }
+  });
+});
 
 describe('the users tab', () => {
   it('shows the load error with its retry in place of the rows it still holds', () => {

@@ -146,10 +146,13 @@ function Pages({
   );
 }
 
-function ConfigLoading(): ReactNode {
+// The Users and Profiles tabs say it in the app's language; the Active and Cookies tabs keep the
+// one Indonesian text in both languages.
+function ConfigLoading({ indonesianOnly = false }: { indonesianOnly?: boolean }): ReactNode {
   const language = useAppLanguage();
+  const text = 'Memuat konfigurasi router...';
   return (
-    <LoadingView message={language.text('Memuat konfigurasi router...', 'Loading router configuration...')} />
+    <LoadingView message={indonesianOnly ? text : language.text(text, 'Loading router configuration...')} />
   );
 }
 
@@ -317,7 +320,7 @@ export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): Reac
 
 export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactNode {
   const [storedPage, setPage] = useTabPage(state);
-  if (!state._routerConfigLoaded) return <ConfigLoading />;
+  if (!state._routerConfigLoaded) return <ConfigLoading indonesianOnly />;
   const sessions = state._filteredActiveSessions();
   const slice = pageOf(sessions, storedPage);
   let body: ReactNode;
@@ -379,7 +382,7 @@ export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactN
 
 export function HotspotCookiesTabView({ state, isDark }: HotspotTabProps): ReactNode {
   const [storedPage, setPage] = useTabPage(state);
-  if (!state._routerConfigLoaded) return <ConfigLoading />;
+  if (!state._routerConfigLoaded) return <ConfigLoading indonesianOnly />;
   if (state._isLoadingCookies && !state._cookiesLoaded) {
     return (
       <PullToRefresh onRefresh={() => state._load()}>
