@@ -235,6 +235,7 @@ function PriceRow(props: {
         label={t('Harga', 'Price')}
         defaultValue={price}
         slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' } }}
+        onChange={(event) => state._typePrice(price, event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') state._renamePrice(price, (event.target as HTMLInputElement).value);
         }}

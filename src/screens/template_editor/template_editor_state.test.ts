@@ -191,6 +191,19 @@ describe('save and reset', () => {
     expect(snack()).toBe('Template disimpan');
   });
 
+  it('Save applies a price renamed in its field but not confirmed with Enter', async () => {
+    const state = await open();
+    state._typePrice('1000', '1500');
+    state._typePrice('2000', '2000');
+    await state._save();
+    const stored = [...(await h.prefs.getTemplateEditorPriceColors()).keys()];
+    expect(stored).toContain('1500');
+    expect(stored).not.toContain('1000');
+    expect(stored).toContain('2000');
+    expect([...state._priceColors.keys()]).toEqual(stored);
+    expect(snack()).toBe('Template disimpan');
+  });
+
   it('a failed save says why and changes nothing', async () => {
     const state = await open();
     vi.spyOn(getPlatform().store, 'batch').mockRejectedValueOnce(new Error('disk full'));

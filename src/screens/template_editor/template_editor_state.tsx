@@ -91,6 +91,8 @@ export class _TemplateEditorBodyState extends ScreenState {
   _loadError: string | null = null;
   _logo = '';
   _priceColors = defaultPriceColors();
+  // Price fields typed into but not yet confirmed with Enter: the row's price, then the text.
+  private readonly _typedPrices = new Map<string, string>();
   private readonly _onHtmlChanged = (): void => this._handleHtmlChanged();
 
   constructor(options: TemplateEditorOptions = {}) {
@@ -146,6 +148,7 @@ export class _TemplateEditorBodyState extends ScreenState {
       this.setState(() => {
         this._logo = logo;
         if (colors.size > 0) this._priceColors = colors;
+        this._typedPrices.clear();
         this._htmlController.text = useDefault ? DEFAULT_VOUCHER_TEMPLATE : stored;
         this._isLoading = false;
       });
@@ -155,6 +158,11 @@ export class _TemplateEditorBodyState extends ScreenState {
   }
 
   async _save(): Promise<void> {
+    // A price renamed in its field counts as confirmed: what is stored is what the screen shows.
+    for (const [price, typed] of [...this._typedPrices]) {
+      if (typed.trim() !== price) this._renamePrice(price, typed);
+    }
+    this._typedPrices.clear();
     try {
       await this._prefs.saveTemplateEditorContentAndPriceColors(this._htmlController.text, this._priceColors);
     } catch (error) {
@@ -185,6 +193,7 @@ export class _TemplateEditorBodyState extends ScreenState {
     this.setState(() => {
       this._htmlController.text = DEFAULT_VOUCHER_TEMPLATE;
       this._priceColors = defaultPriceColors();
+      this._typedPrices.clear();
       this._logo = '';
       // The store now holds exactly what is on screen, so a load that failed before no longer matters.
       this._loadError = null;
@@ -197,8 +206,14 @@ export class _TemplateEditorBodyState extends ScreenState {
     );
   }
 
+  /** The text of a price field as it is typed, applied by Enter or by Save. */
+  _typePrice(price: string, typed: string): void {
+    this._typedPrices.set(price, typed);
+  }
+
   /** A submitted price: the row's old price leaves the map; a non-blank new one takes its colour. */
   _renamePrice(oldPrice: string, submitted: string): void {
+    this._typedPrices.delete(oldPrice);
     const color = this._priceColors.get(oldPrice);
     const next = submitted.trim();
     this.setState(() => {
@@ -214,6 +229,7 @@ export class _TemplateEditorBodyState extends ScreenState {
   }
 
   _removePriceColor(price: string): void {
+    this._typedPrices.delete(price);
     this.setState(() => this._priceColors.delete(price));
   }
 
