@@ -47,6 +47,7 @@ import {
   _periodLabel,
   _statusFor,
   monthStart,
+  latestPeriodYear,
   pickerYears,
   readTaxPercent,
 } from './report_formats.ts';
@@ -114,6 +115,8 @@ export class _PppReportScreenState extends _ReportStateBase {
   billingListDamaged = false;
   statusFilter: PppBillingStatus | null = null;
   selectedPeriod: Date = new Date(0);
+  /** The latest year a stored billing record is for, so the period picker reaches it. */
+  latestRecordYear: number | null = null;
   page = 1;
   /** Counts loads; only the newest one shows its outcome. */
   _loadGeneration = 0;
@@ -236,6 +239,7 @@ export class _PppReportScreenState extends _ReportStateBase {
           records.map((record) => [billingKey(record), findBillingRecord(after, record)]),
         );
         this.keptCopies = copies;
+        this.latestRecordYear = latestPeriodYear(after.map((r) => r.billingPeriod));
         this.loading = false;
       });
     } catch {
@@ -358,7 +362,7 @@ export class _PppReportScreenState extends _ReportStateBase {
       build: (route) => (
         <PeriodPickerDialog
           initial={this.selectedPeriod}
-          years={pickerYears(this._now())}
+          years={pickerYears(this._now(), this.latestRecordYear)}
           onCancel={() => route.close()}
           onShow={(year, month) => route.close(new Date(year, month - 1, 1))}
         />

@@ -232,10 +232,25 @@ export function clampDayToMonth(day: number, year: number, month: number): numbe
 }
 
 /** The years a period picker offers: this year down to 2020. */
-export function pickerYears(now: Date): number[] {
+export function pickerYears(now: Date, latestRecordYear: number | null = null): number[] {
+  // A payment booked ahead (an extend in December pays January) must be findable: the choices
+  // reach the latest year holding a record, at most next year.
+  const thisYear = now.getFullYear();
+  const top =
+    latestRecordYear === null ? thisYear : Math.max(thisYear, Math.min(latestRecordYear, thisYear + 1));
   const years: number[] = [];
-  for (let year = now.getFullYear(); year >= 2020; year--) years.push(year);
+  for (let year = top; year >= 2020; year--) years.push(year);
   return years;
+}
+
+/** The latest year among billing periods ("YYYY-MM"), or null when none reads as one. */
+export function latestPeriodYear(periods: Iterable<string>): number | null {
+  let latest: number | null = null;
+  for (const period of periods) {
+    const match = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(period.trim());
+    if (match !== null) latest = Math.max(latest ?? 0, Number(match[1]));
+  }
+  return latest;
 }
 
 /** The log badge: "--" for no time, "hh:mm" of an ISO date-time, any other text unchanged. */

@@ -10,6 +10,8 @@ import {
   _parseDate,
   _parsePrice,
   _statusFor,
+  latestPeriodYear,
+  pickerYears,
   readTaxPercent,
   remainingMs,
 } from './report_formats.ts';
@@ -176,5 +178,19 @@ describe('log badge and durations', () => {
   it('estimates the time left from the elapsed whole milliseconds', () => {
     expect(remainingMs(2500.9, 4, 10)).toBe(3750);
     expect(_formatProgressDuration(remainingMs(2500, 4, 10))).toBe('3s');
+  });
+});
+
+describe('billing period years', () => {
+  const december = new Date(2025, 11, 20);
+  it.each<[string, string[], number]>([
+    ['no records: this year first', [], 2025],
+    ['a January record booked at a December extend: next year first', ['2025-12', '2026-01'], 2026],
+    ['a stray far-future period reaches next year only', ['2099-01'], 2026],
+    ['older records only: this year first', ['2023-05', 'bad', '2024-13'], 2025],
+  ])('%s', (_case, periods, first) => {
+    const years = pickerYears(december, latestPeriodYear(periods));
+    expect(years[0]).toBe(first);
+    expect(years.at(-1)).toBe(2020);
   });
 });
