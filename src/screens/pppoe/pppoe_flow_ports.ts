@@ -3,6 +3,12 @@
 // dialog-open flag. The flows and their dialogs import this; neither imports the screen controller.
 
 import type { MikroTikService, RouterTarget } from '../../services/mikrotik.ts';
+import type { TextPicker } from '../../widgets/shared_scope.ts';
+import {
+  lastRouterFailure,
+  routerFailureText as failureSentence,
+  type RouterFailure,
+} from '../shared/router_failure_text.ts';
 
 export type TextRecord = Record<string, string>;
 
@@ -38,6 +44,8 @@ export type PppoeRouterCalls = {
 } & {
   /** The router client's last error text, trimmed; empty when there is none. */
   lastError(): string;
+  /** Why the latest router call failed: the router's refusal, else the last error text. */
+  lastFailure(raised?: unknown): RouterFailure;
 };
 
 /** What binding needs of a router session: a call with the router's values handed over. */
@@ -49,6 +57,7 @@ export interface RouterCaller {
 export function bindPppoeRouterCalls(service: MikroTikService, session: RouterCaller): PppoeRouterCalls {
   const calls: Record<string, unknown> = {
     lastError: () => (service.client?.lastError ?? '').trim(),
+    lastFailure: (raised?: unknown) => lastRouterFailure(service, raised),
   };
   for (const name of PPPOE_DIALOG_CALLS) {
     const call = service[name] as (options: object) => Promise<unknown>;
@@ -58,10 +67,17 @@ export function bindPppoeRouterCalls(service: MikroTikService, session: RouterCa
   return calls as PppoeRouterCalls;
 }
 
-/** The router's last error when it has one, else `fallback`. */
-export function routerFailureText(router: PppoeRouterCalls, fallback: string): string {
-  const last = router.lastError();
-  return last !== '' ? last : fallback;
+/**
+ * Why the router call failed, as a sentence in the page's language with the router's own words
+ * after it; `fallback` when nothing is known.
+ */
+export function routerFailureText(
+  router: PppoeRouterCalls,
+  fallback: string,
+  language: TextPicker,
+  raised?: unknown,
+): string {
+  return failureSentence(language, router.lastFailure(raised), fallback);
 }
 
 /** What every flow of the page asks of the page. */

@@ -104,7 +104,8 @@ export class PppoeProfileFlow {
         route,
         routerFailureText(
           router,
-          page.text('Gagal menyimpan profil PPPoE', 'Failed to save the PPPoE profile'),
+          page.text('Gagal menyimpan profil PPPoE.', 'Failed to save the PPPoE profile.'),
+          page,
         ),
       );
       return;
@@ -160,7 +161,8 @@ export class PppoeProfileFlow {
       page.showMessage(
         routerFailureText(
           router,
-          page.text('Gagal menghapus profil PPPoE', 'Failed to delete the PPPoE profile'),
+          page.text('Gagal menghapus profil PPPoE.', 'Failed to delete the PPPoE profile.'),
+          page,
         ),
         false,
       );

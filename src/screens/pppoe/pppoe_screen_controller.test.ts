@@ -235,6 +235,46 @@ describe('PPPoE secret changes', () => {
     expect(state.isDialogOpen).toBe(false);
   });
 
+  it('says that no billing cycle was set, and why, when the start date is empty', async () => {
+    const { state, sim } = await openScreen();
+    void state._showAddSecretDialog();
+    await until(h, () => state._secretForm !== null, 'the add form');
+    const form = state._secretForm!.form;
+    form.name.text = 'andi';
+    form.password.text = 'rahasia';
+    form.validity.text = '30d';
+    form.grace.text = '1d';
+    form.price.text = '150000';
+    await state._submitSecretForm();
+    expect(state.messages).toEqual([
+      ['PPPoE user added. Siklus tagihan tidak dibuat (tanggal mulai kosong).', false],
+    ]);
+    expect(sim.router.table('/system/scheduler').findBy('name', 'andi')).toBeUndefined();
+  });
+
+  it.each([
+    ['a negative price', { price: '-5' }, /^Harga: /],
+    ['a price in words', { price: 'seratus ribu' }, /^Harga: /],
+    [
+      'a validity the billing rules cannot read, with no start date',
+      { validity: '30 hari' },
+      /^Masa Aktif: /,
+    ],
+  ])('refuses %s before any router call, naming the field', async (_case, values, message) => {
+    const { state, sim } = await openScreen();
+    void state._showAddSecretDialog();
+    await until(h, () => state._secretForm !== null, 'the add form');
+    const form = state._secretForm!.form;
+    form.name.text = 'andi';
+    form.password.text = 'x';
+    form.startDate.text = '';
+    for (const [field, text] of Object.entries(values)) form[field as 'price' | 'validity'].text = text;
+    const before = sim.received.length;
+    await state._submitSecretForm();
+    expect(sim.received.length).toBe(before);
+    expect(state.messages).toEqual([[expect.stringMatching(message), false]]);
+  });
+
   it('refuses a billing value the scheduler cannot take before any router call', async () => {
     const { state, sim } = await openScreen();
     void state.showAddSecretDialog();

@@ -5,7 +5,10 @@
 
 import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
 import { errorText } from '../../platform/errors.ts';
-import { validatePppoeBillingForm } from '../../services/routeros_scripts/script_values.ts';
+import {
+  validatePppoeBillingEntries,
+  validatePppoeBillingForm,
+} from '../../services/routeros_scripts/script_values.ts';
 import { billingProblemText } from './pppoe_extend_controller.ts';
 import { formatPppoeDate, parsePppoeDateString, secretFormPickerBounds } from './pppoe_due_dates.ts';
 import {
@@ -305,10 +308,33 @@ export class PppoeSecretFlow {
   }
 
   // The billing form's refusal, shown before any router call.
+  // Without a billing cycle the price and durations typed are still checked, so none is kept unread.
   private billingRefusal(form: PppoeSecretFormController): string | null {
-    if (!form.wantsScheduler) return null;
-    const problem = validatePppoeBillingForm(form.billingValues());
+    const values = form.billingValues();
+    const problem = form.wantsScheduler
+      ? validatePppoeBillingForm(values)
+      : validatePppoeBillingEntries(values);
     return problem === null ? null : billingProblemText(problem, (id, en) => this.page.text(id, en));
+  }
+
+  // Billing values given but no billing cycle written: says which field it lacked.
+  private noBillingCycleText(form: PppoeSecretFormController): string | null {
+    const { validity, grace, startDate, price } = form.billingValues();
+    // The form starts with a validity and a grace period; a price or a start date is the operator's ask.
+    if (form.wantsScheduler || (price === '' && startDate === '')) return null;
+    const { page } = this;
+    const missing = [
+      [validity, page.text('masa aktif', 'validity')],
+      [grace, page.text('masa tenggang', 'grace period')],
+      [startDate, page.text('tanggal mulai', 'start date')],
+    ]
+      .filter(([value]) => value === '')
+      .map(([, label]) => label)
+      .join(', ');
+    return page.text(
+      `Siklus tagihan tidak dibuat (${missing} kosong).`,
+      `No billing cycle set (${missing} empty).`,
+    );
   }
 
   // What differs between saving a new secret and an edited one.
@@ -362,7 +388,7 @@ export class PppoeSecretFlow {
     try {
       let failure: string | null = null;
       try {
-        if (!(await steps.write())) failure = routerFailureText(this.router, steps.failureText);
+        if (!(await steps.write())) failure = routerFailureText(this.router, `${steps.failureText}.`, page);
       } catch (error) {
         failure = errorText(error);
       }
@@ -379,7 +405,9 @@ export class PppoeSecretFlow {
       if (route.isOpen) route.close();
       page.markChanged();
       if (!schedulerOk) page.showMessage(steps.partialText, false);
-      page.showMessage(steps.successText);
+      const noCycle = this.noBillingCycleText(form);
+      if (noCycle === null) page.showMessage(steps.successText);
+      else page.showMessage(`${steps.successText}. ${noCycle}`, false);
       await page.reload();
     } finally {
       form.setSaving(false);

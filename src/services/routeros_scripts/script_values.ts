@@ -239,6 +239,25 @@ export interface PppoeBillingFormValues {
   price: string;
 }
 
+/**
+ * The billing entries a PPPoE form holds even when it sets no billing cycle: each one filled in
+ * must be one the billing rules read (a price of digits, a duration in weeks, days and hours).
+ */
+export function validatePppoeBillingEntries(values: {
+  grace: string;
+  validity: string;
+  price: string;
+}): FieldProblem | null {
+  return firstProblem([
+    () =>
+      values.validity.trim() === ''
+        ? null
+        : caught(() => normalizeBillingDuration('validity', values.validity)),
+    () => (values.grace.trim() === '' ? null : caught(() => normalizeBillingDuration('grace', values.grace))),
+    () => caught(() => normalizeBillingPrice('price', values.price)),
+  ]);
+}
+
 /** The PPPoE billing form: every value goes into the scheduler's comma-separated payload. */
 export function validatePppoeBillingForm(values: PppoeBillingFormValues): FieldProblem | null {
   return firstProblem([
