@@ -303,14 +303,17 @@ export class _PppReportScreenState extends _ReportStateBase {
     );
   }
 
+  /** A new search shows its first page: the page held may lie past what the search leaves. */
   _onQueryChanged(text: string): void {
     this.setState(() => {
+      if (text !== this.query) this.page = 1;
       this.query = text;
     });
   }
 
   _setStatusFilter(status: PppBillingStatus | null): void {
     this.setState(() => {
+      if (status !== this.statusFilter) this.page = 1;
       this.statusFilter = status;
     });
   }
@@ -371,6 +374,7 @@ export class _PppReportScreenState extends _ReportStateBase {
     if (chosen === undefined || !this.mounted) return;
     this.setState(() => {
       this.selectedPeriod = monthStart(chosen);
+      this.page = 1;
     });
     this._detach(this._load());
   }

@@ -50,7 +50,9 @@ describe('router log report', () => {
     expect(state.logs[0]).toEqual({ time: '09:00:09', message: '[script,info] tick 9' });
     expect(state.pageRows).toHaveLength(15);
     expect(state.pageCount).toBe(1);
+    state._onPageChanged(3);
     state._onQueryChanged('  PPP,INFO ');
+    expect(state.page).toBe(1);
     expect(state.matchingLogs.map((r) => r.message)).toEqual([
       '[ppp,info] sari logged in, 10.10.0.12',
       '[ppp,info] budi logged in, 10.10.0.11',

@@ -124,8 +124,10 @@ export class _ReportScreenState extends _ReportStateBase implements RouteAware {
     this._detach(this._loadData({ silent: this.logs.length > 0 }));
   }
 
+  /** A new search shows its first page: the page held may lie past what the search leaves. */
   _onQueryChanged(text: string): void {
     this.setState(() => {
+      if (text !== this.query) this.page = 1;
       this.query = text;
     });
   }

@@ -90,7 +90,10 @@ describe('sales report', () => {
     expect(state.error).toBeNull();
     expect(state.listSet.map((r) => r.user)).toEqual(['gamma', 'beta', 'alpha']);
     expect(state.totalText(state.monthSet)).toBe('Rp 17,500');
+    state._onPageChanged(2);
     state._onQueryChanged(' BET ');
+    // A new search starts on its first page.
+    expect(state.page).toBe(1);
     expect(state.listSet.map((r) => r.user)).toEqual(['beta']);
     expect(state.monthSet).toHaveLength(3);
     expect(state.todaySet).toHaveLength(0);

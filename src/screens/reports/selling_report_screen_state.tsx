@@ -159,8 +159,10 @@ export class _SellingReportScreenState extends _ReportStateBase {
     return date === null ? '-' : formatDayMonthYear(date);
   }
 
+  /** A new search shows its first page: the page held may lie past what the search leaves. */
   _onQueryChanged(text: string): void {
     this.setState(() => {
+      if (text !== this.query) this.page = 1;
       this.query = text;
     });
   }
@@ -171,6 +173,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
     this.searchController.clear();
     this.setState(() => {
       this.query = '';
+      this.page = 1;
     });
   }
 
@@ -215,6 +218,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
     this.setState(() => {
       this.selectedMonth = monthStart(new Date(picker.year, picker.month - 1, 1));
       this.selectedDay = picker.day === 0 ? null : new Date(picker.year, picker.month - 1, picker.day);
+      this.page = 1;
     });
     await this._load();
   }
