@@ -148,9 +148,16 @@ function TabBody({
   renderRow: (record: TextRecord, rowNumber: number) => ReactNode;
 }): ReactNode {
   const [page, setPage] = useState(1);
+  // A new search or due filter shows its first page: the page held may lie past what it leaves.
+  const filterKey = `${state._dueFilter}\u0000${state._searchQuery}`;
+  const [pagedFor, setPagedFor] = useState(filterKey);
+  if (pagedFor !== filterKey) {
+    setPagedFor(filterKey);
+    setPage(1);
+  }
   const scheme = useAppScheme();
   const dark = scheme.brightness === 'dark';
-  const slice = pageOf(rows, page);
+  const slice = pageOf(rows, pagedFor === filterKey ? page : 1);
   const EmptyIcon = spec.emptyIcon;
   let content: ReactNode;
   if (loading) content = <LoadingView message={spec.loadingText} />;
