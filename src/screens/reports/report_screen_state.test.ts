@@ -148,5 +148,4 @@ describe('router log report', () => {
     await until(h, () => !state.busy && !state.refreshing, 'slow load ends');
     expect(reads).toHaveBeenCalledTimes(1);
   });
-
 });

@@ -12,7 +12,12 @@ import {
   until,
   type Harness,
 } from '../shared/screen_test_harness.ts';
-import { MonthPickerController, selectionLabel, sellingMonthKey, sortSales } from './selling_report_controllers.ts';
+import {
+  MonthPickerController,
+  selectionLabel,
+  sellingMonthKey,
+  sortSales,
+} from './selling_report_controllers.ts';
 import { _SellingReportScreenState } from './selling_report_screen_state.tsx';
 
 let h: Harness;
