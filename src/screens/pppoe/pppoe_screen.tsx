@@ -149,7 +149,7 @@ function TabBody({
 }): ReactNode {
   const [page, setPage] = useState(1);
   // A new search or due filter shows its first page: the page held may lie past what it leaves.
-  const filterKey = `${state._dueFilter}\u0000${state._searchQuery}`;
+  const filterKey = `${state.dueFilter}\u0000${state.searchQuery}`;
   const [pagedFor, setPagedFor] = useState(filterKey);
   if (pagedFor !== filterKey) {
     setPagedFor(filterKey);

@@ -237,15 +237,15 @@ describe('PPPoE secret changes', () => {
 
   it('says that no billing cycle was set, and why, when the start date is empty', async () => {
     const { state, sim } = await openScreen();
-    void state._showAddSecretDialog();
-    await until(h, () => state._secretForm !== null, 'the add form');
-    const form = state._secretForm!.form;
+    void state.showAddSecretDialog();
+    await until(h, () => state.secretForm !== null, 'the add form');
+    const form = state.secretForm!.form;
     form.name.text = 'andi';
     form.password.text = 'rahasia';
     form.validity.text = '30d';
     form.grace.text = '1d';
     form.price.text = '150000';
-    await state._submitSecretForm();
+    await state.submitSecretForm();
     expect(state.messages).toEqual([
       ['PPPoE user added. Siklus tagihan tidak dibuat (tanggal mulai kosong).', false],
     ]);
@@ -262,15 +262,15 @@ describe('PPPoE secret changes', () => {
     ],
   ])('refuses %s before any router call, naming the field', async (_case, values, message) => {
     const { state, sim } = await openScreen();
-    void state._showAddSecretDialog();
-    await until(h, () => state._secretForm !== null, 'the add form');
-    const form = state._secretForm!.form;
+    void state.showAddSecretDialog();
+    await until(h, () => state.secretForm !== null, 'the add form');
+    const form = state.secretForm!.form;
     form.name.text = 'andi';
     form.password.text = 'x';
     form.startDate.text = '';
     for (const [field, text] of Object.entries(values)) form[field as 'price' | 'validity'].text = text;
     const before = sim.received.length;
-    await state._submitSecretForm();
+    await state.submitSecretForm();
     expect(sim.received.length).toBe(before);
     expect(state.messages).toEqual([[expect.stringMatching(message), false]]);
   });
