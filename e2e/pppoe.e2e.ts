@@ -3,18 +3,17 @@
 // beside the seeded customers, an extend there books his payment and moves his period, and a
 // second extend from the screen books the next one.
 
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
-import { DATABASE_FILE } from '../src/platform/node/sqlite_store.ts';
 import { parsePppoeSchedulerPayload, parseValidity } from '../src/services/routeros_scripts/pppoe_billing.ts';
 import { parseRouterDate } from '../src/utils/router_date.ts';
 import { at, toDashboard } from './fixtures/app_road.ts';
 import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/host.ts';
 import { top } from './fixtures/operator.ts';
+import { storedBillingRecords } from './fixtures/stored_records.ts';
 
 let browser: Browser;
 let host: RunningHost;
@@ -35,14 +34,7 @@ afterAll(async () => {
 });
 
 function storedRecords(): Record<string, string>[] {
-  const db = new Database(join(host.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    const row = db.prepare('SELECT value FROM settings WHERE key = ?').get('ppp_billing_payments') as
-      { value: string } | undefined;
-    return row === undefined ? [] : (JSON.parse(row.value) as Record<string, string>[]);
-  } finally {
-    db.close();
-  }
+  return storedBillingRecords(host);
 }
 
 function scheduler(name: string): Map<string, string> {

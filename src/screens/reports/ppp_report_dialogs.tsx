@@ -97,8 +97,8 @@ export function KeptCopiesDialog({ copies, onRestore, onClose }: KeptCopiesDialo
     >
       <Typography>
         {language.text(
-          'Data tagihan yang tidak dapat dibaca disimpan terpisah di penyimpanan terenkripsi. Memulihkan salinan menambahkan catatannya yang belum ada; catatan yang sudah ada tetap, kecuali yang belum lunas diganti catatan lunas dari salinan.',
-          'Billing data that could not be read is kept aside in the encrypted store. Restoring a copy adds the records the list lacks; records it has stay, except that an unpaid one gives way to a paid one from the copy.',
+          'Data tagihan yang tidak dapat dibaca utuh disimpan terpisah di penyimpanan terenkripsi sebelum ditulis ulang. Memulihkan salinan menambahkan catatannya yang belum ada; catatan yang sudah ada tetap, kecuali yang belum lunas diganti catatan lunas dari salinan.',
+          'Billing data that could not be read whole is kept aside in the encrypted store before it is rewritten. Restoring a copy adds the records the list lacks; records it has stay, except that an unpaid one gives way to a paid one from the copy.',
         )}
       </Typography>
       {copies.map((copy) => (
