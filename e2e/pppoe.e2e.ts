@@ -76,6 +76,7 @@ it('adds a customer, extends him from the due list and again from the screen, on
   await form.getByLabel('Masa Aktif (cth: 30d)').fill('1d');
   await form.getByLabel('Masa Tenggang (cth: 30d)').fill('1d');
   await form.getByLabel('Harga').fill('150000');
+  await form.getByLabel('No Handphone').fill('0812-3456-789');
   await form.getByLabel('Tanggal Mulai').click();
   await top(page).getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => form.getByLabel('Tanggal Mulai').inputValue()).toMatch(/^[a-z]{3}\/\d\d\/\d{4}$/);
@@ -117,6 +118,8 @@ it('adds a customer, extends him from the due list and again from the screen, on
     userId: andiId,
     status: 'paid',
     paymentMethod: 'Transfer',
+    // The phone entered in the form is the customer's phone on the payment record.
+    phone: '0812-3456-789',
     endDate: payload.endDate,
     billingPeriod: expect.stringMatching(/^\d{4}-\d\d$/),
   });

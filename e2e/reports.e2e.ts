@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/test_support.ts';
-import { browserAndHosts, type RunningHost } from './fixtures/host.ts';
+import { browserAndHosts, openHarness, type RunningHost } from './fixtures/host.ts';
 import { top } from './fixtures/operator.ts';
 import { seedActiveRouter } from './fixtures/app_road.ts';
 
@@ -73,6 +73,16 @@ describe('reports', () => {
       label: 'Router Reports',
       port: sim.port,
     });
+    // The phone entered for budi in the PPPoE form.
+    const harness = await openHarness(fixture.browser, host);
+    await harness.evaluate(
+      (book) =>
+        window.__vardelHarness!.platform.store.batch([
+          { store: 'settings', key: 'pppoe_phone_numbers', value: book },
+        ]),
+      JSON.stringify({ 'reports-router': { budi: '0812-555-0101' } }),
+    );
+    await harness.context().close();
     const page = await dashboard(fixture.browser, host);
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(e.message));
@@ -81,6 +91,7 @@ describe('reports', () => {
     const report = page.locator('[data-screen="ppp-report"]');
     await report.getByRole('button', { name: 'budi', exact: true }).waitFor({ timeout: 20_000 });
     await report.getByRole('button', { name: 'budi', exact: true }).click();
+    await top(page).getByText('0812-555-0101', { exact: true }).waitFor();
     await top(page).getByRole('button', { name: 'Tandai lunas' }).click();
     await top(page).getByRole('combobox').click();
     await page.getByRole('menuitem', { name: 'Transfer' }).click();
@@ -102,6 +113,7 @@ describe('reports', () => {
     expect(readFileSync(file).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const text = pdfText(file);
     expect(text).toContain('budi');
+    expect(text).toContain('Kontak: 0812-555-0101');
     expect(text).toContain(period);
     expect(text).toContain('Rp ');
     expect(problems).toEqual([]);
