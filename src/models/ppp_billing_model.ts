@@ -5,6 +5,9 @@ export const pppBillingStatusValues = ['paid', 'upcoming', 'dueToday', 'overdue'
 
 export type PppBillingStatus = (typeof pppBillingStatusValues)[number];
 
+/** The payment methods an extend or a payment marking offers, the first preselected. */
+export const PAYMENT_METHODS = ['Cash', 'Transfer', 'QRIS', 'E-wallet'] as const;
+
 export const PppBillingStatus = {
   paid: 'paid',
   upcoming: 'upcoming',

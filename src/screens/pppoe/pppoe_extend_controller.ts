@@ -4,7 +4,7 @@
 // goes, refuses a second run while it runs, and never drops a payment once the router moved.
 
 import { ChangeNotifier } from '../../base/change_notifier.ts';
-import { PppBillingRecord } from '../../models/ppp_billing_model.ts';
+import { PAYMENT_METHODS, PppBillingRecord } from '../../models/ppp_billing_model.ts';
 import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
 import { errorText } from '../../platform/errors.ts';
 import type { MikroTikService } from '../../services/mikrotik.ts';
@@ -25,7 +25,6 @@ import {
   type PppoeDateReading,
 } from './pppoe_due_dates.ts';
 
-export const PAYMENT_METHODS = ['Cash', 'Transfer', 'QRIS', 'E-wallet'] as const;
 export const MAX_PERIOD_DAYS = 3660;
 
 /** The router an extend runs on, fixed when its dialog opens. */

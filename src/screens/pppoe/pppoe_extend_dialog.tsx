@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { PAYMENT_METHODS } from '../../models/ppp_billing_model.ts';
 import type { PppoeSecretRecord } from '../../models/router_detail_models.ts';
 import { MikroTikService } from '../../services/mikrotik.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
@@ -27,7 +28,6 @@ import { AppFormField } from '../../widgets/ui_components.tsx';
 import { DialogFrame, DialogHeading } from './pppoe_dialogs.tsx';
 import { pppoePickerBounds } from './pppoe_due_dates.ts';
 import {
-  PAYMENT_METHODS,
   PppoeExtendController,
   type PppoeExtendUi,
   type PppoeRouterSnapshot,

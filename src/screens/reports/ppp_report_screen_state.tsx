@@ -3,7 +3,11 @@
 // pages the records, marks payments and takes them back, and prints the manual invoice.
 
 import { ChangeNotifier } from '../../base/change_notifier.ts';
-import type { PppBillingRecord, PppBillingStatus } from '../../models/ppp_billing_model.ts';
+import {
+  PAYMENT_METHODS,
+  type PppBillingRecord,
+  type PppBillingStatus,
+} from '../../models/ppp_billing_model.ts';
 import { AppException, errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import { findBillingRecord } from '../../services/ppp_billing_ledger.ts';
@@ -59,7 +63,6 @@ type PaymentChange = Awaited<ReturnType<PreferencesService['changePppBillingPaym
 const billingKey = (record: PppBillingRecord): string =>
   JSON.stringify([record.routerId, record.userId, record.billingPeriod]);
 export const BILLING_LOAD_FAILED = 'Tidak dapat terhubung ke router';
-export const PAYMENT_METHODS = ['Cash', 'Transfer', 'QRIS', 'E-wallet'] as const;
 export const PRINT_FAILED = 'Dialog printer tidak dapat dibuka';
 
 export const BILLING_STATUS_COLORS: Record<PppBillingStatus, number> = {
