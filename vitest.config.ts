@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/testing/test_setup.ts'],
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'devtools/**/*.test.ts'],
           env: { TZ: 'Asia/Jakarta' },
         },
@@ -25,7 +25,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/testing/test_setup.ts'],
           include: ['src/**/*.test.tsx'],
           env: { TZ: 'Asia/Jakarta' },
         },
@@ -35,7 +35,7 @@ export default defineConfig({
         test: {
           name: 'second-zone',
           environment: 'node',
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/testing/test_setup.ts'],
           include: ['src/**/*.tz.test.ts'],
           env: { TZ: 'Europe/Berlin' },
         },

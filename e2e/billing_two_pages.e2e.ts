@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
-import { startTestSim } from '../devtools/sim/test_support.ts';
+import { startTestSim } from '../devtools/sim/testing/test_support.ts';
 import { seedActiveRouter } from './fixtures/app_road.ts';
 import { launchBrowser, startHost, type RunningHost } from './fixtures/host.ts';
 import { top } from './fixtures/operator.ts';

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { OltSimulator } from '../devtools/sim/olt/olt_simulator.ts';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
-import { startTestSim } from '../devtools/sim/test_support.ts';
+import { startTestSim } from '../devtools/sim/testing/test_support.ts';
 import { at, toDashboard } from './fixtures/app_road.ts';
 import { launchBrowser, openApp, startHost, type RunningHost } from './fixtures/host.ts';
 import { top } from './fixtures/operator.ts';

@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
-import { startTestSim } from '../devtools/sim/test_support.ts';
+import { startTestSim } from '../devtools/sim/testing/test_support.ts';
 import { browserAndHosts, openHarness, type RunningHost } from './fixtures/host.ts';
 import { seedActiveRouter } from './fixtures/app_road.ts';
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
-import { startTestSim } from '../devtools/sim/test_support.ts';
+import { startTestSim } from '../devtools/sim/testing/test_support.ts';
 import { parsePppoeSchedulerPayload, parseValidity } from '../src/services/routeros_scripts/pppoe_billing.ts';
 import { parseRouterDate } from '../src/utils/router_date.ts';
 import { at, toDashboard } from './fixtures/app_road.ts';

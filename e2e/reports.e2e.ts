@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
-import { startTestSim } from '../devtools/sim/test_support.ts';
+import { startTestSim } from '../devtools/sim/testing/test_support.ts';
 import { browserAndHosts, openHarness, type RunningHost } from './fixtures/host.ts';
 import { top } from './fixtures/operator.ts';
 import { seedActiveRouter } from './fixtures/app_road.ts';

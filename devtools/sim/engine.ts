@@ -2,7 +2,16 @@
 // answered by generic print/add/set/remove commands; a few paths have commands of their own.
 // Written values pass the table's value rules; unset ones ("") are left out of a reply.
 
-import { sameFlag, type ValueRule } from './values.ts';
+/** Reads one written value; answers the stored form ('' for unset) or throws a SimTrap. */
+export type ValueRule = (text: string, key: string) => string;
+
+/** True when both texts are the same yes/no flag in either spelling (true/yes, false/no). */
+export function sameFlag(actual: string, expected: string): boolean {
+  const truth = (t: string): boolean | null =>
+    t === 'true' || t === 'yes' ? true : t === 'false' || t === 'no' ? false : null;
+  const a = truth(actual);
+  return a !== null && a === truth(expected);
+}
 
 /** A reply sentence, word by word; written to the wire by the connection. */
 export type Sentence = string[];

@@ -5,7 +5,7 @@ import { SentenceDecoder, encodeSentence } from '../../src/services/routeros_wir
 import { parseSimArguments } from './main.ts';
 import { hotspotDemoUserNames, hotspotDemoUserComment } from './menus/hotspot_demo.ts';
 import type { RouterSimulator } from './server.ts';
-import { startTestSim, waitFor, type TestSimOptions } from './test_support.ts';
+import { startTestSim, waitFor, type TestSimOptions } from './testing/test_support.ts';
 
 // A bare API connection: sends sentences and collects every reply sentence as it comes.
 class RawConnection {

@@ -1,11 +1,14 @@
 // The value checks of the simulated router: each property kind is read as a router reads it and
 // kept in the form the router prints it; a malformed value or a reference to nothing traps.
 
-import { SimTrap } from './engine.ts';
-import type { SimRouter } from './sim_router.ts';
+import { SimTrap, type SimTable, type ValueRule } from './engine.ts';
 
-/** Reads one written value; answers the stored form ('' for unset) or throws a SimTrap. */
-export type ValueRule = (text: string, key: string) => string;
+/** What the value rules read of the simulated router (its `SimRouter`): version, date form and tables. */
+export interface SimValueContext {
+  readonly majorVersion: number;
+  formatDate(date: Date): string;
+  table(menu: string): SimTable;
+}
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
@@ -28,13 +31,6 @@ export const boolValue: ValueRule = (text, key) => {
 };
 
 /** True and false in either written form. */
-export function sameFlag(actual: string, expected: string): boolean {
-  const truth = (t: string): boolean | null =>
-    t === 'true' || t === 'yes' ? true : t === 'false' || t === 'no' ? false : null;
-  const a = truth(actual);
-  return a !== null && a === truth(expected);
-}
-
 export const numberValue: ValueRule = (text, key) => {
   if (!/^[0-9]{1,19}$/.test(text)) throw invalidValue(key);
   return BigInt(text).toString();
@@ -77,7 +73,7 @@ export function readDuration(text: string): number | null {
 }
 
 /** An interval as the router prints it: 4w2d, 2m35s, 0s on 7.x; 4w2d, 00:02:35 on 6.x. */
-export function formatDuration(router: SimRouter, seconds: number): string {
+export function formatDuration(router: SimValueContext, seconds: number): string {
   const weeks = Math.floor(seconds / 604800);
   const days = Math.floor((seconds % 604800) / 86400);
   const h = Math.floor((seconds % 86400) / 3600);
@@ -92,7 +88,7 @@ export function formatDuration(router: SimRouter, seconds: number): string {
   return big + clock;
 }
 
-export function durationValue(router: SimRouter): ValueRule {
+export function durationValue(router: SimValueContext): ValueRule {
   return (text, key) => {
     const seconds = readDuration(text);
     if (seconds === null) throw invalidValue(key);
@@ -101,7 +97,7 @@ export function durationValue(router: SimRouter): ValueRule {
 }
 
 /** A duration, or "none" (no limit). */
-export function durationOrNone(router: SimRouter): ValueRule {
+export function durationOrNone(router: SimValueContext): ValueRule {
   const duration = durationValue(router);
   return (text, key) => (text === 'none' ? 'none' : duration(text, key));
 }
@@ -126,7 +122,7 @@ export function readDate(text: string): Date | null {
   return new Date(year, month - 1, day);
 }
 
-export function dateValue(router: SimRouter): ValueRule {
+export function dateValue(router: SimValueContext): ValueRule {
   return (text, key) => {
     const date = readDate(text);
     if (date === null) throw invalidValue(key);
@@ -174,7 +170,7 @@ export const rateLimitValue: ValueRule = (text, key) => {
 
 /** A value that must name a row of one of `menus` (or be one of `extra`). */
 export function referenceTo(
-  router: SimRouter,
+  router: SimValueContext,
   menus: readonly string[],
   extra: readonly string[] = [],
 ): ValueRule {
@@ -187,7 +183,7 @@ export function referenceTo(
 }
 
 /** An IPv4 address or the name of an address pool; "none" leaves it unset. */
-export function addressOrPool(router: SimRouter): ValueRule {
+export function addressOrPool(router: SimValueContext): ValueRule {
   const pool = referenceTo(router, ['/ip/pool']);
   return (text, key) => {
     if (text === 'none') return '';

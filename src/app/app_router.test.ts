@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore, type MemoryStoreContent } from '../platform/node/memory_store.ts';
 import { followAddressAfterStartup, initialLocationFor } from './app_router.ts';
-import { rememberedLoginContent, routedRoot } from './app_test_support.ts';
+import { rememberedLoginContent, routedRoot } from './testing/app_test_support.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouterConfig } from '../models/router_config_model.ts';
 import { createMemoryStore } from '../platform/node/memory_store.ts';
 import type { UrlRouter } from '../toolkit/url_router.ts';
-import { routedRoot } from './app_test_support.ts';
+import { routedRoot } from './testing/app_test_support.ts';
 
 // The guard as the app wires it: the screen router of the route table over real state objects,
 // whose flags are set as each row says.

@@ -5,7 +5,7 @@ import { PreferencesService } from '../services/preferences_service.ts';
 import { LanguageMenu } from '../widgets/language_menu.tsx';
 import { showDialog } from '../toolkit/route_helpers.ts';
 import type { HostLink, HostLinkStatus } from '../platform/types.ts';
-import { testHostInfo } from './app_test_support.ts';
+import { testHostInfo } from './testing/app_test_support.ts';
 import { createVardelRoot, VardelApp } from './vardel_app.tsx';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore, type MemoryStoreContent } from '../platform/node/memory_store.ts';
 import { PreferencesService } from '../services/preferences_service.ts';
-import { rememberedLoginContent, testHostInfo } from './app_test_support.ts';
+import { rememberedLoginContent, testHostInfo } from './testing/app_test_support.ts';
 import { _VardelAppState } from './vardel_app_state.ts';
 
 async function start(content: MemoryStoreContent = {}) {

@@ -151,4 +151,6 @@ export type PppoeSessionRecord = RecordOf<typeof PPPOE_SESSION_KEYS>;
 export type BillingSchedulerRecord = RecordOf<typeof BILLING_SCHEDULER_KEYS> &
   Partial<RecordOf<typeof BILLING_PAYLOAD_KEYS>>;
 export type LogEntryRecord = RecordOf<typeof LOG_ENTRY_KEYS>;
+/** A log row as the log report reads it: "topic" and "level" may come from other log sources. */
+export type LogRecord = Partial<LogEntryRecord> & { topic?: string; level?: string };
 export type SalesEntryRecord = RecordOf<typeof SALES_ENTRY_KEYS>;

@@ -1,7 +1,8 @@
-// The screens opened from the dashboard's tiles and bottom bar and from the settings page: each
-// file is fetched on its first opening, so the first page load carries only the first-run road
-// (splash, welcome, login, router setup, dashboard). A screen's file keeps its path and exported
-// name; its props pass through unchanged.
+// The screens opened from the dashboard's tiles and bottom bar: each file is fetched on its first
+// opening, so the first page load carries only the first-run road (splash, welcome, login, router
+// setup, dashboard). The screens the settings page opens are in
+// settings/settings_on_demand_screens.ts. A screen's file keeps its path and exported name; its
+// props pass through unchanged.
 
 import { onDemandScreen } from './shared/on_demand_screen.tsx';
 
@@ -51,10 +52,4 @@ export const SettingsScreen = onDemandScreen(
   ['Pengaturan', 'Settings'],
   () => import('./settings/settings_screens.tsx'),
   (m) => m.SettingsScreen,
-);
-
-export const TemplateEditorScreen = onDemandScreen(
-  ['Editor Template', 'Template Editor'],
-  () => import('./template_editor/template_editor_screen.tsx'),
-  (m) => m.TemplateEditorScreen,
 );

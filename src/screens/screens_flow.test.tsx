@@ -13,7 +13,7 @@ import {
   routerFor,
   seedRouters,
   type Harness,
-} from './shared/screen_test_harness.ts';
+} from './shared/testing/screen_test_harness.ts';
 
 // Whole flows over a real loopback socket: under a full parallel run they take far longer than
 // a unit test, so they get a longer budget than the default.

@@ -11,7 +11,7 @@ import {
   startTestSim,
   waitFor,
   type TestSimOptions,
-} from '../../devtools/sim/test_support.ts';
+} from '../../devtools/sim/testing/test_support.ts';
 import { MikroTikService, type RouterTarget } from './mikrotik_service.ts';
 import { PreferencesService } from './preferences_service.ts';
 

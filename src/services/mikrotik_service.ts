@@ -12,6 +12,7 @@ import { RouterDashboardPayload, RouterStats, RouterTrafficSnapshot } from '../m
 import { tryReadDecimal, tryReadWholeNumber } from '../utils/whole_number.ts';
 import { MikroTikClient, NOT_CONNECTED, type RouterTarget } from './mikrotik_client.ts';
 import { PreferencesService } from './preferences_service.ts';
+import { DEFAULT_API_PORT } from './routeros_api_port.ts';
 import { redactSecrets } from './routeros_wire.ts';
 import { refusalOf, type RouterRefusal } from './router_refusal.ts';
 import { firstPresent, type RouterRow } from './router_rows.ts';
@@ -29,7 +30,6 @@ export const HEARTBEAT_RECONNECT_TRIES = 2;
 export const HEARTBEAT_RECONNECT_PAUSE_MS = 2000;
 export const DASHBOARD_INTERVAL_MS = 10_000;
 export const TRAFFIC_INTERVAL_MS = 2000;
-export const DEFAULT_API_PORT = 8728;
 
 /** The router an operation is for: every operation names it. */
 export type { RouterTarget };

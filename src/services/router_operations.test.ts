@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSim } from '../../devtools/sim/test_support.ts';
+import { startTestSim } from '../../devtools/sim/testing/test_support.ts';
 import type { RouterSimulator } from '../../devtools/sim/server.ts';
 import { createNodeTcpConnector } from '../platform/node/node_tcp.ts';
 import { createSystemClock, createSystemTimers } from '../platform/system_time.ts';

@@ -14,7 +14,7 @@ import { TabController } from './tab_controller.ts';
 import { TabBarView } from './tab_view.tsx';
 import { ControlledTextField } from './text_field.tsx';
 import { FocusNode, TextEditingController } from './text_controllers.ts';
-import { createTestScope } from './test_support.ts';
+import { createTestScope } from './testing/test_support.ts';
 
 afterEach(cleanup);
 

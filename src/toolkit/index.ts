@@ -48,7 +48,7 @@
 // Controller tests (Node): `const { scope, frames, timers } = createTestScope([appState, ...])`,
 // `const { state, route } = pushTestScreen(scope, new _X(), { widget })`, then push dialogs on
 // `scope.navigator`, run `frames.runFrames()` for post-frame callbacks and dependency changes, and
-// `timers.advance(ms)` for transitions and snack bars (all in ./test_support.ts, not exported here).
+// `timers.advance(ms)` for transitions and snack bars (all in ./testing/test_support.ts, not exported here).
 //
 // The URL router always starts at `initialLocation`; BrowserHistory shows the location in the
 // address bar's hash ("#/dashboard"). Context: `context.read(T)` / `context.watch(T)` /

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator.ts';
 import type { Route } from './route.ts';
-import { ManualTimers } from './test_support.ts';
+import { ManualTimers } from './testing/test_support.ts';
 
 const spec = (kind: 'page' | 'dialog' | 'bottomSheet' | 'menu' = 'dialog', extra = {}) => ({
   kind,

@@ -7,7 +7,7 @@ import { NavigatorView } from './navigator_view.tsx';
 import { AppProvider, useListenable, useScreenState } from './react_bindings.tsx';
 import { ScreenState } from './screen_state.ts';
 import { RouteObserver } from './route_observer.ts';
-import { createTestScope } from './test_support.ts';
+import { createTestScope } from './testing/test_support.ts';
 import { showDialog, showModalBottomSheet } from './route_helpers.ts';
 import type { Route } from './route.ts';
 

@@ -3,7 +3,7 @@ import Alert from '@mui/material/Alert';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppProvider, useLanguage } from './react_bindings.tsx';
-import { createTestScope } from './test_support.ts';
+import { createTestScope } from './testing/test_support.ts';
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { RouteObserver } from './route_observer.ts';
 import { ScreenState, unmountScreenState } from './screen_state.ts';
-import { createTestScope, pushTestScreen } from './test_support.ts';
+import { createTestScope, pushTestScreen } from './testing/test_support.ts';
 
 class Counter extends ChangeNotifier {}
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SnackBarMessenger, snackBarExitMs } from './snack_bar.ts';
-import { ManualTimers } from './test_support.ts';
+import { ManualTimers } from './testing/test_support.ts';
 
 function setup() {
   const timers = new ManualTimers();

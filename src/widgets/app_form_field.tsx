@@ -13,7 +13,7 @@ import { ControlledTextField } from '../toolkit/text_field.tsx';
 import { argbToCss, cssWithOpacity, type Argb } from '../utils/color_ext.ts';
 import { useAppScheme } from './app_color_scheme.ts';
 import { useAppLanguage } from './shared_scope.ts';
-import type { AppIcon } from './ui_components.tsx';
+import type { AppIcon } from './app_icon.ts';
 
 export interface AppFormFieldProps {
   controller: TextEditingController;

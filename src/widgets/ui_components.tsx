@@ -4,16 +4,16 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import type { AppIcon } from './app_icon.ts';
 import { argbToCss, cssWithOpacity, type Argb } from '../utils/color_ext.ts';
 import { useAppScheme } from './app_color_scheme.ts';
 import { GlassCard } from './glass_card.tsx';
 import { useReducedMotion } from './shared_scope.ts';
 
-export type AppIcon = ComponentType<SvgIconProps>;
+export type { AppIcon } from './app_icon.ts';
 
 export { AppFormField } from './app_form_field.tsx';
 export type { AppFormFieldProps } from './app_form_field.tsx';

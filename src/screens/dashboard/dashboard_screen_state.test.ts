@@ -14,7 +14,7 @@ import {
   until,
   topDialog,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 
 let h: Harness;
 

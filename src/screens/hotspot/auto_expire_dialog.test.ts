@@ -13,7 +13,7 @@ import {
   seedRouters,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import type { AutoExpireDialogModel, AutoExpireStatus } from './auto_expire_dialog.tsx';
 import { _HotspotScreenState } from './hotspot_screen_state.tsx';
 

@@ -14,7 +14,7 @@ import {
   topDialog,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import type { HotspotUserForm } from './hotspot_forms.ts';
 import { _HotspotScreenState, ACTIVE_TAB, COOKIES_TAB, PROFILES_TAB } from './hotspot_screen_state.tsx';
 

@@ -14,7 +14,7 @@ import {
   seedRouters,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import { CommentFilterDialogModel, type CommentFilterResult } from './comment_filter_dialog.tsx';
 import { _HotspotScreenState } from './hotspot_screen_state.tsx';
 import { commentFilterProfileNames, voucherCommentOptions } from './voucher_comment_filter.ts';

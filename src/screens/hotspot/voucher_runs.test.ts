@@ -15,7 +15,7 @@ import {
   seedRouters,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import { _HotspotScreenState } from './hotspot_screen_state.tsx';
 import { VoucherGenerationForm, voucherQuantityOf } from './voucher_generation_form.ts';
 import type { VoucherBatchValues } from './voucher_runs.tsx';

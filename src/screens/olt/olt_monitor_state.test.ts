@@ -8,7 +8,7 @@ import {
   mountOnPage,
   pass,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import { oltPortFromText } from './olt_config_form.ts';
 import { _OltMonitorScreenState } from './olt_monitor_state.tsx';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drive } from '../../../devtools/sim/test_support.ts';
+import { drive } from '../../../devtools/sim/testing/test_support.ts';
 import type { OltSimulator, OltSimulatorOptions } from '../../../devtools/sim/olt/olt_simulator.ts';
 import { simTelnetConnector, startTestOlt } from '../../../devtools/sim/olt/test_support.ts';
 import { OltConfig, type OltPonType } from '../../models/olt_models.ts';
@@ -15,7 +15,7 @@ import {
   topDialog,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import { _OltOnuListScreenState } from './onu_list_state.tsx';
 
 let h: Harness;

@@ -8,7 +8,7 @@ import {
   seedRouters,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import { _PppoeDueListScreenState, type OpenExtend } from './pppoe_due_list_state.ts';
 
 let h: Harness;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drive } from '../../../devtools/sim/test_support.ts';
+import { drive } from '../../../devtools/sim/testing/test_support.ts';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
 import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
 import { createMemoryStore } from '../../platform/node/memory_store.ts';
@@ -8,7 +8,7 @@ import { PreferencesService } from '../../services/preferences_service.ts';
 import { PppBillingRecord } from '../../models/ppp_billing_model.ts';
 import { formatLocalDateTime } from '../../utils/local_date_time.ts';
 import { AppException } from '../../platform/errors.ts';
-import { addSim, closeHarness, createHarness, until, type Harness } from '../shared/screen_test_harness.ts';
+import { addSim, closeHarness, createHarness, until, type Harness } from '../shared/testing/screen_test_harness.ts';
 import {
   billingPeriodForDate,
   PppoeExtendController,

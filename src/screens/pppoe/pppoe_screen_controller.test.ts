@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
-import { drive } from '../../../devtools/sim/test_support.ts';
+import { drive } from '../../../devtools/sim/testing/test_support.ts';
 import { RouterConfig } from '../../models/router_config_model.ts';
 import { MikroTikService } from '../../services/mikrotik.ts';
 import {
@@ -14,7 +14,7 @@ import {
   topDialog,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import { PppoeScreenController } from './pppoe_screen_controller.tsx';
 
 let h: Harness;

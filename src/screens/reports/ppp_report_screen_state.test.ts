@@ -14,7 +14,7 @@ import {
   topDialog,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import { buildBillingRecords } from './ppp_billing_records.ts';
 import type { RecordingPdfPrinter } from '../../platform/node/recording_pdf_printer.ts';
 import { BILLING_LOAD_FAILED, PRINT_FAILED, _PppReportScreenState } from './ppp_report_screen_state.tsx';

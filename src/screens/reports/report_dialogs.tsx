@@ -17,7 +17,7 @@ import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
 import { AppButton } from '../../widgets/ui_components.tsx';
 import type { MonthPickerController } from './selling_report_controllers.ts';
 import { _formatProgressDuration, remainingMs } from './report_formats.ts';
-import type { LogRecord } from './report_screen_state.tsx';
+import type { LogRecord } from '../../models/router_detail_models.ts';
 
 /** The frame every report dialog shares: a title, a scrolling body and the actions. */
 export function ReportDialogFrame({

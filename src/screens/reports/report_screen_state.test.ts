@@ -13,7 +13,7 @@ import {
   topDialog,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import { LOG_REFRESH_INTERVAL_MS, _ReportScreenState } from './report_screen_state.tsx';
 
 let h: Harness;

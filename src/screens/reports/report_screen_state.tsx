@@ -1,7 +1,7 @@
 // The router log report's controller: loads the newest log entries of the stored router, quietly
 // refreshes them every 15 s while the report is the top route, and filters and pages them.
 
-import type { LogEntryRecord } from '../../models/router_detail_models.ts';
+import type { LogRecord } from '../../models/router_detail_models.ts';
 import { errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { TimerHandle } from '../../platform/types.ts';
@@ -16,9 +16,6 @@ import { pageCountOf, pageSlice, shownPageOf } from './report_paging.ts';
 
 export const LOG_REFRESH_INTERVAL_MS = 15_000;
 export const LOGS_PER_PAGE = 15;
-
-/** A log row as the report reads it: "topic" and "level" may come from other log sources. */
-export type LogRecord = Partial<LogEntryRecord> & { topic?: string; level?: string };
 
 export class _ReportScreenState extends _ReportStateBase implements RouteAware {
   _searchController!: TextEditingController;

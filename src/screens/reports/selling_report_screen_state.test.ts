@@ -11,7 +11,7 @@ import {
   topDialog,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import {
   MonthPickerController,
   selectionLabel,

@@ -12,7 +12,7 @@ import {
   seedRouters,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 
 let h: Harness;
 

@@ -1,6 +1,6 @@
 import * as net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { drive, startTestSim } from '../../../devtools/sim/test_support.ts';
+import { drive, startTestSim } from '../../../devtools/sim/testing/test_support.ts';
 import { createNodeTcpConnector } from '../../platform/node/node_tcp.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { MikroTikService } from '../../services/mikrotik_service.ts';

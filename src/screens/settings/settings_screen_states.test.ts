@@ -8,7 +8,7 @@ import {
   mountOnPage,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import {
   _AppPreferencesScreenState,
   _BrandingScreenState,

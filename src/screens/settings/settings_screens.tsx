@@ -40,7 +40,7 @@ import {
   type AppIcon,
 } from '../../widgets/ui_components.tsx';
 import { LoadingView } from '../../widgets/ui_states.tsx';
-import { TemplateEditorScreen } from '../on_demand_screens.ts';
+import { TemplateEditorScreen } from './settings_on_demand_screens.ts';
 import { PageBar } from '../shared/page_bar.tsx';
 import { previewSourceOf } from '../shared/picture_data.ts';
 import { RouterConfigScreen } from '../router_config/router_config_screen.tsx';

@@ -1,6 +1,6 @@
 // Router connection values as the screens read them from their fields.
 
-import { DEFAULT_API_PORT } from '../../services/mikrotik_service.ts';
+import { DEFAULT_API_PORT } from '../../services/routeros_api_port.ts';
 import { tryReadWholeNumber } from '../../utils/whole_number.ts';
 
 /** The RouterOS factory user name. */

@@ -9,7 +9,7 @@ import {
   seedRouters,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import {
   _AppBootstrapScreenState,
   _SplashScreenState,

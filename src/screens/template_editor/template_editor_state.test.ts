@@ -11,7 +11,7 @@ import {
   mountOnPage,
   until,
   type Harness,
-} from '../shared/screen_test_harness.ts';
+} from '../shared/testing/screen_test_harness.ts';
 import {
   _colorFromHex,
   _TemplateEditorBodyState,

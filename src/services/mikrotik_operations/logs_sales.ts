@@ -2,7 +2,8 @@
 
 import type { LogEntryRecord, SalesEntryRecord } from '../../models/router_detail_models.ts';
 import { AppException, errorText } from '../../platform/errors.ts';
-import { DEFAULT_API_PORT, type MikroTikService } from '../mikrotik_service.ts';
+import type { MikroTikService } from '../mikrotik_service.ts';
+import { DEFAULT_API_PORT } from '../routeros_api_port.ts';
 import { readSellingEntry } from '../routeros_scripts/selling_records.ts';
 import {
   CREDENTIALS_MISSING,

@@ -2,7 +2,7 @@
 // to the second one in the middle of an operation on the first.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSim } from '../../../devtools/sim/test_support.ts';
+import { startTestSim } from '../../../devtools/sim/testing/test_support.ts';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
 import type { MikroTikService } from '../mikrotik.ts';
 import type { RouterValues } from './support.ts';

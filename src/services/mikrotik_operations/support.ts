@@ -5,7 +5,8 @@ import { AppException, errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { Clock, RandomSource } from '../../platform/types.ts';
 import { NOT_CONNECTED, type MikroTikClient } from '../mikrotik_client.ts';
-import { DEFAULT_API_PORT, type MikroTikService, type RouterTarget } from '../mikrotik_service.ts';
+import type { MikroTikService, RouterTarget } from '../mikrotik_service.ts';
+import { DEFAULT_API_PORT } from '../routeros_api_port.ts';
 import type { RouterRow } from '../routeros_wire.ts';
 
 export type { RouterRow };

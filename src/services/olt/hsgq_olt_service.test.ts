@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drive } from '../../../devtools/sim/test_support.ts';
+import { drive } from '../../../devtools/sim/testing/test_support.ts';
 import { demoOnus, onuIndex, type SimOnu } from '../../../devtools/sim/olt/olt_model.ts';
 import { LEVEL_ONLY_INDEX } from '../../../devtools/sim/olt/olt_mib.ts';
 import type { OltSimulator } from '../../../devtools/sim/olt/olt_simulator.ts';

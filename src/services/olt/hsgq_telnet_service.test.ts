@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drive } from '../../../devtools/sim/test_support.ts';
+import { drive } from '../../../devtools/sim/testing/test_support.ts';
 import { onuIndex } from '../../../devtools/sim/olt/olt_model.ts';
 import type { OltSimulator, OltSimulatorOptions } from '../../../devtools/sim/olt/olt_simulator.ts';
 import type { TelnetFaultRule } from '../../../devtools/sim/olt/telnet_cli.ts';

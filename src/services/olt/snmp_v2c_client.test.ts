@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drive } from '../../../devtools/sim/test_support.ts';
+import { drive } from '../../../devtools/sim/testing/test_support.ts';
 import { demoOnus } from '../../../devtools/sim/olt/olt_model.ts';
 import type { OltSimulator } from '../../../devtools/sim/olt/olt_simulator.ts';
 import type { SnmpFaultRule } from '../../../devtools/sim/olt/snmp_agent.ts';

@@ -3,7 +3,7 @@
 
 import { createNodeTcpConnector } from '../../../platform/node/node_tcp.ts';
 import { ManualClock } from '../../../platform/testing/manual_clock.ts';
-import { drive, startTestSim, type TestSimOptions } from '../../../../devtools/sim/test_support.ts';
+import { drive, startTestSim, type TestSimOptions } from '../../../../devtools/sim/testing/test_support.ts';
 import type { RouterSimulator } from '../../../../devtools/sim/server.ts';
 import type { SimTable } from '../../../../devtools/sim/engine.ts';
 import { MikroTikService } from '../../mikrotik_service.ts';

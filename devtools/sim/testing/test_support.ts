@@ -1,9 +1,9 @@
 // Helpers for tests that run the app's router code against the simulator over loopback sockets,
 // with a manual clock for the app's own timers.
 
-import { createSystemClock, createSystemTimers } from '../../src/platform/system_time.ts';
-import type { ManualClock } from '../../src/platform/testing/manual_clock.ts';
-import { RouterSimulator, type RouterSimulatorOptions } from './server.ts';
+import { createSystemClock, createSystemTimers } from '../../../src/platform/system_time.ts';
+import type { ManualClock } from '../../../src/platform/testing/manual_clock.ts';
+import { RouterSimulator, type RouterSimulatorOptions } from '../server.ts';
 
 export type TestSimOptions = Partial<RouterSimulatorOptions>;
 

@@ -1,11 +1,11 @@
 // Helpers for tests of screens and controllers: manual timers and frames, and a scope that uses
 // them, so the runtime runs in Node without a browser.
 
-import type { TimerHandle, Timers } from '../platform/types.ts';
-import { AppScope } from './app_scope.ts';
-import { ManualFrameScheduler } from './frame_binding.ts';
-import type { Route, RouteKind } from './route.ts';
-import { mountScreenState, type ScreenState } from './screen_state.ts';
+import type { TimerHandle, Timers } from '../../platform/types.ts';
+import { AppScope } from '../app_scope.ts';
+import { ManualFrameScheduler } from '../frame_binding.ts';
+import type { Route, RouteKind } from '../route.ts';
+import { mountScreenState, type ScreenState } from '../screen_state.ts';
 
 /** Timers driven by `advance(ms)`. */
 export class ManualTimers implements Timers {

@@ -2,31 +2,31 @@
 // scope with manual frames, a screen router that records where it was sent, the router service
 // on loopback sockets and a manual clock, and helpers to drive them.
 
-import type { RouterSimulator } from '../../../devtools/sim/server.ts';
-import { startTestSim, type TestSimOptions } from '../../../devtools/sim/test_support.ts';
-import { RouterConfig } from '../../models/router_config_model.ts';
-import { createNodePlatform } from '../../platform/node/node_platform.ts';
-import { createNodeTcpConnector } from '../../platform/node/node_tcp.ts';
-import { setPlatform } from '../../platform/platform.ts';
-import { ManualClock } from '../../platform/testing/manual_clock.ts';
-import { MikroTikService } from '../../services/mikrotik_service.ts';
-import { PreferencesService } from '../../services/preferences_service.ts';
-import { routeObserver } from './app_route_observer.ts';
-import { AppState } from '../../state/app_state.ts';
-import { AuthState } from '../../state/auth_state.ts';
-import { ConnectivityState } from '../../state/connectivity_state.ts';
-import { FlowState } from '../../state/flow_state.ts';
-import { LanguageState } from '../../state/language_state.ts';
-import { NavigationState } from '../../state/navigation_state.ts';
-import { RouterState } from '../../state/router_state.ts';
-import { SessionState } from '../../state/session_state.ts';
-import { ThemeState } from '../../state/theme_state.ts';
-import type { AppScope } from '../../toolkit/app_scope.ts';
-import type { ManualFrameScheduler } from '../../toolkit/frame_binding.ts';
-import type { Route } from '../../toolkit/route.ts';
-import { mountScreenState, type ScreenState } from '../../toolkit/screen_state.ts';
-import { createTestScope } from '../../toolkit/test_support.ts';
-import { UrlRouter } from '../../toolkit/url_router.ts';
+import type { RouterSimulator } from '../../../../devtools/sim/server.ts';
+import { startTestSim, type TestSimOptions } from '../../../../devtools/sim/testing/test_support.ts';
+import { RouterConfig } from '../../../models/router_config_model.ts';
+import { createNodePlatform } from '../../../platform/node/node_platform.ts';
+import { createNodeTcpConnector } from '../../../platform/node/node_tcp.ts';
+import { setPlatform } from '../../../platform/platform.ts';
+import { ManualClock } from '../../../platform/testing/manual_clock.ts';
+import { MikroTikService } from '../../../services/mikrotik_service.ts';
+import { PreferencesService } from '../../../services/preferences_service.ts';
+import { routeObserver } from '../app_route_observer.ts';
+import { AppState } from '../../../state/app_state.ts';
+import { AuthState } from '../../../state/auth_state.ts';
+import { ConnectivityState } from '../../../state/connectivity_state.ts';
+import { FlowState } from '../../../state/flow_state.ts';
+import { LanguageState } from '../../../state/language_state.ts';
+import { NavigationState } from '../../../state/navigation_state.ts';
+import { RouterState } from '../../../state/router_state.ts';
+import { SessionState } from '../../../state/session_state.ts';
+import { ThemeState } from '../../../state/theme_state.ts';
+import type { AppScope } from '../../../toolkit/app_scope.ts';
+import type { ManualFrameScheduler } from '../../../toolkit/frame_binding.ts';
+import type { Route } from '../../../toolkit/route.ts';
+import { mountScreenState, type ScreenState } from '../../../toolkit/screen_state.ts';
+import { createTestScope } from '../../../toolkit/testing/test_support.ts';
+import { UrlRouter } from '../../../toolkit/url_router.ts';
 
 const paths = ['/', '/splash', '/welcome', '/login', '/router-setup', '/dashboard'];
 

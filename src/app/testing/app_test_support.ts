@@ -1,14 +1,14 @@
 // Set-up shared by the tests of the app's start-up and routing: the host's answer, a store
 // after a remembered login, and the root state with the app's screen router.
 
-import { RouterConfig } from '../models/router_config_model.ts';
-import { createMemoryStore, type MemoryStoreContent } from '../platform/node/memory_store.ts';
-import type { HostInfo, KeyValueStore } from '../platform/types.ts';
-import { PreferencesService } from '../services/preferences_service.ts';
-import { createTestScope } from '../toolkit/test_support.ts';
-import type { UrlRouter } from '../toolkit/url_router.ts';
-import { AppRouter } from './app_router.ts';
-import { _VardelAppState } from './vardel_app_state.ts';
+import { RouterConfig } from '../../models/router_config_model.ts';
+import { createMemoryStore, type MemoryStoreContent } from '../../platform/node/memory_store.ts';
+import type { HostInfo, KeyValueStore } from '../../platform/types.ts';
+import { PreferencesService } from '../../services/preferences_service.ts';
+import { createTestScope } from '../../toolkit/testing/test_support.ts';
+import type { UrlRouter } from '../../toolkit/url_router.ts';
+import { AppRouter } from '../app_router.ts';
+import { _VardelAppState } from '../vardel_app_state.ts';
 
 /** The host's answer: default login word "admin". */
 export const testHostInfo = async (): Promise<HostInfo> => ({ version: 't', defaultLoginWord: 'admin' });
