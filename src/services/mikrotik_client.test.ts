@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeTcpConnector } from '../platform/node/node_tcp.ts';
 import { ManualClock } from '../platform/testing/manual_clock.ts';
 import { challengeResponse, type FaultRule, type RouterSimulator } from '../../devtools/sim/server.ts';
-import { drive, startTestSim, waitFor, type TestSimOptions } from '../../devtools/sim/testing/test_support.ts';
+import {
+  drive,
+  startTestSim,
+  waitFor,
+  type TestSimOptions,
+} from '../../devtools/sim/testing/test_support.ts';
 import type { TcpConnector } from '../platform/types.ts';
 import { MikroTikClient, type ReplyLimits } from './mikrotik_client.ts';
 

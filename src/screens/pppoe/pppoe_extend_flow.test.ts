@@ -8,7 +8,13 @@ import { PreferencesService } from '../../services/preferences_service.ts';
 import { PppBillingRecord } from '../../models/ppp_billing_model.ts';
 import { formatLocalDateTime } from '../../utils/local_date_time.ts';
 import { AppException } from '../../platform/errors.ts';
-import { addSim, closeHarness, createHarness, until, type Harness } from '../shared/testing/screen_test_harness.ts';
+import {
+  addSim,
+  closeHarness,
+  createHarness,
+  until,
+  type Harness,
+} from '../shared/testing/screen_test_harness.ts';
 import {
   billingPeriodForDate,
   PppoeExtendController,
