@@ -25,4 +25,19 @@ export default tseslint.config(
       ],
     },
   },
+  // Rules that need the types: a promise neither awaited nor handed on, a promise where a plain
+  // value is expected (an async callback to an event handler), a switch that misses a case.
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.mts'],
+    ignores: ['types/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
 );

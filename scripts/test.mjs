@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// The whole check: lint, the layer and import-cycle check, type check, build, the first-load budget,
-// unit tests, browser tests — in that order, stopping at the first failure — then one closing line
-// "N passed, N failed[, N skipped]".
+// The whole check: lint, the formatter's check, the layer and import-cycle check, type check,
+// build, the first-load budget, unit tests, browser tests — in that order, stopping at the first
+// failure — then one closing line "N passed, N failed[, N skipped]".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +37,7 @@ function finish(ok) {
 
 const npx = 'npx';
 if (!run('lint', npx, ['eslint', '.'])) finish(false);
+if (!run('formatting', npx, ['prettier', '--check', '.'])) finish(false);
 if (!run('layers and import cycles', npx, ['tsx', 'devtools/layers/check_imports.ts'])) finish(false);
 if (!run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json'])) finish(false);
 if (!run('type check without DOM or Node', npx, ['tsc', '-p', 'tsconfig.env_free.json'])) finish(false);

@@ -12,7 +12,7 @@ const spec = (kind: 'page' | 'dialog' | 'bottomSheet' | 'menu' = 'dialog', extra
 describe('Navigator', () => {
   it('closes the lower of two dialogs by its own handle, leaving the upper one on top', async () => {
     const navigator = new Navigator({ timers: null });
-    navigator.push(spec('page'));
+    void navigator.push(spec('page'));
     const lower = navigator.push<string>(spec());
     const upper = navigator.push<string>(spec());
     lower.handle.close('lower result');
@@ -27,7 +27,7 @@ describe('Navigator', () => {
 
   it('resolves a route removed any other way with undefined, so finally blocks run', async () => {
     const navigator = new Navigator({ timers: null });
-    navigator.push(spec('page'));
+    void navigator.push(spec('page'));
     const steps: string[] = [];
     const waiting = (async () => {
       try {
@@ -80,7 +80,7 @@ describe('Navigator', () => {
 
   it('asks a deciding route only once when back is pressed again meanwhile', async () => {
     const navigator = new Navigator({ timers: null });
-    navigator.push(spec('page'));
+    void navigator.push(spec('page'));
     let answer: (value: boolean) => void = () => {};
     const onWillPop = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const page = navigator.push(spec('page', { onWillPop })).handle;
@@ -95,7 +95,7 @@ describe('Navigator', () => {
   it('keeps a removed route drawn for its exit transition and disposes it afterwards', async () => {
     const timers = new ManualTimers();
     const navigator = new Navigator({ timers });
-    navigator.push(spec('page'));
+    void navigator.push(spec('page'));
     const dialog = navigator.push(spec('dialog', { transition: { exitMs: 150 } })).handle as Route;
     const disposed = vi.fn();
     dialog.setSlot('screen', { value: null, dispose: disposed });
@@ -112,7 +112,7 @@ describe('Navigator', () => {
   it('takes no time for transitions under reduced motion', () => {
     const navigator = new Navigator({ timers: new ManualTimers() });
     navigator.reduceMotion = true;
-    navigator.push(spec('page'));
+    void navigator.push(spec('page'));
     const dialog = navigator.push(spec()).handle;
     expect(dialog.animation).toBe('entered');
     dialog.close();

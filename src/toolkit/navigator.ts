@@ -228,6 +228,5 @@ export class Navigator extends ChangeNotifier {
 
 function withHandle<T>(route: Route<T>): RoutePromise<T> {
   const promise = route.result as RoutePromise<T>;
-  Object.defineProperty(promise, 'handle', { value: route, enumerable: false });
-  return promise;
+  return Object.defineProperty(promise, 'handle', { value: route, enumerable: false });
 }

@@ -216,7 +216,7 @@ describe('bottom sheets', () => {
     const open = () => {
       let route: Route | null = null;
       act(() => {
-        test.scope.navigator.push({ build: () => <p>home</p> });
+        void test.scope.navigator.push({ build: () => <p>home</p> });
         route = showModalBottomSheet(test.scope.rootContext, { ...settings, build: () => <p>sheet body</p> })
           .handle as Route;
       });

@@ -65,7 +65,7 @@ describe('RouteObserver', () => {
     const { observer, navigator, log, page } = setup();
     const home = page();
     observer.subscribe(recorder('home', log), home);
-    navigator.pushReplacement({ build: () => null });
+    void navigator.pushReplacement({ build: () => null });
     expect(log).toEqual(['home:push', 'home:pushNext']);
   });
 

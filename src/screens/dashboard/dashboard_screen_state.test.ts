@@ -194,7 +194,7 @@ describe('the router going away and coming back', () => {
     const sim = await addSim(h);
     await seedRouters(h, [routerFor(sim, { isActive: true })]);
     const state = await connectedDashboard(sim);
-    h.scope.navigator.push({ kind: 'page', build: () => null });
+    void h.scope.navigator.push({ kind: 'page', build: () => null });
     await pass(h, 300);
     sim.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
     const loading = state._loadStats();

@@ -762,7 +762,7 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
         );
       }
     } else if (choice === 'voucher') {
-      this._showGenerateVoucherDialog();
+      void this._showGenerateVoucherDialog();
     }
   }
 
@@ -914,7 +914,7 @@ export class _HotspotScreenState extends ScreenState implements RouteAware {
         await this._showEditUserDialog(row);
         return;
       case 'voucher':
-        this._showGenerateVoucherDialog();
+        void this._showGenerateVoucherDialog();
         return;
       case 'toggle':
         await this._toggleHotspotUserDisabled(row);

@@ -221,7 +221,7 @@ export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNo
                 size="small"
                 color="error"
                 label="Delete"
-                onClick={() => state._confirmDeleteVouchersByComment()}
+                onClick={() => void state._confirmDeleteVouchersByComment()}
               />
             ) : null}
           </Box>

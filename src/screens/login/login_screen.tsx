@@ -29,7 +29,9 @@ import { accent as accents, fontWeight, iconSize, radius, space, spacePx } from 
 
 function MenuRow({ lead, text, checked }: { lead: ReactNode; text: string; checked: boolean }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md, minHeight: iconSize.hero, minWidth: 180 }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: space.md, minHeight: iconSize.hero, minWidth: 180 }}
+    >
       {lead}
       <Box sx={{ flex: 1 }}>{text}</Box>
       {checked ? <Check fontSize="small" aria-label="selected" /> : null}

@@ -321,7 +321,7 @@ describe('ONU actions', () => {
     ]);
     opened.handle.close();
     sim.telnet.addFault({ kind: 'silence', command: 'show version' });
-    state._showSystemInformation();
+    void state._showSystemInformation();
     const early = state._systemInformation!;
     topDialog(h).close();
     await pass(h, 20_000, 1000);
@@ -330,7 +330,7 @@ describe('ONU actions', () => {
 
   it('system information without credentials shows the failure text', async () => {
     const { state } = await showScreen({ telnet: false });
-    state._showSystemInformation();
+    void state._showSystemInformation();
     const request = state._systemInformation!;
     await until(h, () => request.status !== 'running', 'system information');
     expect(request.failureText).toBe(

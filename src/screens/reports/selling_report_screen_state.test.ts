@@ -159,7 +159,7 @@ describe('sales report', () => {
     const state = await openReport([a, b]);
     const snacks = snackTexts();
     await h.prefs.saveRoutersList([a.copyWith({ isActive: false }), b.copyWith({ isActive: true })]);
-    h.languageState.setLanguage('en');
+    await h.languageState.setLanguage('en');
     await deleteSelection(state);
     expect(snacks).toEqual(['Failed to delete sales: Exception: Router aktif berubah; muat ulang laporan.']);
     expect(salesScripts(first)).toHaveLength(4);
