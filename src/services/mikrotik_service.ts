@@ -24,6 +24,9 @@ import {
   type RouterOsCompatibility,
 } from './routeros_version.ts';
 
+// Kept importable from the service, where callers look for it; defined below the operation modules.
+export { DEFAULT_API_PORT } from './routeros_api_port.ts';
+
 export const IDLE_TIMEOUT_MS = 60_000;
 export const HEARTBEAT_INTERVAL_MS = 20_000;
 export const HEARTBEAT_RECONNECT_TRIES = 2;

@@ -26,7 +26,7 @@
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { RouterConfig } from '../models/router_config_model.ts';
 import type { RouterTarget } from '../services/mikrotik_client.ts';
-import { DEFAULT_API_PORT } from '../services/mikrotik_service.ts';
+import { DEFAULT_API_PORT } from '../services/routeros_api_port.ts';
 import type { RouterState } from './router_state.ts';
 
 export type RouterLinkStatus = 'unknown' | 'connecting' | 'online' | 'offline';
