@@ -99,7 +99,7 @@ export class ListLoader<T> extends ChangeNotifier {
       events === undefined
         ? null
         : events.stream.listen((name) => {
-            if (events.accepts(name)) this.invalidate();
+            if (events.accepts(name)) void this.invalidate();
           });
   }
 
