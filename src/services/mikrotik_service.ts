@@ -17,7 +17,6 @@ import { redactSecrets } from './routeros_wire.ts';
 import { refusalOf, type RouterRefusal } from './router_refusal.ts';
 import { firstPresent, type RouterRow } from './router_rows.ts';
 import { installRouterOperations, type RouterOperations } from './mikrotik_operations/operation_table.ts';
-import { ServiceReaders } from './mikrotik_operations/service_readers.ts';
 import {
   classifyRouterOsCompatibility,
   isTruthyRouterFlag,
@@ -103,7 +102,7 @@ function defaultLog(line: string): void {
 export interface MikroTikService extends RouterOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class MikroTikService extends ServiceReaders {
+export class MikroTikService {
   private static _instance: MikroTikService | null = null;
 
   /** The app's one service, on the platform's sockets, clock and timers. */
@@ -154,7 +153,6 @@ export class MikroTikService extends ServiceReaders {
   private _disposed = false;
 
   constructor(options: MikroTikServiceOptions = {}) {
-    super();
     this._tcp = options.tcp ?? getPlatform().tcp;
     this._clock = options.clock ?? getPlatform().clock;
     this._timers = options.timers ?? getPlatform().timers;
@@ -163,7 +161,7 @@ export class MikroTikService extends ServiceReaders {
   }
 
   /** The clock the service was given (the platform's by default). */
-  override get clock(): Clock {
+  get clock(): Clock {
     return this._clock;
   }
 
