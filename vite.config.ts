@@ -22,8 +22,12 @@ function inputs(): Record<string, string> {
   return pages;
 }
 
-// Libraries too heavy for the first load: only a dynamic `import()` may bring them in.
-const ON_DEMAND_ONLY = [/[\\/]node_modules[\\/]pdfmake[\\/]/];
+// Libraries too heavy for the first load: only a dynamic `import()` may bring them in. The colour
+// library's schemes are computed ahead (scripts/color_schemes.ts), so the page never needs it.
+const ON_DEMAND_ONLY = [
+  /[\\/]node_modules[\\/]pdfmake[\\/]/,
+  /[\\/]node_modules[\\/]@material[\\/]material-color-utilities[\\/]/,
+];
 
 /**
  * Fails the build when the page's entry, or a module it imports statically, holds a library of

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { colorSchemesFile, computeColorSchemes } from '../../scripts/color_schemes.ts';
+import { themeColorOptions } from '../state/theme_state.ts';
 import { _interactiveOverlay, buildColorScheme, darkTheme, lightTheme, schemeCssVariables } from './theme.ts';
 
 // Values computed once with the colour library (tonal spot, 2021 spec, contrast 0).
@@ -77,7 +80,8 @@ describe('colour scheme', () => {
     },
   );
 
-  it.each([0xff2563eb, 0xff10b981, 0xffef4444, 0xff000000, 0xffffffff])(
+  // Every seed the app can show: the theme colour table's and the starting seed.
+  it.each([0xff6366f1, ...themeColorOptions.map((option) => option.color)])(
     'seed %s keeps the fixed secondary and tertiary in both brightnesses',
     (seed) => {
       for (const theme of [lightTheme(seed), darkTheme(seed)]) {
@@ -90,6 +94,15 @@ describe('colour scheme', () => {
 
   it('a seed arriving as a signed number gives the same scheme', () => {
     expect(buildColorScheme(0xff2563eb | 0, 'light')).toEqual(buildColorScheme(0xff2563eb, 'light'));
+  });
+
+  it('a seed without a computed scheme fails, naming the seed', () => {
+    expect(() => lightTheme(0xffef4444)).toThrow('No colour scheme for the seed 0xffef4444');
+  });
+
+  it('the shipped schemes are what the colour library computes for every seed of the app', () => {
+    const shipped: unknown = JSON.parse(readFileSync(colorSchemesFile, 'utf8'));
+    expect(shipped).toEqual(computeColorSchemes());
   });
 });
 

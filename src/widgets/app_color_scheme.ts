@@ -1,10 +1,13 @@
 // The app's colour scheme: the Material 3 tonal-spot scheme of a seed colour with the two fixed
-// accents, and the hook through which components read it from the active theme.
+// accents, and the hook through which components read it from the active theme. The schemes of
+// the seeds the app can show are computed ahead, by scripts/color_schemes.ts, so the page carries
+// numbers rather than the colour library.
 
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { AppException } from '../platform/errors.ts';
 import { START_SEED_COLOR, type Argb } from '../utils/color_ext.ts';
+import colorSchemes from './color_schemes.json';
 
 export type Brightness = 'light' | 'dark';
 
@@ -114,50 +117,22 @@ declare module '@mui/material/Typography' {
 export const FIXED_SECONDARY: Argb = 0xff0891b2;
 export const FIXED_TERTIARY: Argb = 0xffdb2777;
 
-/** The tonal-spot scheme (2021 colour spec, contrast 0) of `seed`, with the two fixed accents. */
+type SchemeRoles = Omit<AppColorScheme, 'brightness' | 'secondary' | 'tertiary'>;
+const schemesBySeed: Readonly<Record<string, { light: SchemeRoles; dark: SchemeRoles } | undefined>> =
+  colorSchemes;
+
+/**
+ * The tonal-spot scheme (2021 colour spec, contrast 0) of `seed`, with the two fixed accents. Only
+ * the seeds of the theme colour table and the starting seed have one: another seed is a fault of
+ * the caller and fails with a message saying so.
+ */
 export function buildColorScheme(seed: Argb, brightness: Brightness): AppColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), brightness === 'dark', 0, '2021');
-  const u = (value: number): Argb => value >>> 0;
-  return {
-    brightness,
-    primary: u(s.primary),
-    onPrimary: u(s.onPrimary),
-    primaryContainer: u(s.primaryContainer),
-    onPrimaryContainer: u(s.onPrimaryContainer),
-    secondary: FIXED_SECONDARY,
-    onSecondary: u(s.onSecondary),
-    secondaryContainer: u(s.secondaryContainer),
-    onSecondaryContainer: u(s.onSecondaryContainer),
-    tertiary: FIXED_TERTIARY,
-    onTertiary: u(s.onTertiary),
-    tertiaryContainer: u(s.tertiaryContainer),
-    onTertiaryContainer: u(s.onTertiaryContainer),
-    error: u(s.error),
-    onError: u(s.onError),
-    errorContainer: u(s.errorContainer),
-    onErrorContainer: u(s.onErrorContainer),
-    background: u(s.background),
-    onBackground: u(s.onBackground),
-    surface: u(s.surface),
-    onSurface: u(s.onSurface),
-    surfaceVariant: u(s.surfaceVariant),
-    onSurfaceVariant: u(s.onSurfaceVariant),
-    surfaceDim: u(s.surfaceDim),
-    surfaceBright: u(s.surfaceBright),
-    surfaceContainerLowest: u(s.surfaceContainerLowest),
-    surfaceContainerLow: u(s.surfaceContainerLow),
-    surfaceContainer: u(s.surfaceContainer),
-    surfaceContainerHigh: u(s.surfaceContainerHigh),
-    surfaceContainerHighest: u(s.surfaceContainerHighest),
-    outline: u(s.outline),
-    outlineVariant: u(s.outlineVariant),
-    shadow: u(s.shadow),
-    scrim: u(s.scrim),
-    inverseSurface: u(s.inverseSurface),
-    onInverseSurface: u(s.inverseOnSurface),
-    inversePrimary: u(s.inversePrimary),
-    surfaceTint: u(s.surfaceTint),
-  };
+  const key = (seed >>> 0).toString(16).padStart(8, '0');
+  const roles = schemesBySeed[key]?.[brightness];
+  if (roles === undefined) {
+    throw new AppException(`No colour scheme for the seed 0x${key}: add it to the theme colour table.`);
+  }
+  return { brightness, ...roles, secondary: FIXED_SECONDARY, tertiary: FIXED_TERTIARY };
 }
 
 /**
