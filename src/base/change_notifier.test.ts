@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier, ValueNotifier, setListenerErrorReporter } from './change_notifier.ts';
+import {
+  ChangeNotifier,
+  ValueNotifier,
+  failOnUseAfterDispose,
+  setListenerErrorReporter,
+} from './change_notifier.ts';
 import { BroadcastStream } from './event_stream.ts';
 
 afterEach(() => {
@@ -108,5 +113,32 @@ describe('BroadcastStream', () => {
     await Promise.resolve();
     expect(seen).toEqual(['b:x']);
     expect(reported).toHaveLength(1);
+  });
+});
+
+describe('a notifier after dispose', () => {
+  afterEach(() => failOnUseAfterDispose(true));
+
+  function disposed(): { notifier: ValueNotifier<number>; calls: number[] } {
+    const notifier = new ValueNotifier(0);
+    const calls: number[] = [];
+    const listener = () => calls.push(notifier.value);
+    notifier.addListener(listener);
+    notifier.dispose();
+    notifier.removeListener(listener); // a view unsubscribing after its controller went: no fault
+    notifier.dispose(); // twice: no fault
+    return { notifier, calls };
+  }
+
+  it.each([
+    ['addListener', (n: ValueNotifier<number>) => n.addListener(() => {})],
+    ['notifyListeners', (n: ValueNotifier<number>) => n.notifyListeners()],
+    ['a new value', (n: ValueNotifier<number>) => (n.value = 1)],
+  ])('fails loudly in tests on %s, and is ignored in the app', (_name, use) => {
+    const { notifier, calls } = disposed();
+    expect(() => use(notifier)).toThrow('ValueNotifier was used after dispose');
+    failOnUseAfterDispose(false);
+    expect(() => use(notifier)).not.toThrow();
+    expect(calls).toEqual([]);
   });
 });

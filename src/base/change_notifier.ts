@@ -1,5 +1,15 @@
 // Observable objects: listeners run once each, synchronously, in the order they were added.
 // Private state lives in #fields so subclasses (the app's state objects) can use any member names.
+//
+// The contract for callers:
+// - whoever creates a notifier disposes it when done with it, and removes the listeners it added
+//   to notifiers that outlive it (a screen removes its listeners from app-wide state in dispose);
+// - a listener must not throw: one that does is reported (`setListenerErrorReporter`) and the
+//   others still run;
+// - once disposed, a notifier is finished: adding a listener or notifying is a fault of the
+//   caller. The app ignores it (a late reply after a screen closed must not crash the page); tests
+//   turn on `failOnUseAfterDispose` so the fault throws where it happens. Removing a listener from
+//   a disposed notifier is allowed: views unsubscribe after their controller is gone.
 
 export type Listener = () => void;
 
@@ -22,6 +32,19 @@ export function reportCallbackError(error: unknown): void {
   reportListenerError(error);
 }
 
+let useAfterDisposeFails = false;
+
+/** Makes adding a listener to, or notifying, a disposed notifier throw (the test setup turns it on). */
+export function failOnUseAfterDispose(enabled: boolean): void {
+  useAfterDisposeFails = enabled;
+}
+
+function usedAfterDispose(notifier: object, what: string): void {
+  if (useAfterDisposeFails) {
+    throw new Error(`${notifier.constructor.name} was used after dispose: ${what}`);
+  }
+}
+
 export class ChangeNotifier implements Listenable {
   // Each entry is a distinct box so the same function added twice is called twice, and a removal
   // during a notification can mark exactly the entry it removed.
@@ -38,11 +61,13 @@ export class ChangeNotifier implements Listenable {
     return this.#entries.length > 0;
   }
 
+  /** Adds a listener; the same function added twice is called twice. Remove it when done. */
   addListener(listener: Listener): void {
-    if (this.#disposed) return;
+    if (this.#disposed) return usedAfterDispose(this, 'addListener');
     this.#entries.push({ listener, removed: false });
   }
 
+  /** Removes one entry of `listener`; a listener not added (or a disposed notifier) is no fault. */
   removeListener(listener: Listener): void {
     const index = this.#entries.findIndex((entry) => entry.listener === listener);
     if (index < 0) return;
@@ -50,8 +75,12 @@ export class ChangeNotifier implements Listenable {
     this.#entries.splice(index, 1);
   }
 
+  /**
+   * Calls every listener present now, once each, synchronously, in the order added; a listener
+   * added during the call waits for the next one, a removed one is skipped.
+   */
   notifyListeners(): void {
-    if (this.#disposed) return;
+    if (this.#disposed) return usedAfterDispose(this, 'notifyListeners');
     this.#version++;
     // A snapshot: listeners added now wait for the next notification; removed ones are skipped.
     const snapshot = this.#entries.slice();
@@ -65,6 +94,7 @@ export class ChangeNotifier implements Listenable {
     }
   }
 
+  /** Drops every listener and ends the notifier. Calling it again does nothing. */
   dispose(): void {
     this.#disposed = true;
     for (const entry of this.#entries) entry.removed = true;
@@ -72,7 +102,10 @@ export class ChangeNotifier implements Listenable {
   }
 }
 
-/** A single observable value; notifies only when the value changes (compared with ===). */
+/**
+ * A single observable value; notifies only when the value changes (compared with ===). Setting a
+ * disposed notifier's value is a use after dispose.
+ */
 export class ValueNotifier<T> extends ChangeNotifier {
   #value: T;
 

@@ -1,6 +1,11 @@
 // A broadcast stream: every event goes, in a microtask and in the order added, to the listeners
 // present when it was added that are still listening at delivery. Events with no listener are
 // dropped.
+//
+// The contract for callers: a listener keeps its subscription and cancels it when done (a screen
+// in its dispose); an event handler that throws is reported and the other listeners still get the
+// event; the owner closes the stream when it is finished, after which `add` drops events and
+// `listen` gives a subscription that never fires.
 
 import { reportCallbackError } from './change_notifier.ts';
 

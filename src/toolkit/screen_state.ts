@@ -51,7 +51,10 @@ export abstract class ScreenState<W = undefined> {
     return this.route?.isCurrent ?? false;
   }
 
-  /** Runs `fn` and rebuilds the view. Not allowed once disposed. */
+  /**
+   * Runs `fn` and rebuilds the view. Only while mounted: after an await, check `mounted` first;
+   * a call after disposal throws, since it means work that outlived its screen.
+   */
   setState(fn?: () => void): void {
     const data = internals.get(this as ScreenState<unknown>);
     if (data === undefined || !data.mounted) {
@@ -61,10 +64,24 @@ export abstract class ScreenState<W = undefined> {
     data.rebuild.notifyListeners();
   }
 
+  /**
+   * Called once, when the toolkit mounts the state and before the first build: create the
+   * controllers and listeners the screen owns here. `context` is ready.
+   */
   initState(): void {}
 
+  /**
+   * Called right after `initState`, then at the start of a frame whenever the route becomes or
+   * stops being the top route, a `context.watch`ed object notifies, or the brightness or language
+   * changes. A rebuild follows. Keep it cheap and repeatable: it runs many times.
+   */
   didChangeDependencies(): void {}
 
+  /**
+   * Called once, when the route goes: cancel timers and stream subscriptions, remove listeners
+   * from objects that outlive the screen and dispose the notifiers the screen made. `mounted` is
+   * already false; `setState` is no longer allowed.
+   */
   dispose(): void {}
 
   /** Runs `callback` after the current frame (the next one outside a frame). */
