@@ -1,5 +1,7 @@
 // Calendar arithmetic of the date picker, on local dates (midnight in the device's zone).
 
+import { daysInMonth } from '../utils/local_date_time.ts';
+
 export interface YearMonth {
   year: number;
   /** 0 = January. */
@@ -36,15 +38,11 @@ export function compareMonths(a: YearMonth, b: YearMonth): number {
   return a.year * 12 + a.month - (b.year * 12 + b.month);
 }
 
-export function daysInMonth(at: YearMonth): number {
-  return new Date(at.year, at.month + 1, 0).getDate();
-}
-
 /** Weeks of a month, Sunday first; null pads the days of the neighbouring months. */
 export function monthGrid(at: YearMonth): (Date | null)[][] {
   const lead = new Date(at.year, at.month, 1).getDay();
   const cells: (Date | null)[] = Array.from({ length: lead }, () => null);
-  for (let day = 1; day <= daysInMonth(at); day++) cells.push(new Date(at.year, at.month, day));
+  for (let day = 1; day <= daysInMonth(at.year, at.month + 1); day++) cells.push(new Date(at.year, at.month, day));
   while (cells.length % 7 !== 0) cells.push(null);
   const weeks: (Date | null)[][] = [];
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));

@@ -10,7 +10,8 @@ function digits(text: string): number {
   return Number(text);
 }
 
-function daysInMonth(year: number, month: number): number {
+/** Days of a month (1 to 12) of the proleptic Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
   if (month === 2) {
     const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
     return leap ? 29 : 28;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  daysInMonth,
   formatLocalDateTime,
   formatLocalDateTimeSeconds,
   parseLocalDateTime,
@@ -56,5 +57,18 @@ describe('local date-time texts', () => {
     expect(formatLocalDateTime(date)).toBe('2026-12-21T09:05:07.042');
     expect(formatLocalDateTimeSeconds(date)).toBe('2026-12-21T09:05:07');
     expect(parseLocalDateTime(formatLocalDateTime(date)).getTime()).toBe(date.getTime());
+  });
+});
+
+describe('daysInMonth', () => {
+  it.each([
+    [2024, 2, 29],
+    [2025, 2, 28],
+    [1900, 2, 28],
+    [2000, 2, 29],
+    [2025, 4, 30],
+    [2025, 12, 31],
+  ])('%i-%i has %i days', (year, month, days) => {
+    expect(daysInMonth(year, month)).toBe(days);
   });
 });

@@ -1,7 +1,7 @@
 // The one strict reader of the dates routers and the app write, and the billing-date formatter.
 // Outside text is never handed to Date.parse: it reads "1" or "10.5.50.2" as dates.
 
-import { tryParseLocalDateTime } from './local_date_time.ts';
+import { daysInMonth, tryParseLocalDateTime } from './local_date_time.ts';
 
 const MONTH_ABBREVIATIONS = [
   'jan',
@@ -77,10 +77,7 @@ export function parseIsoDateTime(text: string): Date | null {
   return tryParseLocalDateTime(canonical);
 }
 
-/** Days of a month of the proleptic Gregorian calendar. */
-export function daysInMonth(year: number, month: number): number {
-  return localDate(year, month + 1, 0).getDate();
-}
+export { daysInMonth } from './local_date_time.ts';
 
 /**
  * Reads a router or billing date: ISO 8601 (2025-01-05, 20250105, 2025-01-05 08:30:00), else
