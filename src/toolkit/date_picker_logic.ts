@@ -42,8 +42,8 @@ export function compareMonths(a: YearMonth, b: YearMonth): number {
 export function monthGrid(at: YearMonth): (Date | null)[][] {
   const lead = new Date(at.year, at.month, 1).getDay();
   const cells: (Date | null)[] = Array.from({ length: lead }, () => null);
-  for (let day = 1; day <= daysInMonth(at.year, at.month + 1); day++)
-    cells.push(new Date(at.year, at.month, day));
+  const days = daysInMonth(at.year, at.month + 1);
+  for (let day = 1; day <= days; day++) cells.push(new Date(at.year, at.month, day));
   while (cells.length % 7 !== 0) cells.push(null);
   const weeks: (Date | null)[][] = [];
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
