@@ -106,7 +106,9 @@ function ExtendDialog({
   // A period moved without its payment: the form stays on that period.
   const fixed = running || controller.resumed !== null;
   const title = text('Perpanjang Secret PPP', 'Extend PPP Secret');
-  const notes = [controller.resumeNotice, controller.openingNote, controller.periodOverWarning].filter(
+  // The opening proposal's note does not apply once the form is fixed to a moved period.
+  const opening = controller.resumed === null ? controller.openingNote : null;
+  const notes = [controller.resumeNotice, opening, controller.periodOverWarning].filter(
     (note): note is string => note !== null,
   );
   return (
