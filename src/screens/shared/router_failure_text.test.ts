@@ -69,6 +69,18 @@ describe('routerFailureText', () => {
       'Router tidak menjawab tepat waktu: koneksi lambat atau port ini bukan port API. (Socket read timeout)',
       'The router did not answer in time: a slow link, or this is not the API port. (Socket read timeout)',
     ],
+    [
+      'a reply word past its bound',
+      'Exception: RouterOS sent a word of 20000000 bytes, more than the 16 MiB a word may have',
+      'Router mengirim satu kata balasan lebih dari 16 MiB; balasan dibuang. (RouterOS sent a word of 20000000 bytes, more than the 16 MiB a word may have)',
+      'The router sent a reply word over 16 MiB; the reply was dropped. (RouterOS sent a word of 20000000 bytes, more than the 16 MiB a word may have)',
+    ],
+    [
+      'a command past its deadline',
+      'Exception: RouterOS did not complete /ip/hotspot/user/print within 60 s',
+      'Router tidak menyelesaikan /ip/hotspot/user/print dalam 60 detik; perintah dihentikan. (RouterOS did not complete /ip/hotspot/user/print within 60 s)',
+      'The router did not finish /ip/hotspot/user/print within 60 seconds; the command was stopped. (RouterOS did not complete /ip/hotspot/user/print within 60 s)',
+    ],
   ])('%s', (_case, failure, indonesian, english) => {
     expect(routerFailureText(id, failure)).toBe(indonesian);
     expect(routerFailureText(en, failure)).toBe(english);

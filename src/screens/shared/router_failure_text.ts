@@ -174,16 +174,32 @@ function transportSentence(lang: TextPicker, text: string): string | null {
       'The router gave no login answer: is this the API port?',
     );
   }
-  if (/Socket read timeout|did not complete .* within/i.test(text)) {
+  if (/Socket read timeout/i.test(text)) {
     return lang.text(
       'Router tidak menjawab tepat waktu: koneksi lambat atau port ini bukan port API.',
       'The router did not answer in time: a slow link, or this is not the API port.',
     );
   }
-  if (/larger than|longer than|too (?:long|large|many)/i.test(text)) {
+  // The client's reply bounds, each named: a word too long, a reply too large, a command too slow.
+  const word = /sent a word of \d+ bytes, more than the (.+?) a word may have/.exec(text);
+  if (word !== null) {
     return lang.text(
-      'Balasan router melewati batas yang dibaca aplikasi.',
-      "The router's reply went past what the app reads.",
+      `Router mengirim satu kata balasan lebih dari ${word[1]}; balasan dibuang.`,
+      `The router sent a reply word over ${word[1]}; the reply was dropped.`,
+    );
+  }
+  const reply = /reply from RouterOS is larger than (.+)$/.exec(text);
+  if (reply !== null) {
+    return lang.text(
+      `Balasan router lebih dari ${reply[1]}; perintah dihentikan.`,
+      `The router's reply is over ${reply[1]}; the command was stopped.`,
+    );
+  }
+  const slow = /did not complete (\S+) within (\d+) s/.exec(text);
+  if (slow !== null) {
+    return lang.text(
+      `Router tidak menyelesaikan ${slow[1]} dalam ${slow[2]} detik; perintah dihentikan.`,
+      `The router did not finish ${slow[1]} within ${slow[2]} seconds; the command was stopped.`,
     );
   }
   if (/UTF-8|unreadable reply|Invalid login challenge/i.test(text)) {
