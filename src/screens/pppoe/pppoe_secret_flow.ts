@@ -4,7 +4,6 @@
 // through the bound calls and the page only through its port.
 
 import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
-import { errorText } from '../../platform/errors.ts';
 import {
   validatePppoeBillingEntries,
   validatePppoeBillingForm,
@@ -130,7 +129,15 @@ export class PppoeSecretFlow {
     try {
       ok = await this.router.setPppoeUserDisabled({ id, disabled: disable });
     } catch (error) {
-      page.showMessage(errorText(error), false);
+      page.showMessage(
+        routerFailureText(
+          this.router,
+          page.text('Gagal mengubah status secret.', 'Could not change the secret.'),
+          page,
+          error,
+        ),
+        false,
+      );
       return;
     }
     if (!page.isMounted()) return;
@@ -154,7 +161,15 @@ export class PppoeSecretFlow {
       if (!page.isMounted()) return;
       values = this.detailValues(record, details, info);
     } catch (error) {
-      page.showMessage(errorText(error), false);
+      page.showMessage(
+        routerFailureText(
+          this.router,
+          page.text('Gagal membaca secret.', 'Could not read the secret.'),
+          page,
+          error,
+        ),
+        false,
+      );
       return;
     }
     // The flag stays held from the detail to whichever dialog follows it.
@@ -275,7 +290,15 @@ export class PppoeSecretFlow {
         record['name'] ?? '',
       );
     } catch (error) {
-      page.showMessage(errorText(error), false);
+      page.showMessage(
+        routerFailureText(
+          this.router,
+          page.text('Gagal membaca secret.', 'Could not read the secret.'),
+          page,
+          error,
+        ),
+        false,
+      );
       return;
     }
     await this.openSecretForm(form, page.text('Edit Secret PPP', 'Edit PPP Secret'));
@@ -390,7 +413,7 @@ export class PppoeSecretFlow {
       try {
         if (!(await steps.write())) failure = routerFailureText(this.router, `${steps.failureText}.`, page);
       } catch (error) {
-        failure = errorText(error);
+        failure = routerFailureText(this.router, `${steps.failureText}.`, page, error);
       }
       if (failure !== null) {
         if (steps.closeOnFailure && page.isMounted()) route.close();
@@ -427,7 +450,7 @@ export class PppoeSecretFlow {
     try {
       deleted = await router.deletePppoeSecret({ id });
     } catch (error) {
-      page.showMessage(errorText(error), false);
+      page.showMessage(routerFailureText(router, 'Gagal menghapus PPPoE secret.', page, error), false);
       return;
     }
     if (!page.isMounted()) return;
