@@ -199,13 +199,13 @@ export class PppoeExtendController extends ChangeNotifier {
   /** Runs from opening: looks for such an earlier extend. `extend` waits for it. */
   readonly pendingChecked: Promise<void>;
 
-  private readonly _o: PppoeExtendControllerOptions;
+  private readonly _options: PppoeExtendControllerOptions;
   private _schedulerId: string | null;
   private _triedOnce = false;
 
   constructor(options: PppoeExtendControllerOptions) {
     super();
-    this._o = options;
+    this._options = options;
     const opening = pppoeOpeningValues(options.info, this._now(), options.reading);
     this.startDate = new TextEditingController(opening.startDate);
     this.endDate = new TextEditingController(opening.endDate);
@@ -224,8 +224,11 @@ export class PppoeExtendController extends ChangeNotifier {
   }
 
   private get _customerKey(): { routerId: string; userId: string } {
-    const id = (this._o.secret['id'] ?? '').trim();
-    return { routerId: this._o.router.routerId, userId: id !== '' ? id : (this._o.secret['name'] ?? '') };
+    const id = (this._options.secret['id'] ?? '').trim();
+    return {
+      routerId: this._options.router.routerId,
+      userId: id !== '' ? id : (this._options.secret['name'] ?? ''),
+    };
   }
 
   // An extend recorded before its first router write whose period the router's scheduler now
@@ -234,9 +237,9 @@ export class PppoeExtendController extends ChangeNotifier {
     const key = this._customerKey;
     let pending: PppBillingRecord | null;
     try {
-      const prefs = this._o.makePreferences();
+      const prefs = this._options.makePreferences();
       pending = await prefs.getPendingPppBillingExtend(key.routerId, key.userId);
-      if (pending === null || !schedulerCarries(this._o.info, pending)) return;
+      if (pending === null || !schedulerCarries(this._options.info, pending)) return;
       const booked = (await prefs.getPppBillingPayments()).some(
         (record) =>
           record.matches(pending!.routerId, pending!.userId, pending!.billingPeriod) &&
@@ -264,7 +267,7 @@ export class PppoeExtendController extends ChangeNotifier {
   get resumeNotice(): string | null {
     const pending = this.resumed;
     if (pending === null) return null;
-    return this._o.text(
+    return this._options.text(
       `Periode ${pending.startDate} – ${pending.endDate} sudah dipindahkan di router, tetapi pembayarannya (${pending.paymentMethod ?? '-'}) belum tercatat. Tombol di bawah mencatatnya untuk periode ini tanpa memindahkan periode lagi.`,
       `The period ${pending.startDate} – ${pending.endDate} was already moved on the router, but its payment (${pending.paymentMethod ?? '-'}) was not recorded. The button below records it for this period without moving the period again.`,
     );
@@ -277,18 +280,18 @@ export class PppoeExtendController extends ChangeNotifier {
   get periodOverWarning(): string | null {
     const end = this._read(this.endDate.text);
     if (end === null || !isPeriodOver(end, this._now())) return null;
-    return this._o.text(
+    return this._options.text(
       `Periode ini sudah berakhir (${this.endDate.text.trim()}): router akan mengisolir pelanggan lagi sekitar satu menit setelah diperpanjang.`,
       `This period is already over (${this.endDate.text.trim()}): the router will isolate the customer again about a minute after the extend.`,
     );
   }
 
   get router(): PppoeRouterSnapshot {
-    return this._o.router;
+    return this._options.router;
   }
 
   get secretName(): string {
-    return this._o.secret['name'] ?? '';
+    return this._options.secret['name'] ?? '';
   }
 
   /** True while the router call, the second read or the store write runs: nothing may close it. */
@@ -297,11 +300,11 @@ export class PppoeExtendController extends ChangeNotifier {
   }
 
   private _now(): Date {
-    return this._o.service.clock.now();
+    return this._options.service.clock.now();
   }
 
   private _read(text: string): Date | null {
-    return parseWithReading(text.trim(), this._o.reading);
+    return parseWithReading(text.trim(), this._options.reading);
   }
 
   /** Typing in validity: the end follows when the router would read the same number of days. */
@@ -330,9 +333,9 @@ export class PppoeExtendController extends ChangeNotifier {
   async pickStart(): Promise<void> {
     if (this.resumed !== null) return;
     const s0 = this._read(this.startDate.text) ?? this._now();
-    const start = await this._o.ui.pickDate(s0);
-    if (start === null || !this._o.ownerMounted()) return;
-    const end = await this._o.ui.pickDate(this._read(this.endDate.text) ?? start, start);
+    const start = await this._options.ui.pickDate(s0);
+    if (start === null || !this._options.ownerMounted()) return;
+    const end = await this._options.ui.pickDate(this._read(this.endDate.text) ?? start, start);
     if (end === null) return;
     this.startDate.text = formatPppoeDate(start);
     this._applyPeriod(start, end);
@@ -342,14 +345,14 @@ export class PppoeExtendController extends ChangeNotifier {
   async pickEnd(): Promise<void> {
     if (this.resumed !== null) return;
     const start = this._read(this.startDate.text) ?? this._now();
-    const end = await this._o.ui.pickDate(this._read(this.endDate.text) ?? start, start);
+    const end = await this._options.ui.pickDate(this._read(this.endDate.text) ?? start, start);
     if (end === null) return;
     this._applyPeriod(start, end);
   }
 
   private _input() {
-    const secret = this._o.secret;
-    const info = this._o.info;
+    const secret = this._options.secret;
+    const info = this._options.info;
     const profile = secret['profile'] ?? '';
     const main = info?.mainProfile ?? '';
     const fup = info?.fupProfile ?? '';
@@ -367,9 +370,9 @@ export class PppoeExtendController extends ChangeNotifier {
   /** The message that refuses the form before any router call, or null. */
   validate(): string | null {
     const problem = validatePppoeBillingForm(this._input());
-    if (problem !== null) return billingProblemText(problem, this._o.text);
+    if (problem !== null) return billingProblemText(problem, this._options.text);
     if (validityDays(this.validity.text) === null) {
-      return this._o.text(
+      return this._options.text(
         `Masa Aktif: harus 1 sampai ${MAX_PERIOD_DAYS} hari`,
         `Validity: must be 1 to ${MAX_PERIOD_DAYS} days`,
       );
@@ -385,9 +388,9 @@ export class PppoeExtendController extends ChangeNotifier {
   // Why the router write failed, as a sentence in the app's language with the raw text after it.
   private _failed(raised: unknown): void {
     this.errorText = routerFailureText(
-      { text: this._o.text },
-      lastRouterFailure(this._o.service, raised),
-      this._o.text('Gagal memperpanjang secret.', 'Extend failed.'),
+      { text: this._options.text },
+      lastRouterFailure(this._options.service, raised),
+      this._options.text('Gagal memperpanjang secret.', 'Extend failed.'),
     );
     this._setPhase('idle');
   }
@@ -409,7 +412,7 @@ export class PppoeExtendController extends ChangeNotifier {
     this.errorText = null;
     this.notifyListeners();
     const input = this._input();
-    const { service, router } = this._o;
+    const { service, router } = this._options;
     // The payment this extend books, recorded before the router changes, so that a period moved
     // by a cut-off extend is known when the dialog opens again.
     const paymentDate = this.resumed?.paymentDate ?? formatLocalDateTime(this._now());
@@ -419,10 +422,10 @@ export class PppoeExtendController extends ChangeNotifier {
       paymentDate,
     );
     try {
-      await this._o.makePreferences().savePendingPppBillingExtend(intended);
+      await this._options.makePreferences().savePendingPppBillingExtend(intended);
     } catch (error) {
       this.errorText =
-        this._o.text(
+        this._options.text(
           'Pembayaran tidak dapat dicatat, router tidak diubah: ',
           'The payment cannot be recorded; the router was not changed: ',
         ) + errorText(error);
@@ -451,9 +454,9 @@ export class PppoeExtendController extends ChangeNotifier {
       moved = await service.extendPppoeSecret({
         ...values,
         ...input,
-        secretId: this._o.secret['id'] ?? '',
+        secretId: this._options.secret['id'] ?? '',
         schedulerId: this._schedulerId,
-        activeSessionId: this._o.activeSessionId ?? null,
+        activeSessionId: this._options.activeSessionId ?? null,
       });
     } catch (error) {
       moved = false;
@@ -475,7 +478,7 @@ export class PppoeExtendController extends ChangeNotifier {
     const record = this._record(input, endDate, paymentDate);
     await this._store(record);
     this._setPhase('done');
-    if (!this._o.ownerMounted()) this._o.ui.showSnack(this._o.successText);
+    if (!this._options.ownerMounted()) this._options.ui.showSnack(this._options.successText);
     return true;
   }
 
@@ -484,12 +487,12 @@ export class PppoeExtendController extends ChangeNotifier {
     endDate: string,
     paymentDate: string,
   ): PppBillingRecord {
-    const secret = this._o.secret;
+    const secret = this._options.secret;
     const id = (secret['id'] ?? '').trim();
-    const infoPrice = this._o.info?.price ?? '';
+    const infoPrice = this._options.info?.price ?? '';
     const now = this._now();
     return new PppBillingRecord({
-      routerId: this._o.router.routerId,
+      routerId: this._options.router.routerId,
       userId: id !== '' ? id : (secret['name'] ?? ''),
       name: secret['name'] ?? '',
       profile: secret['profile'] ?? 'default',
@@ -502,7 +505,7 @@ export class PppoeExtendController extends ChangeNotifier {
       disabled: secret['disabled'] === 'true',
       active: true,
       status: 'paid',
-      billingPeriod: billingPeriodForDate(input.startDate, now, this._o.reading),
+      billingPeriod: billingPeriodForDate(input.startDate, now, this._options.reading),
       paymentDate,
       paymentMethod: this.paymentMethod,
       paymentReference: null,
@@ -513,15 +516,15 @@ export class PppoeExtendController extends ChangeNotifier {
   private async _store(record: PppBillingRecord): Promise<void> {
     for (;;) {
       try {
-        await this._o.makePreferences().completePppBillingExtend(record);
+        await this._options.makePreferences().completePppBillingExtend(record);
         this.storedRecord = record;
         this.resumed = null;
         return;
       } catch (error) {
-        const answer = await this._o.ui.askSaveFailed(errorText(error));
-        if (answer === 'discard' && (await this._o.ui.confirmDiscard())) {
+        const answer = await this._options.ui.askSaveFailed(errorText(error));
+        if (answer === 'discard' && (await this._options.ui.confirmDiscard())) {
           // The operator gave the payment up: a reopened dialog proposes the next period.
-          await this._o
+          await this._options
             .makePreferences()
             .removePendingPppBillingExtend(record.routerId, record.userId)
             .catch(() => {});
