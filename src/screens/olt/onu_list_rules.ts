@@ -2,6 +2,7 @@
 // filter with the search, and the pages of fifteen.
 
 import type { OnuInfo } from '../../models/onu_models.ts';
+import { pageOf } from '../../utils/paging.ts';
 import { roundHalfAwayFromZero } from '../../utils/whole_number.ts';
 
 export type _OnuStatusFilter = 'all' | 'online' | 'offline';
@@ -9,7 +10,6 @@ export type _OnuStatusFilter = 'all' | 'online' | 'offline';
 export type OnuStatusClass = 'online' | 'offline' | 'unknown';
 
 export const ONUS_PER_PAGE = 15;
-const MAX_PAGES = 999999;
 
 /** Unknown first: a row whose status is not known is unknown whatever `online` holds. */
 export function onuStatusClass(onu: Pick<OnuInfo, 'online' | 'statusKnown'>): OnuStatusClass {
@@ -81,10 +81,7 @@ export interface OnuPage {
 
 /** The page asked for, clamped to the pages there are, with its rows. */
 export function onuPage(visible: readonly OnuInfo[], page: number): OnuPage {
-  const pageCount = Math.min(Math.max(Math.ceil(visible.length / ONUS_PER_PAGE), 1), MAX_PAGES);
-  const currentPage = Math.min(Math.max(page, 1), pageCount);
-  const start = (currentPage - 1) * ONUS_PER_PAGE;
-  const rows = visible.slice(start, start + ONUS_PER_PAGE);
+  const { rows, page: currentPage, pageCount, first: start } = pageOf(visible, page, ONUS_PER_PAGE);
   const range =
     visible.length > ONUS_PER_PAGE
       ? { first: start + 1, last: Math.min(currentPage * ONUS_PER_PAGE, visible.length) }

@@ -41,7 +41,7 @@ import {
   PaymentMethodDialog,
   PeriodPickerDialog,
 } from './ppp_report_dialogs.tsx';
-import { pageCountOf, pageSlice, shownPageOf } from './report_paging.ts';
+import { pageCountOf, pageSlice, shownPageOf } from '../../utils/paging.ts';
 import {
   _daysUntilDue,
   _formatMoney,

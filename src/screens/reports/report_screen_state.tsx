@@ -12,7 +12,7 @@ import { _ReportStateBase } from './report_screen_base.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { portFromText } from '../shared/router_values.ts';
 import { LogDetailDialog } from './report_dialogs.tsx';
-import { pageCountOf, pageSlice, shownPageOf } from './report_paging.ts';
+import { pageCountOf, pageSlice, shownPageOf } from '../../utils/paging.ts';
 
 export const LOG_REFRESH_INTERVAL_MS = 15_000;
 export const LOGS_PER_PAGE = 15;

@@ -17,7 +17,7 @@ import {
   SellingDetailDialog,
   type _SellingDeleteProgress,
 } from './report_dialogs.tsx';
-import { pageCountOf, pageSlice, shownPageOf } from './report_paging.ts';
+import { pageCountOf, pageSlice, shownPageOf } from '../../utils/paging.ts';
 import { _formatMoney, _parsePrice, formatDayMonthYear, monthStart } from './report_formats.ts';
 import {
   MonthPickerController,
