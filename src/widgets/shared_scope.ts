@@ -29,6 +29,15 @@ export function useAppLanguage(): TextPicker {
   return language ?? indonesianOnly;
 }
 
+/** The pick between an Indonesian and an English text as a plain function: `t('Simpan', 'Save')`. */
+export type Text = (indonesian: string, english: string) => string;
+
+/** The app's language as a `Text` function for a view, re-rendering on a change. */
+export function useText(): Text {
+  const language = useAppLanguage();
+  return (indonesian, english) => language.text(indonesian, english);
+}
+
 /** The system's reduced-motion setting, re-rendering when it changes. */
 export function useReducedMotion(): boolean {
   const scope = useOptionalScope();

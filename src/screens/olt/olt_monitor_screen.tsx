@@ -22,6 +22,7 @@ import { useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
 import { pushPage } from '../../toolkit/route_helpers.ts';
 import { argbToCss, cssWithOpacity } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { PageFrame } from '../../widgets/page_frame.tsx';
 import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
 import { GlassCard } from '../../widgets/glass_card.tsx';
 import { fontSize, fontWeight, radius, space } from '../../widgets/tokens.ts';
@@ -216,17 +217,7 @@ export function OltMonitorScreen(props: OltMonitorScreenProps): ReactNode {
               <ErrorState message={state._error ?? ''} onRetry={() => void load()} />
             ) : (
               <PullToRefresh onRefresh={load} sx={{ height: '100%', overflowY: 'auto' }}>
-                <Box
-                  component="main"
-                  sx={{
-                    p: space.lg,
-                    maxWidth: 720,
-                    mx: 'auto',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: '12px',
-                  }}
-                >
+                <PageFrame gap="md">
                   <OltListOverview line={state._overviewLine()} onAdd={add} canAdd={canAdd} />
                   {state._configs.length === 0 ? (
                     <EmptyState onAdd={add} canAdd={canAdd} />
@@ -241,7 +232,7 @@ export function OltMonitorScreen(props: OltMonitorScreenProps): ReactNode {
                       />
                     ))
                   )}
-                </Box>
+                </PageFrame>
               </PullToRefresh>
             )}
           </OltKeyedViews>

@@ -30,6 +30,7 @@ import { useListenable, useScreenState, useWatch } from '../../toolkit/react_bin
 import { ControlledTextField } from '../../toolkit/text_field.tsx';
 import { argbToCss, cssWithOpacity, type Argb } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { PageFrame } from '../../widgets/page_frame.tsx';
 import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
 import { GlassCard } from '../../widgets/glass_card.tsx';
 import { PremiumPagination, THEME_PRIMARY_ACCENT } from '../../widgets/premium_pagination.tsx';
@@ -370,17 +371,7 @@ function OnuList({ state }: { state: _OltOnuListScreenState }) {
   const search = state._searchController;
   return (
     <PullToRefresh onRefresh={() => state._refresh()} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box
-        component="main"
-        sx={{
-          p: space.lg,
-          maxWidth: 720,
-          mx: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: space.md,
-        }}
-      >
+      <PageFrame gap="md">
         <DeviceSummary state={state} />
         <Box
           ref={headerRef}
@@ -468,7 +459,7 @@ function OnuList({ state }: { state: _OltOnuListScreenState }) {
             )}
           />
         ) : null}
-      </Box>
+      </PageFrame>
     </PullToRefresh>
   );
 }

@@ -17,6 +17,7 @@ import { LanguageState } from '../../state/language_state.ts';
 import { useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
 import { argbToCss, cssWithOpacity } from '../../utils/color_ext.ts';
 import { GlassCard } from '../../widgets/glass_card.tsx';
+import { PageFrame } from '../../widgets/page_frame.tsx';
 import { accent, fontSize, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 import { LoadingView } from '../../widgets/ui_states.tsx';
 import { PageBar } from '../shared/page_bar.tsx';
@@ -185,17 +186,7 @@ export function PppoeDueListScreen(): ReactNode {
           </Button>
         </Box>
       ) : (
-        <Box
-          component="main"
-          sx={{
-            p: space.lg,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: space.md,
-            maxWidth: 720,
-            mx: 'auto',
-          }}
-        >
+        <PageFrame gap="md">
           {groups.map(([mode, title, rows]) => (
             <PppoeDueGroupCard
               key={mode}
@@ -207,7 +198,7 @@ export function PppoeDueListScreen(): ReactNode {
               extendDisabled={extendingKey !== null}
             />
           ))}
-        </Box>
+        </PageFrame>
       )}
     </Box>
   );

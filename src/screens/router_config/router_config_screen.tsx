@@ -11,6 +11,7 @@ import { RouterState } from '../../state/router_state.ts';
 import { useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
 import { argbToCss } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { PageFrame } from '../../widgets/page_frame.tsx';
 import { GlassCard } from '../../widgets/glass_card.tsx';
 import { RouterInfoCard } from '../../widgets/router_selector.tsx';
 import { useReducedMotion } from '../../widgets/shared_scope.ts';
@@ -76,7 +77,7 @@ export function RouterConfigScreen(props: RouterConfigScreenProps): ReactNode {
       {state.isLoading ? (
         <LoadingView message="Memuat konfigurasi router..." />
       ) : (
-        <Box component="main" sx={{ p: space.lg, maxWidth: 720, mx: 'auto' }}>
+        <PageFrame>
           <RouterSetupCard onAdd={() => void state._showRouterFormDialog()} />
           <Box sx={{ height: spacePx.lg }} />
           {routers.routers.length === 0 ? (
@@ -107,7 +108,7 @@ export function RouterConfigScreen(props: RouterConfigScreenProps): ReactNode {
               ))}
             </Box>
           )}
-        </Box>
+        </PageFrame>
       )}
     </Box>
   );

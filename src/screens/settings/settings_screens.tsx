@@ -31,6 +31,7 @@ import { useListenable, useScreenState, useWatch } from '../../toolkit/react_bin
 import type { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { argbToCss, cssWithOpacity, type Argb } from '../../utils/color_ext.ts';
 import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
+import { PageFrame } from '../../widgets/page_frame.tsx';
 import { GlassCard } from '../../widgets/glass_card.tsx';
 import {
   AppButton,
@@ -122,17 +123,7 @@ export function SettingsScreen(props: AppStateProps): ReactNode {
     <NetworkBackdrop>
       <Box data-screen="settings" sx={{ minHeight: '100dvh' }}>
         <PageBar title={t('Pengaturan', 'Settings')} />
-        <Box
-          component="main"
-          sx={{
-            p: space.lg,
-            maxWidth: 720,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: space.lg,
-          }}
-        >
+        <PageFrame gap="lg">
           <AppPageHeader
             title={t('Pengaturan', 'Settings')}
             subtitle={t('Konfigurasi sistem dan akses cepat', 'System configuration and quick access')}
@@ -176,7 +167,7 @@ export function SettingsScreen(props: AppStateProps): ReactNode {
               <SettingsEntry key={entry.label} {...entry} />
             ))}
           </Box>
-        </Box>
+        </PageFrame>
       </Box>
     </NetworkBackdrop>
   );
@@ -257,17 +248,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
   return (
     <Box data-screen="app-preferences" sx={{ minHeight: '100dvh' }}>
       <PageBar title={t('Preferensi Aplikasi', 'App Preferences')} />
-      <Box
-        component="main"
-        sx={{
-          p: space.lg,
-          maxWidth: 720,
-          mx: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: space.lg,
-        }}
-      >
+      <PageFrame gap="lg">
         <GlassCard padding={spacePx.edge} borderRadius={radius.xl}>
           <Typography variant="h6" component="h2">
             {t('Preferensi', 'Preferences')}
@@ -378,7 +359,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
             </Button>
           </Box>
         </GlassCard>
-      </Box>
+      </PageFrame>
     </Box>
   );
 }
@@ -426,7 +407,7 @@ export function BrandingScreen(): ReactNode {
       {state.isLoading ? (
         <LoadingView message="Memuat branding..." />
       ) : (
-        <Box component="main" sx={{ p: space.lg, maxWidth: 720, mx: 'auto' }}>
+        <PageFrame>
           <GlassCard padding={spacePx.edge} borderRadius={radius.xl}>
             <Typography variant="h6" component="h2">
               {t('Identitas invoice', 'Invoice identity')}
@@ -482,7 +463,7 @@ export function BrandingScreen(): ReactNode {
               </AppButton>
             </Box>
           </GlassCard>
-        </Box>
+        </PageFrame>
       )}
     </Box>
   );
