@@ -26,6 +26,7 @@ import { GlassCard } from '../../widgets/glass_card.tsx';
 import { AppFormField, type AppIcon } from '../../widgets/ui_components.tsx';
 import { _LoginScreenState, selectedThemeOption, type LoginScreenProps } from './login_screen_state.tsx';
 import { accent as accents, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
+import { useText } from '../../widgets/shared_scope.ts';
 
 function MenuRow({ lead, text, checked }: { lead: ReactNode; text: string; checked: boolean }): ReactNode {
   return (
@@ -68,7 +69,7 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
   const width = useListenable(useScope().media).value.width;
   const accent = scheme.primary;
   const selectedTheme = selectedThemeOption(props.appState.seedColor);
-  const t = (id: string, en: string): string => language.text(id, en);
+  const t = useText();
   const languageEntries: MenuItemSpec<string>[] = [
     {
       value: 'id',

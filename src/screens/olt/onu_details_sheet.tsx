@@ -23,7 +23,7 @@ import { ControlledTextField } from '../../toolkit/text_field.tsx';
 import { argbToCss, cssWithOpacity } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { GlassCard } from '../../widgets/glass_card.tsx';
-import { useAppLanguage } from '../../widgets/shared_scope.ts';
+import { useAppLanguage, useText } from '../../widgets/shared_scope.ts';
 import { fontSize, fontWeight, iconSize, radius, space } from '../../widgets/tokens.ts';
 import type { AppIcon } from '../../widgets/ui_components.tsx';
 import { OltDialogFrame } from './olt_dialogs.tsx';
@@ -177,9 +177,8 @@ export function OnuDetailsSheetView({
   sheet: OnuDetailsSheet;
 }) {
   useListenable(sheet.redraw);
-  const language = useAppLanguage();
   const media = useMediaData();
-  const text = (id: string, en: string): string => language.text(id, en);
+  const text = useText();
   const onu = sheet.onu;
   const epon = state._config.ponType === 'epon';
   const busy = state._actionBusy;

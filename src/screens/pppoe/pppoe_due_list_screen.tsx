@@ -20,6 +20,7 @@ import { GlassCard } from '../../widgets/glass_card.tsx';
 import { PageFrame } from '../../widgets/page_frame.tsx';
 import { accent, fontSize, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 import { LoadingView } from '../../widgets/ui_states.tsx';
+import { useText } from '../../widgets/shared_scope.ts';
 import { PageBar } from '../shared/page_bar.tsx';
 import { dueGroupKindOfTitle, dueStatusText, showsDueStatus, type DueGroupMode } from './pppoe_due_dates.ts';
 import { _PppoeDueListScreenState, type DueRow, type OpenExtend } from './pppoe_due_list_state.ts';
@@ -55,10 +56,9 @@ export function PppoeDueGroupCard({
   /** True while any row's extend and the reload after it run. */
   extendDisabled: boolean;
 }): ReactNode {
-  const language = useWatch(LanguageState);
   const kind = dueGroupKindOfTitle(title);
   const { color, Icon } = KIND_LOOK[kind];
-  const text = (id: string, en: string): string => language.text(id, en);
+  const text = useText();
   return (
     <GlassCard padding={14} borderRadius={radius.lg}>
       <Box data-due-group={title}>

@@ -32,6 +32,7 @@ import { PremiumPagination } from '../../widgets/premium_pagination.tsx';
 import { accent, fontSize, fontWeight, iconSize, radius, space } from '../../widgets/tokens.ts';
 import { AppIconActionButton } from '../../widgets/ui_components.tsx';
 import { ErrorView, LoadingView } from '../../widgets/ui_states.tsx';
+import { useText } from '../../widgets/shared_scope.ts';
 import {
   BILLING_PER_PAGE,
   BILLING_STATUS_COLORS,
@@ -165,7 +166,7 @@ export function PppReportScreen(): ReactNode {
   const state = useScreenState(() => new _PppReportScreenState());
   const language = useWatch(LanguageState);
   const scheme = useAppScheme();
-  const t = (id: string, en: string): string => language.text(id, en);
+  const t = useText();
   const periodLabel = state._periodLabel(state.selectedPeriod);
   const actions = (
     <>

@@ -10,14 +10,14 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { LanguageState } from '../../state/language_state.ts';
-import { useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
+import { useScreenState } from '../../toolkit/react_bindings.tsx';
 import { argbToCss } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { PremiumPagination } from '../../widgets/premium_pagination.tsx';
 import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
 import { AppIconActionButton } from '../../widgets/ui_components.tsx';
 import { ErrorView, LoadingView } from '../../widgets/ui_states.tsx';
+import { useText } from '../../widgets/shared_scope.ts';
 import { _periodLabel, formatDayMonth } from './report_formats.ts';
 import { SALES_PER_PAGE, _SellingReportScreenState } from './selling_report_screen_state.tsx';
 import {
@@ -34,9 +34,8 @@ import {
 
 export function SellingReportScreen(): ReactNode {
   const state = useScreenState(() => new _SellingReportScreenState());
-  const language = useWatch(LanguageState);
   const scheme = useAppScheme();
-  const t = (id: string, en: string): string => language.text(id, en);
+  const t = useText();
   const actions = (
     <>
       <AppIconActionButton

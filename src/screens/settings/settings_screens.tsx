@@ -24,10 +24,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { LanguageState } from '../../state/language_state.ts';
 import { themeColorOptions } from '../../state/theme_state.ts';
 import { DropdownField } from '../../toolkit/menu.tsx';
-import { useListenable, useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
+import { useListenable, useScreenState } from '../../toolkit/react_bindings.tsx';
 import type { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { argbToCss, cssWithOpacity, type Argb } from '../../utils/color_ext.ts';
 import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
@@ -52,6 +51,7 @@ import {
   _SettingsScreenState,
 } from './settings_screen_states.ts';
 import { accent, fontSize, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
+import { useText } from '../../widgets/shared_scope.ts';
 
 function SettingsEntry(props: { label: string; icon: AppIcon; color: Argb; onTap: () => void }): ReactNode {
   const Icon = props.icon;
@@ -85,8 +85,7 @@ function SettingsEntry(props: { label: string; icon: AppIcon; color: Argb; onTap
 
 export function SettingsScreen(props: AppStateProps): ReactNode {
   const state = useScreenState(() => new _SettingsScreenState(), props);
-  const language = useWatch(LanguageState);
-  const t = (id: string, en: string): string => language.text(id, en);
+  const t = useText();
   const entries: Array<{ label: string; icon: AppIcon; color: Argb; onTap: () => void }> = [
     {
       label: t('Manajemen Router', 'Router Management'),
@@ -241,8 +240,7 @@ function PasswordField(props: {
 
 export function AppPreferencesScreen(props: AppStateProps): ReactNode {
   const state = useScreenState(() => new _AppPreferencesScreenState(), props);
-  const language = useWatch(LanguageState);
-  const t = (id: string, en: string): string => language.text(id, en);
+  const t = useText();
   const disabled = state.isLoading;
   const credentialsDisabled = state.isLoading || state.isSavingCredentials;
   return (
@@ -399,8 +397,7 @@ function PicturePreview({
 
 export function BrandingScreen(): ReactNode {
   const state = useScreenState(() => new _BrandingScreenState());
-  const language = useWatch(LanguageState);
-  const t = (id: string, en: string): string => language.text(id, en);
+  const t = useText();
   return (
     <Box data-screen="branding" sx={{ minHeight: '100dvh' }}>
       <PageBar title={t('Editor Branding', 'Branding Editor')} languageMenu={false} />

@@ -16,13 +16,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { framedDocument } from '../../platform/framed_html.ts';
-import { LanguageState } from '../../state/language_state.ts';
-import { useMediaData, useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
+import { useMediaData, useScreenState } from '../../toolkit/react_bindings.tsx';
 import { ControlledTextField } from '../../toolkit/text_field.tsx';
 import { argbToCss } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { ErrorView, LoadingView } from '../../widgets/ui_states.tsx';
 import { accent, fontSize, fontWeight, iconSize, radius, space } from '../../widgets/tokens.ts';
+import { useText } from '../../widgets/shared_scope.ts';
 import { PageBar } from '../shared/page_bar.tsx';
 import { previewSourceOf } from '../shared/picture_data.ts';
 import { _colorFromHex, _TemplateEditorBodyState } from './template_editor_state.tsx';
@@ -40,8 +40,7 @@ export function TemplateEditorScreen(): ReactNode {
 
 function TemplateEditorBody(): ReactNode {
   const state = useScreenState(() => new _TemplateEditorBodyState());
-  const language = useWatch(LanguageState);
-  const t = (id: string, en: string): string => language.text(id, en);
+  const t = useText();
   const keyboardOpen = useMediaData().keyboardInset > 0;
   const busy = state._isLoading;
   const actions = (
