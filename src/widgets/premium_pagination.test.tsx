@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lightTheme } from '../app/theme.ts';
+import { darkTheme, lightTheme } from '../app/theme.ts';
 import { paginationItems, PremiumPagination } from './premium_pagination.tsx';
 
 afterEach(cleanup);
@@ -27,6 +27,7 @@ describe('page window', () => {
 });
 
 function renderBar(props: {
+  theme?: ReturnType<typeof lightTheme>;
   currentPage: number;
   pageCount: number;
   itemCount?: number;
@@ -35,14 +36,13 @@ function renderBar(props: {
 }) {
   const onPageChanged = vi.fn();
   render(
-    <ThemeProvider theme={lightTheme(0xff2563eb)}>
+    <ThemeProvider theme={props.theme ?? lightTheme(0xff2563eb)}>
       <PremiumPagination
         currentPage={props.currentPage}
         pageCount={props.pageCount}
         itemCount={props.itemCount ?? props.pageCount * 25}
         itemsPerPage={props.itemsPerPage ?? 25}
         onPageChanged={onPageChanged}
-        isDark={false}
         accentColor={props.accentColor ?? 0xff6366f1}
       />
     </ThemeProvider>,
@@ -95,5 +95,15 @@ describe('PremiumPagination', () => {
   ])('%s accent colours the enabled arrow', (_name, accentColor, expected) => {
     renderBar({ currentPage: 1, pageCount: 3, accentColor });
     expect(getComputedStyle(screen.getByRole('button', { name: 'Next page' })).color).toBe(expected);
+  });
+});
+
+describe('PremiumPagination on the active scheme', () => {
+  it.each([
+    ['light', lightTheme(0xff2563eb), 'rgba(0, 0, 0, 0.541)'],
+    ['dark', darkTheme(0xff2563eb), 'rgba(255, 255, 255, 0.702)'],
+  ])('draws its gap mark for the %s scheme without being told', (_name, theme, color) => {
+    renderBar({ theme, currentPage: 5, pageCount: 10 });
+    expect(getComputedStyle(screen.getAllByText('...')[0]!).color).toBe(color);
   });
 });

@@ -39,7 +39,8 @@ export interface PremiumPaginationProps {
   itemCount: number;
   itemsPerPage: number;
   onPageChanged: (page: number) => void;
-  isDark: boolean;
+  /** Draw for a dark background; the active scheme's brightness when not given. */
+  isDark?: boolean;
   accentColor: Argb;
 }
 
@@ -53,11 +54,12 @@ export function PremiumPagination({
   accentColor,
 }: PremiumPaginationProps) {
   const scheme = useAppScheme();
+  const dark = isDark ?? scheme.brightness === 'dark';
   if (itemsPerPage >= itemCount) return null;
   const accent = accentColor >>> 0 === THEME_PRIMARY_ACCENT ? scheme.primary : accentColor >>> 0;
   const count = Math.max(pageCount, 1);
   const page = shownPage(currentPage, count);
-  const mutedText = isDark ? cssWithOpacity(0xffffffff, 0.7) : cssWithOpacity(0xff000000, 0.54);
+  const mutedText = dark ? cssWithOpacity(0xffffffff, 0.7) : cssWithOpacity(0xff000000, 0.54);
 
   const arrow = (direction: 'previous' | 'next') => {
     const enabled = direction === 'previous' ? page > 1 : page < count;
@@ -74,14 +76,14 @@ export function PremiumPagination({
           ...(direction === 'previous' ? { mr: '6px' } : { ml: '6px' }),
           borderRadius: '10px',
           backgroundColor: enabled
-            ? cssWithOpacity(accent, isDark ? 0.12 : 0.08)
-            : isDark
+            ? cssWithOpacity(accent, dark ? 0.12 : 0.08)
+            : dark
               ? cssWithOpacity(0xffffffff, 0.04)
               : argbToCss(scheme.surfaceContainerHighest),
-          border: `1px solid ${enabled ? cssWithOpacity(accent, isDark ? 0.26 : 0.18) : 'transparent'}`,
+          border: `1px solid ${enabled ? cssWithOpacity(accent, dark ? 0.26 : 0.18) : 'transparent'}`,
           color: enabled
             ? argbToCss(accent)
-            : isDark
+            : dark
               ? cssWithOpacity(0xffffffff, 0.3)
               : cssWithOpacity(0xff000000, 0.26),
         }}
@@ -120,15 +122,15 @@ export function PremiumPagination({
           transition: 'background 180ms, border-color 180ms, color 180ms',
           ...(selected
             ? {
-                backgroundImage: `linear-gradient(to bottom right, ${argbToCss(accent)}, ${cssWithOpacity(accent, isDark ? 0.82 : 0.88)})`,
-                border: `1px solid ${cssWithOpacity(accent, isDark ? 0.32 : 0.2)}`,
+                backgroundImage: `linear-gradient(to bottom right, ${argbToCss(accent)}, ${cssWithOpacity(accent, dark ? 0.82 : 0.88)})`,
+                border: `1px solid ${cssWithOpacity(accent, dark ? 0.32 : 0.2)}`,
                 color: '#FFFFFF',
               }
             : {
-                backgroundColor: isDark
+                backgroundColor: dark
                   ? cssWithOpacity(0xffffffff, 0.04)
                   : argbToCss(scheme.surfaceContainerHighest),
-                border: `1px solid ${isDark ? cssWithOpacity(0xffffffff, 0.08) : argbToCss(scheme.outlineVariant)}`,
+                border: `1px solid ${dark ? cssWithOpacity(0xffffffff, 0.08) : argbToCss(scheme.outlineVariant)}`,
                 color: mutedText,
               }),
         }}
@@ -147,7 +149,7 @@ export function PremiumPagination({
         backgroundColor: argbToCss(scheme.surfaceContainerLow),
         border: `1px solid ${argbToCss(scheme.outlineVariant)}`,
         borderRadius: '14px',
-        boxShadow: `0 4px 10px ${cssWithOpacity(accent, isDark ? 0.1 : 0.07)}`,
+        boxShadow: `0 4px 10px ${cssWithOpacity(accent, dark ? 0.1 : 0.07)}`,
         padding: '6px 8px',
       }}
     >

@@ -445,7 +445,6 @@ function OnuList({ state }: { state: _OltOnuListScreenState }) {
                 itemCount={visible.length}
                 itemsPerPage={ONUS_PER_PAGE}
                 onPageChanged={(next) => state._setPage(next)}
-                isDark={scheme.brightness === 'dark'}
                 accentColor={THEME_PRIMARY_ACCENT}
               />
             </Box>

@@ -288,7 +288,6 @@ export function PppReportScreen(): ReactNode {
           itemCount={visible.length}
           itemsPerPage={BILLING_PER_PAGE}
           onPageChanged={(page) => state._onPageChanged(page)}
-          isDark={scheme.brightness === 'dark'}
           accentColor={accent.cyan}
         />
       </ReportContent>

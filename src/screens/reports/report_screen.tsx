@@ -118,7 +118,6 @@ export function ReportScreen(): ReactNode {
             itemCount={matching.length}
             itemsPerPage={LOGS_PER_PAGE}
             onPageChanged={(page) => state._onPageChanged(page)}
-            isDark={scheme.brightness === 'dark'}
             accentColor={accent.indigo}
           />
         </ReportContent>

@@ -159,7 +159,6 @@ export function SellingReportScreen(): ReactNode {
           itemCount={listSet.length}
           itemsPerPage={SALES_PER_PAGE}
           onPageChanged={(page) => state._onPageChanged(page)}
-          isDark={scheme.brightness === 'dark'}
           accentColor={accent.indigo}
         />
       </ReportContent>
