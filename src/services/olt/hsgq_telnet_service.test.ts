@@ -7,7 +7,14 @@ import { simTelnetConnector, startTestOlt } from '../../../devtools/sim/olt/test
 import { OltConfig, type OltPonType } from '../../models/olt_models.ts';
 import { errorText } from '../../platform/errors.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
-import { HsgqTelnetService, _parseOnuTemperatures, _parseSystemInformation } from './hsgq_telnet_service.ts';
+import { tryReadDecimal } from '../../utils/whole_number.ts';
+import {
+  HsgqTelnetService,
+  _commandError,
+  _lastPrompt,
+  _parseOnuTemperatures,
+  _parseSystemInformation,
+} from './hsgq_telnet_service.ts';
 
 let sim: OltSimulator | null = null;
 let clock: ManualClock;
@@ -352,5 +359,136 @@ describe('parsers', () => {
   ])('temperature line %j', (line, reading) => {
     const readings = _parseOnuTemperatures(`${line}\r\n`);
     expect([...readings.entries()]).toEqual(reading === null ? [] : [reading]);
+  });
+});
+
+// The parsers as first written with backtracking patterns: the reference for ordinary answers.
+const reference = {
+  commandError: (text: string) =>
+    /^\s*(?:%\s*)?(?:error|failed|failure|invalid|unknown command|not found|no matched command|incomplete command|not exist|does not exist)\b/im.test(
+      text,
+    ),
+  systemInformation(text: string): Map<string, string> {
+    const info = new Map<string, string>();
+    for (const line of text.split(/\r?\n/)) {
+      const match = /^\s*([^:\r\n]+?)\s*:\s*(.*?)\s*$/.exec(line);
+      if (match === null) continue;
+      const [key, value] = [match[1]!.trim(), match[2]!.trim()];
+      if (key !== '' && value !== '') info.set(key, value);
+    }
+    return info;
+  },
+  temperatures(text: string): Map<string, number> {
+    const readings = new Map<string, number>();
+    for (const line of text.split(/\r?\n/)) {
+      const match = /^\s*(\d+)\s*\/\s*(\d+)\s+(.+)$/.exec(line);
+      if (match === null) continue;
+      const rest = match[3]!;
+      const mac = /\b(?:[0-9a-f]{2}[:-]){5}[0-9a-f]{2}\b/i.exec(rest);
+      const field = mac !== null ? rest.slice(mac.index + mac[0].length) : /^\S+\s+(.+)$/.exec(rest)?.[1];
+      if (field === undefined) continue;
+      const number = /^\s*(-?\d+(?:\.\d+)?)\s*(?:[^\w\s]+)?\s*C(?:\s|$)/i.exec(field)?.[1];
+      const value = number === undefined ? null : tryReadDecimal(number);
+      if (value !== null) readings.set(`${Number(match[1])}/${Number(match[2])}`, value);
+    }
+    return readings;
+  },
+};
+
+// Short texts built from the pieces CLI answers are made of, so the odd corners come up often.
+function ordinaryTexts(count: number): string[] {
+  const pieces = [
+    ' ',
+    '  ',
+    '\t',
+    '\r\n',
+    '\n',
+    '\r',
+    '\xa0',
+    ':',
+    '%',
+    '/',
+    '-',
+    '.',
+    '°',
+    'C',
+    'c',
+    'x',
+    'Uptime',
+    '1',
+    '12',
+    '3.5',
+    '00:1a:2b:3c:4d:5e',
+    'error',
+    'Error',
+    'failed',
+    'not found',
+    'errors',
+    'OLT#',
+  ];
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+  const texts: string[] = [];
+  for (let t = 0; t < count; t++) {
+    let text = '';
+    for (let n = next() % 12; n >= 0; n--) text += pieces[next() % pieces.length];
+    texts.push(text);
+  }
+  return texts;
+}
+
+describe('parsers on ordinary and hostile answers', () => {
+  it('give the verdicts of the backtracking patterns on ordinary answers', () => {
+    const texts = [
+      ...ordinaryTexts(5_000),
+      '1/5  00:1a:2b:3c:4d:5e  45.2 C',
+      ' 2 / 7   HSGQ1234  38°C  -21.50',
+      '  % Unknown command.\r\nOLT(config)#',
+      'Version : V1.2\r\nUptime: 1 day, 01:02:03\r\n',
+    ];
+    for (const text of texts) {
+      expect([text, _commandError.test(text)]).toEqual([text, reference.commandError(text)]);
+      expect([text, [..._parseSystemInformation(text)]]).toEqual([
+        text,
+        [...reference.systemInformation(text)],
+      ]);
+      expect([text, [..._parseOnuTemperatures(text)]]).toEqual([text, [...reference.temperatures(text)]]);
+    }
+  });
+
+  // Each of these took the backtracking patterns from seconds to minutes; read in one pass they
+  // finish far inside the test's time limit.
+  const blanks = ' '.repeat(100_000);
+  const wideLine = `${' '.repeat(4095)}x`;
+  it.each<[string, string, boolean, number]>([
+    ['100,000 line breaks before a prompt', `${'\n'.repeat(100_000)}OLT#`, false, 0],
+    ['1,000,000 line breaks before a prompt', `${'\r\n'.repeat(500_000)}OLT#`, false, 0],
+    ['1,000,000 line breaks before an error line', `${'\n'.repeat(1_000_000)}  % Error`, true, 0],
+    ['a 100,000-blank line', `${blanks}\r\nOLT#`, false, 0],
+    ['lines of 4,096 blanks', `${wideLine}\r\n`.repeat(256), false, 0],
+    ['lines of blanks around a colon', `${' '.repeat(2000)}:${' '.repeat(2000)}\r\n`.repeat(256), false, 0],
+    [
+      'temperature lines of blanks and a lone CR',
+      `1/1${' '.repeat(2000)}${'x'.repeat(2000)}\r${' '.repeat(90)}\n`.repeat(256),
+      false,
+      0,
+    ],
+    [
+      'temperature lines of digits',
+      `${'1'.repeat(2040)}/${'2'.repeat(2040)} SN ${'9'.repeat(10)}\n`.repeat(256),
+      false,
+      0,
+    ],
+    [
+      'temperature fields of blanks and signs',
+      `1/1 SN 4${' '.repeat(1500)}${'°'.repeat(1500)}${' '.repeat(1000)}\n`.repeat(256),
+      false,
+      0,
+    ],
+  ])('%s', (_name, text, isError, entries) => {
+    expect(_commandError.test(text)).toBe(isError);
+    expect(_parseSystemInformation(text).size).toBe(entries);
+    expect(_parseOnuTemperatures(text).size).toBe(entries);
+    if (text.endsWith('OLT#')) expect(_lastPrompt(text)).toBe('OLT#');
   });
 });

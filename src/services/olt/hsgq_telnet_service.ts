@@ -20,8 +20,10 @@ export const _promptOrPassword = /password:\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
 export const _confirmationPrompt = /(?:\[\s*y\/n\s*\]|\(\s*y\/n\s*\)|\[\s*yes\/no\s*\])\s*$/im;
 export const _promptOrConfirmation =
   /(?:\[\s*y\/n\s*\]|\(\s*y\/n\s*\)|\[\s*yes\/no\s*\])\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
+// The blanks before the word stay on its own line (a run of line breaks would otherwise be retried
+// from every line start); a line that starts with them after blank lines is found at its own start.
 export const _commandError =
-  /^\s*(?:%\s*)?(?:error|failed|failure|invalid|unknown command|not found|no matched command|incomplete command|not exist|does not exist)\b/im;
+  /^[^\S\r\n\u2028\u2029]*(?:%\s*)?(?:error|failed|failure|invalid|unknown command|not found|no matched command|incomplete command|not exist|does not exist)\b/im;
 // After the password: the CLI prompt, or the user name asked again (a refused login).
 const _promptOrUsername = /username:\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
 const ALL_WORD = /\ball\b/i;
@@ -66,53 +68,139 @@ function lines(text: string): string[] {
   return text.split(/\r?\n/).filter((line) => line.length <= MAX_PARSED_LINE);
 }
 
-const KEY_VALUE = /^\s*([^:\r\n]+?)\s*:\s*(.*?)\s*$/;
+// Plain string code below, not patterns: each line is read once from left to right, so a hostile
+// line of blanks or digits costs its length, never its square.
+
+// JavaScript's \s: what `trim` removes.
+function isSpace(code: number): boolean {
+  return (
+    (code >= 9 && code <= 13) ||
+    code === 32 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function isLineTerminator(code: number): boolean {
+  return code === 10 || code === 13 || code === 0x2028 || code === 0x2029;
+}
+
+function hasLineTerminator(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (isLineTerminator(text.charCodeAt(i))) return true;
+  return false;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+// A letter, digit or underscore: a word character.
+function isWordCharacter(code: number): boolean {
+  return isDigit(code) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95;
+}
+
+function skipSpaces(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+function skipDigits(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+  return i;
+}
 
 /** The "key: value" lines of "show version", in the order keys first occur; a later value wins. */
 export function _parseSystemInformation(text: string): Map<string, string> {
   const info = new Map<string, string>();
   for (const line of lines(text)) {
-    const match = KEY_VALUE.exec(line);
-    if (match === null) continue;
-    const key = match[1]!.trim();
-    const value = match[2]!.trim();
+    // Key before the first colon, value after it, both trimmed; neither may hold a line break.
+    const colon = line.indexOf(':');
+    if (colon < 0) continue;
+    const key = line.slice(0, colon).trim();
+    const value = line.slice(colon + 1).trim();
+    if (hasLineTerminator(key) || hasLineTerminator(value)) continue;
     if (key !== '' && value !== '') info.set(key, value);
   }
   return info;
 }
 
-const TEMPERATURE_LINE = /^\s*(\d+)\s*\/\s*(\d+)\s+(.+)$/;
 const MAC = /\b(?:[0-9a-f]{2}[:-]){5}[0-9a-f]{2}\b/i;
-const AFTER_FIRST_WORD = /^\S+\s+(.+)$/;
-const TEMPERATURE = /^\s*(-?\d+(?:\.\d+)?)\s*(?:[^\w\s]+)?\s*C(?:\s|$)/i;
 
 // The digits of a port or ONU number, when they fit a safe integer.
 function wholeNumber(digits: string): number | null {
-  if (!/^\d+$/.test(digits)) return null;
   const value = Number(digits);
   return Number.isSafeInteger(value) ? value : null;
+}
+
+// "P / O" and blanks at a line's start: port, ONU id and the rest of the line, or null.
+function readOnuLine(line: string): { port: string; onu: string; rest: string } | null {
+  const portStart = skipSpaces(line, 0);
+  const portEnd = skipDigits(line, portStart);
+  if (portEnd === portStart) return null;
+  const slash = skipSpaces(line, portEnd);
+  if (line.charCodeAt(slash) !== 47) return null;
+  const onuStart = skipSpaces(line, slash + 1);
+  const onuEnd = skipDigits(line, onuStart);
+  if (onuEnd === onuStart) return null;
+  const restStart = skipSpaces(line, onuEnd);
+  if (restStart === onuEnd || restStart === line.length) return null;
+  const rest = line.slice(restStart);
+  if (hasLineTerminator(rest)) return null;
+  return { port: line.slice(portStart, portEnd), onu: line.slice(onuStart, onuEnd), rest };
+}
+
+// What follows the first word and the blanks after it, or null for a single word.
+function afterFirstWord(rest: string): string | null {
+  let i = 0;
+  while (i < rest.length && !isSpace(rest.charCodeAt(i))) i++;
+  if (i === 0) return null;
+  const field = skipSpaces(rest, i);
+  if (field === i || field === rest.length) return null;
+  return rest.slice(field);
+}
+
+// A number, then optional symbols (a degree sign), then C in either case and a blank or the end.
+function readTemperature(field: string): number | null {
+  let i = skipSpaces(field, 0);
+  const numberStart = i;
+  if (field.charCodeAt(i) === 45) i++;
+  const integerEnd = skipDigits(field, i);
+  if (integerEnd === i) return null;
+  i = integerEnd;
+  if (field.charCodeAt(i) === 46 && isDigit(field.charCodeAt(i + 1))) i = skipDigits(field, i + 1);
+  const numberText = field.slice(numberStart, i);
+  i = skipSpaces(field, i);
+  while (i < field.length && !isSpace(field.charCodeAt(i)) && !isWordCharacter(field.charCodeAt(i))) i++;
+  i = skipSpaces(field, i);
+  const c = field.charCodeAt(i);
+  if (c !== 67 && c !== 99) return null;
+  if (i + 1 < field.length && !isSpace(field.charCodeAt(i + 1))) return null;
+  return tryReadDecimal(numberText);
 }
 
 /** "P/O … 45.2 C" lines → temperatures in °C keyed by `onuTemperatureKey`. */
 export function _parseOnuTemperatures(text: string): Map<string, number> {
   const readings = new Map<string, number>();
   for (const line of lines(text)) {
-    const match = TEMPERATURE_LINE.exec(line);
-    if (match === null) continue;
-    const port = wholeNumber(match[1]!);
-    const onu = wholeNumber(match[2]!);
+    const onuLine = readOnuLine(line);
+    if (onuLine === null) continue;
+    const port = wholeNumber(onuLine.port);
+    const onu = wholeNumber(onuLine.onu);
     if (port === null || onu === null) continue;
-    const rest = match[3]!;
+    const { rest } = onuLine;
     const mac = MAC.exec(rest);
-    let field: string;
-    if (mac !== null) field = rest.slice(mac.index + mac[0].length);
-    else {
-      const afterWord = AFTER_FIRST_WORD.exec(rest);
-      if (afterWord === null) continue;
-      field = afterWord[1]!;
-    }
-    const temperature = TEMPERATURE.exec(field);
-    const value = temperature === null ? null : tryReadDecimal(temperature[1]!);
+    const field = mac !== null ? rest.slice(mac.index + mac[0].length) : afterFirstWord(rest);
+    if (field === null) continue;
+    const value = readTemperature(field);
     if (value !== null) readings.set(onuTemperatureKey(port, onu), value);
   }
   return readings;

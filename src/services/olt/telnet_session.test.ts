@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../../platform/errors.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import type { TcpSocket, TcpSocketListener } from '../../platform/types.ts';
-import { _TelnetSession } from './telnet_session.ts';
+import { _confirmationPrompt, _passwordPrompt, _usernamePrompt } from './hsgq_telnet_service.ts';
+import { MAX_PENDING_TEXT, _TelnetSession } from './telnet_session.ts';
 
 // A socket the test feeds by hand; it keeps what the session writes.
 class FakeSocket implements TcpSocket {
@@ -130,5 +131,89 @@ describe('_TelnetSession', () => {
     const { socket, telnet } = session();
     await telnet.sendLine('name "Ré"');
     expect(socket.written).toEqual([[...Buffer.from('name "Ré"\r\n', 'utf8')]]);
+  });
+});
+
+const bytesOf = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+// Hands the bytes over in chunks, letting the waiting read look at each one.
+async function trickle(socket: FakeSocket, bytes: Uint8Array, size: number): Promise<void> {
+  for (let i = 0; i < bytes.length; i += size) {
+    socket.listener!.data!(bytes.subarray(i, i + size));
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+function repeated(unit: number[], times: number): Uint8Array {
+  const out = new Uint8Array(unit.length * times);
+  for (let i = 0; i < times; i++) out.set(unit, i * unit.length);
+  return out;
+}
+
+describe('_TelnetSession on hostile output', () => {
+  // Each settles in one pass over what arrived, far inside the test's time limit.
+  it.each<[string, Uint8Array, number, string]>([
+    ['100,000 line breaks, then a prompt', bytesOf(`${'\n'.repeat(100_000)}OLT#`), 256, 'found'],
+    ['1,000,000 line breaks, then a prompt', bytesOf(`${'\n'.repeat(1_000_000)}OLT#`), 65536, 'found'],
+    ['a 100,000-blank line ending in a prompt', bytesOf(`OLT#${' '.repeat(100_000)}`), 256, 'found'],
+    ['a 100,000-blank line, then a prompt', bytesOf(`${' '.repeat(100_000)}\r\nOLT>`), 256, 'found'],
+    [
+      '1 MiB on one line without a prompt',
+      bytesOf('x'.repeat(MAX_PENDING_TEXT + 1)),
+      256,
+      'SocketException: Telnet output exceeded 1 MiB without a prompt.',
+    ],
+    [
+      '1 MiB of blanks after a # without a line end',
+      bytesOf(`#x${' '.repeat(MAX_PENDING_TEXT)}`),
+      256,
+      'SocketException: Telnet output exceeded 1 MiB without a prompt.',
+    ],
+    [
+      'an option flood past 1 MiB',
+      repeated([255, 253, 1, 255, 251, 3], 200_000),
+      4096,
+      'SocketException: Telnet output exceeded 1 MiB without a prompt.',
+    ],
+  ])('%s', async (_name, bytes, size, outcome) => {
+    const { socket, telnet } = session();
+    const read = telnet.readUntil(PROMPT).then(
+      () => 'found',
+      (e: unknown) => errorText(e),
+    );
+    await trickle(socket, bytes, size);
+    expect(await read).toBe(outcome);
+  });
+
+  it('answers each option once however often it is offered, and reads on', async () => {
+    const { socket, telnet } = session();
+    const read = telnet.readUntil(PROMPT);
+    await trickle(socket, repeated([255, 253, 1, 255, 251, 3, 255, 253, 1], 50_000), 4096);
+    socket.feed(255, 253, 24, 'OLT#');
+    expect(await read).toBe('OLT#');
+    expect(socket.written).toEqual([
+      [255, 252, 1],
+      [255, 254, 3],
+      [255, 252, 24],
+    ]);
+  });
+
+  it('a prompt after a long unfinished line that then ended is still found', async () => {
+    const { socket, telnet } = session();
+    const read = telnet.readUntil(PROMPT);
+    await trickle(socket, bytesOf(`${'x'.repeat(300_000)}\r\nOLT(config)# `), 256);
+    expect((await read).endsWith('\r\nOLT(config)# ')).toBe(true);
+  });
+
+  it.each<[string, RegExp, string, string]>([
+    ['user name', _usernamePrompt, 'banner\r\nUsername: ', 'banner\r\nUsername: '],
+    ['password on its line, more after', _passwordPrompt, 'Password:\r\nrest', 'Password:'],
+    ['confirmation', _confirmationPrompt, 'Delete ONU 1/2? [ y/n ] ', 'Delete ONU 1/2? [ y/n ] '],
+    ['confirmation, no line end yet', _confirmationPrompt, 'Sure? (Y/N)', 'Sure? (Y/N)'],
+  ])('the CLI questions: %s', async (_name, pattern, text, handedOut) => {
+    const { socket, telnet } = session();
+    const read = telnet.readUntil(pattern);
+    await trickle(socket, bytesOf(text), 3);
+    expect(await read).toBe(handedOut);
   });
 });

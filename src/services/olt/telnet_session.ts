@@ -13,24 +13,45 @@ const WONT = 252;
 const DO = 253;
 const DONT = 254;
 
-/** Text that may wait for an awaited pattern before the connection counts as lost. */
+const CR = 13;
+const LF = 10;
+const SPACE = 32;
+const TAB = 9;
+
+/** Bytes (text and telnet commands) that may arrive before an awaited pattern shows up. */
 export const MAX_PENDING_TEXT = 1024 * 1024;
 
-const LINE_BREAK = /[\r\n\u2028\u2029]/g;
+/**
+ * How much of a line, up to its last character other than a blank or tab, an awaited pattern is
+ * tried on. The CLI's prompts and questions are a few dozen characters at a line's end; trying a
+ * short tail keeps a long unfinished line from costing its length again with every chunk.
+ */
+export const PATTERN_WINDOW = 256;
+
+const OVERFLOW = 'Telnet output exceeded 1 MiB without a prompt.';
 
 export class _TelnetSession {
-  /** Received text not yet handed out. */
-  buffer = '';
+  // Received text not yet handed out, one Latin-1 byte per character.
+  private _bytes = new Uint8Array(4096);
+  private _length = 0;
+  // Bytes received since the last hand-out, telnet commands included.
+  private _pending = 0;
+  private _overflowed = false;
   private _afterIac = false;
   private _inSubnegotiation = false;
   private _iacInSubnegotiation = false;
   private _pendingCommand: number | null = null;
-  private _chunks: Uint8Array[] = [];
+  // The (reply, option) pairs already sent: each refusal goes out once per session.
+  private readonly _answered = new Set<number>();
   private _ended: SocketException | null = null;
   private _wake: (() => void) | null = null;
-  // Where the next search starts: the start of the last line that was unfinished when a search
-  // failed. The patterns end at a line end, so no match can start in a line finished before.
-  private _scanFrom = 0;
+  // Where the search of the current read stands: bytes before `_scanned` were looked at once.
+  private _scanned = 0;
+  private _lineStart = 0;
+  // Just past the last byte of the current line that is not a blank or a tab.
+  private _solidEnd = 0;
+  // `_solidEnd` when the unfinished last line was last tried; it changes only with new text.
+  private _triedSolidEnd = -1;
 
   constructor(
     private readonly _socket: TcpSocket,
@@ -39,7 +60,8 @@ export class _TelnetSession {
   ) {
     _socket.listen({
       data: (chunk) => {
-        this._chunks.push(chunk);
+        if (this._ended !== null) return;
+        this._consume(chunk);
         this._notify();
       },
       end: () => this._end(new SocketException('Telnet connection closed by the OLT.')),
@@ -48,12 +70,20 @@ export class _TelnetSession {
     });
   }
 
-  /** Reads until `pattern` matches; hands out the text up to the end of the match. */
+  /** Received text not yet handed out. */
+  get buffer(): string {
+    return latin1Decode(this._bytes.subarray(0, this._length));
+  }
+
+  /**
+   * Reads until `pattern` matches; hands out the text up to the end of the match. The pattern
+   * must match at a line's end after optional blanks, like every CLI prompt: it is tried once per
+   * line end (and at the end of an unfinished line when that line gains text), on the line's last
+   * `PATTERN_WINDOW` characters without its trailing blanks, so no received byte is looked at twice.
+   */
   async readUntil(pattern: RegExp): Promise<string> {
-    const search = new RegExp(
-      pattern.source,
-      pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`,
-    );
+    const search = new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, ''));
+    this._restartSearch();
     let timedOut = false;
     let timer: TimerHandle | null = null;
     try {
@@ -62,20 +92,9 @@ export class _TelnetSession {
         this._notify();
       }, this._timeout);
       for (;;) {
-        while (this._chunks.length > 0) this._consume(this._chunks.shift()!);
-        search.lastIndex = this._scanFrom;
-        const match = search.exec(this.buffer);
-        if (match !== null) {
-          const end = match.index + match[0].length;
-          const text = this.buffer.slice(0, end);
-          this.buffer = this.buffer.slice(end);
-          this._scanFrom = 0;
-          return text;
-        }
-        this._scanFrom = lastLineStart(this.buffer, this._scanFrom);
-        if (this.buffer.length > MAX_PENDING_TEXT) {
-          throw new SocketException('Telnet output exceeded 1 MiB without a prompt.');
-        }
+        if (this._overflowed) throw new SocketException(OVERFLOW);
+        const end = this._search(search);
+        if (end !== null) return this._handOut(end);
         if (timedOut) throw new TimeoutException('Timed out waiting for Telnet output.');
         if (this._ended !== null) throw this._ended;
         await new Promise<void>((resolve) => (this._wake = resolve));
@@ -126,9 +145,57 @@ export class _TelnetSession {
     this._notify();
   }
 
-  /** One received chunk: telnet commands answered or dropped, data bytes appended as Latin-1. */
+  private _restartSearch(): void {
+    this._scanned = 0;
+    this._lineStart = 0;
+    this._solidEnd = 0;
+    this._triedSolidEnd = -1;
+  }
+
+  // The end of the first match among the line ends not yet looked at, or null.
+  private _search(pattern: RegExp): number | null {
+    const bytes = this._bytes;
+    for (let i = this._scanned; i < this._length; i++) {
+      const byte = bytes[i]!;
+      if (byte === CR || byte === LF) {
+        if (this._tryLine(pattern)) return i;
+        this._lineStart = i + 1;
+        this._solidEnd = i + 1;
+      } else if (byte !== SPACE && byte !== TAB) {
+        this._solidEnd = i + 1;
+      }
+    }
+    this._scanned = this._length;
+    if (this._solidEnd === this._triedSolidEnd) return null;
+    this._triedSolidEnd = this._solidEnd;
+    return this._tryLine(pattern) ? this._length : null;
+  }
+
+  private _tryLine(pattern: RegExp): boolean {
+    const start = Math.max(this._lineStart, this._solidEnd - PATTERN_WINDOW);
+    return pattern.test(latin1Decode(this._bytes.subarray(start, this._solidEnd)));
+  }
+
+  private _handOut(end: number): string {
+    const text = latin1Decode(this._bytes.subarray(0, end));
+    this._bytes.copyWithin(0, end, this._length);
+    this._length -= end;
+    this._pending = this._length;
+    return text;
+  }
+
+  /** One received chunk: telnet commands answered or dropped, data bytes kept as Latin-1 text. */
   _consume(chunk: Uint8Array): void {
-    const data: number[] = [];
+    if (this._overflowed) return;
+    this._pending += chunk.length;
+    if (this._pending > MAX_PENDING_TEXT) {
+      // A peer that floods text or negotiation without a prompt ends the read; nothing more is kept.
+      this._overflowed = true;
+      return;
+    }
+    this._reserve(chunk.length);
+    const bytes = this._bytes;
+    let length = this._length;
     for (const byte of chunk) {
       if (this._inSubnegotiation) {
         if (this._iacInSubnegotiation && byte === SE) {
@@ -146,26 +213,32 @@ export class _TelnetSession {
         this._afterIac = false;
         if (byte === SB) this._inSubnegotiation = true;
         else if (byte === WILL || byte === WONT || byte === DO || byte === DONT) this._pendingCommand = byte;
-        else if (byte === IAC) data.push(IAC);
+        else if (byte === IAC) bytes[length++] = IAC;
       } else if (byte === IAC) {
         this._afterIac = true;
       } else {
-        data.push(byte);
+        bytes[length++] = byte;
       }
     }
-    if (data.length > 0) this.buffer += latin1Decode(Uint8Array.from(data));
+    this._length = length;
   }
 
-  // Refusals are not awaited; a failed write shows up as the connection's end on the next read.
+  private _reserve(more: number): void {
+    if (this._length + more <= this._bytes.length) return;
+    let size = this._bytes.length * 2;
+    while (size < this._length + more) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this._bytes.subarray(0, this._length));
+    this._bytes = grown;
+  }
+
+  // Each refusal is sent once: a peer repeating its offer gets no second answer, so a flood of
+  // offers cannot turn into a flood of writes. Refusals are not awaited; a failed write shows up
+  // as the connection's end on the next read.
   private _reply(command: number, option: number): void {
+    const key = (command << 8) | option;
+    if (this._answered.has(key)) return;
+    this._answered.add(key);
     this._socket.write(Uint8Array.of(IAC, command, option)).catch(() => {});
   }
-}
-
-// The start of the text's last line, looking only from `from` (a line start) on.
-function lastLineStart(text: string, from: number): number {
-  let start = from;
-  LINE_BREAK.lastIndex = from;
-  for (let m = LINE_BREAK.exec(text); m !== null; m = LINE_BREAK.exec(text)) start = m.index + 1;
-  return start;
 }
