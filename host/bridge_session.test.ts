@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BridgeEvent, BridgeReply } from '../src/platform/bridge_protocol.ts';
 import { createMemoryStore } from '../src/platform/node/memory_store.ts';
 import type { TcpConnector, TcpSocket, TcpSocketListener, UdpFactory } from '../src/platform/types.ts';
+import { StoreFailure } from '../src/platform/errors.ts';
 import { BridgeSession, type BridgeServices } from './bridge_session.ts';
+import { ownAddressGuard } from './own_address_guard.ts';
 import { nodeBridgeServices } from './node_services.ts';
 
 type Message = BridgeReply | BridgeEvent;
@@ -63,7 +65,7 @@ describe('bridge session', () => {
     const { run } = session({ tcp: connector });
     const connect = { op: 'tcp.connect', host: '10.0.0.1', port: 8728, timeoutMs: 1000 };
     for (let i = 0; i < 63; i++) expect(await run(connect)).toMatchObject({ ok: true });
-    expect(await run({ op: 'udp.bind', address: '127.0.0.1' })).toMatchObject({ ok: true });
+    expect(await run({ op: 'udp.bind', address: '0.0.0.0' })).toMatchObject({ ok: true });
     expect(await run(connect)).toEqual({
       id: 65,
       ok: false,
@@ -140,7 +142,7 @@ describe('bridge session', () => {
     cleanups.push(() => echo.close());
     const echoPort = echo.address().port;
     const { sent, run } = session();
-    const bound = await run({ op: 'udp.bind', address: '127.0.0.1' });
+    const bound = await run({ op: 'udp.bind', address: '0.0.0.0' });
     expect(bound).toMatchObject({ ok: true, result: { socketId: 1 } });
     await run({ op: 'udp.send', socketId: 1, data: 'AP8=', host: '127.0.0.1', port: echoPort });
     await expect
@@ -172,6 +174,80 @@ describe('bridge session', () => {
         ],
       },
     });
+  });
+
+  it('a store that cannot write says which failure it is, so the page can tell the operator', async () => {
+    const store = createMemoryStore();
+    const { run } = session({ store });
+    store.failNext(
+      'batch',
+      new StoreFailure('diskFull', 'The disk holding /d/vardel.db is full', '/d/vardel.db'),
+    );
+    expect(await run({ op: 'store.batch', changes: [] })).toEqual({
+      id: 1,
+      ok: false,
+      error: 'The disk holding /d/vardel.db is full',
+      storeFailure: 'diskFull',
+      file: '/d/vardel.db',
+    });
+  });
+
+  it('refuses sockets to the host itself and binds UDP only on a fresh IPv4 port', async () => {
+    const { connector, sockets } = fakeConnector();
+    const bound: unknown[] = [];
+    const udp: UdpFactory = {
+      async bind(options) {
+        bound.push(options);
+        return { localPort: 40000, isClosed: false, send: async () => {}, onMessage() {}, close() {} };
+      },
+    };
+    const guard = ownAddressGuard(
+      5173,
+      async (host) =>
+        host === 'localhost'
+          ? ['::1', '127.0.0.1']
+          : host === 'rebind.example'
+            ? ['192.0.2.9', '127.0.0.1']
+            : ['192.0.2.7'],
+      { eth0: [{ address: '10.1.1.5', family: 'IPv4' } as never] },
+    );
+    const sent: Message[] = [];
+    const bridge = new BridgeSession(services({ tcp: connector, udp, peerGuard: guard }), (m) =>
+      sent.push(m),
+    );
+    let id = 0;
+    const run = async (request: Record<string, unknown>) => {
+      await bridge.handleMessage(JSON.stringify({ ...request, id: ++id }));
+      return sent.find((m) => 'id' in m && m.id === id)!;
+    };
+    const refused = { ok: false, error: 'Connections to the Vardel host itself are refused' };
+    for (const host of [
+      '127.0.0.1',
+      'localhost',
+      'rebind.example',
+      '10.1.1.5',
+      '0.0.0.0',
+      '::ffff:127.0.0.1',
+      '[::1]',
+    ]) {
+      expect(await run({ op: 'tcp.connect', host, port: 5173, timeoutMs: 100 })).toMatchObject(refused);
+    }
+    expect(sockets).toHaveLength(0);
+    expect(await run({ op: 'tcp.connect', host: '127.0.0.1', port: 8728, timeoutMs: 100 })).toMatchObject({
+      ok: true,
+    });
+    expect(
+      await run({ op: 'tcp.connect', host: 'router.example', port: 5173, timeoutMs: 100 }),
+    ).toMatchObject({ ok: true });
+    expect(await run({ op: 'udp.bind' })).toMatchObject({ ok: true });
+    expect(bound).toEqual([{ address: '0.0.0.0', port: 0 }]);
+    const udpSocket = (sent.at(-1) as { result: { socketId: number } }).result.socketId;
+    expect(
+      await run({ op: 'udp.send', socketId: udpSocket, data: '', host: 'localhost', port: 5173 }),
+    ).toMatchObject(refused);
+    expect(
+      await run({ op: 'udp.send', socketId: udpSocket, data: '', host: '10.0.0.2', port: 161 }),
+    ).toMatchObject({ ok: true });
   });
 
   it('refuses writes to a socket that is not open', async () => {

@@ -11,6 +11,7 @@ import {
   type BridgeRequest,
   type BridgeResults,
 } from '../src/platform/bridge_protocol.ts';
+import { StoreFailure } from '../src/platform/errors.ts';
 import { base64Decode, base64Encode } from '../src/platform/text_codecs.ts';
 import type {
   DnsResolver,
@@ -23,6 +24,7 @@ import type {
 } from '../src/platform/types.ts';
 import { parseBridgeRequest } from './bridge_validation.ts';
 import { TcpDataGatherer, type Defer } from './tcp_data_gatherer.ts';
+import type { PeerGuard } from './own_address_guard.ts';
 
 export interface BridgeServices {
   tcp: TcpConnector;
@@ -32,6 +34,8 @@ export interface BridgeServices {
   info: HostInfo;
   /** When a socket's gathered bytes go to the page: at the end of the event loop's turn by default. */
   deferFlush?: Defer;
+  /** Gives the address to use for a peer, or refuses it (the host's own listening port). */
+  peerGuard?: PeerGuard;
 }
 
 export type SendMessage = (message: BridgeReply | BridgeEvent) => void;
@@ -54,6 +58,11 @@ export class BridgeSession {
     private readonly _services: BridgeServices,
     private readonly _send: SendMessage,
   ) {}
+
+  // The host's own port on this machine's addresses is refused; without a guard, nothing is.
+  private _peer(host: string, port: number): Promise<string> {
+    return this._services.peerGuard?.(host, port) ?? Promise.resolve(host);
+  }
 
   get openSockets(): number {
     return this._tcp.size + this._udp.size + this._opening;
@@ -80,6 +89,8 @@ export class BridgeSession {
     } catch (e) {
       if (e instanceof StoreConflict) {
         this._reply({ id: request.id, ok: false, error: STORE_CONFLICT_TEXT, conflict: true });
+      } else if (e instanceof StoreFailure) {
+        this._reply({ id: request.id, ok: false, error: e.message, storeFailure: e.kind, file: e.file });
       } else {
         this._reply({ id: request.id, ok: false, error: failureText(e) });
       }
@@ -161,11 +172,12 @@ export class BridgeSession {
         return null;
       }
       case 'udp.bind':
-        return this._udpBind(request.port, request.address);
+        return this._udpBind();
       case 'udp.send': {
         const socket = this._udp.get(request.socketId);
         if (socket === undefined) throw new Error('The UDP socket is closed');
-        await socket.send(base64Decode(request.data), request.host, request.port);
+        const address = await this._peer(request.host, request.port);
+        await socket.send(base64Decode(request.data), address, request.port);
         return null;
       }
       case 'udp.close': {
@@ -231,8 +243,9 @@ export class BridgeSession {
     port: number,
     timeoutMs: number,
   ): Promise<{ socketId: number; start: () => void }> {
+    const address = await this._peer(host, port);
     const { socket, socketId } = await this._openSocket(() =>
-      this._services.tcp.connect(host, port, { timeoutMs }),
+      this._services.tcp.connect(address, port, { timeoutMs }),
     );
     this._tcp.set(socketId, socket);
     if (this._paused) socket.pause?.();
@@ -262,14 +275,12 @@ export class BridgeSession {
     return { socketId, start };
   }
 
-  private async _udpBind(
-    port: number | undefined,
-    address: string | undefined,
-  ): Promise<BridgeResults['udp.bind']> {
-    const options: { port?: number; address?: string } = {};
-    if (port !== undefined) options.port = port;
-    if (address !== undefined) options.address = address;
-    const { socket, socketId } = await this._openSocket(() => this._services.udp.bind(options));
+  // The app only ever sends from a fresh port on every IPv4 interface (the request's check keeps
+  // to that), so the host never listens anywhere a page chose.
+  private async _udpBind(): Promise<BridgeResults['udp.bind']> {
+    const { socket, socketId } = await this._openSocket(() =>
+      this._services.udp.bind({ address: '0.0.0.0', port: 0 }),
+    );
     this._udp.set(socketId, socket);
     socket.onMessage((datagram) =>
       this._event({

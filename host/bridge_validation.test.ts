@@ -57,6 +57,9 @@ describe('bridge request validation', () => {
     ['bytes not Base64', { id: 1, op: 'tcp.write', socketId: 1, data: 'AA=A' }, 1, /Base64/],
     ['a socket id as text', { id: 1, op: 'tcp.close', socketId: '1' }, 1, /socketId/],
     ['an unknown store', { id: 1, op: 'store.get', store: 'files', key: 'a' }, 1, /store/],
+    ['a UDP bind on a chosen port', { id: 1, op: 'udp.bind', port: 161 }, 1, /port must be 0/],
+    ['a UDP bind on loopback', { id: 1, op: 'udp.bind', address: '127.0.0.1' }, 1, /0\.0\.0\.0/],
+    ['a UDP bind on IPv6', { id: 1, op: 'udp.bind', address: '::' }, 1, /0\.0\.0\.0/],
     [
       'a number as value',
       { id: 1, op: 'store.batch', changes: [{ store: 'settings', key: 'a', value: 1 }] },

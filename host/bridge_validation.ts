@@ -123,15 +123,16 @@ function readRequest(id: number, op: unknown, f: Fields): BridgeRequest {
     case 'udp.close':
       return { id, op, socketId: socketId(f) };
     case 'udp.bind': {
+      // A page binds only a fresh port on every IPv4 interface: the host listens nowhere else.
       const request: BridgeRequest = { id, op };
       if (f.port !== undefined) {
-        const value = f.port;
-        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 65535) {
-          throw new Invalid('port must be a whole number from 0 to 65535');
-        }
-        request.port = value;
+        if (f.port !== 0) throw new Invalid('port must be 0: the host binds only a fresh port');
+        request.port = 0;
       }
-      if (f.address !== undefined) request.address = hostText(f, 'address');
+      if (f.address !== undefined) {
+        if (f.address !== '0.0.0.0') throw new Invalid('address must be "0.0.0.0"');
+        request.address = '0.0.0.0';
+      }
       return request;
     }
     case 'udp.send':

@@ -280,6 +280,31 @@ describe('the bridge upgrade', () => {
   });
 });
 
+describe('the page reaches the network, not the host itself', () => {
+  it("refuses a socket to the host's own port on any of its names", async () => {
+    const { ws } = await openBridge({ Origin: `http://127.0.0.1:${port}`, Cookie: cookie() });
+    try {
+      for (const [id, host] of [
+        [1, '127.0.0.1'],
+        [2, 'localhost'],
+        [3, '0.0.0.0'],
+      ] as const) {
+        expect(await ask(ws!, { id, op: 'tcp.connect', host, port, timeoutMs: 2000 })).toEqual({
+          id,
+          ok: false,
+          error: 'Connections to the Vardel host itself are refused',
+        });
+      }
+      expect(await ask(ws!, { id: 4, op: 'udp.bind', address: '127.0.0.1', port: 5000 })).toMatchObject({
+        id: 4,
+        ok: false,
+      });
+    } finally {
+      ws!.close();
+    }
+  });
+});
+
 describe('socket bytes', () => {
   it('cross in binary frames both ways, as they are', async () => {
     const echo = net.createServer((socket) => socket.pipe(socket));

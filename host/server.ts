@@ -7,7 +7,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   BRIDGE_PATH,
+  MAX_BRIDGE_CONNECTIONS,
   MAX_MESSAGE_BYTES,
+  TOO_MANY_PAGES_CODE,
+  TOO_MANY_PAGES_REASON,
   encodeTcpDataFrame,
   type BridgeEvent,
   type BridgeReply,
@@ -21,6 +24,8 @@ import {
   type AccessRules,
 } from './access.ts';
 import { BridgeSession, type BridgeServices } from './bridge_session.ts';
+import { ownAddressGuard } from './own_address_guard.ts';
+import { RefusalLog } from './refusal_log.ts';
 import { SendFlow } from './send_flow.ts';
 import { contentSecurityPolicy } from './csp.ts';
 import { createStaticServer, plain } from './static_files.ts';
@@ -53,11 +58,7 @@ export interface HostServer {
   close(): Promise<void>;
 }
 
-/** Bridge connections open at once under this launch's cookie: one per page or tab. */
-export const MAX_BRIDGE_CONNECTIONS = 16;
-/** The close code and reason of a bridge connection past that limit. */
-export const TOO_MANY_PAGES_CODE = 4008;
-export const TOO_MANY_PAGES_REASON = `Too many Vardel pages are open (at most ${MAX_BRIDGE_CONNECTIONS}); close one and reload`;
+export { MAX_BRIDGE_CONNECTIONS, TOO_MANY_PAGES_CODE, TOO_MANY_PAGES_REASON };
 
 /** Idle time of a page connection before TCP starts probing whether the page is still there. */
 const KEEPALIVE_IDLE_MS = 30_000;
@@ -84,6 +85,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   let rules: AccessRules | null = null;
   let page: DevPage | null = null;
   let bridges = 0;
+  // The page's sockets, kept off the host's own port once that is known.
+  let services: BridgeServices = options.services;
+  const refusals = new RefusalLog(log);
 
   // One bad request (a file that vanished while being served, a broken header) must never end the host.
   const handleRequest = (req: IncomingMessage, res: ServerResponse): void => {
@@ -143,7 +147,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const refusal = checkBridgeAccess(req.headers, rules);
     if (refusal !== null) {
       // Vite's client retries its socket every second after a restart: refusals of it stay quiet.
-      if (hmrPage === null) log(`Refused a bridge connection: ${refusal.reason}`);
+      if (hmrPage === null) refusals.refused(refusal.reason);
       return refuse(socket, refusal.status, refusal.status === 401 ? 'Unauthorized' : 'Forbidden');
     }
     if (hmrPage !== null) return hmrPage.upgrade(req, socket, head);
@@ -154,7 +158,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       // Every page shares the one cookie of the launch: a page that opens sockets in a loop must
       // not take the host's memory with it.
       if (bridges >= MAX_BRIDGE_CONNECTIONS) {
-        log(`Refused a bridge connection: more than ${MAX_BRIDGE_CONNECTIONS} pages`);
+        refusals.refused(`more than ${MAX_BRIDGE_CONNECTIONS} pages`);
         ws.close(TOO_MANY_PAGES_CODE, TOO_MANY_PAGES_REASON);
         return;
       }
@@ -176,7 +180,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         ws.resume();
       },
     });
-    const session = new BridgeSession(options.services, (message: BridgeReply | BridgeEvent) => {
+    const session = new BridgeSession(services, (message: BridgeReply | BridgeEvent) => {
       if (ws.readyState !== ws.OPEN) return;
       // Socket bytes go as they are in a binary frame; everything else is JSON text.
       const data =
@@ -217,11 +221,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   if (listenHost !== null && !isWildcard(listenHost) && listenHost !== '127.0.0.1') {
     await listen(makeServer(), port, listenHost);
   }
+  services = { ...options.services, peerGuard: ownAddressGuard(port) };
   rules = { port, secret: options.secret, allowedHosts: options.allowedHosts(port) };
 
   return {
     port,
     async close() {
+      refusals.close();
       for (const client of wss.clients) client.terminate();
       wss.close();
       await Promise.all(

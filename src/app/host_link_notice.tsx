@@ -1,11 +1,13 @@
 // What the page shows of its link to the host, above every route: a strip while the host cannot
 // be reached (the bridge keeps retrying), and a full-page notice once the host no longer knows
-// this page's session, since nothing works until the printed address is opened again.
+// this page's session, since nothing works until the printed address is opened again, or turned
+// the page away because as many pages as it serves are open.
 
 import LinkOff from '@mui/icons-material/LinkOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { TOO_MANY_PAGES_REASON } from '../platform/bridge_protocol.ts';
 import { BRIDGE_SESSION_EXPIRED_TEXT } from '../platform/browser/bridge_client.ts';
 import { ConnectivityState } from '../state/connectivity_state.ts';
 import { LanguageState } from '../state/language_state.ts';
@@ -23,6 +25,11 @@ export const HOST_UNREACHABLE_TEXTS = [
 export const SESSION_NOTICE_TEXTS = [
   'Buka alamat yang dicetak host Vardel saat dimulai.',
   BRIDGE_SESSION_EXPIRED_TEXT,
+] as const;
+
+export const TOO_MANY_PAGES_TEXTS = [
+  'Terlalu banyak halaman Vardel terbuka (paling banyak 16); tutup satu lalu muat ulang',
+  TOO_MANY_PAGES_REASON,
 ] as const;
 
 // Above the navigator's pages and dialogs.
@@ -73,7 +80,9 @@ export function HostLinkNotice(): ReactNode {
     >
       <LinkOff sx={{ fontSize: iconSize.hero, color: argbToCss(scheme.error) }} />
       <Typography sx={{ fontSize: fontSize.title, fontWeight: fontWeight.semibold, maxWidth: 420 }}>
-        {language.text(...SESSION_NOTICE_TEXTS)}
+        {status === 'tooManyPages'
+          ? language.text(...TOO_MANY_PAGES_TEXTS)
+          : language.text(...SESSION_NOTICE_TEXTS)}
       </Typography>
     </Box>
   );

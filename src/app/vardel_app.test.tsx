@@ -65,6 +65,10 @@ describe('the link to the host', () => {
     await act(() => root.state._languageState.setLanguage('id'));
     await act(async () => link.set('sessionExpired'));
     expect(screen.getByRole('alert').textContent).toBe('Buka alamat yang dicetak host Vardel saat dimulai.');
+    await act(async () => link.set('tooManyPages'));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Terlalu banyak halaman Vardel terbuka (paling banyak 16); tutup satu lalu muat ulang',
+    );
   });
 });
 

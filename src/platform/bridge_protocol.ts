@@ -3,6 +3,7 @@
 // TCP bytes travel in binary frames (below); the few other bytes (UDP datagrams) as standard
 // Base64 text in JSON.
 
+import type { StoreFailureKind } from './errors.ts';
 import type { StoreChange, StoreExpectation, StoreName } from './types.ts';
 
 /** The WebSocket path of the bridge. A plain GET of it reports whether the page's cookie is good. */
@@ -16,6 +17,12 @@ export const MAX_SOCKETS_PER_PAGE = 64;
 
 /** The longest connect time-out a page may ask for. */
 export const MAX_CONNECT_TIMEOUT_MS = 120_000;
+
+/** Page connections open at once under one launch's cookie: one per page or tab. */
+export const MAX_BRIDGE_CONNECTIONS = 16;
+/** The close code of a page connection past that limit; the page stops trying again. */
+export const TOO_MANY_PAGES_CODE = 4008;
+export const TOO_MANY_PAGES_REASON = `Too many Vardel pages are open (at most ${MAX_BRIDGE_CONNECTIONS}); close one and reload`;
 
 /** The error text of a write-if-unchanged whose expectations no longer hold. */
 export const STORE_CONFLICT_TEXT = 'The stored values changed since they were read';
@@ -72,7 +79,15 @@ export type BridgeCall = WithoutId<BridgeRequest>;
 export type BridgeReply =
   | { id: number; ok: true; result: unknown }
   /** `id` is null when the request was too broken to carry one. */
-  | { id: number | null; ok: false; error: string; conflict?: boolean };
+  | {
+      id: number | null;
+      ok: false;
+      error: string;
+      conflict?: boolean;
+      /** Set when the host's store could not do its work (full disk, damaged file). */
+      storeFailure?: StoreFailureKind;
+      file?: string;
+    };
 
 export type BridgeEvent =
   /** Sent as a `FRAME_TCP_DATA` frame, never as JSON. */

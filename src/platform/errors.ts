@@ -38,3 +38,36 @@ function ownToString(e: Error): boolean {
   }
   return Object.prototype.hasOwnProperty.call(e, 'toString');
 }
+
+/** What went wrong with the host's store file, beyond a single bad request. */
+export type StoreFailureKind = 'diskFull' | 'damaged';
+
+/**
+ * A store that cannot do its work: the disk is full, or the database file is damaged. The message
+ * is English advice naming the file; screens show the sentence of `storeFailureTexts` instead.
+ */
+export class StoreFailure extends Error {
+  constructor(
+    readonly kind: StoreFailureKind,
+    message: string,
+    readonly file: string = '',
+  ) {
+    super(message);
+    this.name = 'StoreFailure';
+  }
+}
+
+/** The Indonesian and English sentences of a store failure. */
+export function storeFailureTexts(failure: StoreFailure): [string, string] {
+  if (failure.kind === 'diskFull') {
+    return [
+      'Disk penuh di komputer host: kosongkan ruang, lalu coba lagi.',
+      'The disk of the host computer is full: free some space, then try again.',
+    ];
+  }
+  const file = failure.file === '' ? 'database Vardel' : failure.file;
+  return [
+    `Berkas ${file} di komputer host rusak. Hentikan host, pulihkan berkas itu dari cadangan atau pindahkan agar host mulai dengan database kosong, lalu jalankan host lagi.`,
+    `The file ${file} on the host computer is damaged. Stop the host, restore the file from a backup or move it away so the host starts with an empty database, then start the host again.`,
+  ];
+}

@@ -172,10 +172,12 @@ export interface HostInfo {
 /**
  * The page's link to the host: `connected` while its bridge is up (and before the first try
  * ends), `unreachable` while the host does not answer (the page keeps retrying), and
+ * `tooManyPages` once the host turned the page away because as many pages as it serves are open
+ * (the page stops retrying: one must be closed and this one reloaded);
  * `sessionExpired` once the host refused the page's session cookie (the page stops retrying: it
  * must be opened again through the address the host printed).
  */
-export type HostLinkStatus = 'connected' | 'unreachable' | 'sessionExpired';
+export type HostLinkStatus = 'connected' | 'unreachable' | 'sessionExpired' | 'tooManyPages';
 
 export interface HostLink {
   readonly status: HostLinkStatus;

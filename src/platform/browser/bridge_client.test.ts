@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../testing/manual_clock.ts';
-import { FRAME_TCP_WRITE, decodeSocketFrame, encodeTcpDataFrame } from '../bridge_protocol.ts';
+import {
+  FRAME_TCP_WRITE,
+  TOO_MANY_PAGES_CODE,
+  TOO_MANY_PAGES_REASON,
+  decodeSocketFrame,
+  encodeTcpDataFrame,
+} from '../bridge_protocol.ts';
+import { StoreFailure } from '../errors.ts';
 import {
   BRIDGE_LOST_TEXT,
   BRIDGE_SESSION_EXPIRED_TEXT,
@@ -31,8 +38,8 @@ class FakeSocket implements BridgeSocket {
       bytes: [...frame.bytes],
     });
   }
-  close(): void {
-    this.onclose?.({});
+  close(code?: number): void {
+    this.onclose?.(code === undefined ? {} : { code });
   }
   open(): void {
     this.onopen?.({});
@@ -182,6 +189,38 @@ describe('bridge client', () => {
     await clock.flush();
     expect(later).toEqual({ error: BRIDGE_SESSION_EXPIRED_TEXT });
     expect(statuses).toEqual(['sessionExpired']);
+  });
+
+  it('a page the host turns away as one too many stops retrying and says why', async () => {
+    const { client, sockets, last, statuses, clock } = setUp();
+    const sent = track(client.call({ op: 'host.info' }));
+    last().open();
+    last().close(TOO_MANY_PAGES_CODE);
+    await clock.advance(60_000);
+    expect(sockets).toHaveLength(1);
+    const later = track(client.call({ op: 'host.info' }));
+    await clock.flush();
+    expect(sent).toEqual({ error: TOO_MANY_PAGES_REASON });
+    expect(later).toEqual({ error: TOO_MANY_PAGES_REASON });
+    expect(statuses).toEqual(['tooManyPages']);
+  });
+
+  it('a store failure of the host reaches the app as a StoreFailure naming its file', async () => {
+    const { client, last, clock } = setUp();
+    const store = new BridgeStore(client);
+    const write = store.batch([]).catch((e: unknown) => e);
+    last().open();
+    last().receive({
+      id: last().sent[0]!.id,
+      ok: false,
+      error: 'The disk holding /d/vardel.db is full',
+      storeFailure: 'diskFull',
+      file: '/d/vardel.db',
+    });
+    await clock.flush();
+    const failure = await write;
+    expect(failure).toBeInstanceOf(StoreFailure);
+    expect(failure).toMatchObject({ kind: 'diskFull', file: '/d/vardel.db' });
   });
 
   it('delivers socket events that come before listen, and closes once', async () => {

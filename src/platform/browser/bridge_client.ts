@@ -6,6 +6,8 @@
 import {
   FRAME_TCP_DATA,
   MAX_MESSAGE_BYTES,
+  TOO_MANY_PAGES_CODE,
+  TOO_MANY_PAGES_REASON,
   decodeSocketFrame,
   encodeTcpWriteFrame,
   isBridgeEvent,
@@ -14,6 +16,7 @@ import {
   type BridgeResults,
   type HostMessage,
 } from '../bridge_protocol.ts';
+import type { StoreFailureKind } from '../errors.ts';
 import { utf8Encode } from '../text_codecs.ts';
 import type { HostLink, HostLinkStatus, TimerHandle, Timers } from '../types.ts';
 
@@ -28,6 +31,8 @@ export class BridgeError extends Error {
   constructor(
     message: string,
     readonly conflict: boolean = false,
+    /** The host's store could not do its work (full disk, damaged file), and which file. */
+    readonly storeFailure: { kind: StoreFailureKind; file: string } | null = null,
   ) {
     super(message);
     this.name = 'BridgeError';
@@ -65,8 +70,9 @@ interface Pending {
   reject(error: Error): void;
 }
 
-// `expired`: the host refused the session cookie; nothing is tried again until the page reloads.
-type State = 'idle' | 'connecting' | 'open' | 'waiting' | 'expired';
+// `expired`: the host refused the session cookie, `full`: the host serves as many pages as it
+// takes; in both nothing is tried again until the page reloads.
+type State = 'idle' | 'connecting' | 'open' | 'waiting' | 'expired' | 'full';
 
 export class BridgeClient implements HostLink {
   private _state: State = 'idle';
@@ -106,7 +112,8 @@ export class BridgeClient implements HostLink {
 
   /** Sends one request; resolves with the host's result, rejects with a `BridgeError`. */
   call<C extends BridgeCall>(request: C): Promise<BridgeResults[C['op']]> {
-    if (this._state === 'expired') return Promise.reject(new BridgeError(BRIDGE_SESSION_EXPIRED_TEXT));
+    const refused = this._refusedText();
+    if (refused !== null) return Promise.reject(new BridgeError(refused));
     if (this._disposed) return Promise.reject(new BridgeError(BRIDGE_LOST_TEXT));
     const id = this._nextId++;
     const text = JSON.stringify({ ...request, id });
@@ -118,7 +125,8 @@ export class BridgeClient implements HostLink {
 
   /** Writes bytes to a host TCP socket in one binary frame; resolves once the host wrote them. */
   writeTcp(socketId: number, bytes: Uint8Array): Promise<null> {
-    if (this._state === 'expired') return Promise.reject(new BridgeError(BRIDGE_SESSION_EXPIRED_TEXT));
+    const refused = this._refusedText();
+    if (refused !== null) return Promise.reject(new BridgeError(refused));
     if (this._disposed) return Promise.reject(new BridgeError(BRIDGE_LOST_TEXT));
     if (bytes.length + 9 > MAX_MESSAGE_BYTES) return Promise.reject(new BridgeError(TOO_LARGE_TEXT));
     const id = this._nextId++;
@@ -191,8 +199,11 @@ export class BridgeClient implements HostLink {
       else if (event.data instanceof ArrayBuffer) this._receiveFrame(new Uint8Array(event.data));
     };
     socket.onerror = () => {};
-    socket.onclose = () => {
-      if (this._socket === socket) this._dropped();
+    socket.onclose = (event) => {
+      if (this._socket !== socket) return;
+      const code = typeof event === 'object' && event !== null ? (event as { code?: unknown }).code : null;
+      if (code === TOO_MANY_PAGES_CODE) this._turnedAway();
+      else this._dropped();
     };
   }
 
@@ -220,7 +231,11 @@ export class BridgeClient implements HostLink {
     if (pending === undefined) return;
     this._pending.delete(message.id);
     if (message.ok) pending.resolve(message.result);
-    else pending.reject(new BridgeError(message.error, message.conflict === true));
+    else {
+      const storeFailure =
+        message.storeFailure === undefined ? null : { kind: message.storeFailure, file: message.file ?? '' };
+      pending.reject(new BridgeError(message.error, message.conflict === true, storeFailure));
+    }
   }
 
   private _setStatus(status: HostLinkStatus): void {
@@ -276,6 +291,30 @@ export class BridgeClient implements HostLink {
       this._retry = null;
       if (!this._disposed && this._state === 'waiting') this._connect();
     }, delay);
+  }
+
+  // Why calls fail at once once the page stopped trying, or null while it still tries.
+  private _refusedText(): string | null {
+    if (this._state === 'expired') return BRIDGE_SESSION_EXPIRED_TEXT;
+    if (this._state === 'full') return TOO_MANY_PAGES_REASON;
+    return null;
+  }
+
+  // The host serves as many pages as it takes and closed this one's connection at once: trying
+  // again would only be turned away again, so the page waits for a reload.
+  private _turnedAway(): void {
+    this._socket = null;
+    this._state = 'full';
+    this._retry?.cancel();
+    this._retry = null;
+    const failed = [...this._pending.values(), ...this._queue.map((entry) => entry.pending)];
+    this._pending.clear();
+    this._queue = [];
+    const handlers = [...this._handlers.values()];
+    this._handlers.clear();
+    for (const pending of failed) pending.reject(new BridgeError(TOO_MANY_PAGES_REASON));
+    for (const handler of handlers) handler.lost();
+    this._setStatus('tooManyPages');
   }
 
   // The host no longer knows this page's session (it restarted with a new secret, or the page was

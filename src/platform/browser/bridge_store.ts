@@ -1,26 +1,41 @@
 // The host's settings and encrypted stores, seen from the page.
 
 import type { DnsResolver, KeyValueStore, StoreChange, StoreExpectation, StoreName } from '../types.ts';
+import type { BridgeCall, BridgeResults } from '../bridge_protocol.ts';
+import { StoreFailure } from '../errors.ts';
 import { BridgeError, type BridgeClient } from './bridge_client.ts';
 
 export class BridgeStore implements KeyValueStore {
   constructor(private readonly _client: BridgeClient) {}
 
+  // A full disk or a damaged file on the host arrives as a `StoreFailure`, like in Node.
+  private async _call<C extends BridgeCall>(request: C): Promise<BridgeResults[C['op']]> {
+    try {
+      return await this._client.call(request);
+    } catch (e) {
+      const failure = e instanceof BridgeError ? e.storeFailure : null;
+      if (failure !== null && (failure.kind === 'diskFull' || failure.kind === 'damaged')) {
+        throw new StoreFailure(failure.kind, (e as Error).message, failure.file);
+      }
+      throw e;
+    }
+  }
+
   async get(store: StoreName, key: string): Promise<string | null> {
-    return (await this._client.call({ op: 'store.get', store, key })).value;
+    return (await this._call({ op: 'store.get', store, key })).value;
   }
 
   async getMany(store: StoreName, keys: readonly string[]): Promise<Map<string, string | null>> {
-    const { values } = await this._client.call({ op: 'store.getMany', store, keys: [...keys] });
+    const { values } = await this._call({ op: 'store.getMany', store, keys: [...keys] });
     return new Map(values);
   }
 
   async listKeys(store: StoreName, prefix: string): Promise<string[]> {
-    return (await this._client.call({ op: 'store.listKeys', store, prefix })).keys;
+    return (await this._call({ op: 'store.listKeys', store, prefix })).keys;
   }
 
   async batch(changes: readonly StoreChange[]): Promise<void> {
-    await this._client.call({ op: 'store.batch', changes: [...changes] });
+    await this._call({ op: 'store.batch', changes: [...changes] });
   }
 
   async writeIfUnchanged(
@@ -28,7 +43,7 @@ export class BridgeStore implements KeyValueStore {
     changes: readonly StoreChange[],
   ): Promise<boolean> {
     try {
-      await this._client.call({
+      await this._call({
         op: 'store.writeIfUnchanged',
         expected: [...expected],
         changes: [...changes],
@@ -41,11 +56,11 @@ export class BridgeStore implements KeyValueStore {
   }
 
   async setPasswordHash(key: string, password: string): Promise<void> {
-    await this._client.call({ op: 'store.setPasswordHash', key, password });
+    await this._call({ op: 'store.setPasswordHash', key, password });
   }
 
   async verifyPassword(key: string, password: string): Promise<boolean> {
-    return (await this._client.call({ op: 'store.verifyPassword', key, password })).valid;
+    return (await this._call({ op: 'store.verifyPassword', key, password })).valid;
   }
 }
 

@@ -4,6 +4,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StoreFailure } from '../errors.ts';
 import type { KeyValueStore, StoreChange, StoreExpectation, StoreName } from '../types.ts';
 import { utf8DecodeStrict } from '../text_codecs.ts';
 import { checkStoredPassword, hashPassword } from './password_hash.ts';
@@ -162,16 +163,61 @@ function privateDirectory(dataDir: string): void {
   }
 }
 
+function isDamage(e: unknown): boolean {
+  return errorCode(e) === 'SQLITE_NOTADB' || errorCode(e) === 'SQLITE_CORRUPT';
+}
+
+function isDiskFull(e: unknown): boolean {
+  return (
+    errorCode(e) === 'SQLITE_FULL' ||
+    errorCode(e) === 'SQLITE_IOERR_WRITE' ||
+    errorCode(e) === 'SQLITE_IOERR_FSYNC'
+  );
+}
+
+function damagedAdvice(dbPath: string, problem: string): string {
+  const detail = problem.replace(/\s+/g, ' ').trim();
+  return `Database ${dbPath} is damaged or not a Vardel database (${detail}). Restore it from a backup, or move it away to start with an empty one.`;
+}
+
 /** A failure of SQLite on the database file, told with the file's path and what to do. */
 function databaseFailure(dbPath: string, e: unknown): Error {
+  if (e instanceof StoreFailure) return e;
   const message = e instanceof Error ? e.message : 'unknown failure';
-  if (errorCode(e) === 'SQLITE_NOTADB' || errorCode(e) === 'SQLITE_CORRUPT') {
-    return new Error(
-      `Database ${dbPath} is damaged or not a Vardel database (${message}). Restore it from a backup, or move it away to start with an empty one.`,
-      { cause: e },
+  if (isDamage(e)) return new StoreFailure('damaged', damagedAdvice(dbPath, message), dbPath);
+  return new Error(`Database ${dbPath} cannot be opened: ${message}`, { cause: e });
+}
+
+/**
+ * A failure of SQLite while the store is in use: a full disk or a damaged file becomes a
+ * `StoreFailure` with its advice; anything else passes unchanged.
+ */
+export function storeFailureOf(dbPath: string, e: unknown): unknown {
+  if (e instanceof StoreFailure) return e;
+  if (isDamage(e)) {
+    return new StoreFailure(
+      'damaged',
+      damagedAdvice(dbPath, e instanceof Error ? e.message : 'unknown failure'),
+      dbPath,
     );
   }
-  return new Error(`Database ${dbPath} cannot be opened: ${message}`, { cause: e });
+  if (isDiskFull(e)) {
+    return new StoreFailure(
+      'diskFull',
+      `The disk holding ${dbPath} is full: free some space, then try again.`,
+      dbPath,
+    );
+  }
+  return e;
+}
+
+// SQLite reads a page only when a query needs it, so a file damaged past its header opens
+// without complaint and fails later in the middle of some screen. Every page is checked here.
+function checkWholeFile(db: Database.Database, dbPath: string): void {
+  const problems = db.pragma('quick_check(1)', { simple: true });
+  if (problems !== 'ok') {
+    throw new StoreFailure('damaged', damagedAdvice(dbPath, String(problems)), dbPath);
+  }
 }
 
 /** Opens (creating when needed) the store in `dataDir`. */
@@ -189,6 +235,7 @@ export function openSqliteStore(dataDir: string): SqliteStore {
   try {
     let check: { value: string } | undefined;
     try {
+      checkWholeFile(db, dbPath);
       db.pragma('journal_mode = WAL');
       // Every acknowledged write must survive a crash or a kill.
       db.pragma('synchronous = FULL');
@@ -273,7 +320,7 @@ export function openSqliteStore(dataDir: string): SqliteStore {
     return applyIfUnchanged.immediate(expected, prepareChanges(changes));
   }
 
-  return {
+  const store: SqliteStore = {
     async get(store, name) {
       open();
       checkStoreName(store);
@@ -335,4 +382,19 @@ export function openSqliteStore(dataDir: string): SqliteStore {
       if (db.open) db.close();
     },
   };
+  // A full disk or a damaged page met by any operation reaches the page as a `StoreFailure`.
+  const guarded = {} as Record<string, unknown>;
+  for (const [name, operation] of Object.entries(store)) {
+    guarded[name] =
+      name === 'close'
+        ? operation
+        : async (...args: unknown[]): Promise<unknown> => {
+            try {
+              return await (operation as (...a: unknown[]) => Promise<unknown>)(...args);
+            } catch (e) {
+              throw storeFailureOf(dbPath, e);
+            }
+          };
+  }
+  return guarded as unknown as SqliteStore;
 }

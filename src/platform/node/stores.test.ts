@@ -6,7 +6,14 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KeyValueStore, StoreChange } from '../types.ts';
 import { createMemoryStore } from './memory_store.ts';
-import { DATABASE_FILE, KEY_FILE, openSqliteStore, type SqliteStore } from './sqlite_store.ts';
+import { StoreFailure, storeFailureTexts } from '../errors.ts';
+import {
+  DATABASE_FILE,
+  KEY_FILE,
+  openSqliteStore,
+  storeFailureOf,
+  type SqliteStore,
+} from './sqlite_store.ts';
 
 const dirs: string[] = [];
 const opened: SqliteStore[] = [];
@@ -332,7 +339,7 @@ describe('SQLite store', () => {
     }
   });
 
-  it.each<[string, (dir: string) => void, RegExp]>([
+  it.each<[string, (dir: string) => void, RegExp, boolean]>([
     [
       'a key file that is a symbolic link',
       (dir) => {
@@ -340,6 +347,7 @@ describe('SQLite store', () => {
         fs.symlinkSync(path.join(dir, 'elsewhere.key'), path.join(dir, KEY_FILE));
       },
       /vardel\.key is a symbolic link; Vardel keeps its key in a plain file/,
+      false,
     ],
     [
       'a database file that is no database',
@@ -349,12 +357,63 @@ describe('SQLite store', () => {
         fs.writeFileSync(path.join(dir, DATABASE_FILE), 'x'.repeat(4096), { mode: 0o600 });
       },
       /^Database \/.*vardel\.db is damaged or not a Vardel database \(file is not a database\)\. Restore it/,
+      true,
     ],
-  ])('names the file and what to do for %s', (_label, damage, message) => {
+    [
+      'a database damaged in the middle, behind a sound header',
+      (dir) => {
+        const file = path.join(dir, DATABASE_FILE);
+        const fd = fs.openSync(file, 'r+');
+        // Pages in the middle of the table's tree, overwritten with noise.
+        fs.writeSync(fd, Buffer.alloc(3 * 4096, 0x5a), 0, 3 * 4096, 20 * 4096);
+        fs.closeSync(fd);
+      },
+      /^Database \/.*vardel\.db is damaged or not a Vardel database \(.*\)\. Restore it from a backup, or move it away/,
+      true,
+    ],
+  ])('names the file and what to do for %s', async (_label, damage, message, isStoreFailure) => {
     const dir = tempDir();
-    openSqliteStore(dir).close();
+    const first = openSqliteStore(dir);
+    const rows = Array.from({ length: 2000 }, (_, i) => put('settings', `key_${i}`, 'v'.repeat(200)));
+    await first.batch(rows);
+    first.close();
     damage(dir);
     expect(() => openSqliteStore(dir)).toThrow(message);
+    const failure = (() => {
+      try {
+        return openSqliteStore(dir);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(failure instanceof StoreFailure).toBe(isStoreFailure);
+    if (failure instanceof StoreFailure) {
+      expect(storeFailureTexts(failure)[0]).toContain(
+        `Berkas ${path.join(dir, DATABASE_FILE)} di komputer host rusak.`,
+      );
+    }
+  });
+
+  it('a full disk is a store failure with its sentence in both languages', () => {
+    const dir = tempDir();
+    const raw = new Database(path.join(dir, 'full.db'));
+    raw.exec('CREATE TABLE t (v TEXT)');
+    raw.pragma('max_page_count = 3');
+    let sqliteError: unknown = null;
+    try {
+      for (let i = 0; i < 100; i++) raw.prepare('INSERT INTO t VALUES (?)').run('x'.repeat(4000));
+    } catch (e) {
+      sqliteError = e;
+    }
+    raw.close();
+    const failure = storeFailureOf('/data/vardel.db', sqliteError);
+    expect(failure).toBeInstanceOf(StoreFailure);
+    expect(storeFailureTexts(failure as StoreFailure)).toEqual([
+      'Disk penuh di komputer host: kosongkan ruang, lalu coba lagi.',
+      'The disk of the host computer is full: free some space, then try again.',
+    ]);
+    const other = new Error('no such table');
+    expect(storeFailureOf('/data/vardel.db', other)).toBe(other);
   });
 
   it('refuses a sealed value moved to another key, naming the key only', async () => {

@@ -44,6 +44,8 @@ export class _SplashScreenState extends ScreenState {
 export class _AppBootstrapScreenState extends ScreenState<AppStateProps> {
   /** The start-up failure shown with a retry, or null. */
   failureText: string | null = null;
+  /** The failure itself, so the view can explain a store's failure in the app's language. */
+  failure: unknown = null;
   isRetrying = false;
 
   override initState(): void {
@@ -63,12 +65,13 @@ export class _AppBootstrapScreenState extends ScreenState<AppStateProps> {
     try {
       // Joins the root's loading of the stored settings (it never rejects; it records).
       if (startup !== null) await startup.start();
-      if (startup?.failureText != null) throw new Error(startup.failureText);
+      if (startup?.failure != null) throw startup.failure;
       await auth.init();
       await routers.init();
     } catch (error) {
       if (this.mounted) {
         this.setState(() => {
+          this.failure = startup?.failure ?? error;
           this.failureText = startup?.failureText ?? errorText(error);
         });
       }
@@ -96,6 +99,7 @@ export class _AppBootstrapScreenState extends ScreenState<AppStateProps> {
     this.setState(() => {
       this.isRetrying = true;
       this.failureText = null;
+      this.failure = null;
     });
     try {
       await this._startup?.retry();

@@ -33,6 +33,7 @@ import {
 } from './startup_screen_states.ts';
 import { WelcomePager } from './welcome_pager.tsx';
 import { accent, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
+import { failureText } from '../../utils/failure_text.ts';
 
 const fallbackLanguage = new LanguageState();
 
@@ -113,7 +114,7 @@ export function AppBootstrapScreen(props: AppStateProps): ReactNode {
     >
       {state.failureText !== null ? (
         <ErrorView
-          message={`${language.text('Aplikasi gagal dimulai', 'The app could not start')}: ${state.failureText}`}
+          message={`${language.text('Aplikasi gagal dimulai', 'The app could not start')}: ${failureText(state.failure, language)}`}
           onRetry={() => void state._retry()}
         />
       ) : (
