@@ -1,6 +1,7 @@
 // The template editor's controller against the memory store, a scripted picker and a fake navigator.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreFailure } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { PickedPicture } from '../../platform/types.ts';
 import { DEFAULT_VOUCHER_TEMPLATE } from '../../services/voucher_print/default_voucher_template.ts';
@@ -59,13 +60,26 @@ const snack = (): string | undefined => {
 const priceRows = (state: _TemplateEditorBodyState) => [...state._priceColors];
 
 describe('loading', () => {
-  it('with nothing stored shows the defaults and stores only the template', async () => {
+  it('with nothing stored shows the defaults and stores nothing until Save', async () => {
     const state = await open();
     expect(state._htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
     expect(priceRows(state)).toEqual(DEFAULT_PRICE_COLORS);
     expect(state._logo).toBe('');
-    expect(await h.prefs.getTemplateEditorContent()).toBe(DEFAULT_VOUCHER_TEMPLATE);
+    expect(await h.prefs.getTemplateEditorContent()).toBe('');
     expect((await h.prefs.getTemplateEditorPriceColors()).size).toBe(0);
+  });
+
+  it('opens on a full disk with the default, and Save says the disk is full in the app language', async () => {
+    const full = new StoreFailure('diskFull', 'The disk holding /d/vardel.db is full', '/d/vardel.db');
+    const store = getPlatform().store;
+    vi.spyOn(store, 'batch').mockRejectedValue(full);
+    vi.spyOn(store, 'writeIfUnchanged').mockRejectedValue(full);
+    const state = await open();
+    expect(state._loadError).toBeNull();
+    expect(state._htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
+    await state._save();
+    expect(snack()).toBe('Gagal menyimpan: Disk penuh di komputer host: kosongkan ruang, lalu coba lagi.');
+    vi.restoreAllMocks();
   });
 
   it('shows what is stored, in the stored colour order', async () => {
@@ -211,7 +225,7 @@ describe('save and reset', () => {
     await state._save();
     expect(snack()).toBe('Gagal menyimpan: disk full');
     expect(state._htmlController.text).toBe('edited');
-    expect(await h.prefs.getTemplateEditorContent()).toBe(DEFAULT_VOUCHER_TEMPLATE);
+    expect(await h.prefs.getTemplateEditorContent()).toBe('');
   });
 
   it.each([

@@ -2,11 +2,11 @@
 // loaded from and saved to the settings store, and the live preview rendered with sample values.
 
 import { reportCallbackError } from '../../base/change_notifier.ts';
-import { errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { PicturePicker } from '../../platform/types.ts';
 import { base64Encode } from '../../platform/text_codecs.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
+import { failureText } from '../../utils/failure_text.ts';
 import { DEFAULT_VOUCHER_TEMPLATE } from '../../services/voucher_print/default_voucher_template.ts';
 import {
   renderVoucherTemplate,
@@ -112,8 +112,12 @@ export class _TemplateEditorBodyState extends ScreenState {
     this._focusNode.dispose();
   }
 
+  private _language(): LanguageState {
+    return this.context.maybeRead(LanguageState) ?? new LanguageState();
+  }
+
   private _text(id: string, en: string): string {
-    return (this.context.maybeRead(LanguageState) ?? new LanguageState()).text(id, en);
+    return this._language().text(id, en);
   }
 
   private _snack(message: string): void {
@@ -121,7 +125,7 @@ export class _TemplateEditorBodyState extends ScreenState {
   }
 
   private _saveFailed(error: unknown): void {
-    this._snack(this._text('Gagal menyimpan: ', 'Could not save: ') + errorText(error));
+    this._snack(this._text('Gagal menyimpan: ', 'Could not save: ') + failureText(error, this._language()));
   }
 
   _handleHtmlChanged(): void {
@@ -142,9 +146,9 @@ export class _TemplateEditorBodyState extends ScreenState {
       const logo = await this._prefs.getTemplateEditorLogo();
       const colors = await this._prefs.getTemplateEditorPriceColors();
       if (!this.mounted) return;
+      // Opening writes nothing (a full disk must not keep the editor shut): the default shows
+      // until the operator saves, and printing falls back to it meanwhile.
       const useDefault = stored.trim() === '';
-      if (useDefault) await this._prefs.saveTemplateEditorContent(DEFAULT_VOUCHER_TEMPLATE);
-      if (!this.mounted) return;
       this.setState(() => {
         this._logo = logo;
         if (colors.size > 0) this._priceColors = colors;
@@ -153,7 +157,7 @@ export class _TemplateEditorBodyState extends ScreenState {
         this._isLoading = false;
       });
     } catch (error) {
-      if (this.mounted) this._setLoadState(false, errorText(error));
+      if (this.mounted) this._setLoadState(false, failureText(error, this._language()));
     }
   }
 
