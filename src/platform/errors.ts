@@ -39,6 +39,20 @@ function ownToString(e: Error): boolean {
   return Object.prototype.hasOwnProperty.call(e, 'toString');
 }
 
+/** A failure that carries the sentence screens show for it, in Indonesian and in English. */
+export interface ExplainedFailure {
+  readonly texts: readonly [string, string];
+}
+
+/** The two sentences of an explained failure, or null for any other failure. */
+export function explainedTexts(e: unknown): readonly [string, string] | null {
+  if (typeof e !== 'object' || e === null || !('texts' in e)) return null;
+  const texts = (e as { texts: unknown }).texts;
+  return Array.isArray(texts) && texts.length === 2 && texts.every((t) => typeof t === 'string')
+    ? (texts as unknown as readonly [string, string])
+    : null;
+}
+
 /** What went wrong with the host's store file, beyond a single bad request. */
 export type StoreFailureKind = 'diskFull' | 'damaged';
 
@@ -54,6 +68,10 @@ export class StoreFailure extends Error {
   ) {
     super(message);
     this.name = 'StoreFailure';
+  }
+
+  get texts(): readonly [string, string] {
+    return storeFailureTexts(this);
   }
 }
 

@@ -9,7 +9,10 @@ import {
   type TestSimOptions,
 } from '../../devtools/sim/testing/test_support.ts';
 import type { TcpConnector } from '../platform/types.ts';
-import { MikroTikClient, type ReplyLimits } from './mikrotik_client.ts';
+import net from 'node:net';
+import { DASHBOARD_READ_DEADLINE_MS } from './mikrotik_service.ts';
+import { MikroTikClient, ReplyLimitError, type ReplyLimitKind, type ReplyLimits } from './mikrotik_client.ts';
+import { encodeSentence } from './routeros_wire.ts';
 
 let sim: RouterSimulator;
 let clock: ManualClock;
@@ -444,5 +447,134 @@ describe('a hostile or broken router', () => {
     const rows = await drive(clock, client.execute(print, ['=.proplist=name']));
     expect(rows.length).toBeGreaterThanOrEqual(10_000);
     expect(clock.monotonic()).toBeGreaterThan(60_000);
+  }, 30_000);
+});
+
+// A router that logs anyone in and then answers every command with `stream`, written as fast as
+// the socket takes it until the client hangs up.
+async function scriptedRouter(stream: () => Uint8Array | null): Promise<{ port: number; close(): void }> {
+  const server = net.createServer((socket) => {
+    let sentences = 0;
+    socket.on('error', () => {});
+    socket.on('data', (data) => {
+      // Every sentence ends with a zero-length word; the first one is the login.
+      for (const byte of data) if (byte === 0) sentences++;
+      if (sentences === 1) socket.write(encodeSentence(['!done']));
+      else if (sentences === 2) {
+        const pump = (): void => {
+          for (;;) {
+            const chunk = stream();
+            if (chunk === null) return void socket.end();
+            if (socket.destroyed) return;
+            if (!socket.write(chunk)) return void socket.once('drain', pump);
+          }
+        };
+        pump();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    close: () => server.close(),
+  };
+}
+
+function repeatedBytes(unit: Uint8Array, times: number): Uint8Array {
+  const out = new Uint8Array(unit.length * times);
+  for (let i = 0; i < times; i++) out.set(unit, i * unit.length);
+  return out;
+}
+
+describe('what a reply may build in the page', () => {
+  it.each<[string, () => () => Uint8Array | null, string, ReplyLimitKind]>([
+    [
+      'tiny rows without end',
+      () => {
+        const rows = repeatedBytes(encodeSentence(['!re', '=a=b']), 6_000);
+        return () => rows;
+      },
+      'The reply from RouterOS has more than 1000000 rows',
+      'tooManyRows',
+    ],
+    [
+      'one endless sentence of small words',
+      () => {
+        let first = true;
+        const words = repeatedBytes(Uint8Array.of(1, 0x78), 32_000);
+        return () => {
+          if (!first) return words;
+          first = false;
+          return Uint8Array.of(3, 0x21, 0x72, 0x65);
+        };
+      },
+      'RouterOS sent a sentence of more than 10000 words',
+      'sentenceTooLong',
+    ],
+    [
+      'one row of endless attributes',
+      () => {
+        let n = 0;
+        return () => {
+          if (n === 0) {
+            n++;
+            return Uint8Array.of(3, 0x21, 0x72, 0x65);
+          }
+          const part: number[] = [];
+          for (let i = 0; i < 2000; i++) {
+            const word = `=k${n++}=v`;
+            part.push(word.length, ...Array.from(word, (c) => c.charCodeAt(0)));
+          }
+          return Uint8Array.from(part);
+        };
+      },
+      'RouterOS sent a row of more than 1000 attributes',
+      'rowTooWide',
+    ],
+  ])('%s fails the command with its reason in both languages', async (_label, script, message, kind) => {
+    await useSim();
+    const router = await scriptedRouter(script());
+    try {
+      const client = makeClient({ port: router.port });
+      expect(await client.connect()).toBe(true);
+      const failure = await client.execute('/ip/hotspot/user/print').then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(ReplyLimitError);
+      expect((failure as ReplyLimitError).kind).toBe(kind);
+      expect((failure as ReplyLimitError).message).toBe(message);
+      const [indonesian, english] = (failure as ReplyLimitError).texts;
+      expect(english).toBe(message);
+      expect(indonesian).not.toBe(message);
+      expect(client.lastError).toBe(`Exception: ${message}`);
+      expect(client.isConnected).toBe(false);
+    } finally {
+      router.close();
+    }
+  });
+
+  it('a dashboard read keeps its own short deadline while rows trickle in; a list read earns time', async () => {
+    await useSim({ clock, timers: clock });
+    const resource = '/system/resource/print';
+    sim.addFault({ kind: 'neverEnding', command: resource, intervalMs: 5 });
+    const client = await connected();
+    const started = clock.monotonic();
+    await expect(
+      drive(clock, client.execute(resource, [], { deadlineMs: DASHBOARD_READ_DEADLINE_MS })),
+    ).rejects.toMatchObject({ kind: 'deadline' });
+    expect(clock.monotonic() - started).toBeLessThanOrEqual(DASHBOARD_READ_DEADLINE_MS + 1000);
+    expect(client.isConnected).toBe(false);
+    expect(await client.connect()).toBe(true);
+    let listDone = false;
+    const list = client.execute(resource).finally(() => (listDone = true));
+    list.catch(() => {});
+    // The same trickle on a list read is still running past the plain 60 s: its rows earn it time.
+    for (let s = 0; s < 90; s++) {
+      await clock.advance(1000);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(listDone).toBe(false);
+    await client.disconnect();
   }, 30_000);
 });

@@ -7,7 +7,10 @@ import { AppException, errorText } from '../platform/errors.ts';
 import type { Clock, TcpConnector, TcpSocket, TimerHandle, Timers } from '../platform/types.ts';
 import {
   ReplyRow,
+  RowTooWide,
   SentenceDecoder,
+  SentenceTooLong,
+  WordTooLong,
   UndecodableSentence,
   attributeOf,
   describeBytes,
@@ -26,6 +29,15 @@ export const RETRY_PAUSE_MS = 2000;
 export const MAX_WORD_BYTES = 16 * 1024 * 1024;
 /** The most bytes one command's reply may bring. */
 export const MAX_REPLY_BYTES = 256 * 1024 * 1024;
+/**
+ * What one reply may build in the page, far past any real read (100,000 hotspot users of some
+ * thirty attributes each): tiny rows or an endless sentence fail the command long before the
+ * 256 MiB of bytes would, which could build gigabytes.
+ */
+export const MAX_SENTENCE_WORDS = 10_000;
+export const MAX_ROW_KEYS = 1_000;
+export const MAX_REPLY_ROWS = 1_000_000;
+export const MAX_REPLY_ATTRIBUTES = 5_000_000;
 /** How long one command may take in all, retries included, unless its rows earn it more. */
 export const COMMAND_DEADLINE_MS = 60_000;
 /** The time each row of the reply adds to its command's deadline, so a long list on a slow link ends. */
@@ -45,15 +57,70 @@ export class RouterOsReplyError extends AppException {
   }
 }
 
+/** The bound a reply passed. */
+export type ReplyLimitKind =
+  | 'wordTooLong'
+  | 'sentenceTooLong'
+  | 'rowTooWide'
+  | 'tooManyRows'
+  | 'tooManyAttributes'
+  | 'replyTooLarge'
+  | 'deadline'
+  | 'unreadable';
+
 /**
- * A reply past the client's bounds (too long a word, too many bytes, past the deadline). The
- * connection is closed, and the command is not tried again: the router would answer the same.
+ * A reply past the client's bounds (too long a word or sentence, too many rows, attributes or
+ * bytes, past the deadline). The connection is closed, and the command is not tried again: the
+ * router would answer the same. `kind` names the bound; `texts` are the sentences screens show.
  */
 export class ReplyLimitError extends AppException {
-  constructor(message: string) {
+  readonly texts: readonly [string, string];
+  constructor(
+    message: string,
+    readonly kind: ReplyLimitKind = 'unreadable',
+    indonesian: string = message,
+  ) {
     super(message);
     this.name = 'ReplyLimitError';
+    this.texts = [indonesian, message];
   }
+}
+
+/** A bound of the decoder, as the client's failure with its Indonesian sentence. */
+function replyLimitOf(error: unknown, limits: ReplyLimits): ReplyLimitError {
+  if (error instanceof ReplyLimitError) return error;
+  const message = error instanceof Error ? error.message : 'Unreadable reply from RouterOS';
+  if (error instanceof WordTooLong) {
+    const length = /of (\d+) bytes/.exec(message)?.[1] ?? '';
+    return new ReplyLimitError(
+      message,
+      'wordTooLong',
+      `RouterOS mengirim kata sebesar ${length} byte, melebihi ${describeBytes(limits.maxWordBytes)} yang boleh untuk satu kata`,
+    );
+  }
+  if (error instanceof SentenceTooLong) {
+    return new ReplyLimitError(
+      message,
+      'sentenceTooLong',
+      `RouterOS mengirim kalimat berisi lebih dari ${limits.maxSentenceWords} kata`,
+    );
+  }
+  if (error instanceof RowTooWide) {
+    return new ReplyLimitError(
+      message,
+      'rowTooWide',
+      `RouterOS mengirim baris berisi lebih dari ${limits.maxRowKeys} atribut`,
+    );
+  }
+  return new ReplyLimitError(message, 'unreadable', `Balasan RouterOS tidak dapat dibaca: ${message}`);
+}
+
+export interface ExecuteOptions {
+  /**
+   * The command's whole time, retries included, earning nothing from its rows: for short reads
+   * that must fail fast (the dashboard's), where a list read earns time with every row.
+   */
+  deadlineMs?: number;
 }
 
 /** The router a connection is for: its address and login. */
@@ -78,6 +145,10 @@ export interface MikroTikClientOptions extends RouterTarget {
 export interface ReplyLimits {
   maxWordBytes: number;
   maxReplyBytes: number;
+  maxSentenceWords: number;
+  maxRowKeys: number;
+  maxReplyRows: number;
+  maxReplyAttributes: number;
 }
 
 // A retry that the router refuses because the first attempt already did the work.
@@ -107,7 +178,12 @@ export class MikroTikClient {
   isConnected = false;
   /** The text of the last failure, read by the screens. */
   lastError: string | null = null;
-  private readonly _maxReplyBytes: number;
+  /** The last failure of a command itself, so a screen can name its kind (`ReplyLimitError`). */
+  lastFailure: unknown = null;
+  private readonly _limits: ReplyLimits;
+  // The decoder's counts when the current command was sent.
+  private _rowsAtSend = 0;
+  private _attributesAtSend = 0;
   private readonly _decoder: SentenceDecoder;
   private _dataWaiter: (() => void) | null = null;
   private _dataTimedOut: ((error: Error) => void) | null = null;
@@ -132,10 +208,20 @@ export class MikroTikClient {
     this._tcp = options.tcp;
     this._timers = options.timers;
     this._clock = options.clock;
-    this._maxReplyBytes = options.limits?.maxReplyBytes ?? MAX_REPLY_BYTES;
+    this._limits = {
+      maxWordBytes: MAX_WORD_BYTES,
+      maxReplyBytes: MAX_REPLY_BYTES,
+      maxSentenceWords: MAX_SENTENCE_WORDS,
+      maxRowKeys: MAX_ROW_KEYS,
+      maxReplyRows: MAX_REPLY_ROWS,
+      maxReplyAttributes: MAX_REPLY_ATTRIBUTES,
+      ...options.limits,
+    };
     this._decoder = new SentenceDecoder({
       rowsAsRecords: true,
-      maxWordBytes: options.limits?.maxWordBytes ?? MAX_WORD_BYTES,
+      maxWordBytes: this._limits.maxWordBytes,
+      maxSentenceWords: this._limits.maxSentenceWords,
+      maxRowKeys: this._limits.maxRowKeys,
     });
     const sink = options.log;
     // Failure texts can repeat what the router sent back; no secret goes to the log with them.
@@ -165,6 +251,8 @@ export class MikroTikClient {
       this.lastError = new AppException(NOT_CONNECTED).toString();
       return false;
     }
+    // A new connection starts with no command failure of its own.
+    this.lastFailure = null;
     // A login answered byte by byte must not hold the caller for good either.
     const deadline = this._startDeadline('/login');
     try {
@@ -229,8 +317,12 @@ export class MikroTikClient {
    * retried over a fresh connection after a 2 s pause, three attempts in all; a "!trap" (the router
    * refused the command) fails at once with the router's text.
    */
-  async execute(command: string, params: readonly string[] = []): Promise<RouterRow[]> {
-    const deadline = this._startDeadline(command);
+  async execute(
+    command: string,
+    params: readonly string[] = [],
+    options: ExecuteOptions = {},
+  ): Promise<RouterRow[]> {
+    const deadline = this._startDeadline(command, options.deadlineMs);
     try {
       return await this._executeAttempts(command, params, deadline);
     } finally {
@@ -277,6 +369,7 @@ export class MikroTikClient {
         const text = errorText(error);
         this._log(`Execute attempt ${attempt} failed: ${text}`);
         this.lastError = text;
+        this.lastFailure = error;
         // A retired client gives up at once instead of holding its owner's lock through pauses;
         // a reply past its bounds, or a router refusal ("!trap"), would only come back the same.
         const refused = error instanceof RouterOsReplyError && !error.fatal;
@@ -321,17 +414,34 @@ export class MikroTikClient {
   private _received(socket: TcpSocket, chunk: Uint8Array): void {
     if (this._socket !== socket) return;
     this._replyBytes += chunk.length;
+    const limits = this._limits;
     try {
-      if (this._replyBytes > this._maxReplyBytes) {
+      if (this._replyBytes > limits.maxReplyBytes) {
+        const size = describeBytes(limits.maxReplyBytes);
         throw new ReplyLimitError(
-          `The reply from RouterOS is larger than ${describeBytes(this._maxReplyBytes)}`,
+          `The reply from RouterOS is larger than ${size}`,
+          'replyTooLarge',
+          `Balasan RouterOS lebih besar dari ${size}`,
         );
       }
       this._decoder.push(chunk);
+      if (this._decoder.rowsDecoded - this._rowsAtSend > limits.maxReplyRows) {
+        throw new ReplyLimitError(
+          `The reply from RouterOS has more than ${limits.maxReplyRows} rows`,
+          'tooManyRows',
+          `Balasan RouterOS berisi lebih dari ${limits.maxReplyRows} baris`,
+        );
+      }
+      if (this._decoder.attributesDecoded - this._attributesAtSend > limits.maxReplyAttributes) {
+        throw new ReplyLimitError(
+          `The reply from RouterOS has more than ${limits.maxReplyAttributes} attributes`,
+          'tooManyAttributes',
+          `Balasan RouterOS berisi lebih dari ${limits.maxReplyAttributes} atribut`,
+        );
+      }
     } catch (error) {
-      // The decoder throws only for a word past its limit; its message says so.
-      const text = error instanceof Error ? error.message : 'Unreadable reply from RouterOS';
-      this._failStream(error instanceof ReplyLimitError ? error : new ReplyLimitError(text));
+      // The decoder throws only for a bound it keeps; its failure says which.
+      this._failStream(replyLimitOf(error, limits));
       return;
     }
     this._wake();
@@ -351,25 +461,29 @@ export class MikroTikClient {
   /**
    * The deadline of one command: `COMMAND_DEADLINE_MS`, plus `DEADLINE_PER_ROW_MS` for every row
    * read meanwhile, up to `MAX_COMMAND_DEADLINE_MS`. Empty sentences and slow bytes earn nothing.
-   * When it passes, the stream is given up and the command fails.
+   * When it passes, the stream is given up and the command fails. A `fixedMs` deadline (a short
+   * read) is all the command gets: its rows earn it nothing.
    */
-  private _startDeadline(command: string): CommandDeadline {
+  private _startDeadline(command: string, fixedMs?: number): CommandDeadline {
     const deadline: CommandDeadline = { failure: null, stop: () => timer.cancel() };
-    let allowedMs = COMMAND_DEADLINE_MS;
+    let allowedMs = fixedMs ?? COMMAND_DEADLINE_MS;
+    const earnsTime = fixedMs === undefined;
     let rowsCounted = this._rowsRead;
     const check = (): void => {
-      const earnedMs = Math.min(
-        (this._rowsRead - rowsCounted) * DEADLINE_PER_ROW_MS,
-        MAX_COMMAND_DEADLINE_MS - allowedMs,
-      );
+      const earnedMs = !earnsTime
+        ? 0
+        : Math.min((this._rowsRead - rowsCounted) * DEADLINE_PER_ROW_MS, MAX_COMMAND_DEADLINE_MS - allowedMs);
       rowsCounted = this._rowsRead;
       if (earnedMs > 0) {
         allowedMs += earnedMs;
         timer = this._timers.setTimeout(check, earnedMs);
         return;
       }
+      const seconds = Math.round(allowedMs / 1000);
       const failure = new ReplyLimitError(
-        `RouterOS did not complete ${command} within ${Math.round(allowedMs / 1000)} s`,
+        `RouterOS did not complete ${command} within ${seconds} s`,
+        'deadline',
+        `RouterOS tidak menyelesaikan ${command} dalam ${seconds} detik`,
       );
       deadline.failure = failure;
       this._failStream(failure);
@@ -495,6 +609,8 @@ export class MikroTikClient {
     if (socket === null || socket.isClosed) throw new AppException('Socket closed while writing');
     const bytes = encodeSentence(words);
     this._replyBytes = 0;
+    this._rowsAtSend = this._decoder.rowsDecoded;
+    this._attributesAtSend = this._decoder.attributesDecoded;
     try {
       await socket.write(bytes);
     } catch (error) {

@@ -10,7 +10,7 @@ import { ValueNotifier } from '../base/change_notifier.ts';
 import { BroadcastStream } from '../base/event_stream.ts';
 import { RouterDashboardPayload, RouterStats, RouterTrafficSnapshot } from '../models/router_models.ts';
 import { tryReadDecimal, tryReadWholeNumber } from '../utils/whole_number.ts';
-import { MikroTikClient, NOT_CONNECTED, type RouterTarget } from './mikrotik_client.ts';
+import { MikroTikClient, NOT_CONNECTED, type ExecuteOptions, type RouterTarget } from './mikrotik_client.ts';
 import { PreferencesService } from './preferences_service.ts';
 import { DEFAULT_API_PORT } from './routeros_api_port.ts';
 import { redactSecrets } from './routeros_wire.ts';
@@ -31,6 +31,12 @@ export const HEARTBEAT_INTERVAL_MS = 20_000;
 export const HEARTBEAT_RECONNECT_TRIES = 2;
 export const HEARTBEAT_RECONNECT_PAUSE_MS = 2000;
 export const DASHBOARD_INTERVAL_MS = 10_000;
+/**
+ * The whole time of each dashboard read (resource, health, interfaces), retries included: a router
+ * that trickles its answer reads offline within one refresh. Only list reads earn more with rows.
+ */
+export const DASHBOARD_READ_DEADLINE_MS = 5_000;
+const DASHBOARD_READ: ExecuteOptions = { deadlineMs: DASHBOARD_READ_DEADLINE_MS };
 export const TRAFFIC_INTERVAL_MS = 2000;
 
 /** The router an operation is for: every operation names it. */
@@ -332,7 +338,12 @@ export class MikroTikService {
    * `client` is no longer the service's client, so an operation never sends one router's ids to
    * another. The idle timer waits while the command runs and starts again after it.
    */
-  async _exec(client: MikroTikClient, command: string, params: readonly string[] = []): Promise<RouterRow[]> {
+  async _exec(
+    client: MikroTikClient,
+    command: string,
+    params: readonly string[] = [],
+    options: ExecuteOptions = {},
+  ): Promise<RouterRow[]> {
     if (this.client === null) throw new AppException(NOT_CONNECTED);
     return this._lock.runExclusive(async () => {
       if (this.client !== client || client.isRetired) throw new AppException(NOT_CONNECTED);
@@ -340,7 +351,7 @@ export class MikroTikService {
       this._idleTimer?.cancel();
       this.lastRefusal = null;
       try {
-        return await client.execute(command, params);
+        return await client.execute(command, params, options);
       } catch (error) {
         this.lastRefusal = refusalOf(command, params, error);
         throw error;
@@ -523,7 +534,8 @@ export class MikroTikService {
     } catch (error) {
       this._debugLog(`Broadcast dashboard payload error: ${errorText(error)}`);
     }
-    this._setConnectionStatus(true);
+    // A read that ran out of its time closed the connection: the router is not shown as online.
+    this._setConnectionStatus(client.isConnected);
     return payload;
   }
 
@@ -537,7 +549,7 @@ export class MikroTikService {
   /** The resource and health readings, or null when the resource read failed or was empty. */
   async _fetchSystemResource(client: MikroTikClient): Promise<RouterStats | null> {
     try {
-      const records = await this._exec(client, '/system/resource/print');
+      const records = await this._exec(client, '/system/resource/print', [], DASHBOARD_READ);
       const r = records[0];
       if (r === undefined) {
         this._debugLog(`System resource response empty. lastError=${client.lastError ?? ''}`);
@@ -547,7 +559,7 @@ export class MikroTikService {
       let temperature = firstPresent(r, ['temperature', 'board-temperature'], '0');
       let voltage = firstPresent(r, ['voltage', 'board-voltage'], 'N/A');
       try {
-        const health = await this._exec(client, '/system/health/print');
+        const health = await this._exec(client, '/system/health/print', [], DASHBOARD_READ);
         const reading = readHealth(health);
         if (reading.temperature !== null) temperature = reading.temperature;
         if (reading.voltage !== null) voltage = reading.voltage;
@@ -584,16 +596,20 @@ export class MikroTikService {
     try {
       let name = (interfaceName ?? '').trim();
       if (name === '') {
-        const rows = await this._exec(client, '/interface/ethernet/print', [
-          '?disabled=false',
-          '=.proplist=name',
-        ]);
+        const rows = await this._exec(
+          client,
+          '/interface/ethernet/print',
+          ['?disabled=false', '=.proplist=name'],
+          DASHBOARD_READ,
+        );
         name = rows[0]?.['name'] ?? 'ether1';
       }
-      const rows = await this._exec(client, '/interface/monitor-traffic', [
-        `=interface=${name}`,
-        '=once=yes',
-      ]);
+      const rows = await this._exec(
+        client,
+        '/interface/monitor-traffic',
+        [`=interface=${name}`, '=once=yes'],
+        DASHBOARD_READ,
+      );
       const row = rows[0];
       if (row === undefined) return RouterTrafficSnapshot.zero;
       const tx = this._parseTrafficRate(row, ['tx-bits-per-second', 'tx-bps']);

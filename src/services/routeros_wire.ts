@@ -202,6 +202,10 @@ export interface SentenceDecoderOptions {
    * of the word is held, so a broken or hostile peer cannot make the reader buffer it.
    */
   maxWordBytes?: number;
+  /** The most words a sentence may have; one more makes `push` throw `SentenceTooLong`. */
+  maxSentenceWords?: number;
+  /** The most attributes a row may have; one more makes `push` throw `RowTooWide`. */
+  maxRowKeys?: number;
 }
 
 /** A length prefix past the reader's limit; the stream cannot be read on after it. */
@@ -209,6 +213,22 @@ export class WordTooLong extends AppException {
   constructor(length: number, limit: number) {
     super(`RouterOS sent a word of ${length} bytes, more than the ${describeBytes(limit)} a word may have`);
     this.name = 'WordTooLong';
+  }
+}
+
+/** A sentence with more words than the reader takes: an endless sentence of small words. */
+export class SentenceTooLong extends AppException {
+  constructor(limit: number) {
+    super(`RouterOS sent a sentence of more than ${limit} words`);
+    this.name = 'SentenceTooLong';
+  }
+}
+
+/** A row with more attributes than the reader takes. */
+export class RowTooWide extends AppException {
+  constructor(limit: number) {
+    super(`RouterOS sent a row of more than ${limit} attributes`);
+    this.name = 'RowTooWide';
   }
 }
 
@@ -244,10 +264,20 @@ export class SentenceDecoder {
   // bytes match is taken from here instead of being built again.
   private _previousKeys: string[] = [];
   private _keyIndex = 0;
+  private readonly _maxSentenceWords: number;
+  private readonly _maxRowKeys: number;
+  // Words of the current sentence, and attributes of the current row.
+  private _sentenceWords = 0;
+  private _rowKeys = 0;
+  /** Rows read into records since the decoder was made, and the attributes they hold. */
+  rowsDecoded = 0;
+  attributesDecoded = 0;
 
   constructor(options: SentenceDecoderOptions = {}) {
     this._rowsAsRecords = options.rowsAsRecords ?? false;
     this._maxWordBytes = options.maxWordBytes ?? WORD_LENGTH_LIMIT;
+    this._maxSentenceWords = options.maxSentenceWords ?? Infinity;
+    this._maxRowKeys = options.maxRowKeys ?? Infinity;
   }
 
   /** True while bytes of an unfinished sentence are held. */
@@ -291,6 +321,8 @@ export class SentenceDecoder {
     this._wordLength = -1;
     this._rowMode = false;
     this._record = null;
+    this._sentenceWords = 0;
+    this._rowKeys = 0;
   }
 
   push(chunk: Uint8Array): void {
@@ -337,6 +369,8 @@ export class SentenceDecoder {
         continue;
       }
       if (length > this._maxWordBytes) throw new WordTooLong(length, this._maxWordBytes);
+      // Counted before the word is read: an endless sentence fails at its first word too many.
+      if (++this._sentenceWords > this._maxSentenceWords) throw new SentenceTooLong(this._maxSentenceWords);
       if (i + length <= n) {
         const end = i + length;
         if (this._badWord === null) {
@@ -394,7 +428,12 @@ export class SentenceDecoder {
 
   /** Every attribute of a row read into a record comes through here. */
   private _setAttribute(key: string, value: string): void {
-    setRowValue((this._record ??= {}), key, value);
+    const record = (this._record ??= {});
+    if (!Object.prototype.hasOwnProperty.call(record, key)) {
+      if (++this._rowKeys > this._maxRowKeys) throw new RowTooWide(this._maxRowKeys);
+      this.attributesDecoded++;
+    }
+    setRowValue(record, key, value);
   }
 
   private _rowKey(chunk: Uint8Array, start: number, end: number, text: string): string {
@@ -424,8 +463,12 @@ export class SentenceDecoder {
 
   private _endSentence(): void {
     if (this._badWord !== null) this._queue.push(new UndecodableSentence(this._badWord));
-    else if (this._rowMode) this._queue.push(new ReplyRow(this._record));
-    else this._queue.push(this._words);
+    else if (this._rowMode) {
+      this._queue.push(new ReplyRow(this._record));
+      this.rowsDecoded++;
+    } else this._queue.push(this._words);
+    this._sentenceWords = 0;
+    this._rowKeys = 0;
     this._words = [];
     this._badWord = null;
     this._rowMode = false;

@@ -1,7 +1,7 @@
 // The text a screen shows for a failure: the sentence of a failure the app knows how to explain,
 // in the app's language, or the failure's own text form.
 
-import { StoreFailure, errorText, storeFailureTexts } from '../platform/errors.ts';
+import { errorText, explainedTexts } from '../platform/errors.ts';
 
 /** What chooses between an Indonesian and an English text (`LanguageState`). */
 export interface TextChooser {
@@ -9,6 +9,7 @@ export interface TextChooser {
 }
 
 export function failureText(e: unknown, language: TextChooser): string {
-  if (e instanceof StoreFailure) return language.text(...storeFailureTexts(e));
+  const texts = explainedTexts(e);
+  if (texts !== null) return language.text(texts[0], texts[1]);
   return errorText(e);
 }

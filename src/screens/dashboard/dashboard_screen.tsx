@@ -258,7 +258,13 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
         >
           {link === 'offline' && appState.isHostReachable ? (
             <Box sx={{ mb: `${spacePx.md}px` }}>
-              <OfflineBanner message="Koneksi ke router gagal" />
+              <OfflineBanner
+                message={
+                  state.offlineReason === null
+                    ? 'Koneksi ke router gagal'
+                    : `Koneksi ke router gagal: ${state.offlineReason}`
+                }
+              />
             </Box>
           ) : null}
           <AppPageHeader

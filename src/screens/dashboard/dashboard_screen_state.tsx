@@ -9,7 +9,7 @@ import type {
   RouterTrafficSnapshot,
 } from '../../models/router_models.ts';
 import type { RouterConfig } from '../../models/router_config_model.ts';
-import { errorText } from '../../platform/errors.ts';
+import { errorText, explainedTexts } from '../../platform/errors.ts';
 import { MikroTikService, type RouterTarget } from '../../services/mikrotik_service.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { routeObserver } from '../shared/app_route_observer.ts';
@@ -195,6 +195,16 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       this.traffic = null;
       this.isLoading = true;
     });
+  }
+
+  /**
+   * Why the router's last command failed, when the client knows a reason worth naming (a reply
+   * past its bounds): shown beside the offline banner in the app's language.
+   */
+  get offlineReason(): string | null {
+    const texts = explainedTexts(this._service.client?.lastFailure ?? null);
+    if (texts === null) return null;
+    return this._language.text(texts[0], texts[1]);
   }
 
   /** The router link as drawn: the pill, the offline banner and whether the figures are live. */
