@@ -190,6 +190,18 @@ describe('the router going away and coming back', () => {
     expect(h.router.visited.at(-1)).toBe('/dashboard');
   });
 
+  it('a router that trickles its resource rows reads offline within one refresh, and says why', async () => {
+    const sim = await addSim(h, { board: 'RB-Slow' });
+    await seedRouters(h, [routerFor(sim, { isActive: true })]);
+    const state = await connectedDashboard(sim);
+    expect(state.offlineReason).toBeNull();
+    sim.addFault({ kind: 'neverEnding', command: '/system/resource/print', intervalMs: 5 });
+    // The next refresh (within 10 s) meets the trickle and gives up on it before the one after.
+    await pass(h, 16_000, 500);
+    expect(state.linkView).toBe('offline');
+    expect(state.offlineReason).toBe('RouterOS tidak menyelesaikan /system/resource/print dalam 5 detik');
+  });
+
   it('a one-shot sample the router could not give does not show the router as online', async () => {
     const sim = await addSim(h);
     await seedRouters(h, [routerFor(sim, { isActive: true })]);
