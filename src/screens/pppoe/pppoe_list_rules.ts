@@ -2,23 +2,13 @@
 // (the untrimmed query in any value, case ignored, over values lowered once per record), the two
 // orders of the secrets list and the secrets without a session.
 
+import { pageOf as pageOfRows, type PageOfRows } from '../../utils/paging.ts';
+
 export const PAGE_SIZE = 25;
 
-export interface PageSlice<T> {
-  /** The page shown, limited to 1..page count. */
-  page: number;
-  pageCount: number;
-  rows: T[];
-  /** Position of the first row shown (0-based). */
-  first: number;
-}
-
-/** A page of a list: an empty list has one page; the page asked for is limited to the page count. */
-export function pageOf<T>(rows: readonly T[], page: number): PageSlice<T> {
-  const pageCount = Math.min(999_999, Math.max(1, Math.ceil(rows.length / PAGE_SIZE)));
-  const shown = Math.min(pageCount, Math.max(1, page));
-  const first = (shown - 1) * PAGE_SIZE;
-  return { page: shown, pageCount, rows: rows.slice(first, first + PAGE_SIZE), first };
+/** A page of a list, 25 rows a page (see utils/paging.ts). */
+export function pageOf<T>(rows: readonly T[], page: number): PageOfRows<T> {
+  return pageOfRows(rows, page, PAGE_SIZE);
 }
 
 /** A secret counts as disabled by its "disabled" (true, yes, 1) or its "status" (disabled). */
