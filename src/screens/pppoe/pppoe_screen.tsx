@@ -25,7 +25,6 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh.tsx';
 import { useListenable, useRoute, useScreenState, useWatch } from '../../toolkit/react_bindings.tsx';
 import { TabBar, TabBarView } from '../../toolkit/tab_view.tsx';
 import { argbToCss, cssWithOpacity, type Argb } from '../../utils/color_ext.ts';
-import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
 import { GlassCard } from '../../widgets/glass_card.tsx';
 import { LanguageMenu } from '../../widgets/language_menu.tsx';
@@ -155,8 +154,6 @@ function TabBody({
     setPagedFor(filterKey);
     setPage(1);
   }
-  const scheme = useAppScheme();
-  const dark = scheme.brightness === 'dark';
   const slice = pageOf(rows, pagedFor === filterKey ? page : 1);
   const EmptyIcon = spec.emptyIcon;
   let content: ReactNode;
@@ -215,7 +212,6 @@ function TabBody({
           itemCount={rows.length}
           itemsPerPage={PAGE_SIZE}
           onPageChanged={setPage}
-          isDark={dark}
           accentColor={spec.accentColor}
         />
       ) : null}
