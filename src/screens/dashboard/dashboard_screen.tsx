@@ -102,14 +102,14 @@ function NavigationItem(props: {
   caption: string;
   accent: Argb;
   isSelected: boolean;
-  isDark: boolean;
   onTap: () => void;
 }): ReactNode {
   const [isHovered, setHovered] = useState(false);
+  const isDark = useAppScheme().brightness === 'dark';
   const Icon = props.icon;
   const color = props.isSelected
     ? argbToCss(props.accent)
-    : props.isDark
+    : isDark
       ? cssWithOpacity(accent.white, 0.6)
       : argbToCss(accent.slate);
   return (
@@ -148,9 +148,9 @@ function NavigationItem(props: {
 function PremiumBottomNavigation(props: {
   selectedIndex: number;
   onTap: (index: number) => void;
-  isDark: boolean;
 }): ReactNode {
   const language = useWatch(LanguageState);
+  const isDark = useAppScheme().brightness === 'dark';
   const items: Array<{ icon: AppIcon; caption: string; accent: Argb }> = [
     { icon: Dashboard, caption: language.text('Beranda', 'Home'), accent: accent.cyan },
     { icon: Wifi, caption: 'Hotspot', accent: accent.pink },
@@ -173,7 +173,7 @@ function PremiumBottomNavigation(props: {
         boxSizing: 'border-box',
         borderRadius: `${radius.bar}px`,
         backdropFilter: `blur(${spacePx.edge}px)`,
-        backgroundColor: props.isDark
+        backgroundColor: isDark
           ? cssWithOpacity(accent.navy, 0.82)
           : cssWithOpacity(accent.white, 0.88),
         boxShadow: shadow.bar,
@@ -184,7 +184,6 @@ function PremiumBottomNavigation(props: {
           key={index}
           {...item}
           isSelected={index === props.selectedIndex}
-          isDark={props.isDark}
           onTap={() => props.onTap(index)}
         />
       ))}
@@ -209,7 +208,6 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
   const language = useWatch(LanguageState);
   const reducedMotion = useReducedMotion();
   const scheme = useAppScheme();
-  const isDark = scheme.brightness === 'dark';
   const compact = appState.compactDashboardEnabled;
   const link = state.linkView;
   const live = state.isLive;
@@ -473,7 +471,6 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
       </PullToRefresh>
       <PremiumBottomNavigation
         selectedIndex={navigation.selectedIndex}
-        isDark={isDark}
         onTap={(index) => state._onNavigationTap(index, screens[index] ?? null)}
       />
     </NetworkBackdrop>
