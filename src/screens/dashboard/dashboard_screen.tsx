@@ -173,9 +173,7 @@ function PremiumBottomNavigation(props: {
         boxSizing: 'border-box',
         borderRadius: `${radius.bar}px`,
         backdropFilter: `blur(${spacePx.edge}px)`,
-        backgroundColor: isDark
-          ? cssWithOpacity(accent.navy, 0.82)
-          : cssWithOpacity(accent.white, 0.88),
+        backgroundColor: isDark ? cssWithOpacity(accent.navy, 0.82) : cssWithOpacity(accent.white, 0.88),
         boxShadow: shadow.bar,
       }}
     >
