@@ -18,7 +18,7 @@ import { useAppLanguage } from '../../widgets/shared_scope.ts';
 import { accent, fontWeight, space } from '../../widgets/tokens.ts';
 import { AppButton, AppFormField } from '../../widgets/ui_components.tsx';
 import { INVOICE_PAYMENT_METHODS } from './manual_invoice_document.ts';
-import type { InvoiceOptionsController } from './ppp_report_screen_state.tsx';
+import type { InvoiceOptionsController } from './invoice_options.ts';
 import { DetailRow, ReportDialogFrame } from './report_dialogs.tsx';
 import { INDONESIAN_MONTH_NAMES } from './report_formats.ts';
 

@@ -2,7 +2,6 @@
 // router for the selected month, stores the missing unpaid snapshots in one write, filters and
 // pages the records, marks payments and takes them back, and prints the manual invoice.
 
-import { ChangeNotifier } from '../../base/change_notifier.ts';
 import {
   PAYMENT_METHODS,
   type PppBillingRecord,
@@ -53,8 +52,8 @@ import {
   monthStart,
   latestPeriodYear,
   pickerYears,
-  readTaxPercent,
 } from './report_formats.ts';
+import { InvoiceOptionsController, type InvoiceChoice } from './invoice_options.ts';
 
 export const BILLING_PER_PAGE = 25;
 
@@ -74,39 +73,6 @@ export const BILLING_STATUS_COLORS: Record<PppBillingStatus, number> = {
 };
 
 /** The invoice dialog's choices; the tax text is read on every change. */
-export class InvoiceOptionsController extends ChangeNotifier {
-  month: number;
-  months = 1;
-  paymentMethod = 'Cash';
-  taxPercent = 0;
-  readonly taxController = new TextEditingController();
-
-  constructor(month: number) {
-    super();
-    this.month = month;
-    this.taxController.addListener(() => {
-      this.taxPercent = readTaxPercent(this.taxController.text);
-    });
-  }
-
-  set(change: Partial<Pick<InvoiceOptionsController, 'month' | 'months' | 'paymentMethod'>>): void {
-    Object.assign(this, change);
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.taxController.dispose();
-    super.dispose();
-  }
-}
-
-export interface InvoiceChoice {
-  month: number;
-  months: number;
-  paymentMethod: string;
-  taxPercent: number;
-}
-
 export class _PppReportScreenState extends _ReportStateBase {
   readonly _prefs = new PreferencesService();
   _searchController!: TextEditingController;
