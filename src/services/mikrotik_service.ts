@@ -147,6 +147,7 @@ export class MikroTikService {
   private readonly _makePreferences: () => PreferencesService;
   private readonly _lock = new Mutex();
   private _pendingConnect: PendingConnect | null = null;
+  private _commandsSent = 0;
   private _idleTimer: TimerHandle | null = null;
   private _heartbeatTimer: TimerHandle | null = null;
   private _heartbeatRunning = false;
@@ -169,6 +170,11 @@ export class MikroTikService {
   /** The clock the service was given (the platform's by default). */
   get clock(): Clock {
     return this._clock;
+  }
+
+  /** How many commands the service has sent: a reader tells by it whether anything ran since its read. */
+  get commandsSent(): number {
+    return this._commandsSent;
   }
 
   /** The timers the service was given (the platform's by default). */
@@ -350,6 +356,7 @@ export class MikroTikService {
       // A command still reading a long reply is no idle connection: the idle time starts after it.
       this._idleTimer?.cancel();
       this.lastRefusal = null;
+      this._commandsSent++;
       try {
         return await client.execute(command, params, options);
       } catch (error) {

@@ -136,6 +136,35 @@ describe('hotspot users', () => {
     expect(h.events).toEqual([]);
   });
 
+  it('gives the comment list of the users read just made without a second print, and reads anew after any other command', async () => {
+    const users = h.table('/ip/hotspot/user');
+    users.seed({ name: 'ani', profile: ' 1jam ', comment: ' vc-7 ' });
+    users.seed({ name: 'budi', comment: '' });
+    users.seed({ name: 'cici', profile: 'x', comment: 'up-2' });
+    const fresh = [
+      { name: 'ani', profile: ' 1jam ', comment: 'vc-7' },
+      { name: 'cici', profile: 'x', comment: 'up-2' },
+    ];
+    await h.run(h.service.fetchHotspotUsers(h.router));
+    h.sent();
+    expect(await h.run(h.service.fetchHotspotComments(h.router))).toEqual(fresh);
+    expect(h.sent()).toEqual([]);
+    // Used once: the next comment read asks the router.
+    expect(await h.run(h.service.fetchHotspotComments(h.router))).toEqual(fresh);
+    expect(h.sent()).toEqual([['/ip/hotspot/user/print', '=.proplist=name,profile,comment']]);
+    // Another command between the two reads, or a later read, asks the router too.
+    await h.run(h.service.fetchHotspotUsers(h.router));
+    await h.run(h.service.fetchHotspotActiveSessions(h.router));
+    h.sent();
+    await h.run(h.service.fetchHotspotComments(h.router));
+    expect(h.sent('/ip/hotspot/user')).toHaveLength(1);
+    await h.run(h.service.fetchHotspotUsers(h.router));
+    await h.clock.advance(6000);
+    h.sent();
+    await h.run(h.service.fetchHotspotComments(h.router));
+    expect(h.sent('/ip/hotspot/user')).toHaveLength(1);
+  });
+
   it('asks for details by name with the ?name= query when the id is unknown', async () => {
     h.table('/ip/hotspot/user').seed({ name: 'bob', password: 'pw', 'limit-bytes-total': '100' });
     const detail = await h.run(h.service.fetchHotspotUserDetails({ ...h.router, id: '*99', name: 'bob' }));

@@ -5,6 +5,7 @@ import type {
   ExistingHotspotUserRecord,
   HotspotCommentRecord,
   HotspotUserDetailRecord,
+  HotspotUserPasswordRecord,
   HotspotUserRecord,
 } from '../../models/router_detail_models.ts';
 import type { MikroTikService } from '../mikrotik_service.ts';
@@ -64,11 +65,41 @@ export interface HotspotUserEditOptions extends RouterValues {
 const trimmed = (value: string | undefined): string => (value ?? '').trim();
 const disabledText = (value: string | undefined): string => (isTruthyRouterFlag(value) ? 'true' : 'false');
 
+/**
+ * The comment list as the users read just made gives it, kept for the comment read that follows it
+ * on the same connection: the hotspot screen asks for both in one load, and a second full print
+ * of thousands of users would bring nothing new. Used once, and only while no other command ran.
+ */
+interface CommentsOfLastRead {
+  client: MikroTikService['client'];
+  commandsSent: number;
+  readAt: number;
+  comments: HotspotCommentRecord[];
+}
+
+const COMMENTS_REUSE_MS = 5000;
+const commentsOfLastRead = new WeakMap<MikroTikService, CommentsOfLastRead>();
+
+function commentRecords(rows: readonly Readonly<Record<string, string>>[]): HotspotCommentRecord[] {
+  const out: HotspotCommentRecord[] = [];
+  for (const row of rows) {
+    const comment = trimmed(row['comment']);
+    if (comment !== '') out.push({ name: row['name'] ?? '', profile: row['profile'] ?? 'default', comment });
+  }
+  return out;
+}
+
 async function fetchHotspotUsers(this: MikroTikService, options: RouterValues): Promise<HotspotUserRecord[]> {
   const run = await connectWhenNeeded(this, options);
   const rows = await run('/ip/hotspot/user/print', [
     '=.proplist=.id,name,profile,server,uptime,bytes-in,bytes-out,disabled,last-ip,comment,mac-address',
   ]);
+  commentsOfLastRead.set(this, {
+    client: this.client,
+    commandsSent: this.commandsSent,
+    readAt: this.clock.monotonic(),
+    comments: commentRecords(rows),
+  });
   return rows.map((row) => {
     const disabled = disabledText(row['disabled']);
     return {
@@ -90,14 +121,32 @@ async function fetchHotspotComments(
   options: RouterValues,
 ): Promise<HotspotCommentRecord[]> {
   const run = await connectWhenNeeded(this, options);
-  const rows = await run('/ip/hotspot/user/print', ['=.proplist=name,profile,comment']);
-  return rows
-    .map((row) => ({
-      name: row['name'] ?? '',
-      profile: row['profile'] ?? 'default',
-      comment: trimmed(row['comment']),
-    }))
-    .filter((row) => row.comment !== '');
+  const last = commentsOfLastRead.get(this);
+  commentsOfLastRead.delete(this);
+  if (
+    last !== undefined &&
+    last.client === this.client &&
+    last.commandsSent === this.commandsSent &&
+    this.clock.monotonic() - last.readAt <= COMMENTS_REUSE_MS
+  ) {
+    return last.comments;
+  }
+  return commentRecords(await run('/ip/hotspot/user/print', ['=.proplist=name,profile,comment']));
+}
+
+/** The name and password of every hotspot user that has a password on the router (for printing). */
+async function fetchHotspotUserPasswords(
+  this: MikroTikService,
+  options: RouterValues,
+): Promise<HotspotUserPasswordRecord[]> {
+  const run = await connectWhenNeeded(this, options);
+  const rows = await run('/ip/hotspot/user/print', ['=.proplist=name,password']);
+  const out: HotspotUserPasswordRecord[] = [];
+  for (const row of rows) {
+    const password = row['password'] ?? '';
+    if (password !== '') out.push({ name: row['name'] ?? '', password });
+  }
+  return out;
 }
 
 const DETAIL_PROPLIST =
@@ -268,6 +317,7 @@ async function deleteHotspotUsersByComment(
 export const hotspotUserOperations = {
   fetchHotspotUsers,
   fetchHotspotComments,
+  fetchHotspotUserPasswords,
   fetchHotspotUserDetails,
   addHotspotUser,
   editHotspotUser,
