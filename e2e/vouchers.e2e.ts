@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
 import { startTestSim } from '../devtools/sim/testing/test_support.ts';
-import { launchBrowser, startHost, type RunningHost } from './fixtures/host.ts';
+import { launchBrowser, openHarness, startHost, type RunningHost } from './fixtures/host.ts';
 import { signInWithRouter, top } from './fixtures/operator.ts';
 import { capturePrints } from './fixtures/print_capture.ts';
 
@@ -73,11 +73,30 @@ it('generates 53 vouchers, filters them by their batch and prints them on two A4
   await filter.getByText('53 user cocok dengan filter saat ini').waitFor();
   await filter.getByRole('button', { name: 'Terapkan' }).click();
 
+  // A logo in the editor's store: the print hands it over once, and every card shows it.
+  const harness = await openHarness(browser, host);
+  const logo = await harness.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 48;
+    const paint = canvas.getContext('2d')!;
+    paint.fillStyle = '#AB47BC';
+    paint.fillRect(0, 0, 48, 48);
+    const dataUri = canvas.toDataURL('image/png');
+    await window.__vardelHarness!.platform.store.batch([
+      { store: 'settings', key: 'template_editor_logo', value: dataUri },
+    ]);
+    return dataUri;
+  });
+  await harness.context().close();
+
   const prints = await capturePrints(page);
   await top(page).getByRole('button', { name: 'Cetak voucher hasil filter' }).click();
   const printed = await prints.take();
   expect(printed.sandbox).toBe('allow-same-origin allow-modals');
   expect(printed.title).toBe('voucher-filter');
+  expect(printed.cardPictures).toEqual({ cards: 53, shown: 53, sources: 1 });
+  expect(printed.html).not.toContain(logo.slice('data:image/png;base64,'.length, 80));
   const sections = printed.html.split('<section class="voucher-print-page">').slice(1);
   expect(sections.map((s) => s.match(/class="voucher-item"/g)?.length)).toEqual([52, 1]);
   for (const name of names) expect(printed.html).toContain(`<div class="code-text">${name}</div>`);

@@ -13,6 +13,8 @@ export const HOTSPOT_USER_KEYS = [
   'ip',
 ] as const;
 export const HOTSPOT_COMMENT_KEYS = ['name', 'profile', 'comment'] as const;
+/** A hotspot user's password, read only when a print needs it. */
+export const HOTSPOT_USER_PASSWORD_KEYS = ['name', 'password'] as const;
 export const HOTSPOT_USER_DETAIL_KEYS = [
   'id',
   'name',
@@ -139,6 +141,7 @@ type RecordOf<K extends readonly string[]> = Record<K[number], string>;
 
 export type HotspotUserRecord = RecordOf<typeof HOTSPOT_USER_KEYS>;
 export type HotspotCommentRecord = RecordOf<typeof HOTSPOT_COMMENT_KEYS>;
+export type HotspotUserPasswordRecord = RecordOf<typeof HOTSPOT_USER_PASSWORD_KEYS>;
 export type HotspotUserDetailRecord = RecordOf<typeof HOTSPOT_USER_DETAIL_KEYS>;
 export type ExistingHotspotUserRecord = RecordOf<typeof EXISTING_HOTSPOT_USER_KEYS>;
 export type HotspotProfileRecord = RecordOf<typeof HOTSPOT_PROFILE_KEYS>;

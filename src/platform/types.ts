@@ -125,9 +125,19 @@ export interface RandomSource {
   plainDouble(): number;
 }
 
+/**
+ * A picture a print document names many times (the logo of every voucher card): the document holds
+ * `reference` wherever the picture goes, and the bridge gives it the picture's one copy.
+ */
+export interface PrintPicture {
+  reference: string;
+  /** "data:" + type + ";base64," + the picture's bytes. */
+  dataUri: string;
+}
+
 /** The voucher print bridge: hands one HTML document to the system print dialog. */
 export interface PrintBridge {
-  printVoucherHtml(html: string, filename: string): Promise<boolean>;
+  printVoucherHtml(html: string, filename: string, pictures?: readonly PrintPicture[]): Promise<boolean>;
 }
 
 export interface PickedPicture {

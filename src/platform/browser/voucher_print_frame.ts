@@ -3,7 +3,8 @@
 // the frame is removed once printing is over.
 
 import { framedDocument } from '../framed_html.ts';
-import type { PrintBridge } from '../types.ts';
+import { base64Decode } from '../text_codecs.ts';
+import type { PrintBridge, PrintPicture } from '../types.ts';
 
 const IMAGE_WAIT_MS = 4000;
 const REMOVE_FALLBACK_MS = 10 * 60 * 1000;
@@ -53,9 +54,37 @@ async function settleImages(doc: Document): Promise<void> {
   await withTimeout(Promise.allSettled(images.map((image) => image.decode())), IMAGE_WAIT_MS);
 }
 
+/**
+ * One object URL per picture, named wherever the document holds the picture's reference: the
+ * document then carries no copy of it, however many cards show it. The frame has the page's
+ * origin, so it may load them.
+ */
+function withPictureUrls(html: string, pictures: readonly PrintPicture[]): { html: string; urls: string[] } {
+  const urls: string[] = [];
+  try {
+    for (const picture of pictures) {
+      const match = /^data:([\w.+-]+\/[\w.+-]+);base64,/.exec(picture.dataUri);
+      if (match === null) throw new Error('A print picture is not a Base64 data URI');
+      const bytes = base64Decode(picture.dataUri.slice(match[0].length));
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: match[1]! }));
+      urls.push(url);
+      html = html.replaceAll(picture.reference, () => url);
+    }
+  } catch (error) {
+    for (const url of urls) URL.revokeObjectURL(url);
+    throw error;
+  }
+  return { html, urls };
+}
+
 export function createVoucherPrintFrame(owner: Document = document): PrintBridge {
   return {
-    async printVoucherHtml(html: string, filename: string): Promise<boolean> {
+    async printVoucherHtml(
+      source: string,
+      filename: string,
+      pictures: readonly PrintPicture[] = [],
+    ): Promise<boolean> {
+      const { html, urls } = withPictureUrls(source, pictures);
       const frame = owner.createElement('iframe');
       // Laid out off-screen rather than hidden: a frame with no layout prints blank in some browsers.
       frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
@@ -79,6 +108,7 @@ export function createVoucherPrintFrame(owner: Document = document): PrintBridge
         removed = true;
         clearTimeout(fallback);
         frame.remove();
+        for (const url of urls) URL.revokeObjectURL(url);
       };
       const fallback = setTimeout(remove, REMOVE_FALLBACK_MS);
       try {

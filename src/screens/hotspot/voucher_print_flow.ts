@@ -1,9 +1,11 @@
 // Printing the vouchers the users tab shows: the stored template (or the default one), logo and
 // price colours rendered into the A4 print document and handed to the platform's print bridge.
 
+import { v4 as uuidv4 } from 'uuid';
 import { errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
-import type { Clock, PictureCodec, PrintBridge } from '../../platform/types.ts';
+import type { Clock, PictureCodec, PrintBridge, PrintPicture } from '../../platform/types.ts';
+import type { MikroTikService, RouterTarget } from '../../services/mikrotik_service.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { DEFAULT_VOUCHER_TEMPLATE } from '../../services/voucher_print/default_voucher_template.ts';
 import {
@@ -21,6 +23,9 @@ export interface VoucherPrintScreen {
   _filteredHotspotUsers(): HotspotRow[];
   readonly _hotspotProfiles: readonly HotspotRow[];
   _showMessage(text: string, options?: { success?: boolean }): Promise<void>;
+  /** The router the users were read from: passwords are read from it when the template prints them. */
+  readonly _service: Pick<MikroTikService, 'fetchHotspotUserPasswords'>;
+  readonly _target: RouterTarget;
 }
 
 export interface VoucherPrintDeps {
@@ -54,15 +59,22 @@ export async function printVoucherUsers(
       deps.codec ?? platform.codec,
     );
     const colors = await prefs.getTemplateEditorPriceColors();
+    // The screen's users carry no passwords: they are read for the print only when it shows them.
+    const printed = template.includes('{{password}}') ? await withPasswords(screen, users) : users;
+    if (!screen.mounted) return;
     const maps = prepareVoucherPrintUsers(
       colors,
       screen._hotspotProfiles,
-      users,
+      printed,
       deps.clock ?? platform.clock,
     );
-    if (!screen.mounted) return;
-    const html = buildVoucherPrintHtmlDocument(logo, template, maps);
-    const opened = await (deps.print ?? platform.print).printVoucherHtml(html, VOUCHER_PRINT_FILENAME);
+    const { cardLogo, pictures } = logoOnce(logo);
+    const html = buildVoucherPrintHtmlDocument(cardLogo, template, maps);
+    const opened = await (deps.print ?? platform.print).printVoucherHtml(
+      html,
+      VOUCHER_PRINT_FILENAME,
+      pictures,
+    );
     if (opened !== true && screen.mounted) {
       void screen._showMessage('Gagal membuka dialog print Android', { success: false });
     }
@@ -70,4 +82,29 @@ export async function printVoucherUsers(
     if (screen.mounted)
       void screen._showMessage(`Gagal menyiapkan print: ${errorText(error)}`, { success: false });
   }
+}
+
+/** The users with the password the router holds for each, where it holds one. */
+async function withPasswords(
+  screen: VoucherPrintScreen,
+  users: readonly HotspotRow[],
+): Promise<HotspotRow[]> {
+  const passwords = new Map<string, string>();
+  for (const row of await screen._service.fetchHotspotUserPasswords(screen._target)) {
+    passwords.set(row.name, row.password);
+  }
+  return users.map((user) => {
+    const password = passwords.get(user['name'] ?? '');
+    return password === undefined ? user : { ...user, password };
+  });
+}
+
+/**
+ * A picture logo goes to the bridge once, and every card names it by one reference; anything else
+ * (no logo, a logo that is no Base64 picture) is filled into the cards as it is.
+ */
+function logoOnce(logo: string): { cardLogo: string; pictures: PrintPicture[] } {
+  if (!/^data:image\/[\w.+-]+;base64,/.test(logo)) return { cardLogo: logo, pictures: [] };
+  const reference = `vardel-print-logo-${uuidv4()}`;
+  return { cardLogo: reference, pictures: [{ reference, dataUri: logo }] };
 }

@@ -34,6 +34,7 @@ export const OPERATION_MODULES = {
     [
       'fetchHotspotUsers',
       'fetchHotspotComments',
+      'fetchHotspotUserPasswords',
       'fetchHotspotUserDetails',
       'addHotspotUser',
       'editHotspotUser',

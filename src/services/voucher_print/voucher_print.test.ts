@@ -63,6 +63,12 @@ describe('renderVoucherTemplate', () => {
       { date: '{{username}}', name: 'x' },
       '{{username}}',
     ],
+    [
+      'template text a value completes into a later placeholder is filled',
+      '{{{{comment}}te}}|{{date}{{profile}}}|{{{username}}}',
+      { comment: 'da', profile: '', date: 'D', name: 'x' },
+      'D|D|{x}',
+    ],
     ['placeholders are case-sensitive', '{{USERNAME}}', { name: 'x' }, '{{USERNAME}}'],
     [
       'replacement patterns in values stay literal',

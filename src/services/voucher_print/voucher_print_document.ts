@@ -4,7 +4,7 @@
 import type { PictureCodec } from '../../platform/types.ts';
 import { base64Decode, base64Encode } from '../../platform/text_codecs.ts';
 import type { VoucherPrintMap } from './voucher_print_maps.ts';
-import { renderVoucherTemplate } from './voucher_template.ts';
+import { VoucherTemplateFill } from './voucher_template.ts';
 
 export const VOUCHERS_PER_PAGE = 52;
 
@@ -66,37 +66,47 @@ export function _buildVoucherPrintPageHtml(
   template: string,
   maps: readonly VoucherPrintMap[],
 ): string {
-  const rendered = maps.map((values) => renderVoucherTemplate(template, values, { logoDataUri: logo }));
-  const sharedHead =
-    rendered.length === 0 ? '' : innerContent(rendered[0]!, 'head').replace(VIEWPORT_META, '');
-  const cells = rendered.map(
-    (html) => `<section class="voucher-item">${innerContent(html, 'body')}</section>`,
-  );
+  return pageHtml(logo, new VoucherTemplateFill(template), maps);
+}
+
+function pageHtml(logo: string, fill: VoucherTemplateFill, maps: readonly VoucherPrintMap[]): string {
+  let sharedHead = '';
+  let cells = '';
+  for (let i = 0; i < maps.length; i++) {
+    const html = fill.render(maps[i]!, { logoDataUri: logo });
+    if (i === 0) sharedHead = innerContent(html, 'head').replace(VIEWPORT_META, '');
+    cells += `<section class="voucher-item">${innerContent(html, 'body')}</section>`;
+  }
   return (
     '<!DOCTYPE html>\n<html lang="id">\n<head>\n' +
     '<meta name="viewport" content="width=794, initial-scale=1">\n' +
     sharedHead +
     `\n<style>\n${styleLines(PAGE_STYLE)}</style>\n</head>\n` +
     '<body><main class="voucher-print-grid">' +
-    cells.join('') +
+    cells +
     '</main></body>\n</html>'
   );
 }
 
-/** The print maps cut into runs of 52, one page text per run. */
+/** The print maps cut into runs of 52, one page text per run; the template is read once for all. */
 export function buildVoucherPrintHtmlPages(
   logo: string,
   template: string,
   maps: readonly VoucherPrintMap[],
 ): string[] {
+  const fill = new VoucherTemplateFill(template);
   const pages: string[] = [];
   for (let start = 0; start < maps.length; start += VOUCHERS_PER_PAGE) {
-    pages.push(_buildVoucherPrintPageHtml(logo, template, maps.slice(start, start + VOUCHERS_PER_PAGE)));
+    pages.push(pageHtml(logo, fill, maps.slice(start, start + VOUCHERS_PER_PAGE)));
   }
   return pages;
 }
 
-/** The whole print: every page's grid in its own A4 section; empty text when there is nothing to print. */
+/**
+ * The whole print: every page's grid in its own A4 section; empty text when there is nothing to
+ * print. `logo` is what every card's "{{logo}}" is filled with: the picture itself, or the
+ * reference the print bridge resolves to the one copy it holds (`PrintPicture`).
+ */
 export function buildVoucherPrintHtmlDocument(
   logo: string,
   template: string,

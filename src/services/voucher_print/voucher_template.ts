@@ -13,8 +13,11 @@ function valueOf(values: VoucherValues, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
+const HTML_SPECIAL = /[&<>"']/;
+
 /** Escapes HTML's special characters; the ampersand first, so the entities added are not escaped again. */
 export function _escapeHtmlText(text: string): string {
+  if (!HTML_SPECIAL.test(text)) return text;
   return text
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')
@@ -45,6 +48,91 @@ const PLACEHOLDERS: readonly { text: string; keys: readonly string[]; absent: st
   { text: '{{gradient}}', keys: ['gradient'], absent: DEFAULT_VOUCHER_GRADIENT },
 ];
 
+const LOGO_SLOT = PLACEHOLDERS.findIndex((p) => p.text === '{{logo}}');
+
+// Text before a placeholder that a filled value could complete into another placeholder ("{",
+// "{{", "{{da", "{{date}"), and the braces that let a value hold one.
+const OPEN_PLACEHOLDER_BEFORE = /\{[A-Za-z0-9_]*\}?$/;
+const BRACE = /[{}]/;
+
+/**
+ * A template read once for many vouchers: its text cut at every placeholder, so each voucher is
+ * filled in one pass. The result is that of replacing the placeholders one after another in their
+ * order (a value holding a later placeholder's text has it filled too, an earlier one stays); where
+ * a value or the template's text around a placeholder holds braces that could make that differ,
+ * the voucher is filled step by step instead.
+ */
+export class VoucherTemplateFill {
+  private readonly _literals: string[] = [];
+  private readonly _slots: number[] = [];
+  private readonly _onePass: boolean;
+  private _logo: string | undefined;
+  private _escapedLogo = '';
+  private _logoHasBraces = false;
+
+  constructor(private readonly _template: string) {
+    let literalStart = 0;
+    let at = _template.indexOf('{{');
+    let onePass = true;
+    while (at >= 0) {
+      const slot = PLACEHOLDERS.findIndex((p) => _template.startsWith(p.text, at));
+      if (slot < 0) {
+        at = _template.indexOf('{{', at + 1);
+        continue;
+      }
+      const literal = _template.slice(literalStart, at);
+      if (OPEN_PLACEHOLDER_BEFORE.test(literal)) onePass = false;
+      this._literals.push(literal);
+      this._slots.push(slot);
+      literalStart = at + PLACEHOLDERS[slot]!.text.length;
+      at = _template.indexOf('{{', literalStart);
+    }
+    this._literals.push(_template.slice(literalStart));
+    this._onePass = onePass;
+  }
+
+  /** One voucher. The logo comes from `logoDataUri` when given, else from the values' "logo". */
+  render(values: VoucherValues, options: { logoDataUri?: string } = {}): string {
+    const logo = options.logoDataUri;
+    let braces = false;
+    const filled = PLACEHOLDERS.map((placeholder, slot) => {
+      if (slot === LOGO_SLOT && logo !== undefined) {
+        this._takeLogo(logo);
+        braces ||= this._logoHasBraces;
+        return this._escapedLogo;
+      }
+      let value: string | undefined;
+      for (const key of placeholder.keys) {
+        value = valueOf(values, key);
+        if (value !== undefined) break;
+      }
+      const text = _escapeHtmlText(value ?? placeholder.absent);
+      braces ||= BRACE.test(text);
+      return text;
+    });
+    if (!this._onePass || braces) return fillStepByStep(this._template, filled);
+    let out = this._literals[0]!;
+    for (let i = 0; i < this._slots.length; i++) out += filled[this._slots[i]!]! + this._literals[i + 1]!;
+    return out;
+  }
+
+  // A print gives every voucher the same logo: it is escaped and looked at once, not once per card.
+  private _takeLogo(logo: string): void {
+    if (logo === this._logo) return;
+    this._logo = logo;
+    this._escapedLogo = _escapeHtmlText(logo);
+    this._logoHasBraces = BRACE.test(this._escapedLogo);
+  }
+}
+
+/** Every placeholder replaced in turn on the result of the step before, as plain text. */
+function fillStepByStep(template: string, filled: readonly string[]): string {
+  let out = template;
+  // split/join: a replacement string would expand `$&` and its kin inside the value.
+  PLACEHOLDERS.forEach((placeholder, slot) => (out = out.split(placeholder.text).join(filled[slot]!)));
+  return out;
+}
+
 /**
  * Renders one voucher. Each placeholder is replaced in turn on the result of the step before, as
  * plain text: a value holding a later placeholder's text has it filled too, an earlier one stays.
@@ -55,21 +143,7 @@ export function renderVoucherTemplate(
   values: VoucherValues,
   options: { logoDataUri?: string } = {},
 ): string {
-  let out = template;
-  for (const placeholder of PLACEHOLDERS) {
-    let value: string | undefined;
-    if (placeholder.text === '{{logo}}' && options.logoDataUri !== undefined) {
-      value = options.logoDataUri;
-    } else {
-      for (const key of placeholder.keys) {
-        value = valueOf(values, key);
-        if (value !== undefined) break;
-      }
-    }
-    // split/join: a replacement string would expand `$&` and its kin inside the value.
-    out = out.split(placeholder.text).join(_escapeHtmlText(value ?? placeholder.absent));
-  }
-  return out;
+  return new VoucherTemplateFill(template).render(values, options);
 }
 
 const FIXED_PRICE_GRADIENTS: ReadonlyMap<string, string> = new Map([
