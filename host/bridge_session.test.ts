@@ -283,10 +283,19 @@ describe('socket bytes to the page', () => {
     return { connector, peer: () => listener };
   }
 
-  it('gathers the reads of one turn into one frame, sends at 64 KiB without waiting, and keeps the order', async () => {
+  it('gathers the reads of one turn, or of a 2 ms window while the socket streams, into one frame; sends at 64 KiB without waiting; keeps the order', async () => {
     const { connector, peer } = scriptedConnector();
     const turnEnds: (() => void)[] = [];
-    const { sent, run } = session({ tcp: connector, deferFlush: (f) => void turnEnds.push(f) });
+    let now = 0;
+    const waits: { at: number; run: () => void }[] = [];
+    const { sent, run } = session({
+      tcp: connector,
+      gatherTiming: {
+        endOfTurn: (f) => void turnEnds.push(f),
+        after: (f, ms) => void waits.push({ at: now + ms, run: f }),
+        now: () => now,
+      },
+    });
     await run({ op: 'tcp.connect', host: '10.0.0.1', port: 8728, timeoutMs: 1000 });
     const endTurn = (): void => {
       for (const f of turnEnds.splice(0)) f();
@@ -303,13 +312,31 @@ describe('socket bytes to the page', () => {
     const large = [bytes(70_000, 4), bytes(40_000, 5), bytes(40_000, 6), bytes(10, 7)];
     for (const chunk of large) peer().data!(chunk);
     expect(frames().map((f) => f.data.length)).toEqual([427, 70_000, 40_000]);
+    // While the socket streams, what follows a piece waits for the rest of the window: the last
+    // 40,010 bytes and 30 more that come 1 ms later go out together 2 ms after the piece before.
+    expect(waits.map((w) => w.at)).toEqual([2]);
+    now = 1;
+    peer().data!(bytes(30, 8));
+    endTurn();
+    expect(frames()).toHaveLength(3);
+    now = 2;
+    waits.shift()!.run();
+    expect(frames().map((f) => f.data.length)).toEqual([427, 70_000, 40_000, 40_040]);
+    // After a quiet spell, an answer goes at the end of its turn.
+    now = 10;
+    peer().data!(bytes(20, 9));
+    endTurn();
+    expect(frames().map((f) => f.data.length)).toEqual([427, 70_000, 40_000, 40_040, 20]);
     // The end comes after the bytes received before it, which are not held back for the turn.
+    peer().data!(bytes(5, 10));
     peer().end!();
     peer().close!();
-    expect(frames().map((f) => f.data.length)).toEqual([427, 70_000, 40_000, 40_010]);
+    expect(frames().map((f) => f.data.length)).toEqual([427, 70_000, 40_000, 40_040, 20, 5]);
     expect(sent.slice(-2).map((m) => ('event' in m ? m.event : 'reply'))).toEqual(['tcp.end', 'tcp.close']);
     endTurn();
+    for (const wait of waits.splice(0)) wait.run();
     const received = Buffer.concat(frames().map((f) => f.data));
-    expect(received.equals(Buffer.concat([...chunks, ...large]))).toBe(true);
+    const tail = [bytes(30, 8), bytes(20, 9), bytes(5, 10)];
+    expect(received.equals(Buffer.concat([...chunks, ...large, ...tail]))).toBe(true);
   });
 });

@@ -23,7 +23,7 @@ import type {
   UdpSocket,
 } from '../src/platform/types.ts';
 import { parseBridgeRequest } from './bridge_validation.ts';
-import { TcpDataGatherer, type Defer } from './tcp_data_gatherer.ts';
+import { TcpDataGatherer, type GatherTiming } from './tcp_data_gatherer.ts';
 import type { PeerGuard } from './own_address_guard.ts';
 
 export interface BridgeServices {
@@ -32,8 +32,8 @@ export interface BridgeServices {
   dns: DnsResolver;
   store: KeyValueStore;
   info: HostInfo;
-  /** When a socket's gathered bytes go to the page: at the end of the event loop's turn by default. */
-  deferFlush?: Defer;
+  /** When a socket's gathered bytes go to the page (the event loop's turns and the clock by default). */
+  gatherTiming?: GatherTiming;
   /** Gives the address to use for a peer, or refuses it (the host's own listening port). */
   peerGuard?: PeerGuard;
 }
@@ -253,7 +253,7 @@ export class BridgeSession {
     // after the bytes it received before.
     const gathered = new TcpDataGatherer(
       (data) => this._event({ event: 'tcp.data', socketId, data }),
-      this._services.deferFlush,
+      this._services.gatherTiming,
     );
     const start = (): void =>
       socket.listen({
