@@ -1,6 +1,7 @@
-// Measures a full read of 10,000 hotspot-user rows by the app's RouterOS client in a real page
-// (Chromium, through the host's bridge) next to the same read in Node over a direct socket.
-// npm run bench (after the wire benchmark); needs a Chromium (CHROME_PATH or on PATH).
+// Measures the reads the hotspot screen makes on opening (10,000 users, their comments, the active
+// sessions) by the app's router service in a real page (Chromium, through the host's bridge) next
+// to the same reads in Node over a direct socket, with the router's replies whole and streamed one
+// sentence per write. npm run bench (after the wire benchmark); needs a Chromium (CHROME_PATH or on PATH).
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,33 +13,34 @@ import { buildHostIfStale, buildPageIfStale, root } from '../../scripts/build_if
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { createNodeTcpConnector } from '../../src/platform/node/node_tcp.ts';
 import { createSystemClock, createSystemTimers } from '../../src/platform/system_time.ts';
-import { MikroTikClient } from '../../src/services/mikrotik_client.ts';
-import { encodeSentences } from '../../src/services/routeros_wire.ts';
-import { ROWS, median, startReplayServer, userPrintSentences } from './replay_router.ts';
+import { MikroTikService } from '../../src/services/mikrotik_service.ts';
+import { printFigure } from './aims.ts';
+import { readHotspotScreen } from './hotspot_reads.ts';
+import { ROWS, SESSIONS, median, startReplayProcess, type ReplayMode } from './replay_router.ts';
 
 const RUNS = 9;
 const PAGE_DIST = '.vardel-test/e2e-dist';
 const HARNESS_PATH = '/e2e/fixtures/harness.html';
 
 async function nodeReads(port: number): Promise<number[]> {
-  const client = new MikroTikClient({
-    host: '127.0.0.1',
-    port,
-    username: 'bench',
-    password: 'bench',
+  const service = new MikroTikService({
     tcp: createNodeTcpConnector(),
-    timers: createSystemTimers(),
     clock: createSystemClock(),
+    timers: createSystemTimers(),
+    log: () => {},
   });
-  if (!(await client.connect())) throw new Error(client.lastError ?? 'No connection');
+  const target = { host: '127.0.0.1', port, username: 'bench', password: 'bench' };
   const times: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    const start = performance.now();
-    const rows = await client.execute('/ip/hotspot/user/print');
-    times.push(performance.now() - start);
-    if (rows.length !== ROWS) throw new Error(`Read ${rows.length} rows, expected ${ROWS}`);
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      const start = performance.now();
+      const read = await readHotspotScreen(service, target);
+      times.push(performance.now() - start);
+      if (read.users !== ROWS || read.sessions !== SESSIONS) throw new Error(`Read ${JSON.stringify(read)}`);
+    }
+  } finally {
+    service.dispose();
   }
-  await client.disconnect();
   return times;
 }
 
@@ -85,30 +87,38 @@ async function main(): Promise<void> {
   }
   buildHostIfStale();
   buildPageIfStale({ outDir: PAGE_DIST, harness: true });
-  const reply = encodeSentences(userPrintSentences());
-  const server = await startReplayServer(reply);
   const host = await startHost();
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
-    const nodeMs = median(await nodeReads(server.port));
     const page = await browser.newPage();
     await page.goto(host.tokenUrl);
     await page.goto(`${host.baseUrl}${HARNESS_PATH}`);
     await page.waitForFunction(() => window.__vardelHarness !== undefined);
-    const pageTimes = await page.evaluate(
-      ([port, runs]) => window.__vardelHarness!.timeRouterReads(port, runs),
-      [server.port, RUNS] as const,
+    console.log(
+      `Hotspot screen reads: ${ROWS} users, their comments, ${SESSIONS} sessions (medians of ${RUNS} runs)`,
     );
-    const pageMs = median(pageTimes);
-    const mb = (ms: number): string => `${(reply.length / 1e6 / (ms / 1000)).toFixed(1)} MB/s`;
-    console.log(`Read of ${ROWS} rows, ${reply.length} bytes (medians of ${RUNS} runs)`);
-    console.log(`in Node:                ${nodeMs.toFixed(2)} ms  ${mb(nodeMs)}`);
-    console.log(`in the page via bridge: ${pageMs.toFixed(2)} ms  ${mb(pageMs)}`);
-    console.log(`page / Node:            ${(pageMs / nodeMs).toFixed(2)}x`);
+    for (const mode of ['whole', 'streamed'] as ReplayMode[]) {
+      const replay = await startReplayProcess(mode);
+      try {
+        const nodeMs = median(await nodeReads(replay.port));
+        const pageMs = median(
+          await page.evaluate(([port, runs]) => window.__vardelHarness!.timeHotspotReads(port, runs), [
+            replay.port,
+            RUNS,
+          ] as const),
+        );
+        const how = mode === 'whole' ? 'replies in one write' : 'one sentence per write';
+        console.log(
+          `${how}: in Node ${nodeMs.toFixed(2)} ms, in the page via bridge ${pageMs.toFixed(2)} ms`,
+        );
+        printFigure(`page / Node, ${how}:`, pageMs / nodeMs, 2);
+      } finally {
+        replay.close();
+      }
+    }
   } finally {
     await browser.close();
     host.stop();
-    server.close();
   }
 }
 

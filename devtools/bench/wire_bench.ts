@@ -1,5 +1,6 @@
 // Measures the RouterOS API codec and a full MikroTikService read of 10,000 hotspot-user rows,
-// next to the time the same bytes take to cross the same loopback socket unparsed (the floor).
+// next to the time the same bytes take to cross the same loopback socket unparsed (the floor), and
+// the same read replayed one sentence per write, as a router streams it.
 // npm run bench
 
 import { performance } from 'node:perf_hooks';
@@ -12,7 +13,8 @@ import {
   encodeSentence,
   encodeSentences,
 } from '../../src/services/routeros_wire.ts';
-import { ROWS, median, startReplayServer, userPrintSentences } from './replay_router.ts';
+import { printFigure } from './aims.ts';
+import { ROWS, median, startReplayProcess, userPrintSentences, type ReplayMode } from './replay_router.ts';
 
 const RUNS = 15;
 
@@ -58,7 +60,7 @@ async function main(): Promise<void> {
   }
   if (rows !== ROWS) throw new Error(`Decoded ${rows} rows, expected ${ROWS}`);
 
-  const server = await startReplayServer(encoded);
+  const server = await startReplayProcess('whole');
   const tcp = createNodeTcpConnector();
 
   // The floor: the same request and the same reply bytes over the same socket type, unparsed.
@@ -94,40 +96,53 @@ async function main(): Promise<void> {
   }
   raw.close();
 
-  const service = new MikroTikService({
-    tcp,
-    clock: createSystemClock(),
-    timers: createSystemTimers(),
-    log: () => {},
-  });
-  const client = await service._connectWhenNeeded({
-    host: '127.0.0.1',
-    port: server.port,
-    username: 'bench',
-    password: 'bench',
-  });
-  const fullRuns: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    fullRuns.push(
-      await timeAsync(async () => {
-        const records = await service._exec(client, '/ip/hotspot/user/print');
-        if (records.length !== ROWS) throw new Error(`Read ${records.length} rows, expected ${ROWS}`);
-      }),
-    );
-  }
-  service.dispose();
+  const serviceRead = async (mode: ReplayMode): Promise<number[]> => {
+    const replay = await startReplayProcess(mode);
+    const service = new MikroTikService({
+      tcp,
+      clock: createSystemClock(),
+      timers: createSystemTimers(),
+      log: () => {},
+    });
+    const client = await service._connectWhenNeeded({
+      host: '127.0.0.1',
+      port: replay.port,
+      username: 'bench',
+      password: 'bench',
+    });
+    const runs: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      runs.push(
+        await timeAsync(async () => {
+          const records = await service._exec(client, '/ip/hotspot/user/print');
+          if (records.length !== ROWS) throw new Error(`Read ${records.length} rows, expected ${ROWS}`);
+        }),
+      );
+    }
+    service.dispose();
+    replay.close();
+    return runs;
+  };
+  const fullRuns = await serviceRead('whole');
+  const streamedRuns = await serviceRead('streamed');
   server.close();
 
   const encodeMs = median(encodeRuns);
   const decodeMs = median(decodeRuns);
   const floorMs = median(floorRuns);
   const fullMs = median(fullRuns);
+  const streamedMs = median(streamedRuns);
   console.log(`Reply: ${ROWS} rows, ${words} words, ${bytes} bytes (medians of ${RUNS} runs)`);
   console.log(`encode:              ${encodeMs.toFixed(2)} ms  ${mbPerSecond(bytes, encodeMs)}`);
   console.log(`decode into records: ${decodeMs.toFixed(2)} ms  ${mbPerSecond(bytes, decodeMs)}`);
   console.log(`loopback floor:      ${floorMs.toFixed(2)} ms  ${mbPerSecond(bytes, floorMs)}`);
-  console.log(`full service read:   ${fullMs.toFixed(2)} ms  ${mbPerSecond(bytes, fullMs)}`);
-  console.log(`full read / floor:   ${(fullMs / floorMs).toFixed(2)}x (aim: within 12x)`);
+  console.log(
+    `full service read:   ${fullMs.toFixed(2)} ms  ${mbPerSecond(bytes, fullMs)}  (reply in one write)`,
+  );
+  console.log(
+    `streamed read:       ${streamedMs.toFixed(2)} ms  ${mbPerSecond(bytes, streamedMs)}  (one sentence per write)`,
+  );
+  printFigure('full read / floor:  ', fullMs / floorMs, 12);
 }
 
 void main().catch((error: unknown) => {

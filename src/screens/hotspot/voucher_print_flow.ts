@@ -4,13 +4,14 @@
 import { v4 as uuidv4 } from 'uuid';
 import { errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
-import type { Clock, PictureCodec, PrintBridge, PrintPicture } from '../../platform/types.ts';
+import type { Clock, PictureCodec, PrintBridge } from '../../platform/types.ts';
 import type { MikroTikService, RouterTarget } from '../../services/mikrotik_service.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { DEFAULT_VOUCHER_TEMPLATE } from '../../services/voucher_print/default_voucher_template.ts';
 import {
   buildVoucherPrintHtmlDocument,
   compressLogoDataUriForPrint,
+  printLogoOnce,
 } from '../../services/voucher_print/voucher_print_document.ts';
 import { prepareVoucherPrintUsers } from '../../services/voucher_print/voucher_print_maps.ts';
 import type { HotspotRow } from './hotspot_records.ts';
@@ -68,7 +69,7 @@ export async function printVoucherUsers(
       printed,
       deps.clock ?? platform.clock,
     );
-    const { cardLogo, pictures } = logoOnce(logo);
+    const { cardLogo, pictures } = printLogoOnce(logo, uuidv4());
     const html = buildVoucherPrintHtmlDocument(cardLogo, template, maps);
     const opened = await (deps.print ?? platform.print).printVoucherHtml(
       html,
@@ -97,14 +98,4 @@ async function withPasswords(
     const password = passwords.get(user['name'] ?? '');
     return password === undefined ? user : { ...user, password };
   });
-}
-
-/**
- * A picture logo goes to the bridge once, and every card names it by one reference; anything else
- * (no logo, a logo that is no Base64 picture) is filled into the cards as it is.
- */
-function logoOnce(logo: string): { cardLogo: string; pictures: PrintPicture[] } {
-  if (!/^data:image\/[\w.+-]+;base64,/.test(logo)) return { cardLogo: logo, pictures: [] };
-  const reference = `vardel-print-logo-${uuidv4()}`;
-  return { cardLogo: reference, pictures: [{ reference, dataUri: logo }] };
 }

@@ -1,7 +1,7 @@
 // The A4 print document: vouchers rendered through the template, 52 to a page in a grid of 4 columns
 // and 13 rows, the pages joined into one document; and the shrink of a large logo before printing.
 
-import type { PictureCodec } from '../../platform/types.ts';
+import type { PictureCodec, PrintPicture } from '../../platform/types.ts';
 import { base64Decode, base64Encode } from '../../platform/text_codecs.ts';
 import type { VoucherPrintMap } from './voucher_print_maps.ts';
 import { VoucherTemplateFill } from './voucher_template.ts';
@@ -123,6 +123,17 @@ export function buildVoucherPrintHtmlDocument(
       .join('') +
     '</body></html>'
   );
+}
+
+/**
+ * What the cards of a print fill "{{logo}}" with, and the pictures handed to the print bridge: a
+ * picture logo goes over once, under a reference made from `id` that every card names; anything
+ * else (no logo, a logo that is no Base64 picture) is filled into the cards as it is.
+ */
+export function printLogoOnce(logo: string, id: string): { cardLogo: string; pictures: PrintPicture[] } {
+  if (!/^data:image\/[\w.+-]+;base64,/.test(logo)) return { cardLogo: logo, pictures: [] };
+  const reference = `vardel-print-logo-${id}`;
+  return { cardLogo: reference, pictures: [{ reference, dataUri: logo }] };
 }
 
 /**
