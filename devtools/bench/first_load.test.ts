@@ -22,7 +22,20 @@ describe('first load', () => {
     'assets/lazy.js':
       'import{a}from"./shared.js";import("./lazier.js");export const big="' + 'x'.repeat(5000) + '";',
     'assets/lazier.js': 'export{};',
-    'assets/entry.css': 'body{margin:0}',
+    // Latin faces by a wildcard and by a range, a face with no range, and one for Cyrillic only; the
+    // Latin font of the lazy chunk's style is not counted.
+    'assets/entry.css':
+      'body{margin:0}@font-face{font-weight:400;src:url(/assets/latin-400.woff2)format("woff2"),url(/assets/latin-400.woff)format("woff");unicode-range:U+??,U+131}' +
+      '@font-face{font-weight:700;src:url(/assets/latin-700.woff2)format("woff2");unicode-range:U+0000-00FF,U+2000-206F}' +
+      '@font-face{font-weight:900;src:url("/assets/all-900.woff2")}' +
+      '@font-face{font-weight:400;src:url(/assets/cyrillic-400.woff2)format("woff2");unicode-range:U+0301,U+0400-045F}',
+    'assets/lazy.css': '@font-face{src:url(/assets/latin-800.woff2);unicode-range:U+??}',
+    'assets/latin-400.woff2': 'a'.repeat(1000),
+    'assets/latin-400.woff': 'b'.repeat(3000),
+    'assets/latin-700.woff2': 'c'.repeat(2000),
+    'assets/all-900.woff2': 'd'.repeat(500),
+    'assets/cyrillic-400.woff2': 'e'.repeat(4000),
+    'assets/latin-800.woff2': 'f'.repeat(4000),
   };
   for (const [path, text] of Object.entries(files)) writeFileSync(join(dist, path), text);
 
@@ -37,7 +50,14 @@ describe('first load', () => {
     ]);
     const load = measureFirstLoad(dist);
     expect(load.files.every((file) => file.gzipBytes > 0)).toBe(true);
-    expect(load.kib).toBeCloseTo(load.files.reduce((sum, file) => sum + file.gzipBytes, 0) / 1024, 6);
+    // Fonts count as they are: they come compressed.
+    expect(load.fonts).toEqual([
+      { path: 'assets/latin-400.woff2', bytes: 1000 },
+      { path: 'assets/latin-700.woff2', bytes: 2000 },
+      { path: 'assets/all-900.woff2', bytes: 500 },
+    ]);
+    const gzipped = load.files.reduce((sum, file) => sum + file.gzipBytes, 0);
+    expect(load.kib).toBeCloseTo((gzipped + 3500) / 1024, 6);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // The first-load size of the built page: the JavaScript and CSS that dist/index.html pulls in
 // before any other screen opens (its scripts, style sheets and module preloads, and every module
-// those scripts import statically), each compressed with gzip at level 9, in KiB.
+// those scripts import statically), each compressed with gzip at level 9, and the font files those
+// style sheets declare for Latin text (a browser fetches the first source of each, already
+// compressed), in KiB.
 // `tsx devtools/bench/first_load.ts` prints it; `--check` also fails when it is more than 2 %
 // over the figure in first_load_budget.json.
 
@@ -14,7 +16,38 @@ export const BUDGET_MARGIN = 0.02;
 export interface FirstLoad {
   /** Paths under the dist folder, as the page names them ("assets/index-….js"). */
   files: { path: string; gzipBytes: number }[];
+  /** The font files, with the bytes a browser downloads for each. */
+  fonts: { path: string; bytes: number }[];
   kib: number;
+}
+
+const FONT_FACE = /@font-face\s*\{([^}]*)\}/g;
+const FIRST_SOURCE = /src\s*:\s*url\(\s*["']?([^"')]+)["']?\s*\)/;
+const UNICODE_RANGE = /unicode-range\s*:\s*([^;}]+)/;
+
+/** Whether a face's unicode-range (all of Unicode when there is none) holds the Latin letters. */
+export function coversLatinText(range: string | undefined): boolean {
+  if (range === undefined) return true;
+  const letterA = 0x41;
+  return range.split(',').some((part) => {
+    const match = /^\s*U\+([0-9A-Fa-f?]+)(?:-([0-9A-Fa-f]+))?\s*$/.exec(part);
+    if (match === null) return false;
+    const from = Number.parseInt(match[1]!.replaceAll('?', '0'), 16);
+    const to = Number.parseInt(match[2] ?? match[1]!.replaceAll('?', 'F'), 16);
+    return from <= letterA && letterA <= to;
+  });
+}
+
+/** The first source of every @font-face in `css` that covers Latin text, as paths under dist. */
+export function latinFontFiles(css: string): string[] {
+  const found: string[] = [];
+  for (const face of css.matchAll(FONT_FACE)) {
+    const body = face[1]!;
+    const source = FIRST_SOURCE.exec(body)?.[1];
+    if (source === undefined || !source.startsWith('/')) continue;
+    if (coversLatinText(UNICODE_RANGE.exec(body)?.[1])) found.push(source.slice(1));
+  }
+  return found;
 }
 
 const HTML_REFERENCE = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"[^>]*>/g;
@@ -55,12 +88,20 @@ export function firstLoadFiles(distDir: string): string[] {
 }
 
 export function measureFirstLoad(distDir: string): FirstLoad {
-  const files = firstLoadFiles(distDir).map((path) => ({
+  const paths = firstLoadFiles(distDir);
+  const files = paths.map((path) => ({
     path,
     gzipBytes: gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length,
   }));
-  const kib = files.reduce((sum, file) => sum + file.gzipBytes, 0) / 1024;
-  return { files, kib };
+  const fontPaths = new Set(
+    paths
+      .filter((path) => path.endsWith('.css'))
+      .flatMap((path) => latinFontFiles(readFileSync(join(distDir, path), 'utf8'))),
+  );
+  const fonts = [...fontPaths].map((path) => ({ path, bytes: readFileSync(join(distDir, path)).length }));
+  const bytes =
+    files.reduce((sum, file) => sum + file.gzipBytes, 0) + fonts.reduce((sum, font) => sum + font.bytes, 0);
+  return { files, fonts, kib: bytes / 1024 };
 }
 
 /** Null when `kib` is within the budget and its margin, else what is wrong. */
@@ -87,7 +128,10 @@ export function readBudgetKiB(): number {
 }
 
 export function firstLoadLine(load: FirstLoad): string {
-  return `First load: ${load.kib.toFixed(1)} KiB (gzip -9 of ${load.files.length} JavaScript and CSS files of dist/index.html)`;
+  return (
+    `First load: ${load.kib.toFixed(1)} KiB (gzip -9 of ${load.files.length} JavaScript and CSS files of ` +
+    `dist/index.html, and ${load.fonts.length} font files for Latin text)`
+  );
 }
 
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -12,6 +12,7 @@ import { SnackBarHost } from '../toolkit/snack_bar_view.tsx';
 import { AppProvider, useListenable } from '../toolkit/react_bindings.tsx';
 import type { UrlRouter } from '../toolkit/url_router.ts';
 import { AppRouter, followAddressAfterStartup } from './app_router.ts';
+import { loadLaterFontWeights } from './fonts.ts';
 import { HostLinkNotice } from './host_link_notice.tsx';
 import { darkTheme, lightTheme } from './theme.ts';
 import { _VardelAppState } from './vardel_app_state.ts';
@@ -84,6 +85,8 @@ export function VardelApp({ root }: { root: VardelRoot }): ReactNode {
     [brightness, seed],
   );
   const code = language.code;
+  // Once the first screen is drawn, the font weights it does not use are declared too.
+  useEffect(() => loadLaterFontWeights(), []);
   useEffect(() => {
     document.documentElement.lang = code;
   }, [code]);
