@@ -45,6 +45,7 @@ function buildTheme(scheme: AppColorScheme): Theme {
   const overlay = css(_interactiveOverlay(scheme));
   const overlayLayer = { backgroundImage: `linear-gradient(${overlay}, ${overlay})` };
   const iconColor = dark ? scheme.onSurface : scheme.onSurfaceVariant;
+  const disabledColor = at(scheme.onSurface, 0.38);
   const radius = (r: number) => ({ borderRadius: `${r}px` });
 
   // Light buttons animate their states over 150 ms with the primary overlay; dark ones keep MUI's own.
@@ -61,8 +62,9 @@ function buildTheme(scheme: AppColorScheme): Theme {
       text: {
         primary: css(scheme.onSurface),
         secondary: css(scheme.onSurfaceVariant),
-        disabled: at(scheme.onSurface, 0.38),
+        disabled: disabledColor,
       },
+      action: { disabled: disabledColor },
       divider: css(scheme.outlineVariant),
     },
     typography: {
@@ -125,6 +127,8 @@ function buildTheme(scheme: AppColorScheme): Theme {
             ...(ownerState.color === 'default' ? { color: css(iconColor) } : {}),
             transition: STATE_TRANSITION,
             '&:hover, &:active': { backgroundColor: overlay },
+            // A disabled button looks disabled whatever colour it was given, its icon included.
+            '&.Mui-disabled, &.Mui-disabled .MuiSvgIcon-root': { color: disabledColor },
           }),
         },
       },
@@ -139,7 +143,9 @@ function buildTheme(scheme: AppColorScheme): Theme {
               (ownerState.elevation ?? 0) > 0
                 ? `0 2px 4px ${at(scheme.primary, dark ? 0.16 : 0.12)}`
                 : 'none',
-            '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: css(scheme.onSurface) },
+            '& .MuiIconButton-root:not([class*="MuiIconButton-color"]):not(.Mui-disabled)': {
+              color: css(scheme.onSurface),
+            },
             '& .MuiToolbar-root > .MuiTypography-root': {
               fontSize: 15,
               fontWeight: 800,

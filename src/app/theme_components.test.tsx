@@ -49,6 +49,34 @@ describe('icon buttons', () => {
     expect(color('bar')).toBe(rgb(argbToCss(s.onSurface)));
     expect(color('bar primary')).toBe(rgb(argbToCss(s.primary)));
   });
+
+  it.each([
+    ['light', lightTheme(0xff2563eb)],
+    ['dark', darkTheme(0xff2563eb)],
+  ])('in %s: a disabled one looks disabled, in the app bar and with a colour of its own', (_, theme) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <IconButton aria-label="plain" disabled>
+          x
+        </IconButton>
+        <IconButton aria-label="own" disabled sx={{ color: '#123456' }}>
+          x
+        </IconButton>
+        <AppBar>
+          <Toolbar>
+            <IconButton aria-label="bar" disabled>
+              x
+            </IconButton>
+            <IconButton aria-label="bar on">x</IconButton>
+          </Toolbar>
+        </AppBar>
+      </ThemeProvider>,
+    );
+    const color = (label: string) => getComputedStyle(screen.getByRole('button', { name: label })).color;
+    const disabled = color('plain');
+    expect(disabled).not.toBe(color('bar on'));
+    expect([color('own'), color('bar')]).toEqual([disabled, disabled]);
+  });
 });
 
 // MUI paints button colours through custom properties, which jsdom leaves unresolved; this reads

@@ -8,7 +8,6 @@ import { AppScope, type Brightness, type MediaData } from '../toolkit/app_scope.
 import type { ValueNotifier } from '../base/change_notifier.ts';
 import type { FrameScheduler } from '../toolkit/frame_binding.ts';
 import { NavigatorView } from '../toolkit/navigator_view.tsx';
-import { SnackBarHost } from '../toolkit/snack_bar_view.tsx';
 import { AppProvider, useListenable } from '../toolkit/react_bindings.tsx';
 import type { UrlRouter } from '../toolkit/url_router.ts';
 import { AppRouter, followAddressAfterStartup } from './app_router.ts';
@@ -105,8 +104,7 @@ export function VardelApp({ root }: { root: VardelRoot }): ReactNode {
   return (
     <AppProvider scope={scope} language={code} brightness={brightness} theme={muiTheme}>
       <CssBaseline />
-      <NavigatorView navigator={scope.navigator} />
-      <SnackBarHost messenger={scope.messenger} />
+      <NavigatorView navigator={scope.navigator} messenger={scope.messenger} />
       <HostLinkNotice />
     </AppProvider>
   );

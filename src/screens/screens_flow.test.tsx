@@ -208,7 +208,11 @@ it('the dashboard before any sample, offline, and its bottom bar keeping the tap
   await waitUntil(() => expect(document.querySelector('[data-screen="hotspot"]')).not.toBeNull());
   await act(async () => h.scope.navigator.routes.at(-1)!.close());
   await waitUntil(() => expect(h.scope.navigator.routes).toHaveLength(1));
-  expect(screen.getByRole('button', { name: 'Hotspot' }).getAttribute('aria-current')).toBe('page');
+  // Back on the dashboard the bar marks the screen on view, Home; tapping Home opens nothing.
+  await waitUntil(() =>
+    expect(screen.getByRole('button', { name: 'Beranda' }).getAttribute('aria-current')).toBe('page'),
+  );
+  expect(screen.getByRole('button', { name: 'Hotspot' }).getAttribute('aria-current')).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: 'Beranda' }));
   await waitUntil(() =>
     expect(screen.getByRole('button', { name: 'Beranda' }).getAttribute('aria-current')).toBe('page'),

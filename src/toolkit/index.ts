@@ -13,7 +13,7 @@
 //   router.start();
 //   root.render(
 //     <AppProvider scope={scope} language={lang} brightness={mode} theme={muiTheme}>
-//       <NavigatorView /><SnackBarHost />
+//       <NavigatorView />  (it draws the snack bars too)
 //     </AppProvider>);
 //
 // A screen is a controller (DOM-free, unit-tested in Node with createTestScope) and a thin view:

@@ -144,6 +144,26 @@ describe('NavigatorView and useScreenState', () => {
     expect(layerOf(/question/).hasAttribute('inert')).toBe(false);
   });
 
+  it('draws the snack bar over the page on view and under a dialog or sheet opened above it', () => {
+    const { push, scope } = mount();
+    push('home');
+    act(() => void scope.messenger.showSnackBar({ content: 'saved' }));
+    const z = (el: Element) => Number((el as HTMLElement).style.zIndex);
+    const bar = () => screen.getByText('saved').closest('[role="status"]')!;
+    expect(z(bar())).toBeGreaterThan(z(layerOf(/home:0/)));
+    act(() => {
+      void showDialog(scope.rootContext, { build: () => <p>question</p> });
+    });
+    expect(z(bar())).toBeLessThan(z(layerOf(/question/)));
+    act(() => {
+      void showModalBottomSheet(scope.rootContext, { build: () => <p>sheet</p> });
+    });
+    expect(z(bar())).toBeLessThan(z(layerOf(/sheet/)));
+    // A page pushed on top takes the snack bar with it.
+    push('second');
+    expect(z(bar())).toBeGreaterThan(z(layerOf(/second:0/)));
+  });
+
   it('closes a dismissible dialog on a barrier tap and keeps one that is not', async () => {
     const { push, scope } = mount();
     push('home');

@@ -2,6 +2,8 @@
 // dialogs sit on a dimmed barrier, bottom sheets rise from the bottom edge, menus open next to
 // their anchor on a clear barrier. Only the top route takes input; the others are inert, and a
 // page covered by another page is hidden too, but all stay mounted so their state lives on.
+// The snack bar belongs to the page on view: it is drawn just above the top page, so a dialog,
+// sheet or menu opened over that page stays above it and its buttons are never covered.
 
 import {
   memo,
@@ -19,6 +21,8 @@ import type { Navigator } from './navigator.ts';
 import type { AnchorRect, MenuAnchor, Route, RouteAnimation, RouteTransition } from './route.ts';
 import { RouteContext, useListenable, useScope } from './react_bindings.tsx';
 import { shouldCloseSheet } from './sheet_drag.ts';
+import type { SnackBarMessenger } from './snack_bar.ts';
+import { SnackBarHost } from './snack_bar_view.tsx';
 
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const dimBarrier = 'rgba(0, 0, 0, 0.54)';
@@ -26,9 +30,16 @@ const dimBarrier = 'rgba(0, 0, 0, 0.54)';
 export interface NavigatorViewProps {
   /** Defaults to the scope's navigator. */
   navigator?: Navigator;
+  /** Whose snack bars are drawn over the top page; defaults to the scope's messenger. */
+  messenger?: SnackBarMessenger;
 }
 
-export function NavigatorView({ navigator }: NavigatorViewProps): ReactNode {
+/** Layers are two z-index steps apart so the snack bar fits between a page and what covers it. */
+function layerZIndex(index: number): number {
+  return 2 * (index + 1);
+}
+
+export function NavigatorView({ navigator, messenger }: NavigatorViewProps): ReactNode {
   const scope = useScope();
   const nav = useListenable(navigator ?? scope.navigator);
   const keyboardInset = useListenable(scope.media).value.keyboardInset;
@@ -39,6 +50,10 @@ export function NavigatorView({ navigator }: NavigatorViewProps): ReactNode {
     ...exiting.filter((r) => r.exitLayer === 'above'),
   ];
   const top = nav.top;
+  let topPage = -1;
+  ordered.forEach((route, index) => {
+    if (route.kind === 'page' && route.animation !== 'exiting') topPage = index;
+  });
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
@@ -53,7 +68,9 @@ export function NavigatorView({ navigator }: NavigatorViewProps): ReactNode {
   }, [nav]);
 
   return (
-    <div data-navigator="" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    // The stack and its pages clip rather than hide their overflow: a clipped box is no scroll
+    // container, so focus or a scroll-into-view can never shift a screen out of place.
+    <div data-navigator="" style={{ position: 'fixed', inset: 0, overflow: 'clip' }}>
       {ordered.map((route, index) => {
         const coveredByPage = ordered
           .slice(index + 1)
@@ -71,6 +88,7 @@ export function NavigatorView({ navigator }: NavigatorViewProps): ReactNode {
           />
         );
       })}
+      <SnackBarHost messenger={messenger ?? scope.messenger} zIndex={layerZIndex(topPage) + 1} />
     </div>
   );
 }
@@ -115,7 +133,12 @@ const RouteLayer = memo(function RouteLayer(props: LayerProps): ReactNode {
     'data-route': route.name ?? route.kind,
     'data-route-kind': route.kind,
   } as const;
-  const layerStyle: CSSProperties = { position: 'absolute', inset: 0, zIndex: index + 1, outline: 'none' };
+  const layerStyle: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    zIndex: layerZIndex(index),
+    outline: 'none',
+  };
   if (hidden) layerStyle.display = 'none';
   const modalStyle: CSSProperties = { ...layerStyle, bottom: props.keyboardInset };
 
@@ -194,7 +217,7 @@ function PageSurface(props: React.ComponentProps<'div'>): ReactNode {
         color: theme.palette.text.primary,
         display: 'flex',
         flexDirection: 'column',
-        overflow: 'hidden',
+        overflow: 'clip',
         ...props.style,
       }}
     />

@@ -1,4 +1,5 @@
-// Shows the messenger's current snack bar floating above every route (it is not a route).
+// Shows the messenger's current snack bar floating at the bottom of the screen (it is not a
+// route). The navigator view draws it just above the page on view, under any dialog or sheet.
 
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
@@ -6,7 +7,14 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useListenable, useScope } from './react_bindings.tsx';
 import { snackBarExitMs, type SnackBarMessenger } from './snack_bar.ts';
 
-export function SnackBarHost({ messenger }: { messenger?: SnackBarMessenger }): ReactNode {
+export function SnackBarHost({
+  messenger,
+  zIndex,
+}: {
+  messenger?: SnackBarMessenger;
+  /** Its place among the navigator's layers. */
+  zIndex: number;
+}): ReactNode {
   const scope = useScope();
   const owner = useListenable(messenger ?? scope.messenger);
   const entry = owner.current;
@@ -25,7 +33,7 @@ export function SnackBarHost({ messenger }: { messenger?: SnackBarMessenger }): 
         display: 'flex',
         justifyContent: 'center',
         padding: '0 16px',
-        zIndex: 2000,
+        zIndex,
         pointerEvents: 'none',
         opacity: leaving ? 0 : 1,
         transition: `opacity ${snackBarExitMs}ms ease-out`,

@@ -27,7 +27,10 @@ export function NetworkBackdrop({ children, compact = false }: NetworkBackdropPr
         width: '100%',
         height: '100%',
         minHeight: '100%',
-        overflow: 'hidden',
+        // Clipped, not a scroll box: the blobs reach past its edges, and with `hidden` any
+        // scroll-into-view (focus, a tap, the on-screen keyboard) would scroll the whole screen
+        // aside where no finger can scroll it back.
+        overflow: 'clip',
         backgroundImage: `linear-gradient(to bottom right, ${argbToCss(from)}, ${argbToCss(scheme.surfaceContainerLow)})`,
       }}
     >

@@ -20,7 +20,8 @@ export function GlassCard({ children, padding = 0, borderRadius }: GlassCardProp
     <Box
       sx={{
         borderRadius: `${borderRadius}px`,
-        overflow: 'hidden',
+        // Clipped, not hidden: a hidden-overflow box is a scroll box that focus can shift.
+        overflow: 'clip',
         backdropFilter: 'blur(18px)',
         WebkitBackdropFilter: 'blur(18px)',
         backgroundImage: `linear-gradient(to bottom right, ${cssWithOpacity(base, dark ? 0.32 : 0.96)}, ${cssWithOpacity(base, dark ? 0.2 : 0.9)})`,

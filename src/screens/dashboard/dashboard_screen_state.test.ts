@@ -122,6 +122,18 @@ describe('dashboard connection and polling', () => {
     expect(state._showError).toHaveBeenCalledTimes(1);
   });
 
+  it('marks Home in the bottom bar again once the screen a bar item opened is closed', async () => {
+    const sim = await addSim(h);
+    await seedRouters(h, [routerFor(sim, { isActive: true })]);
+    const state = await connectedDashboard(sim);
+    state._onNavigationTap(1, () => null);
+    expect(h.appState.navigationState.selectedIndex).toBe(1);
+    await until(h, () => h.scope.navigator.top?.kind === 'page' && !state.isVisible, 'hotspot pushed');
+    (h.scope.navigator.top as Route).close();
+    await until(h, () => state.isVisible, 'dashboard on view');
+    expect(h.appState.navigationState.selectedIndex).toBe(0);
+  });
+
   it('reports a missing active router in its own words', async () => {
     await seedRouters(h, []);
     const state = await showDashboard();

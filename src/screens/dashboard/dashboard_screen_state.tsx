@@ -222,6 +222,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
 
   _handleRouteVisible(): void {
     this.isVisible = true;
+    // The bottom bar marks the screen on view: back on the dashboard, that is Home again.
+    this._appState.setSelectedIndex(0);
     if (!this.isConfigLoaded) return;
     this.addPostFrameCallback(() => {
       if (this.mounted && this.isVisible) this._detach(this._resumeDashboard());

@@ -109,6 +109,7 @@ export function OltConfigDialog({ form, route }: { form: OltConfigFormController
           : language.text('Tambah OLT HSGQ', 'Add HSGQ OLT')
       }
       labelId={`${route.id}-title`}
+      bodyMaxHeight={dialogContentMaxHeight(context)}
       actions={
         <>
           <Button variant="text" onClick={() => route.close()}>
@@ -126,8 +127,6 @@ export function OltConfigDialog({ form, route }: { form: OltConfigFormController
         noValidate
         onSubmit={(event) => event.preventDefault()}
         sx={{
-          maxHeight: dialogContentMaxHeight(context),
-          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           gap: space.md,

@@ -1,49 +1,40 @@
 // The OLT screens' dialog frame and their yes/no confirmation: a tap outside answers no, and a
 // destructive confirmation draws its button in the theme's error colour.
 
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../toolkit/app_scope.ts';
 import type { Route } from '../../toolkit/route.ts';
 import { showDialog } from '../../toolkit/route_helpers.ts';
-import { fontWeight, radius, space } from '../../widgets/tokens.ts';
+import { AppDialogFrame } from '../../widgets/dialog_frame.tsx';
 
-/** The surface of an OLT dialog: title, body and a row of buttons, at most `width` wide. */
+/** The surface of an OLT dialog: title, scrolling body and a row of buttons, at most `width` wide. */
 export function OltDialogFrame({
   title,
   children,
   actions,
   width = 460,
   labelId,
+  bodyMaxHeight,
 }: {
   title: string;
   children?: ReactNode;
   actions: ReactNode;
   width?: number;
   labelId?: string;
+  bodyMaxHeight?: number;
 }): ReactNode {
   return (
-    <Box
-      aria-labelledby={labelId}
-      sx={{
-        p: space.xxl,
-        width: `min(${width}px, calc(100vw - 32px))`,
-        boxSizing: 'border-box',
-        borderRadius: `${radius.xl}px`,
-      }}
+    <AppDialogFrame
+      title={title}
+      labelId={labelId}
+      actions={actions}
+      width={`min(${width}px, calc(100vw - 32px))`}
+      bodyMaxHeight={bodyMaxHeight}
     >
-      <Typography id={labelId} variant="h6" component="h2" sx={{ fontWeight: fontWeight.bold }}>
-        {title}
-      </Typography>
-      <Box sx={{ mt: space.lg }}>{children}</Box>
-      <Box
-        sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg, flexWrap: 'wrap' }}
-      >
-        {actions}
-      </Box>
-    </Box>
+      {children}
+    </AppDialogFrame>
   );
 }
 

@@ -12,6 +12,7 @@ import { DropdownField } from '../../toolkit/menu.tsx';
 import { useListenable } from '../../toolkit/react_bindings.tsx';
 import { argbToCss } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
+import { AppDialogFrame } from '../../widgets/dialog_frame.tsx';
 import { useAppLanguage } from '../../widgets/shared_scope.ts';
 import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
 import { AppButton } from '../../widgets/ui_components.tsx';
@@ -30,27 +31,16 @@ export function ReportDialogFrame({
   actions?: ReactNode;
 }): ReactNode {
   return (
-    <Box
+    <AppDialogFrame
       role="dialog"
-      aria-label={title}
-      sx={{ p: space.xxl, width: 'min(420px, calc(100vw - 32px))', boxSizing: 'border-box' }}
+      ariaLabel={title}
+      title={title}
+      actions={actions}
+      width="min(420px, calc(100vw - 32px))"
+      bodyGap={space.md}
     >
-      <Typography variant="h6" component="h2" sx={{ mb: space.md, overflowWrap: 'anywhere' }}>
-        {title}
-      </Typography>
-      <Box
-        sx={{ maxHeight: '60vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: space.md }}
-      >
-        {children}
-      </Box>
-      {actions !== undefined ? (
-        <Box
-          sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space.sm, mt: space.lg }}
-        >
-          {actions}
-        </Box>
-      ) : null}
-    </Box>
+      {children}
+    </AppDialogFrame>
   );
 }
 

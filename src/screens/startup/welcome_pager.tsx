@@ -59,7 +59,7 @@ export function WelcomePager(props: {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
-      sx={{ width: '100%', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      sx={{ width: '100%', overflow: 'clip', touchAction: 'pan-y', userSelect: 'none' }}
     >
       <Box
         sx={{
