@@ -80,6 +80,10 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     outDir: 'dist',
     emptyOutDir: true,
+    // The largest chunks are the PDF builder and its embedded font (about 850 kB each), fetched
+    // only when an invoice is printed; the first load is held by its own compressed budget
+    // (devtools/bench/first_load_budget.json), so a size warning over 500 kB would only be noise.
+    chunkSizeWarningLimit: 900,
     sourcemap: true,
     ...(harness ? { rolldownOptions: { input: inputs() } } : {}),
   },

@@ -69,6 +69,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (r.top < -0.5 || r.left < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5 || r.height === 0)
         faults.push(`header ${name(header)} at ${r.left},${r.top}..${r.right},${r.bottom}`);
     }
+    const title = page?.querySelector<HTMLElement>('header h1');
+    if (title && title.scrollHeight > title.clientHeight + 1) faults.push(`title ${name(title)} is cut`);
     const modal = layers.at(-1);
     if (modal !== undefined && modal.dataset['routeKind'] === 'dialog') {
       const surface = modal.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? modal;
@@ -97,6 +99,19 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** The elements of `selector` on view whose text is cut or that reach past the screen's edge. */
+async function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) return [];
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      const out = r.left < 0 || r.right > window.innerWidth + 0.5;
+      return cut || out ? [`"${(el.textContent ?? '').trim()}" ${cut ? 'cut' : 'off-screen'}`] : [];
+    }),
+  );
+}
+
 async function settle(page: Page): Promise<void> {
   // Route transitions are at most 350 ms.
   await page.waitForTimeout(450);
@@ -112,6 +127,10 @@ function walker(page: Page, phone: Phone) {
       await settle(page);
       await page.screenshot({ path: join(SHOTS, `${shot}-${phone.name}.png`) });
       for (const fault of await layoutFaults(page)) faults.push(`${shot}: ${fault}`);
+    },
+    /** Texts of `selector` that must be read whole. */
+    async whole(shot: string, selector: string): Promise<void> {
+      for (const fault of await cutTexts(page, selector)) faults.push(`${shot}: ${fault}`);
     },
     /** The bottom bar marks Home, the screen on view. */
     async homeMarked(shot: string): Promise<void> {
@@ -167,6 +186,16 @@ describe('every screen on a phone', () => {
       const w = walker(page, phone);
       await signIn(page, host);
       await w.check('dashboard');
+      await w.whole('dashboard', '[data-testid="routeros-version"], [data-testid="uptime"]');
+      if (phone.height >= 740) {
+        // On a phone of ordinary height the report tiles' labels clear the bottom bar.
+        const barTop = await page.locator('nav').evaluate((nav) => nav.getBoundingClientRect().top);
+        for (const label of ['Log', 'Report', 'Billing', 'OLT']) {
+          const box = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+          if (box === null || box.y + box.height > barTop)
+            w.faults.push(`dashboard: tile ${label} under the bar`);
+        }
+      }
 
       // Hotspot from the bottom bar, and back: the bar marks Home again.
       await page.getByRole('button', { name: 'Hotspot', exact: true }).tap();
@@ -190,11 +219,36 @@ describe('every screen on a phone', () => {
       await back(page).tap();
       await page.getByRole('button', { name: 'Report', exact: true }).tap();
       await w.check('sales-report');
+      // A chosen day: its tile keeps its own height and the day's rows follow right under it.
+      await top(page).getByRole('button', { name: 'Pilih bulan' }).tap();
+      await top(page).getByRole('combobox', { name: 'Tanggal' }).tap();
+      await top(page)
+        .getByRole('menuitem', { name: String(new Date().getDate()), exact: true })
+        .tap();
+      await w.check('sales-month-picker-menu-closed');
+      await top(page).getByRole('button', { name: 'OK', exact: true }).tap();
+      const dayTile = page.locator('[data-metric="Hasil tanggal terpilih"]');
+      await dayTile.waitFor();
+      await w.check('sales-report-day');
+      const tileBox = (await dayTile.boundingBox())!;
+      const heading = (await top(page)
+        .getByRole('heading', { name: 'Penjualan', exact: true })
+        .boundingBox())!;
+      if (tileBox.height > 100 || heading.y - (tileBox.y + tileBox.height) > 40)
+        w.faults.push(
+          `sales-report-day: the day tile is ${tileBox.height} px high, the heading ${heading.y} px down`,
+        );
+      const [today, month] = await Promise.all(
+        ['Hari ini', 'Bulan ini'].map((label) => page.locator(`[data-metric="${label}"]`).boundingBox()),
+      );
+      if (today!.height !== month!.height) w.faults.push('sales-report: the two tiles differ in height');
       await back(page).tap();
       await page.getByRole('button', { name: 'Billing', exact: true }).tap();
       const billing = page.locator('[data-screen="ppp-report"]');
       await billing.getByRole('button', { name: 'budi', exact: true }).waitFor({ timeout: 20_000 });
       await w.check('billing-report');
+      await w.whole('billing-report', '[data-screen="ppp-report"] [data-metric]');
+      await w.whole('billing-report', '[data-screen="ppp-report"] [role="button"] p');
       await billing.getByRole('button', { name: 'Cetak invoice' }).first().tap();
       await top(page).getByRole('button', { name: 'Buat Invoice' }).waitFor();
       await w.check('invoice-options');
@@ -228,6 +282,7 @@ describe('every screen on a phone', () => {
       const onuList = page.locator('[data-screen="olt-onu-list"] [data-view="onu-list"]');
       await onuList.waitFor({ timeout: 30_000 });
       await w.check('onu-list');
+      await w.whole('onu-list', '[data-onu-serial], [data-screen="olt-onu-list"] [data-metric] span');
       await onuList.locator('[data-onu-tile="1/1"]').tap();
       await page.locator('[data-onu-sheet="1/1"]').waitFor();
       await w.check('onu-sheet');
@@ -249,6 +304,29 @@ describe('every screen on a phone', () => {
       await page.getByRole('button', { name: 'Pengaturan', exact: true }).tap();
       await page.locator('[data-screen="settings"]').waitFor();
       await w.check('settings');
+      for (const [tile, shot] of [
+        ['Manajemen Router', 'router-management'],
+        ['Editor Branding', 'branding'],
+        ['Editor Template', 'template-editor'],
+        ['Preferensi Aplikasi', 'app-preferences'],
+      ] as const) {
+        await top(page)
+          .getByRole('button', { name: new RegExp(tile) })
+          .first()
+          .tap();
+        await w.check(shot);
+        if (shot === 'branding') {
+          const [logo, signature] = await Promise.all(
+            [/Unggah Logo/, /Unggah Tanda Tangan/].map((name) =>
+              top(page).getByRole('button', { name }).boundingBox(),
+            ),
+          );
+          if (logo!.height !== signature!.height)
+            w.faults.push('branding: the upload buttons differ in height');
+        }
+        await back(page).tap();
+        await w.check(`settings-after-${shot}`);
+      }
       await back(page).tap();
       await w.check('dashboard-at-end');
       await w.homeMarked('dashboard-at-end');

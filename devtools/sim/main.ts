@@ -4,6 +4,8 @@
 import { createSystemClock, createSystemTimers } from '../../src/platform/system_time.ts';
 import { RouterSimulator, type RouterSimulatorOptions } from './server.ts';
 
+const VALUED_FLAGS = new Set(['--port', '--user', '--password', '--version', '--identity', '--board']);
+
 export function parseSimArguments(args: readonly string[]): Omit<RouterSimulatorOptions, 'clock' | 'timers'> {
   const options: Omit<RouterSimulatorOptions, 'clock' | 'timers'> = { port: 8728 };
   for (let i = 0; i < args.length; i++) {
@@ -12,6 +14,7 @@ export function parseSimArguments(args: readonly string[]): Omit<RouterSimulator
       options.legacyLogin = true;
       continue;
     }
+    if (!VALUED_FLAGS.has(flag)) throw new Error(`Unknown option ${flag}`);
     const value = args[i + 1];
     if (value === undefined) throw new Error(`${flag} needs a value`);
     i++;
@@ -37,8 +40,6 @@ export function parseSimArguments(args: readonly string[]): Omit<RouterSimulator
       case '--board':
         options.board = value;
         break;
-      default:
-        throw new Error(`Unknown option ${flag}`);
     }
   }
   return options;

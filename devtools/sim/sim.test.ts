@@ -395,4 +395,12 @@ describe('command line', () => {
       expect(() => parseSimArguments(bad)).toThrow();
     }
   });
+
+  it.each([
+    [['--colour'], /^Unknown option --colour$/],
+    [['--legacy-login', '--colour', 'red'], /^Unknown option --colour$/],
+    [['--user'], /^--user needs a value$/],
+  ])('names what is wrong with %j', (args, message) => {
+    expect(() => parseSimArguments(args)).toThrow(message);
+  });
 });

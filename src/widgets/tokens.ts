@@ -73,6 +73,12 @@ export const controlSize = {
   barMaxWidth: 640,
 } as const;
 
+/** Screen sizes where a layout changes, in CSS pixels. */
+export const screenSize = {
+  /** At or below this height a screen tightens its vertical gaps to keep its content in view. */
+  shortHeight: 760,
+} as const;
+
 /** Type sizes in CSS pixels. */
 export const fontSize = {
   micro: 10,

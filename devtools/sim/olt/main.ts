@@ -8,6 +8,35 @@ const USAGE =
   'Usage: npm run sim:olt -- [--address A] [--pon epon|gpon] [--onus N] [--community C] [--user U] ' +
   '[--password P] [--enable-password P] [--snmp-port N] [--telnet-port N]';
 
+export const OLT_SIM_HELP = [
+  USAGE,
+  '',
+  'A simulated HSGQ OLT: an SNMP v2c agent and a telnet command line on a loopback address.',
+  '',
+  `  --address A          the loopback address to listen on (default ${OLT_SIM_DEFAULTS.address})`,
+  '  --pon epon|gpon      the PON kind (default gpon)',
+  `  --onus N             how many ONUs it has (default ${OLT_SIM_DEFAULTS.onus})`,
+  `  --community C        the SNMP read community it answers, not empty (default ${OLT_SIM_DEFAULTS.community})`,
+  `  --user U             the telnet user name (default ${OLT_SIM_DEFAULTS.user})`,
+  `  --password P         the telnet password (default ${OLT_SIM_DEFAULTS.password})`,
+  '  --enable-password P  the password of the privileged mode',
+  `  --snmp-port N        the SNMP port (default ${OLT_SIM_DEFAULTS.snmpPort})`,
+  `  --telnet-port N      the telnet port (default ${OLT_SIM_DEFAULTS.telnetPort})`,
+  '  --help               print this and exit',
+].join('\n');
+
+const VALUED_FLAGS = new Set([
+  '--address',
+  '--pon',
+  '--onus',
+  '--community',
+  '--user',
+  '--password',
+  '--enable-password',
+  '--snmp-port',
+  '--telnet-port',
+]);
+
 function port(flag: string, value: string): number {
   if (!/^[0-9]{1,5}$/.test(value) || Number(value) > 65535) throw new Error(`${flag}: bad port ${value}`);
   return Number(value);
@@ -17,6 +46,7 @@ export function parseOltSimArguments(args: readonly string[]): OltSimulatorOptio
   const options: OltSimulatorOptions = {};
   for (let i = 0; i < args.length; i += 2) {
     const flag = args[i]!;
+    if (!VALUED_FLAGS.has(flag)) throw new Error(`Unknown option ${flag}`);
     const value = args[i + 1];
     if (value === undefined) throw new Error(`${flag} needs a value`);
     switch (flag) {
@@ -52,8 +82,6 @@ export function parseOltSimArguments(args: readonly string[]): OltSimulatorOptio
       case '--telnet-port':
         options.telnetPort = port(flag, value);
         break;
-      default:
-        throw new Error(`Unknown option ${flag}`);
     }
   }
   return options;
@@ -65,9 +93,14 @@ export function startLine(sim: OltSimulator): string {
 }
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(OLT_SIM_HELP);
+    return;
+  }
   let options: OltSimulatorOptions;
   try {
-    options = parseOltSimArguments(process.argv.slice(2));
+    options = parseOltSimArguments(args);
   } catch (error) {
     console.error((error as Error).message);
     console.error(USAGE);

@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OltConfig, type OltPonType } from '../../../src/models/olt_models.ts';
 import { HsgqOltService } from '../../../src/services/olt/hsgq_olt_service.ts';
@@ -7,6 +9,7 @@ import { onuIndex } from './olt_model.ts';
 import type { OltSimulator } from './olt_simulator.ts';
 import { simTelnetConnector, startTestOlt } from './test_support.ts';
 
+const run = promisify(execFile);
 let sim: OltSimulator | null = null;
 
 afterEach(async () => {
@@ -64,6 +67,29 @@ describe('simulated OLT', () => {
     ]) {
       expect(() => parseOltSimArguments(bad)).toThrow();
     }
+  });
+
+  it.each([
+    [['--bogus'], /^Unknown option --bogus$/],
+    [['--pon', 'gpon', '--bogus', 'x'], /^Unknown option --bogus$/],
+    [['--onus'], /^--onus needs a value$/],
+  ])('names what is wrong with %j', (args, message) => {
+    expect(() => parseOltSimArguments(args)).toThrow(message);
+  });
+
+  it('prints its usage and every option for --help', async () => {
+    const { stdout } = await run('node_modules/.bin/tsx', ['devtools/sim/olt/main.ts', '--help']);
+    expect(stdout.split('\n')[0]).toMatch(/^Usage: npm run sim:olt -- /);
+    for (const flag of [
+      '--address',
+      '--pon',
+      '--onus',
+      '--community',
+      '--snmp-port',
+      '--telnet-port',
+      '--help',
+    ])
+      expect(stdout).toContain(`  ${flag}`);
   });
 
   it('prints where it listens', async () => {

@@ -46,6 +46,7 @@ import {
   fontWeight,
   iconSize,
   radius,
+  screenSize,
   shadow,
   space,
   spacePx,
@@ -213,9 +214,13 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
   const traffic = state.traffic;
   const active = routers.activeRouter;
   const label = active?.label.trim() ?? '';
-  const gaps = compact
-    ? [spacePx.md, spacePx.gutter, spacePx.md]
-    : [spacePx.xxl, spacePx.xl, spacePx.section];
+  const compactGaps = [spacePx.md, spacePx.gutter, spacePx.md];
+  const roomyGaps = compact ? compactGaps : [spacePx.xxl, spacePx.xl, spacePx.section];
+  // On a short screen the gaps tighten so the report tiles clear the bottom bar.
+  const gap = (index: number) => ({
+    height: roomyGaps[index],
+    [`@media (max-height: ${screenSize.shortHeight}px)`]: { height: compactGaps[index] },
+  });
   const cardPadding = compact ? spacePx.md : spacePx.lg;
   const mbps = (value: number | undefined): string => `${(value ?? 0).toFixed(1)} Mbps`;
   const screens: Array<(() => ReactNode) | null> = [
@@ -276,7 +281,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
               </ButtonBase>
             }
           />
-          <Box sx={{ height: gaps[0] }} />
+          <Box sx={gap(0)} />
           <GlassCard padding={cardPadding} borderRadius={radius.card}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: space.md }}>
               <Tooltip title="Pilih router aktif">
@@ -294,7 +299,8 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
                 </ButtonBase>
               </Tooltip>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ display: 'flex', gap: space.sm, alignItems: 'baseline', minWidth: 0 }}>
+                {/* The status pill ends the first line, so the lines below have the card's width. */}
+                <Box sx={{ display: 'flex', gap: space.sm, alignItems: 'center', minWidth: 0 }}>
                   <Typography variant="caption" color="text.secondary">
                     RouterBoard
                   </Typography>
@@ -302,50 +308,58 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
                     <Typography
                       variant="caption"
                       noWrap
-                      sx={{ fontWeight: fontWeight.bold }}
+                      sx={{ fontWeight: fontWeight.bold, minWidth: 0 }}
                       data-testid="router-label"
                     >
                       {label}
                     </Typography>
                   ) : null}
+                  <Tooltip title={pillText}>
+                    <Box
+                      aria-label={pillText}
+                      data-testid="link-pill"
+                      role="status"
+                      sx={{
+                        display: 'flex',
+                        flex: 'none',
+                        ml: 'auto',
+                        alignItems: 'center',
+                        gap: `${spacePx.xxs}px`,
+                        px: space.sm,
+                        py: `${spacePx.xxs}px`,
+                        borderRadius: `${radius.pill}px`,
+                        color: argbToCss(pillColor),
+                        backgroundColor: cssWithOpacity(pillColor, 0.12),
+                        transition: `color ${duration.standard}ms, background-color ${duration.standard}ms`,
+                      }}
+                    >
+                      {link === 'offline' ? (
+                        <WifiOff sx={{ fontSize: iconSize.sm }} />
+                      ) : (
+                        <Wifi sx={{ fontSize: iconSize.sm }} />
+                      )}
+                      <Typography sx={{ fontSize: fontSize.small, fontWeight: fontWeight.bold }}>
+                        {pillText}
+                      </Typography>
+                    </Box>
+                  </Tooltip>
                 </Box>
                 <Typography sx={{ fontWeight: fontWeight.bold }} noWrap data-testid="board-name">
                   {stats?.boardName ?? 'MikroTik Router'}
                 </Typography>
-                <Typography variant="body2" noWrap data-testid="routeros-version">
+                {/* The version and the uptime wrap on a narrow card rather than losing their end. */}
+                <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }} data-testid="routeros-version">
                   {`RouterOS ${stats?.version ?? 'N/A'}`}
                 </Typography>
-                <Typography variant="body2" noWrap color="text.secondary" data-testid="uptime">
+                <Typography
+                  variant="body2"
+                  color="text.secondary"
+                  sx={{ overflowWrap: 'anywhere' }}
+                  data-testid="uptime"
+                >
                   {`Uptime ${stats === null ? 'N/A' : formatUptimeFull(stats.uptime)}`}
                 </Typography>
               </Box>
-              <Tooltip title={pillText}>
-                <Box
-                  aria-label={pillText}
-                  data-testid="link-pill"
-                  role="status"
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: `${spacePx.xxs}px`,
-                    px: space.sm,
-                    py: `${spacePx.xxs}px`,
-                    borderRadius: `${radius.pill}px`,
-                    color: argbToCss(pillColor),
-                    backgroundColor: cssWithOpacity(pillColor, 0.12),
-                    transition: `color ${duration.standard}ms, background-color ${duration.standard}ms`,
-                  }}
-                >
-                  {link === 'offline' ? (
-                    <WifiOff sx={{ fontSize: iconSize.sm }} />
-                  ) : (
-                    <Wifi sx={{ fontSize: iconSize.sm }} />
-                  )}
-                  <Typography sx={{ fontSize: fontSize.small, fontWeight: fontWeight.bold }}>
-                    {pillText}
-                  </Typography>
-                </Box>
-              </Tooltip>
             </Box>
             <Box
               sx={{ display: 'flex', gap: `${spacePx.sm}px`, mt: space.md, ...notLive }}
@@ -361,7 +375,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
               ))}
             </Box>
           </GlassCard>
-          <Box sx={{ height: gaps[1] }} />
+          <Box sx={gap(1)} />
           <GlassCard padding={cardPadding} borderRadius={radius.card}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: space.sm, mb: space.md }}>
               <AnimatedAppIcon icon={Insights} size={iconSize.md} color={scheme.primary} />
@@ -432,7 +446,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
               )}
             </Box>
           </GlassCard>
-          <Box sx={{ height: gaps[2] }} />
+          <Box sx={gap(2)} />
           <Typography sx={{ fontWeight: fontWeight.bold, mb: space.sm }}>Reports & analytics</Typography>
           <Box sx={{ display: 'flex', gap: `${spacePx.gutter}px` }}>
             <ReportTile

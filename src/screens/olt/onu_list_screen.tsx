@@ -213,7 +213,18 @@ function DeviceSummary({ state }: { state: _OltOnuListScreenState }) {
           },
         }}
       />
-      <Box sx={{ display: 'flex', gap: space.sm, mt: space.md }}>
+      {/* Three cards share a row; with the Unknown card, two rows of two on a phone. */}
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns:
+            counts.unknown > 0
+              ? { xs: 'repeat(2, minmax(0, 1fr))', sm: 'repeat(4, minmax(0, 1fr))' }
+              : 'repeat(3, minmax(0, 1fr))',
+          gap: space.sm,
+          mt: space.md,
+        }}
+      >
         {(
           [
             ['Total', counts.total, Hub, scheme.primary, 'all'],
@@ -250,7 +261,6 @@ function OnuTile({ onu, onTap }: { onu: OnuInfo; onTap: () => void }) {
   const scheme = useAppScheme();
   let line = `PON ${onu.ponPort} / ONU ${onu.onuId}`;
   if (onu.rxPower !== null) line += `  ·  RX ${onu.rxPower.toFixed(1)} dBm`;
-  if (onu.serialNumber !== null) line += `  ·  SN ${onu.serialNumber}`;
   return (
     <GlassCard borderRadius={radius.lg}>
       <ButtonBase
@@ -276,6 +286,15 @@ function OnuTile({ onu, onTap }: { onu: OnuInfo; onTap: () => void }) {
           <Typography noWrap sx={{ fontSize: fontSize.small, color: 'text.secondary', whiteSpace: 'pre' }}>
             {line}
           </Typography>
+          {/* The serial is a search key: a line of its own, so it is read whole. */}
+          {onu.serialNumber !== null ? (
+            <Typography
+              data-onu-serial
+              sx={{ fontSize: fontSize.small, color: 'text.secondary', overflowWrap: 'anywhere' }}
+            >
+              {`SN ${onu.serialNumber}`}
+            </Typography>
+          ) : null}
         </Box>
         <ChevronRight sx={{ color: 'text.secondary' }} />
       </ButtonBase>

@@ -49,7 +49,9 @@ import {
   SearchField,
 } from './report_views.tsx';
 
-const TILE_WIDTH = 130;
+// Of the tile grid's six columns, a count tile takes two and a sum tile three.
+const COUNT_SPAN = 2;
+const SUM_SPAN = 3;
 const ALL_STATUSES = 'all';
 
 function dueTooltip(days: number): string {
@@ -92,7 +94,8 @@ function BillingCard({
           <Typography noWrap sx={{ fontWeight: fontWeight.bold, fontSize: fontSize.body }}>
             {record.name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: fontSize.small, color: argbToCss(scheme.onSurfaceVariant) }}>
+          {/* The status wraps on a narrow row rather than losing its end. */}
+          <Typography sx={{ fontSize: fontSize.small, color: argbToCss(scheme.onSurfaceVariant) }}>
             {state.statusLabel(record.status)}
           </Typography>
         </Box>
@@ -222,37 +225,21 @@ export function PppReportScreen(): ReactNode {
           )}
         />
         <KeptCopiesLink state={state} />
-        <Box sx={{ display: 'flex', gap: space.sm, overflowX: 'auto', pb: space.xxs }}>
-          <SummaryTile
-            width={TILE_WIDTH}
-            label={t('Pelanggan', 'Customers')}
-            color={accent.cyan}
-            value={tiles.customers}
-          />
-          <SummaryTile
-            width={TILE_WIDTH}
-            label={t('Lunas', 'Paid')}
-            color={accent.emerald}
-            value={tiles.paid}
-          />
-          <SummaryTile
-            width={TILE_WIDTH}
-            label={t('Terlambat', 'Overdue')}
-            color={accent.danger}
-            value={tiles.overdue}
-          />
-          <SummaryTile
-            width={TILE_WIDTH}
-            label={t('Estimasi', 'Expected')}
-            color={accent.violet}
-            value={_formatMoney(tiles.expected)}
-          />
-          <SummaryTile
-            width={TILE_WIDTH}
-            label={t('Terkumpul', 'Collected')}
-            color={accent.warning}
-            value={_formatMoney(tiles.collected)}
-          />
+        {/* Every tile on the screen: the three counts share a row, the two sums the next. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: space.sm }}>
+          {(
+            [
+              [t('Pelanggan', 'Customers'), accent.cyan, tiles.customers, COUNT_SPAN],
+              [t('Lunas', 'Paid'), accent.emerald, tiles.paid, COUNT_SPAN],
+              [t('Terlambat', 'Overdue'), accent.danger, tiles.overdue, COUNT_SPAN],
+              [t('Estimasi', 'Expected'), accent.violet, _formatMoney(tiles.expected), SUM_SPAN],
+              [t('Terkumpul', 'Collected'), accent.warning, _formatMoney(tiles.collected), SUM_SPAN],
+            ] as const
+          ).map(([label, color, value, span]) => (
+            <Box key={label} sx={{ gridColumn: `span ${span}`, display: 'flex' }}>
+              <SummaryTile label={label} color={color} value={value} />
+            </Box>
+          ))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

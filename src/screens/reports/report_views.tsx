@@ -233,7 +233,7 @@ export function EmptyCard({
   );
 }
 
-/** A small summary tile: the label in its accent colour above the value. */
+/** A small summary tile: the label in its accent colour above the value; it fills a row's share. */
 export function SummaryTile({
   label,
   value,
@@ -248,7 +248,18 @@ export function SummaryTile({
   trailing?: ReactNode;
 }): ReactNode {
   return (
-    <Box data-metric={label} sx={{ flex: width === undefined ? 1 : 'none', width, minWidth: 0 }}>
+    <Box
+      data-metric={label}
+      sx={{
+        flex: width === undefined ? 1 : 'none',
+        width,
+        minWidth: 0,
+        // The card fills the tile, so the tiles of one row are as tall as the tallest.
+        display: 'flex',
+        flexDirection: 'column',
+        '& > *': { flex: 1 },
+      }}
+    >
       <GlassCard padding={spacePx.md} borderRadius={radius.md}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: space.xs }}>
           <Typography
@@ -256,7 +267,8 @@ export function SummaryTile({
           >
             {label}
           </Typography>
-          {trailing}
+          {/* A trailing button overhangs the label line, so the value sits where the others' do. */}
+          {trailing !== undefined ? <Box sx={{ flex: 'none', my: -space.md }}>{trailing}</Box> : null}
         </Box>
         <Box
           sx={{

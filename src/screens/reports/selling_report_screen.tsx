@@ -102,16 +102,20 @@ export function SellingReportScreen(): ReactNode {
           />
         </Box>
         {day !== null ? (
-          <SummaryTile
-            label={t('Hasil tanggal terpilih', 'Selected date results')}
-            color={accent.emerald}
-            value={
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: space.sm }}>
-                <span>{`${monthSet.length} ${t('voucher', 'vouchers')}`}</span>
-                <span>{state.totalText(monthSet)}</span>
-              </Box>
-            }
-          />
+          // A row of its own, like the tiles above: the tile takes the row's width, not the
+          // column's free height.
+          <Box sx={{ display: 'flex' }}>
+            <SummaryTile
+              label={t('Hasil tanggal terpilih', 'Selected date results')}
+              color={accent.emerald}
+              value={
+                <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: space.sm }}>
+                  <span>{`${monthSet.length} ${t('voucher', 'vouchers')}`}</span>
+                  <span>{state.totalText(monthSet)}</span>
+                </Box>
+              }
+            />
+          </Box>
         ) : null}
         <Typography component="h2" sx={{ m: 0, fontSize: fontSize.bodyLarge, fontWeight: fontWeight.heavy }}>
           {t('Penjualan', 'Sales')}

@@ -395,6 +395,9 @@ function PicturePreview({
   );
 }
 
+const uploadColumn = { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: space.sm };
+const uploadButton = { flex: 1 };
+
 export function BrandingScreen(): ReactNode {
   const state = useScreenState(() => new _BrandingScreenState());
   const t = useText();
@@ -415,20 +418,27 @@ export function BrandingScreen(): ReactNode {
                 'This information appears on manual and automatic invoices as customer transaction proof.',
               )}
             </Typography>
+            {/* Two equal columns; each button fills its column's rest, so both are as tall as the
+                one whose label wraps. */}
             <Box sx={{ display: 'flex', gap: space.lg, mb: space.lg }}>
-              <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: space.sm }}>
+              <Box sx={uploadColumn}>
                 <PicturePreview dataUri={state.logo} placeholder={Image} alt="Logo" />
-                <Button variant="outlined" fullWidth onClick={() => void state._pickLogo()}>
+                <Button variant="outlined" fullWidth sx={uploadButton} onClick={() => void state._pickLogo()}>
                   {state.logo === '' ? t('Unggah Logo', 'Upload Logo') : t('Ganti Logo', 'Replace Logo')}
                 </Button>
               </Box>
-              <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: space.sm }}>
+              <Box sx={uploadColumn}>
                 <PicturePreview
                   dataUri={state.signature}
                   placeholder={Draw}
                   alt={t('Tanda tangan', 'Signature')}
                 />
-                <Button variant="outlined" fullWidth onClick={() => void state._pickSignature()}>
+                <Button
+                  variant="outlined"
+                  fullWidth
+                  sx={uploadButton}
+                  onClick={() => void state._pickSignature()}
+                >
                   {state.signature === ''
                     ? t('Unggah Tanda Tangan', 'Upload Signature')
                     : t('Ganti Tanda Tangan', 'Replace Signature')}

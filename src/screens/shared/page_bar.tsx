@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { LanguageState } from '../../state/language_state.ts';
 import { useRoute, useWatch } from '../../toolkit/react_bindings.tsx';
 import { LanguageMenu } from '../../widgets/language_menu.tsx';
+import { space } from '../../widgets/tokens.ts';
 
 export function PageBar({
   title,
@@ -37,7 +38,22 @@ export function PageBar({
             <ArrowBack />
           </IconButton>
         ) : null}
-        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
+        {/* A long title (a screen name with its period) takes a second line rather than losing its end. */}
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{
+            flexGrow: 1,
+            minWidth: 0,
+            lineHeight: 1.25,
+            py: space.xxs,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {title}
         </Typography>
         {actions}
