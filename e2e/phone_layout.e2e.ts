@@ -10,12 +10,14 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OltSimulator } from '../devtools/sim/olt/olt_simulator.ts';
 import type { RouterSimulator } from '../devtools/sim/server.ts';
-import { startTestSim } from '../devtools/sim/test_support.ts';
+import { startTestSim } from '../devtools/sim/testing/test_support.ts';
 import { seedActiveRouter } from './fixtures/app_road.ts';
 import { browserAndHosts, type RunningHost } from './fixtures/host.ts';
 import { top } from './fixtures/operator.ts';
 
-const OLT_ADDRESS = '127.0.0.47';
+// A loopback address of this process's own, as the OLT road takes, so checkouts tested side by side
+// do not take the same SNMP and telnet sockets.
+const OLT_ADDRESS = `127.${(process.pid >> 8) & 0xff}.${process.pid & 0xff}.47`;
 const SHOTS = join('.vardel-test', 'layout');
 const fixture = browserAndHosts();
 let sim: RouterSimulator;
