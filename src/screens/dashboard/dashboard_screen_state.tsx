@@ -16,6 +16,7 @@ import { routeObserver } from '../shared/app_route_observer.ts';
 import type { AppState } from '../../state/app_state.ts';
 import { AuthState } from '../../state/auth_state.ts';
 import { LanguageState } from '../../state/language_state.ts';
+import { ListLoader, type LoadRun } from '../../state/list_loader.ts';
 import { RouterState } from '../../state/router_state.ts';
 import { reportCallbackError } from '../../base/change_notifier.ts';
 import type { StreamSubscription } from '../../base/event_stream.ts';
@@ -66,7 +67,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   routerPortText = '8728';
   routerUsername = ROUTEROS_FACTORY_USERNAME;
   routerPassword = '';
-  interfaces: string[] = [];
+  /** The router's enabled interfaces for the traffic card, with the one chosen among them. */
+  private readonly interfaceList: ListLoader<string>;
   selectedInterface: string | null = null;
   /** Counts connection attempts; an attempt that is no longer the newest drops its outcome. */
   _connectGeneration = 0;
@@ -87,6 +89,14 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   constructor(options: DashboardScreenOptions = {}) {
     super();
     this._service = options.service ?? MikroTikService.instance;
+    this.interfaceList = new ListLoader<string>({
+      now: () => this._now(),
+      read: (run) => this.readInterfaces(run),
+    });
+  }
+
+  get interfaces(): readonly string[] {
+    return this.interfaceList.rows;
   }
 
   override initState(): void {
@@ -116,6 +126,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   }
 
   override dispose(): void {
+    this.interfaceList.dispose();
     routeObserver.unsubscribe(this);
     this.routerState?.removeListener(this._onRouterStateChanged);
     this.dashboardSubscription?.cancel();
@@ -335,29 +346,30 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
 
   async _loadInterfaceList(): Promise<void> {
     if (!this.mounted) return;
-    this.interfaces = [];
+    // The old router's interfaces are gone whatever this read brings.
+    this.interfaceList.reset();
+    await this.interfaceList.load({ force: true });
+    // No interface list: the traffic card says so and the service picks the interface itself.
+    if (this.mounted) this.setState();
+  }
+
+  // The interfaces, and the choice among them: the one saved for this host, else the one chosen
+  // so far, else the first.
+  private async readInterfaces(run: LoadRun): Promise<string[]> {
     const host = this.routerHost;
-    try {
-      const names = await this._service.fetchInterfaces(this._target);
-      if (!this.mounted) return;
-      let choice: string | null = null;
-      if (names.length > 0) {
-        const prefs = new PreferencesService();
-        await prefs.init();
-        const saved = await prefs.getSelectedInterface(host);
-        if (saved !== null && names.includes(saved)) choice = saved;
-        else if (this.selectedInterface !== null && names.includes(this.selectedInterface))
-          choice = this.selectedInterface;
-        else choice = names[0]!;
-      }
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.interfaces = names;
-        this.selectedInterface = choice;
-      });
-    } catch {
-      // No interface list: the traffic card says so and the service picks the interface itself.
+    const names = await this._service.fetchInterfaces(this._target);
+    let choice: string | null = null;
+    if (names.length > 0) {
+      const prefs = new PreferencesService();
+      await prefs.init();
+      const saved = await prefs.getSelectedInterface(host);
+      if (saved !== null && names.includes(saved)) choice = saved;
+      else if (this.selectedInterface !== null && names.includes(this.selectedInterface))
+        choice = this.selectedInterface;
+      else choice = names[0]!;
     }
+    run.onApplied(() => (this.selectedInterface = choice));
+    return names;
   }
 
   async _resumeDashboard(): Promise<void> {
