@@ -6,10 +6,11 @@ import { reportCallbackError } from '../../base/change_notifier.ts';
 import type { BillingSchedulerRecord, PppoeSecretRecord } from '../../models/router_detail_models.ts';
 import { MikroTikService } from '../../services/mikrotik.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
+import { RouterSession } from '../../state/router_session.ts';
 import { RouterState } from '../../state/router_state.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { PppoeDueDays, PppoeSchedulerIndex, inDueGroup, type DueGroupMode } from './pppoe_due_dates.ts';
-import type { PppoeRouterSnapshot } from './pppoe_extend_controller.ts';
+import type { PppoeExtendRouter } from './pppoe_extend_controller.ts';
 
 export type DueRow = Record<string, string>;
 
@@ -17,7 +18,7 @@ export type DueRow = Record<string, string>;
 export type OpenExtend = (
   state: _PppoeDueListScreenState,
   row: DueRow,
-  router: PppoeRouterSnapshot | null,
+  router: PppoeExtendRouter | null,
   onStored: () => void,
 ) => Promise<boolean>;
 
@@ -37,8 +38,8 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
   _error: string | null = null;
   _secrets: PppoeSecretRecord[] = [];
   _schedulers: BillingSchedulerRecord[] = [];
-  /** The router the lists were read from (the rows' router). */
-  _router: PppoeRouterSnapshot | null = null;
+  /** A session on the router the lists were read from (the rows' router). */
+  _router: RouterSession | null = null;
   readonly _expanded = new Map<DueGroupMode, boolean>([
     [0, true],
     [3, true],
@@ -75,23 +76,13 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
       });
       return;
     }
-    const router: PppoeRouterSnapshot = {
-      routerId: active.id,
-      host: active.host,
-      port: active.port,
-      username: active.username,
-      password: active.password,
-    };
-    const target = {
-      host: router.host,
-      port: router.port,
-      username: router.username,
-      password: router.password,
-    };
+    // The rows' router, kept for their extends whatever becomes active later.
+    const router = RouterSession.forRouter(active, { service: this._service });
     try {
-      await this._service.ensureConnected(target);
-      const secrets = await this._service.fetchPppoeUsers(target);
-      const schedulers = await this._service.fetchPppoeBillingSchedulers(target);
+      const { secrets, schedulers } = await router.read(async (target) => ({
+        secrets: await this._service.fetchPppoeUsers(target),
+        schedulers: await this._service.fetchPppoeBillingSchedulers(target),
+      }));
       if (!this.mounted) return;
       this.setState(() => {
         this._router = router;
@@ -155,7 +146,7 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
     this.setState(() => (this._extendingKey = _PppoeDueListScreenState.rowKey(row)));
     const pending: { reload: Promise<void> | null } = { reload: null };
     try {
-      await this._openExtendDialog(this, row, this._router === null ? null : { ...this._router }, () => {
+      await this._openExtendDialog(this, row, this._router, () => {
         if (this.mounted) pending.reload = this._loadData();
       });
       if (pending.reload !== null) await pending.reload;

@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { PAYMENT_METHODS, PppBillingRecord } from '../../models/ppp_billing_model.ts';
 import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
 import { errorText } from '../../platform/errors.ts';
-import type { MikroTikService } from '../../services/mikrotik.ts';
+import type { MikroTikService, RouterTarget } from '../../services/mikrotik.ts';
 import type { PreferencesService } from '../../services/preferences_service.ts';
 import {
   computePppoeSchedulerEndDate,
@@ -27,13 +27,13 @@ import {
 
 export const MAX_PERIOD_DAYS = 3660;
 
-/** The router an extend runs on, fixed when its dialog opens. */
-export interface PppoeRouterSnapshot {
-  routerId: string;
-  host: string;
-  port: number;
-  username: string;
-  password: string;
+/**
+ * The router an extend runs on, fixed when its dialog opens: a router session on that one router,
+ * which hands its values to each call (the dialog never holds them).
+ */
+export interface PppoeExtendRouter {
+  readonly routerId: string | null;
+  call<T>(op: (target: RouterTarget) => Promise<T>): Promise<T>;
 }
 
 export type PppoeSecret = Readonly<Record<string, string>>;
@@ -158,7 +158,7 @@ export interface PppoeExtendUi {
 export interface PppoeExtendControllerOptions {
   service: MikroTikService;
   makePreferences: () => PreferencesService;
-  router: PppoeRouterSnapshot;
+  router: PppoeExtendRouter;
   secret: PppoeSecret;
   info: BillingSchedulerRecord | null;
   reading: PppoeDateReading;
@@ -226,7 +226,7 @@ export class PppoeExtendController extends ChangeNotifier {
   private get _customerKey(): { routerId: string; userId: string } {
     const id = (this._options.secret['id'] ?? '').trim();
     return {
-      routerId: this._options.router.routerId,
+      routerId: this._options.router.routerId ?? '',
       userId: id !== '' ? id : (this._options.secret['name'] ?? ''),
     };
   }
@@ -286,7 +286,7 @@ export class PppoeExtendController extends ChangeNotifier {
     );
   }
 
-  get router(): PppoeRouterSnapshot {
+  get router(): PppoeExtendRouter {
     return this._options.router;
   }
 
@@ -432,16 +432,12 @@ export class PppoeExtendController extends ChangeNotifier {
       this._setPhase('idle');
       return false;
     }
-    const values = {
-      host: router.host,
-      port: router.port,
-      username: router.username,
-      password: router.password,
-    };
+    const schedulerInfo = (name: string) =>
+      router.call((values) => service.fetchPppoeSchedulerInfo({ ...values, name }));
     // A retry learns the scheduler id again: the failed try may have added the scheduler.
     if (this._triedOnce) {
       try {
-        const info = await service.fetchPppoeSchedulerInfo({ ...values, name: input.name });
+        const info = await schedulerInfo(input.name);
         if (info !== null && info.id !== '') this._schedulerId = info.id;
       } catch {
         // Keep the id known so far.
@@ -451,13 +447,16 @@ export class PppoeExtendController extends ChangeNotifier {
     let moved: boolean;
     let raised: unknown = null;
     try {
-      moved = await service.extendPppoeSecret({
-        ...values,
-        ...input,
-        secretId: this._options.secret['id'] ?? '',
-        schedulerId: this._schedulerId,
-        activeSessionId: this._options.activeSessionId ?? null,
-      });
+      const schedulerId = this._schedulerId;
+      moved = await router.call((values) =>
+        service.extendPppoeSecret({
+          ...values,
+          ...input,
+          secretId: this._options.secret['id'] ?? '',
+          schedulerId,
+          activeSessionId: this._options.activeSessionId ?? null,
+        }),
+      );
     } catch (error) {
       moved = false;
       raised = error;
@@ -469,7 +468,7 @@ export class PppoeExtendController extends ChangeNotifier {
     this._setPhase('saving');
     let endDate: string;
     try {
-      const again = await service.fetchPppoeSchedulerInfo({ ...values, name: input.name });
+      const again = await schedulerInfo(input.name);
       endDate = (again?.endDate ?? '').trim();
     } catch {
       endDate = '';
@@ -492,7 +491,7 @@ export class PppoeExtendController extends ChangeNotifier {
     const infoPrice = this._options.info?.price ?? '';
     const now = this._now();
     return new PppBillingRecord({
-      routerId: this._options.router.routerId,
+      routerId: this._options.router.routerId ?? '',
       userId: id !== '' ? id : (secret['name'] ?? ''),
       name: secret['name'] ?? '',
       profile: secret['profile'] ?? 'default',

@@ -12,6 +12,7 @@ import type { PppoeSecretRecord } from '../../models/router_detail_models.ts';
 import { MikroTikService } from '../../services/mikrotik.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { LanguageState } from '../../state/language_state.ts';
+import { RouterSession } from '../../state/router_session.ts';
 import { RouterState } from '../../state/router_state.ts';
 import type { BuildContext } from '../../toolkit/app_scope.ts';
 import { showDatePicker } from '../../toolkit/date_picker.tsx';
@@ -30,7 +31,7 @@ import { pppoePickerBounds } from './pppoe_due_dates.ts';
 import {
   PppoeExtendController,
   type PppoeExtendUi,
-  type PppoeRouterSnapshot,
+  type PppoeExtendRouter,
 } from './pppoe_extend_controller.ts';
 
 type Text = (indonesian: string, english: string) => string;
@@ -226,8 +227,8 @@ export function openPppoeExtendRoute(
 }
 
 export interface ShowPppoeExtendDialogOptions {
-  /** The router the caller's rows came from; else the active router after a reload. */
-  router?: PppoeRouterSnapshot | null;
+  /** A session on the router the caller's rows came from; else one on the active router after a reload. */
+  router?: PppoeExtendRouter | null;
   service?: MikroTikService;
   makePreferences?: () => PreferencesService;
   /** Whether the caller is still there (the due list passes its mounted flag). */
@@ -254,26 +255,14 @@ export async function showPppoeExtendDialog(
     await routers.loadRouters();
     const active = routers.activeRouter;
     if (active === null || !ownerMounted()) return false;
-    router = {
-      routerId: active.id,
-      host: active.host,
-      port: active.port,
-      username: active.username,
-      password: active.password,
-    };
+    // A session on this one router: nothing that becomes active later moves this extend.
+    router = RouterSession.forRouter(active, { service });
   }
-  // Copied now: nothing the caller changes later moves this extend to another router.
-  const snapshot = { ...router };
   const name = secret['name'] ?? '';
-  const values = {
-    host: snapshot.host,
-    port: snapshot.port,
-    username: snapshot.username,
-    password: snapshot.password,
-  };
+  const session = router;
   let info;
   try {
-    info = await service.fetchPppoeSchedulerInfo({ ...values, name });
+    info = await session.call((values) => service.fetchPppoeSchedulerInfo({ ...values, name }));
   } catch {
     return false;
   }
@@ -283,7 +272,7 @@ export async function showPppoeExtendDialog(
     phone =
       (
         await makePreferences()
-          .getPppoePhoneNumbers(snapshot.routerId)
+          .getPppoePhoneNumbers(session.routerId ?? '')
           .catch(() => new Map())
       ).get(name) ?? '';
   }
@@ -291,7 +280,7 @@ export async function showPppoeExtendDialog(
   const controller = new PppoeExtendController({
     service,
     makePreferences,
-    router: snapshot,
+    router: session,
     secret: { ...(secret as PppoeSecretRecord), phone },
     info,
     reading: 'topLevel',

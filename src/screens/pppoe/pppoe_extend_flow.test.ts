@@ -4,6 +4,8 @@ import type { RouterSimulator } from '../../../devtools/sim/server.ts';
 import type { BillingSchedulerRecord } from '../../models/router_detail_models.ts';
 import { createMemoryStore } from '../../platform/node/memory_store.ts';
 import type { KeyValueStore } from '../../platform/types.ts';
+import type { RouterTarget } from '../../services/mikrotik.ts';
+import { RouterSession } from '../../state/router_session.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { PppBillingRecord } from '../../models/ppp_billing_model.ts';
 import { formatLocalDateTime } from '../../utils/local_date_time.ts';
@@ -19,7 +21,6 @@ import {
   billingPeriodForDate,
   PppoeExtendController,
   type PppoeExtendUi,
-  type PppoeRouterSnapshot,
 } from './pppoe_extend_controller.ts';
 
 let h: Harness;
@@ -55,7 +56,7 @@ function flakyStore(failures: number): { store: KeyValueStore; writes: () => num
 interface Fixture {
   sim: RouterSimulator;
   other: RouterSimulator;
-  snapshot: PppoeRouterSnapshot;
+  snapshot: RouterTarget & { routerId: string };
   prefs: PreferencesService;
   ui: PppoeExtendUi & { asked: string[]; snacks: string[] };
   make(name: string, options?: { owner?: () => boolean }): Promise<PppoeExtendController>;
@@ -65,7 +66,7 @@ async function fixture(options: { storeFailures?: number; discard?: boolean } = 
   h = createHarness();
   const sim = await addSim(h, { clock: h.clock, timers: h.clock });
   const other = await addSim(h, { clock: h.clock, timers: h.clock });
-  const snapshot: PppoeRouterSnapshot = {
+  const snapshot = {
     routerId: 'router-a',
     host: '127.0.0.1',
     port: sim.port,
@@ -99,7 +100,10 @@ async function fixture(options: { storeFailures?: number; discard?: boolean } = 
     return new PppoeExtendController({
       service: h.service,
       makePreferences: () => prefs,
-      router: snapshot,
+      router: RouterSession.forRouter(
+        { ...snapshot, id: snapshot.routerId, label: 'A', routerOsVersion: 'v7' },
+        { service: h.service },
+      ),
       secret,
       info,
       reading: 'screen',

@@ -96,7 +96,7 @@ describe('typed validity', () => {
       makePreferences: () => {
         throw new Error('not used');
       },
-      router: { routerId: 'r', host: 'h', port: 8728, username: 'u', password: 'p' },
+      router: { routerId: 'r', call: () => Promise.reject(new Error('not used')) },
       secret: { id: '*1', name: 'budi', profile: '10Mbps' },
       info: info({ endDate: 'feb/10/2025' }),
       reading: 'screen',

@@ -8,12 +8,17 @@ import type { MikroTikService } from '../../services/mikrotik.ts';
 import type { PreferencesService } from '../../services/preferences_service.ts';
 import type { LanguageState } from '../../state/language_state.ts';
 import type { BuildContext } from '../../toolkit/app_scope.ts';
-import { PppoeExtendController, type PppoeRouterSnapshot } from './pppoe_extend_controller.ts';
+import { RouterSession } from '../../state/router_session.ts';
+import { PppoeExtendController } from './pppoe_extend_controller.ts';
 import { makeExtendUi, openPppoeExtendRoute } from './pppoe_extend_dialog.tsx';
 import type { PppoeFlowPage, RouterCaller, TextRecord } from './pppoe_flow_ports.ts';
 
 export interface PppoeExtendPage extends PppoeFlowPage {
-  session: RouterCaller & { readonly routerId: string | null };
+  session: RouterCaller & {
+    readonly routerId: string | null;
+    readonly routerLabel: string | null;
+    readonly routerOsVersion: string | null;
+  };
   /** The page's active session of a secret, by its lower-cased name. */
   activeSessionOf(name: string): TextRecord | undefined;
   /** After the extend stored its payment and the dialog closed. */
@@ -36,12 +41,25 @@ export class PppoeScreenExtend {
 
   async open(record: TextRecord): Promise<void> {
     const { service, page, context } = this.options;
-    let router: PppoeRouterSnapshot;
+    let router: RouterSession;
     let info: BillingSchedulerRecord | null;
     try {
-      const target = await page.session.call(async (values) => values);
-      router = { routerId: page.session.routerId ?? '', ...target };
-      info = await service.fetchPppoeSchedulerInfo({ ...target, name: record['name'] ?? '' });
+      // A session of its own on the page's router as it is now: the extend stays on it whatever
+      // becomes active later, also after the page has gone.
+      router = await page.session.call(async (values) =>
+        RouterSession.forRouter(
+          {
+            ...values,
+            id: page.session.routerId ?? '',
+            label: page.session.routerLabel ?? '',
+            routerOsVersion: page.session.routerOsVersion ?? '',
+          },
+          { service },
+        ),
+      );
+      info = await router.call((values) =>
+        service.fetchPppoeSchedulerInfo({ ...values, name: record['name'] ?? '' }),
+      );
     } catch (error) {
       page.showMessage(errorText(error), false);
       return;
