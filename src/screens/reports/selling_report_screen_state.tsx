@@ -6,6 +6,7 @@ import { ValueNotifier } from '../../base/change_notifier.ts';
 import type { RouterConfig } from '../../models/router_config_model.ts';
 import { AppException, errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
+import { RouterSession } from '../../state/router_session.ts';
 import { RouterState } from '../../state/router_state.ts';
 import { showDialog } from '../../toolkit/route_helpers.ts';
 import { _ReportStateBase } from './report_screen_base.ts';
@@ -36,19 +37,20 @@ export const SALES_PER_PAGE = 25;
 export const NO_ROUTER_CONNECTION = 'Tidak dapat terhubung ke router';
 export const ACTIVE_ROUTER_CHANGED = 'Router aktif berubah; muat ulang laporan.';
 
-/** The router a load read its entries from. */
+/** The router a load read its entries from, and a session on it for the writes on those entries. */
 interface LoadedRouter {
   id: string;
   host: string;
   port: number;
   username: string;
+  session: RouterSession;
 }
 
-function routerKey(router: RouterConfig): LoadedRouter {
+function routerKey(router: RouterConfig): Omit<LoadedRouter, 'session'> {
   return { id: router.id, host: router.host, port: router.port, username: router.username };
 }
 
-function sameRouter(a: LoadedRouter, b: LoadedRouter): boolean {
+function sameRouter(a: Omit<LoadedRouter, 'session'>, b: Omit<LoadedRouter, 'session'>): boolean {
   return a.id === b.id && a.host === b.host && a.port === b.port && a.username === b.username;
 }
 
@@ -92,17 +94,12 @@ export class _SellingReportScreenState extends _ReportStateBase {
       await routers.loadRouters();
       const active = routers.activeRouter;
       if (active === null) throw new AppException('Tidak ada router aktif');
-      const entries = await this._service.fetchSellingEntries({
-        host: active.host,
-        port: active.port,
-        username: active.username,
-        password: active.password,
-        month,
-      });
+      const session = RouterSession.forRouter(active, { service: this._service });
+      const entries = await session.call((target) => this._service.fetchSellingEntries({ ...target, month }));
       if (!isCurrent()) return;
       this.setState(() => {
         this.entries = entries;
-        this._entriesRouter = routerKey(active);
+        this._entriesRouter = { ...routerKey(active), session };
         this.loading = false;
       });
     } catch {
@@ -262,17 +259,16 @@ export class _SellingReportScreenState extends _ReportStateBase {
       // The ids belong to the router of the load; another active router is not touched.
       if (entriesRouter === null || !sameRouter(entriesRouter, routerKey(active)))
         throw new AppException(ACTIVE_ROUTER_CHANGED);
-      const removed = await this._service.deleteSellingEntries({
-        host: active.host,
-        port: active.port,
-        username: active.username,
-        password: active.password,
-        ids: deletionSet.map((record) => record.id ?? ''),
-        onProgress: (done, total) => {
-          removedBeforeFailure = done;
-          progress.value = { done, total, elapsedMs: elapsed() };
-        },
-      });
+      const removed = await entriesRouter.session.call((target) =>
+        this._service.deleteSellingEntries({
+          ...target,
+          ids: deletionSet.map((record) => record.id ?? ''),
+          onProgress: (done, total) => {
+            removedBeforeFailure = done;
+            progress.value = { done, total, elapsedMs: elapsed() };
+          },
+        }),
+      );
       if (!this.mounted) return;
       dialog.handle.close();
       this.context.messenger.showSnackBar({
