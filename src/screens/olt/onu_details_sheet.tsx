@@ -31,9 +31,9 @@ import { _StatusBadge as StatusBadge, _StatusMethodNote as StatusMethodNote } fr
 import type {
   OnuDetailsSheet,
   OnuRenameForm,
+  OnuSheetActions,
   SystemInformationRequest,
-  _OltOnuListScreenState,
-} from './onu_list_state.tsx';
+} from './onu_sheet_models.ts';
 
 function DetailSection({
   title,
@@ -169,13 +169,7 @@ function BusyLabel({
   );
 }
 
-export function OnuDetailsSheetView({
-  state,
-  sheet,
-}: {
-  state: _OltOnuListScreenState;
-  sheet: OnuDetailsSheet;
-}) {
+export function OnuDetailsSheetView({ state, sheet }: { state: OnuSheetActions; sheet: OnuDetailsSheet }) {
   useListenable(sheet.redraw);
   const media = useMediaData();
   const text = useText();

@@ -2,7 +2,7 @@
 // the status filter, search and pages, and the actions of the details sheet (reboot with its status monitor, rename,
 // delete) and of the app bar (system information, configuration save).
 
-import { ChangeNotifier, reportCallbackError } from '../../base/change_notifier.ts';
+import { reportCallbackError } from '../../base/change_notifier.ts';
 import type { OltConfig } from '../../models/olt_models.ts';
 import type { OltDeviceInfo, OnuInfo } from '../../models/onu_models.ts';
 import { oltFailureText } from './olt_failure_text.ts';
@@ -12,13 +12,14 @@ import { HsgqOltService } from '../../services/olt/hsgq_olt_service.ts';
 import { HsgqTelnetService, onuTemperatureKey } from '../../services/olt/hsgq_telnet_service.ts';
 import { LanguageState } from '../../state/language_state.ts';
 import { ListLoader, type LoadRun } from '../../state/list_loader.ts';
-import type { Route, RoutePromise } from '../../toolkit/route.ts';
+import type { RoutePromise } from '../../toolkit/route.ts';
 import { showDialog, showModalBottomSheet } from '../../toolkit/route_helpers.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { showOltConfirmation } from './olt_dialogs.tsx';
 import { _showOltFeedback, type _OltFeedbackType } from './olt_feedback.tsx';
 import { OnuDetailsSheetView, OnuRenameDialog, OltSystemInformationDialog } from './onu_details_sheet.tsx';
+import { OnuDetailsSheet, OnuRenameForm, SystemInformationRequest } from './onu_sheet_models.ts';
 import {
   onuCounts,
   onuPage,
@@ -27,6 +28,8 @@ import {
   type OnuPage,
   type _OnuStatusFilter,
 } from './onu_list_rules.ts';
+
+export { OnuDetailsSheet, OnuRenameForm, SystemInformationRequest };
 
 export interface OltOnuListScreenProps {
   config: OltConfig;
@@ -47,85 +50,6 @@ export interface ScrollTarget {
 /** Marks the header row; the view sets `target` while the row is drawn. */
 export class ScrollAnchor {
   target: ScrollTarget | null = null;
-}
-
-/** The open details sheet of one ONU: its route and its own redraw. */
-export class OnuDetailsSheet {
-  readonly redraw = new ChangeNotifier();
-  route: Route<void> | null = null;
-
-  constructor(
-    readonly onu: OnuInfo,
-    readonly temperatureText: string,
-  ) {}
-
-  get isOpen(): boolean {
-    return this.route?.isOpen ?? false;
-  }
-
-  /** Redraws the sheet while it is open. */
-  refresh(): void {
-    if (this.isOpen) this.redraw.notifyListeners();
-  }
-}
-
-/** The rename dialog's field and error text. */
-export class OnuRenameForm extends ChangeNotifier {
-  readonly controller: TextEditingController;
-  error: string | null = null;
-
-  constructor(
-    name: string,
-    private readonly _language: LanguageState,
-  ) {
-    super();
-    this.controller = new TextEditingController(name);
-  }
-
-  /** Closes `route` with the trimmed name when it is allowed, else shows the error. */
-  save(route: { close(result?: string): void }): void {
-    const name = this.controller.text.trim();
-    if (/^[A-Za-z0-9 _.-]{1,32}$/.test(name)) {
-      route.close(name);
-      return;
-    }
-    this.error = this._language.text(
-      'Gunakan 1–32 huruf, angka, spasi, titik, _ atau -.',
-      'Use 1–32 letters, numbers, spaces, periods, _ or -.',
-    );
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.controller.dispose();
-    super.dispose();
-  }
-}
-
-/** The system information dialog's content: it follows one call, dropped once the dialog is closed. */
-export class SystemInformationRequest extends ChangeNotifier {
-  status: 'running' | 'done' | 'failed' = 'running';
-  lines: [string, string][] = [];
-  failureText = '';
-  #closed = false;
-
-  finish(lines: Map<string, string>): void {
-    if (this.#closed) return;
-    this.status = 'done';
-    this.lines = [...lines];
-    this.notifyListeners();
-  }
-
-  fail(text: string): void {
-    if (this.#closed) return;
-    this.status = 'failed';
-    this.failureText = text;
-    this.notifyListeners();
-  }
-
-  close(): void {
-    this.#closed = true;
-  }
 }
 
 /** An ONU that is no longer the one the list shows at its index. */
