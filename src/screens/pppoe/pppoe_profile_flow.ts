@@ -142,7 +142,7 @@ export class PppoeProfileFlow {
     this.ports.page.showMessage(text, false);
   }
 
-  async confirmDelete(profile: PppProfileRecord): Promise<void> {
+  private async confirmDelete(profile: PppProfileRecord): Promise<void> {
     const { router, page, ui } = this.ports;
     const confirmed = await holdingDialog(page, () =>
       ui.confirm(`Delete profile "${profile.name ?? ''}"?`, 'Delete PPPoE Profile'),

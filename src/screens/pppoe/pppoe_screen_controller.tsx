@@ -65,10 +65,10 @@ export class PppoeScreenController extends ScreenState<undefined> implements Rou
   searchQuery = '';
   dueFilter: PppoeFilterOption = 'all';
   currentTab = 0;
-  secretFlow!: PppoeSecretFlow;
-  profileFlow!: PppoeProfileFlow;
-  sessionFlow!: PppoeSessionFlow;
-  extendFlow!: PppoeScreenExtend;
+  private secretFlow!: PppoeSecretFlow;
+  private profileFlow!: PppoeProfileFlow;
+  private sessionFlow!: PppoeSessionFlow;
+  private extendFlow!: PppoeScreenExtend;
 
   private readonly _givenSession: RouterSession | null;
   private _appState: AppState | null = null;
@@ -175,11 +175,11 @@ export class PppoeScreenController extends ScreenState<undefined> implements Rou
     work.catch(reportCallbackError);
   }
 
-  get language(): LanguageState {
+  private get language(): LanguageState {
     return this.context.maybeRead(LanguageState) ?? new LanguageState();
   }
 
-  text(indonesian: string, english: string): string {
+  private text(indonesian: string, english: string): string {
     return this.language.text(indonesian, english);
   }
 
@@ -189,7 +189,7 @@ export class PppoeScreenController extends ScreenState<undefined> implements Rou
   }
 
   /** Holds the dialog-open flag until the answer is called; each hold lets go once. */
-  holdDialog(): () => void {
+  private holdDialog(): () => void {
     this._dialogHolds++;
     let held = true;
     return () => {
@@ -199,7 +199,7 @@ export class PppoeScreenController extends ScreenState<undefined> implements Rou
     };
   }
 
-  handleRouteVisible(): void {
+  private handleRouteVisible(): void {
     this.isRouteVisible = true;
     this.lists.resume();
     if (this.isDialogOpen) return;
@@ -218,7 +218,7 @@ export class PppoeScreenController extends ScreenState<undefined> implements Rou
   // ---- router ----
 
   /** Looks the active router up once, with the phone numbers kept for it. */
-  async loadRouterConfig(): Promise<void> {
+  private async loadRouterConfig(): Promise<void> {
     if (this._routerConfigLoading) return;
     this._routerConfigLoading = true;
     try {
@@ -268,7 +268,7 @@ export class PppoeScreenController extends ScreenState<undefined> implements Rou
     this.showMessage('Router credentials not configured', false);
   }
 
-  async savePhone(name: string, phone: string, previousName: string): Promise<void> {
+  private async savePhone(name: string, phone: string, previousName: string): Promise<void> {
     const routerId = this.session.routerId;
     if (routerId === null) return;
     try {
@@ -291,7 +291,7 @@ export class PppoeScreenController extends ScreenState<undefined> implements Rou
       await this.lists.ensureProfilesAndSchedulers();
   }
 
-  async loadTabData(index: number, options: { force?: boolean } = {}): Promise<void> {
+  private async loadTabData(index: number, options: { force?: boolean } = {}): Promise<void> {
     if (!this.isRouteVisible || !this.routerConfigLoaded) return;
     const force = options.force ?? false;
     if (index === 1) await this.lists.ensureProfilesAndSchedulers(force);
@@ -305,7 +305,7 @@ export class PppoeScreenController extends ScreenState<undefined> implements Rou
   }
 
   /** After a change: the next unforced load reads the secrets and the billing schedulers again. */
-  markChanged(): void {
+  private markChanged(): void {
     this.lists.markChanged();
   }
 

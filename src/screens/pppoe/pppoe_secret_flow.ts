@@ -191,7 +191,7 @@ export class PppoeSecretFlow {
     return { details, info };
   }
 
-  detailValues(
+  private detailValues(
     record: TextRecord,
     details: Readonly<Record<string, string>> | null,
     info: BillingSchedulerRecord | null,
@@ -227,7 +227,7 @@ export class PppoeSecretFlow {
   // ---- add and edit ----
 
   /** True once the profiles and billing schedulers are there, with a spinner while they load. */
-  async prepareProfiles(): Promise<boolean> {
+  private async prepareProfiles(): Promise<boolean> {
     const { page } = this;
     if (page.profilesReady()) return true;
     return holdingDialog(page, async () => {
@@ -318,7 +318,7 @@ export class PppoeSecretFlow {
     if (this.openForm === open) this.openForm = null;
   }
 
-  async selectDate(form: PppoeSecretFormController): Promise<void> {
+  private async selectDate(form: PppoeSecretFormController): Promise<void> {
     const picked = await this.ports.ui.pickDate(secretFormPickerBounds(this.page.now()));
     if (picked !== null) form.startDate.text = formatPppoeDate(picked);
   }
@@ -395,7 +395,7 @@ export class PppoeSecretFlow {
   }
 
   /** Saves the secret form: the secret, then (when asked for) its scheduler, then its phone. */
-  async save(form: PppoeSecretFormController, route: OpenDialog<void>): Promise<void> {
+  private async save(form: PppoeSecretFormController, route: OpenDialog<void>): Promise<void> {
     const { page } = this;
     const steps = this.saveSteps(form);
     if (steps.missing) {
