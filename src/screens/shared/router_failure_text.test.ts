@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LanguageChoice } from '../../base/language_choice.ts';
-import { RouterOsReplyError } from '../../services/mikrotik_client.ts';
+import { ReplyLimitError, RouterOsReplyError } from '../../services/mikrotik_client.ts';
 import { refusalOf } from '../../services/router_refusal.ts';
 import { lastRouterFailure, routerFailureText } from './router_failure_text.ts';
 
@@ -84,6 +84,21 @@ describe('routerFailureText', () => {
   ])('%s', (_case, failure, indonesian, english) => {
     expect(routerFailureText(id, failure)).toBe(indonesian);
     expect(routerFailureText(en, failure)).toBe(english);
+  });
+
+  it('a failure that carries its own sentences says them, the raw text once', () => {
+    const bound = new ReplyLimitError(
+      'RouterOS sent a row of more than 1000 attributes',
+      'rowTooWide',
+      'Baris terlalu lebar',
+    );
+    expect(routerFailureText(id, bound)).toBe(
+      'Baris terlalu lebar. (RouterOS sent a row of more than 1000 attributes)',
+    );
+    expect(routerFailureText(en, bound)).toBe('RouterOS sent a row of more than 1000 attributes.');
+    expect(
+      lastRouterFailure({ lastRefusal: null, lastError: '', client: { lastError: 'x', lastFailure: bound } }),
+    ).toBe(bound);
   });
 
   it('keeps a password the router was sent out of the sentence', () => {

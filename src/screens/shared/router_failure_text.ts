@@ -3,6 +3,7 @@
 // (login refused, nothing listening, no answer in time, an unreadable or oversized reply). The raw
 // text follows where it adds something.
 
+import { explainedTexts } from '../../platform/errors.ts';
 import type { TextPicker } from '../../widgets/shared_scope.ts';
 import { sentValue, type RouterRefusal } from '../../services/router_refusal.ts';
 
@@ -231,6 +232,13 @@ export function routerFailureParts(
     return { sentence: refusalSentence(lang, words, failure), detail: words };
   }
   const raw = rawTextOf(failure).trim();
+  // A failure that carries its own sentence (the client's reply bounds) says it itself.
+  const explained = explainedTexts(failure);
+  if (explained !== null) {
+    const sentence = lang.text(explained[0], explained[1]).replace(/\.?$/, '.');
+    // The English sentence is often the raw text itself: it is not said twice.
+    return { sentence, detail: sentence.startsWith(raw) ? '' : raw };
+  }
   const isTrap = /(^|\s)message=/.test(raw);
   if (isTrap && !LOGIN_REFUSED.test(raw)) {
     const words = routerWords(raw);
@@ -251,16 +259,23 @@ export function routerFailureText(lang: TextPicker, failure: RouterFailure, fall
 export interface RouterFailureSource {
   lastRefusal: RouterRefusal | null;
   lastError: string;
-  client: { lastError: string | null } | null;
+  client: { lastError: string | null; lastFailure?: unknown } | null;
 }
 
 /**
  * The failure of the service's latest operation: the router's refusal when the last command drew
- * one, else what the operation raised, else the client's or the service's last error text. A bare
- * "Failed to connect to RouterOS" gives way to the connect error that says why.
+ * one, else a failure that explains itself (raised, or the client's last), else the text of what
+ * the operation raised, the client's or the service's last error. A bare "Failed to connect to
+ * RouterOS" gives way to the connect error that says why.
  */
 export function lastRouterFailure(service: RouterFailureSource, raised?: unknown): RouterFailure {
   if (service.lastRefusal !== null) return service.lastRefusal;
+  if (raised === undefined || raised === null) {
+    const last = service.client?.lastFailure;
+    if (explainedTexts(last) !== null) return last;
+  } else if (explainedTexts(raised) !== null) {
+    return raised;
+  }
   const texts = [rawTextOf(raised), service.client?.lastError ?? '', service.lastError].map((t) => t.trim());
   const specific = texts.find((t) => t !== '' && !/^(Exception: )?Failed to connect to RouterOS$/.test(t));
   return specific ?? texts.find((t) => t !== '') ?? '';
