@@ -23,7 +23,7 @@ import { showDialog } from '../../toolkit/route_helpers.ts';
 import { argbToCss } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { showConfirmationDialog } from '../../widgets/app_dialogs.tsx';
-import { useAppLanguage } from '../../widgets/shared_scope.ts';
+import { useAppLanguage, type Text } from '../../widgets/shared_scope.ts';
 import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
 import { AppFormField } from '../../widgets/ui_components.tsx';
 import { DialogFrame, DialogHeading } from './pppoe_dialogs.tsx';
@@ -33,8 +33,6 @@ import {
   type PppoeExtendUi,
   type PppoeExtendRouter,
 } from './pppoe_extend_controller.ts';
-
-type Text = (indonesian: string, english: string) => string;
 
 /** The extend flow's prompts and pickers on the app's navigator, which outlives the screen. */
 export function makeExtendUi(context: BuildContext, language: LanguageState): PppoeExtendUi {

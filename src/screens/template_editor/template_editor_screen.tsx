@@ -22,7 +22,7 @@ import { argbToCss } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { ErrorView, LoadingView } from '../../widgets/ui_states.tsx';
 import { accent, fontSize, fontWeight, iconSize, radius, space } from '../../widgets/tokens.ts';
-import { useText } from '../../widgets/shared_scope.ts';
+import { useText, type Text } from '../../widgets/shared_scope.ts';
 import { PageBar } from '../shared/page_bar.tsx';
 import { previewSourceOf } from '../shared/picture_data.ts';
 import { _colorFromHex, _TemplateEditorBodyState } from './template_editor_state.tsx';
@@ -129,9 +129,7 @@ function SectionHeading({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-type Texts = (id: string, en: string) => string;
-
-function VoucherSettingsPanel({ state, t }: { state: _TemplateEditorBodyState; t: Texts }): ReactNode {
+function VoucherSettingsPanel({ state, t }: { state: _TemplateEditorBodyState; t: Text }): ReactNode {
   const scheme = useAppScheme();
   const logoSource = previewSourceOf(state._logo);
   const hasLogo = state._logo !== '';
@@ -224,7 +222,7 @@ function PriceRow(props: {
   price: string;
   color: string;
   state: _TemplateEditorBodyState;
-  t: Texts;
+  t: Text;
 }): ReactNode {
   const { price, color, state, t } = props;
   return (
