@@ -16,37 +16,51 @@
 //       <NavigatorView />  (it draws the snack bars too)
 //     </AppProvider>);
 //
-// A screen is a controller (DOM-free, unit-tested in Node with createTestScope) and a thin view:
+// A screen is a controller (DOM-free, unit-tested in Node with createTestScope) and a thin view.
+// Router data comes through one router session and list loaders (src/state/); a dialog with
+// writes of its own is a flow object given a narrow port, never the controller. Members used
+// outside the class are public without an underscore, the rest `private`:
 //
-//   class _HotspotScreenState extends ScreenState<HotspotScreenProps> implements RouteAware {
-//     _isRouteVisible = false;
-//     override initState(): void { this._sub = service.eventsStream.listen((e) => this._onEvent(e)); }
+//   class HotspotScreenController extends ScreenState<HotspotScreenProps> implements RouteAware {
+//     session!: RouterSession;                              // the active router: values, connect, status
+//     users!: ListLoader<HotspotRow>;                       // rows, status, freshness, one run at a time
+//     readonly search = new ValueNotifier('');             // a keystroke redraws only what listens
+//     private subscription: StreamSubscription | null = null;
+//     override initState(): void {
+//       this.session = RouterSession.forActiveRouter(this.context.read(RouterState), { service });
+//       this.users = new ListLoader({ now, session: this.session, searchText: (row) => [row.name],
+//         read: () => this.session.read((target) => service.fetchHotspotUsers(target)) });
+//       this.users.addListener(() => { if (this.mounted) this.setState(); });
+//       this.subscription = service.eventsStream.listen((e) => this.onEvent(e));
+//     }
 //     override didChangeDependencies(): void {
 //       routeObserver.subscribe(this, this.route!);          // didPush comes at once; repeats are ignored
-//       if (this.isCurrent) this.addPostFrameCallback(() => { if (this.mounted) this._handleRouteVisible(); });
+//       if (this.isCurrent) this.addPostFrameCallback(() => { if (this.mounted) this.handleRouteVisible(); });
 //       const routers = this.context.watch(RouterState);   // with subscription; context.read(...) without
 //     }
-//     didPush(): void { this._handleRouteVisible(); }
-//     didPushNext(): void { this._isRouteVisible = false; } // anything pushed above, menus included
+//     didPush(): void { this.handleRouteVisible(); }
+//     didPushNext(): void { this.users.pause(); }         // anything pushed above, menus included
 //     didPopNext(): void {}                                 // the next frame brings didChangeDependencies
-//     async _confirm(): Promise<void> {
+//     private handleRouteVisible(): void { this.users.resume(); void this.users.load(); }
+//     async confirm(): Promise<void> {
 //       const yes = await showDialog<boolean>(this.context, { barrierDismissible: false,
 //         build: (route) => <ConfirmBody onAnswer={(v) => route.close(v)} /> });
 //       if (!this.mounted) return;                          // yes is undefined when closed otherwise
-//       this.setState(() => { this._answer = yes === true; });
+//       this.setState(() => { this.answer = yes === true; });
 //     }
-//     override dispose(): void { routeObserver.unsubscribe(this); this._sub.cancel(); }
+//     override dispose(): void { routeObserver.unsubscribe(this); this.subscription?.cancel();
+//       this.users.dispose(); this.session.dispose(); }
 //   }
 //
 //   export function HotspotScreen(props: HotspotScreenProps) {
-//     const state = useScreenState(() => new _HotspotScreenState(), props); // once per route
-//     useListenable(state._tabController);                  // re-render when it notifies
-//     useWillPop(() => state._onWillPop());                 // polite close (system back); false refuses
-//     return <Box>{state._isLoading ? <LoadingView /> : ...}</Box>;
+//     const state = useScreenState(() => new HotspotScreenController(), props); // once per route
+//     useListenable(state.tabController);                   // re-render when it notifies
+//     useWillPop(() => state.onWillPop());                  // polite close (system back); false refuses
+//     return <Box>{state.users.status === 'loading' ? <LoadingView /> : ...}</Box>;
 //   }
 //
 // Controller tests (Node): `const { scope, frames, timers } = createTestScope([appState, ...])`,
-// `const { state, route } = pushTestScreen(scope, new _X(), { widget })`, then push dialogs on
+// `const { state, route } = pushTestScreen(scope, new XController(), { widget })`, then push dialogs on
 // `scope.navigator`, run `frames.runFrames()` for post-frame callbacks and dependency changes, and
 // `timers.advance(ms)` for transitions and snack bars (all in ./testing/test_support.ts, not exported here).
 //

@@ -15,14 +15,14 @@ import {
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
 import type { AutoExpireDialogModel, AutoExpireStatus } from './auto_expire_dialog.tsx';
-import { _HotspotScreenState } from './hotspot_screen_state.tsx';
+import { HotspotScreenController } from './hotspot_screen_controller.tsx';
 
 // Router round trips over real loopback sockets: a loaded machine needs more than the default 5 s.
 const SIMULATOR_FLOW = { timeout: 20_000 };
 
 let h: Harness;
 let sim: RouterSimulator;
-let state: _HotspotScreenState;
+let state: HotspotScreenController;
 
 async function open(version: 'v6' | 'v7', schedulers: Record<string, string>[]): Promise<void> {
   h = createHarness();
@@ -30,10 +30,10 @@ async function open(version: 'v6' | 'v7', schedulers: Record<string, string>[]):
   sim = await addSim(h);
   for (const row of schedulers) sim.router.table('/system/scheduler').seed(row);
   await seedRouters(h, [routerFor(sim, { isActive: true, version })]);
-  state = new _HotspotScreenState({ service: h.service });
-  vi.spyOn(state, '_showMessage').mockResolvedValue();
+  state = new HotspotScreenController({ service: h.service });
+  vi.spyOn(state, 'showMessage').mockResolvedValue();
   mountOnPage(h, '/dashboard', state, undefined);
-  await until(h, () => state._usersLoadedAt !== null, 'first load');
+  await until(h, () => state.lists.users.loadedAt !== null, 'first load');
 }
 
 afterEach(async () => {
@@ -52,14 +52,14 @@ function dialog(): {
 }
 
 async function shownStatus(): Promise<AutoExpireStatus> {
-  state._showAutoExpireDialog();
+  state.showAutoExpireDialog();
   await until(h, () => h.scope.navigator.routes.some((r) => r.kind === 'dialog'), 'dialog');
   const { model } = dialog().props;
   await until(h, () => !model.checking, 'scheduler read');
   return model.status;
 }
 
-const messages = () => vi.mocked(state._showMessage).mock.calls.map((c) => c[0]);
+const messages = () => vi.mocked(state.showMessage).mock.calls.map((c) => c[0]);
 const script = (version: string) => buildHotspotAutoExpireSchedulerScript(version);
 
 describe('status', SIMULATOR_FLOW, () => {

@@ -18,7 +18,13 @@ import { ControlledTextField } from '../../toolkit/text_field.tsx';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { argbToCss } from '../../utils/color_ext.ts';
 import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
-import type { _HotspotScreenState } from './hotspot_screen_state.tsx';
+import type { HotspotScreenPort } from './hotspot_screen_port.ts';
+
+/** What the Auto-Expire dialog uses of the hotspot screen. */
+export type AutoExpirePort = Pick<
+  HotspotScreenPort,
+  'context' | 'mounted' | 'language' | 'service' | 'session' | 'showMessage' | 'detach'
+>;
 import type { TextRecord } from './hotspot_records.ts';
 
 export type AutoExpireStatus = 'checking' | 'matches' | 'notFound' | 'mismatch';
@@ -183,10 +189,10 @@ function ConfirmSchedulerDelete({
 }
 
 /** Opens the dialog and returns at once; the scheduler read runs behind it. */
-export function showAutoExpireDialog(screen: _HotspotScreenState): void {
-  const language = screen._language;
-  const version = screen._routerOsVersion ?? 'v7';
-  const target = screen._target;
+export function showAutoExpireDialog(screen: AutoExpirePort): void {
+  const language = screen.language;
+  const { service, session } = screen;
+  const version = session.routerOsVersion ?? 'v7';
   const model = new AutoExpireDialogModel(version);
   let handle: Route<void> | null = null;
   const isOpen = (): boolean => handle?.isOpen === true;
@@ -194,34 +200,30 @@ export function showAutoExpireDialog(screen: _HotspotScreenState): void {
   const create = async (): Promise<void> => {
     const interval = model.intervalController.text.trim();
     if (interval === '') {
-      void screen._showMessage(language.text('Masukkan interval', 'Please enter interval'), {
+      void screen.showMessage(language.text('Masukkan interval', 'Please enter interval'), {
         success: false,
       });
       return;
     }
     model.setChecking(true);
     try {
-      const created = await screen._service.createScheduler({
-        ...target,
-        interval,
-        routerOsVersion: version,
-      });
+      const created = await session.call((target) =>
+        service.createScheduler({ ...target, interval, routerOsVersion: version }),
+      );
       if (!isOpen()) return;
       if (created) {
         handle?.close();
-        void screen._showMessage(
-          language.text('Scheduler berhasil dibuat', 'Scheduler created successfully'),
-        );
+        void screen.showMessage(language.text('Scheduler berhasil dibuat', 'Scheduler created successfully'));
       } else {
         model.setChecking(false);
-        void screen._showMessage(language.text('Gagal membuat scheduler', 'Could not create scheduler'), {
+        void screen.showMessage(language.text('Gagal membuat scheduler', 'Could not create scheduler'), {
           success: false,
         });
       }
     } catch (error) {
       if (!isOpen()) return;
       model.setChecking(false);
-      void screen._showMessage(`Error: ${errorText(error)}`, { success: false });
+      void screen.showMessage(`Error: ${errorText(error)}`, { success: false });
     }
   };
 
@@ -232,25 +234,25 @@ export function showAutoExpireDialog(screen: _HotspotScreenState): void {
     if (yes !== true || !isOpen()) return;
     model.setChecking(true);
     try {
-      const deleted = await screen._service.deleteScheduler(target);
+      const deleted = await session.call((target) => service.deleteScheduler(target));
       if (!isOpen()) return;
       if (deleted) {
         handle?.close();
-        void screen._showMessage(language.text('Scheduler dihapus', 'Scheduler deleted'));
+        void screen.showMessage(language.text('Scheduler dihapus', 'Scheduler deleted'));
       } else {
         model.setChecking(false);
-        void screen._showMessage(language.text('Gagal menghapus scheduler', 'Could not delete scheduler'), {
+        void screen.showMessage(language.text('Gagal menghapus scheduler', 'Could not delete scheduler'), {
           success: false,
         });
       }
     } catch (error) {
       if (!isOpen()) return;
       model.setChecking(false);
-      void screen._showMessage(`Error: ${errorText(error)}`, { success: false });
+      void screen.showMessage(`Error: ${errorText(error)}`, { success: false });
     }
   };
 
-  const read = screen._service.fetchHotspotSchedulers(target);
+  const read = session.call((target) => service.fetchHotspotSchedulers(target));
   const shown = showDialog<void>(screen.context, {
     barrierDismissible: false,
     build: (route) => (
@@ -258,13 +260,13 @@ export function showAutoExpireDialog(screen: _HotspotScreenState): void {
         model={model}
         language={language}
         onClose={() => route.close()}
-        onCreate={() => screen._detach(create())}
-        onDelete={() => screen._detach(remove())}
+        onCreate={() => screen.detach(create())}
+        onDelete={() => screen.detach(remove())}
       />
     ),
   });
   handle = shown.handle as Route<void>;
-  screen._detach(
+  screen.detach(
     read.then(
       (rows) => {
         if (screen.mounted && isOpen()) model.takeSchedulers(rows);
@@ -274,5 +276,5 @@ export function showAutoExpireDialog(screen: _HotspotScreenState): void {
       },
     ),
   );
-  screen._detach(shown.then(() => model.dispose()));
+  screen.detach(shown.then(() => model.dispose()));
 }

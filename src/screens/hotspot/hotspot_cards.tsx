@@ -36,7 +36,7 @@ import {
 } from '../../widgets/tokens.ts';
 import { AppFormField, AppIconActionButton } from '../../widgets/ui_components.tsx';
 import { formatHotspotCurrency, isHotspotUserDisabled, type TextRecord } from './hotspot_records.ts';
-import type { _HotspotScreenState } from './hotspot_screen_state.tsx';
+import type { HotspotScreenController } from './hotspot_screen_controller.tsx';
 
 const blank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
 
@@ -283,7 +283,7 @@ export function HotspotSessionRow({
 }
 
 export interface HotspotSearchHeaderProps {
-  state: _HotspotScreenState;
+  state: HotspotScreenController;
   isDark: boolean;
   onChanged: (text: string) => void;
   /** The tab this search row belongs to; only the current tab's row holds the focus node. */
@@ -293,16 +293,16 @@ export interface HotspotSearchHeaderProps {
 /** The search row of every tab (`_HotspotSearchHeader`). */
 export function HotspotSearchHeader({ state, onChanged, tabIndex }: HotspotSearchHeaderProps): ReactNode {
   const language = useAppLanguage();
-  useListenable(state._tabController);
-  const current = state._tabController.index === tabIndex;
+  useListenable(state.tabController);
+  const current = state.tabController.index === tabIndex;
   const onUsersTab = tabIndex === 0;
-  const filtered = state._profileFilter !== '' || state._commentFilter !== '';
+  const filtered = state.profileFilter !== '' || state.commentFilter !== '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <AppFormField
-          controller={state._searchController}
-          focusNode={current ? state._searchFocusNode : null}
+          controller={state.searchController}
+          focusNode={current ? state.searchFocusNode : null}
           hint={language.text('Cari hotspot...', 'Search hotspot...')}
           prefixIcon={Search}
           onChanged={onChanged}
@@ -313,7 +313,7 @@ export function HotspotSearchHeader({ state, onChanged, tabIndex }: HotspotSearc
           icon={FilterList}
           iconColor={accent.cyan}
           tooltip={language.text('Filter komentar', 'Filter comments')}
-          onPressed={() => void state._showCommentFilterDialog()}
+          onPressed={() => void state.showCommentFilterDialog()}
         />
       ) : null}
       {onUsersTab && filtered ? (
@@ -321,7 +321,7 @@ export function HotspotSearchHeader({ state, onChanged, tabIndex }: HotspotSearc
           icon={Print}
           iconColor={accent.pink}
           tooltip={language.text('Cetak voucher hasil filter', 'Print filtered vouchers')}
-          onPressed={state._isExportingVouchers ? null : () => void state._printFilteredVouchers()}
+          onPressed={state.isExportingVouchers ? null : () => void state.printFilteredVouchers()}
         />
       ) : null}
     </Box>

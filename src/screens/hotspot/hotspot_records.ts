@@ -46,6 +46,8 @@ export function numberRows<T>(slice: PageSlice<T>, acrossPages: boolean): { row:
   return slice.rows.map((row, i) => ({ row, number: offset + i + 1 }));
 }
 
+export const USER_SEARCH_KEYS = ['name', 'profile', 'ip', 'comment', 'server', 'status'] as const;
+
 /** Users that match the search text and, when set, the profile and the comment filter. */
 export function filterHotspotUsers(
   users: readonly HotspotRow[],
@@ -53,14 +55,19 @@ export function filterHotspotUsers(
   profileFilter: string,
   commentFilter: string,
 ): HotspotRow[] {
+  return filterByUserFilters(filterBySearch(users, query, USER_SEARCH_KEYS), profileFilter, commentFilter);
+}
+
+/** Users of the profile filter and the comment filter, when set (trimmed, case ignored). */
+export function filterByUserFilters(
+  users: readonly HotspotRow[],
+  profileFilter: string,
+  commentFilter: string,
+): HotspotRow[] {
   const profile = folded(profileFilter);
   const comment = folded(commentFilter);
   return users.filter(
     (user) =>
-      matchesSearchQuery(
-        query,
-        ['name', 'profile', 'ip', 'comment', 'server', 'status'].map((k) => user[k]),
-      ) &&
       (profileFilter === '' || folded(user['profile']) === profile) &&
       (comment === '' || folded(user['comment']) === comment),
   );

@@ -1,7 +1,7 @@
 // The hotspot screen as drawn: the app bar with the language menu and the add button of the
 // current tab, the four tabs kept alive, the offline banner while the router is away and the
 // refreshing dots laid over the tabs (touches pass through). Everything else is the
-// controller's (hotspot_screen_state.tsx) and the tab views' (hotspot_tabs.tsx).
+// controller's (hotspot_screen_controller.tsx) and the tab views' (hotspot_tabs.tsx).
 
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -20,7 +20,8 @@ import { LanguageMenu } from '../../widgets/language_menu.tsx';
 import { fontWeight, iconSize, space } from '../../widgets/tokens.ts';
 import { AppIconActionButton } from '../../widgets/ui_components.tsx';
 import { OfflineBanner, RefreshingDots } from '../../widgets/ui_states.tsx';
-import { PROFILES_TAB, USERS_TAB, _HotspotScreenState } from './hotspot_screen_state.tsx';
+import { HotspotScreenController } from './hotspot_screen_controller.tsx';
+import { PROFILES_TAB, USERS_TAB } from './hotspot_screen_port.ts';
 import {
   HotspotActiveTabView,
   HotspotCookiesTabView,
@@ -31,15 +32,15 @@ import {
 const TABS = [{ label: 'Users' }, { label: 'Profiles' }, { label: 'Active' }, { label: 'Cookies' }] as const;
 
 export function HotspotScreen(): ReactNode {
-  const state = useScreenState(() => new _HotspotScreenState());
-  useListenable(state._tabController);
+  const state = useScreenState(() => new HotspotScreenController());
+  useListenable(state.tabController);
   const language = useWatch(LanguageState);
   const scheme = useAppScheme();
   const route = useRoute();
   const dark = scheme.brightness === 'dark';
-  const tab = state._tabController.index;
+  const tab = state.tabController.index;
   // Read at each redraw, not listened to: the screen redraws after every load anyway.
-  const offline = state._appStateReady && !state._appState.isConnected;
+  const offline = state.appStateReady && !state.appState.isConnected;
   return (
     <NetworkBackdrop>
       <Box data-screen="hotspot" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -63,7 +64,7 @@ export function HotspotScreen(): ReactNode {
                 icon={Add}
                 size={iconSize.md}
                 tooltip={language.text('Tambah user atau buat voucher', 'Add user or generate voucher')}
-                onPressed={() => void state._showAddActionsSheet()}
+                onPressed={() => void state.userFlows.showAddActionsSheet()}
               />
             ) : null}
             {tab === PROFILES_TAB ? (
@@ -71,11 +72,11 @@ export function HotspotScreen(): ReactNode {
                 icon={Add}
                 size={iconSize.md}
                 tooltip={language.text('Tambah profil', 'Add profile')}
-                onPressed={() => void state._showCreateProfileDialog()}
+                onPressed={() => void state.profileFlows.showCreateProfileDialog()}
               />
             ) : null}
           </Toolbar>
-          <TabBar controller={state._tabController} tabs={TABS} idPrefix="hotspot-tab" />
+          <TabBar controller={state.tabController} tabs={TABS} idPrefix="hotspot-tab" />
         </AppBar>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {offline ? (
@@ -84,7 +85,7 @@ export function HotspotScreen(): ReactNode {
             </Box>
           ) : null}
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <TabBarView controller={state._tabController} idPrefix="hotspot-tab">
+            <TabBarView controller={state.tabController} idPrefix="hotspot-tab">
               {[
                 <HotspotUsersTabView key="users" state={state} isDark={dark} />,
                 <HotspotProfilesTabView key="profiles" state={state} isDark={dark} />,
@@ -93,7 +94,7 @@ export function HotspotScreen(): ReactNode {
               ]}
             </TabBarView>
           </Box>
-          {state._isRefreshing ? <RefreshingDots /> : null}
+          {state.lists.isRefreshing ? <RefreshingDots /> : null}
         </Box>
       </Box>
     </NetworkBackdrop>

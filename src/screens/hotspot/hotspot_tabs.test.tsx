@@ -9,9 +9,15 @@ import { AppProvider } from '../../toolkit/react_bindings.tsx';
 import { TabController } from '../../toolkit/tab_controller.ts';
 import { FocusNode, TextEditingController } from '../../toolkit/text_controllers.ts';
 import { HotspotCookieListCard, HotspotProfileListCard, HotspotUserListCard } from './hotspot_cards.tsx';
-import { _HotspotScreenState } from './hotspot_screen_state.tsx';
+import { RouterSession } from '../../state/router_session.ts';
+import { HotspotLists } from './hotspot_lists.ts';
+import type { HotspotRow } from './hotspot_records.ts';
+import { HotspotScreenController } from './hotspot_screen_controller.tsx';
 import { HotspotActiveTabView, HotspotCookiesTabView, HotspotUsersTabView } from './hotspot_tabs.tsx';
 import { LanguageChoice } from '../../base/language_choice.ts';
+import { createMemoryStore } from '../../platform/node/memory_store.ts';
+import { PreferencesService } from '../../services/preferences_service.ts';
+import { RouterState } from '../../state/router_state.ts';
 
 afterEach(cleanup);
 
@@ -24,13 +30,54 @@ function draw(node: ReactNode, language: LanguageChoice = new LanguageState()): 
   );
 }
 
-/** A screen state with loaded values, not mounted: the tab only reads it. */
-function screenWith(fields: Partial<_HotspotScreenState>): _HotspotScreenState {
-  const state = new _HotspotScreenState({ service: {} as MikroTikService });
-  state._tabController = new TabController({ length: 4 });
-  state._searchController = new TextEditingController();
-  state._searchFocusNode = new FocusNode();
-  Object.assign(state, { _routerConfigLoaded: true, _isLoading: false, ...fields });
+interface ScreenFields {
+  users?: HotspotRow[];
+  errorMessage?: string;
+  usersPage?: number;
+  profileFilter?: string;
+  commentFilter?: string;
+  /** False: the router values are not taken yet. */
+  configLoaded?: boolean;
+}
+
+/** A screen controller with loaded values, not mounted: the tab only reads it. */
+function screenWith(fields: ScreenFields): HotspotScreenController {
+  const service = { clock: { monotonic: () => 0 } } as unknown as MikroTikService;
+  const state = new HotspotScreenController({ service });
+  state.tabController = new TabController({ length: 4 });
+  state.searchController = new TextEditingController();
+  state.searchFocusNode = new FocusNode();
+  const notLoaded = (): RouterSession =>
+    RouterSession.forActiveRouter(new RouterState(new PreferencesService({ store: createMemoryStore({}) })), {
+      service,
+    });
+  state.session =
+    fields.configLoaded === false
+      ? notLoaded()
+      : RouterSession.forRouter(
+          {
+            id: 'r1',
+            label: 'r1',
+            host: '10.0.0.1',
+            port: 8728,
+            username: 'admin',
+            password: 'pw',
+            routerOsVersion: 'v7',
+          },
+          { service },
+        );
+  state.lists = new HotspotLists({
+    service,
+    session: state.session,
+    showFailure: () => {},
+    loadRouterValues: async () => {},
+  });
+  state.lists.setLoading(false);
+  state.lists.users.setRows(fields.users ?? []);
+  state.lists.errorMessage = fields.errorMessage ?? null;
+  state.usersPage = fields.usersPage ?? 1;
+  state.profileFilter = fields.profileFilter ?? '';
+  state.commentFilter = fields.commentFilter ?? '';
   return state;
 }
 
@@ -42,7 +89,7 @@ describe('before the router configuration is loaded', () => {
   it('the Users tab says so in English; the Active and Cookies tabs keep the Indonesian text', async () => {
     const english = new LanguageChoice();
     await english.setLanguage('en');
-    const state = screenWith({ _routerConfigLoaded: false });
+    const state = screenWith({ configLoaded: false });
     draw(<HotspotUsersTabView state={state} isDark={false} />, english);
     expect(screen.getByText('Loading router configuration...')).toBeTruthy();
     cleanup();
@@ -56,8 +103,8 @@ describe('before the router configuration is loaded', () => {
 
 describe('the users tab', () => {
   it('shows the load error with its retry in place of the rows it still holds', () => {
-    const state = screenWith({ _hotspotUsers: users(3), _errorMessage: 'Tidak dapat terhubung ke router' });
-    const load = vi.spyOn(state, '_load').mockResolvedValue();
+    const state = screenWith({ users: users(3), errorMessage: 'Tidak dapat terhubung ke router' });
+    const load = vi.spyOn(state, 'load').mockResolvedValue();
     draw(<HotspotUsersTabView state={state} isDark={false} />);
     expect(shownUsers()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
@@ -65,9 +112,7 @@ describe('the users tab', () => {
   });
 
   it('numbers the rows of page 2 from 1 and counts every matching user', () => {
-    draw(
-      <HotspotUsersTabView state={screenWith({ _hotspotUsers: users(26), _usersPage: 2 })} isDark={false} />,
-    );
+    draw(<HotspotUsersTabView state={screenWith({ users: users(26), usersPage: 2 })} isDark={false} />);
     expect(shownUsers()).toHaveLength(1);
     expect(shownUsers()[0]).toMatch(/^1u25/);
     expect(document.querySelector('[data-count]')?.getAttribute('data-count')).toBe('26');
@@ -79,7 +124,7 @@ describe('the users tab', () => {
   ])('with %s shows its chips and the print button', (_name, profile, comment, shown, hidden, empty) => {
     draw(
       <HotspotUsersTabView
-        state={screenWith({ _hotspotUsers: users(2), _profileFilter: profile, _commentFilter: comment })}
+        state={screenWith({ users: users(2), profileFilter: profile, commentFilter: comment })}
         isDark={false}
       />,
     );

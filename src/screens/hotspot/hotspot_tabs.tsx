@@ -9,8 +9,9 @@ import SettingsInputAntenna from '@mui/icons-material/SettingsInputAntenna';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh.tsx';
+import { useListenable } from '../../toolkit/react_bindings.tsx';
 import { argbToCss, cssWithOpacity, type Argb } from '../../utils/color_ext.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { GlassCard } from '../../widgets/glass_card.tsx';
@@ -27,16 +28,11 @@ import {
   HotspotUserListCard,
 } from './hotspot_cards.tsx';
 import { HOTSPOT_ROWS_PER_PAGE, numberRows, pageOf, type HotspotRow } from './hotspot_records.ts';
-import {
-  ACTIVE_TAB,
-  COOKIES_TAB,
-  PROFILES_TAB,
-  USERS_TAB,
-  type _HotspotScreenState,
-} from './hotspot_screen_state.tsx';
+import type { HotspotScreenController } from './hotspot_screen_controller.tsx';
+import { ACTIVE_TAB, COOKIES_TAB, PROFILES_TAB, USERS_TAB } from './hotspot_screen_port.ts';
 
 export interface HotspotTabProps {
-  state: _HotspotScreenState;
+  state: HotspotScreenController;
   isDark: boolean;
 }
 
@@ -104,9 +100,9 @@ function EmptyState({ text }: { text: string }): ReactNode {
 }
 
 /** The scrolling frame of a tab: pull to refresh on the whole column. */
-function TabFrame({ state, children }: { state: _HotspotScreenState; children: ReactNode }): ReactNode {
+function TabFrame({ state, children }: { state: HotspotScreenController; children: ReactNode }): ReactNode {
   return (
-    <PullToRefresh onRefresh={() => state._load()}>
+    <PullToRefresh onRefresh={() => state.load()}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: space.md, p: space.lg, pb: space.xxl }}>
         {children}
       </Box>
@@ -156,33 +152,95 @@ function ConfigLoading({ indonesianOnly = false }: { indonesianOnly?: boolean })
   );
 }
 
+/** One row's card, drawn again only when its row, number or the theme changes. */
+interface RowProps {
+  state: HotspotScreenController;
+  row: HotspotRow;
+  number: number;
+  isDark: boolean;
+}
+
+const UserRow = memo(function UserRow({ state, row, number, isDark }: RowProps): ReactNode {
+  return (
+    <HotspotUserListCard
+      user={row}
+      index={number - 1}
+      isDark={isDark}
+      onTap={() => void state.userFlows.showVoucherPreviewDialog(row)}
+      onLongPress={() => state.userFlows.showUserOptions(row)}
+      onToggle={() => void state.userFlows.toggleHotspotUserDisabled(row)}
+    />
+  );
+});
+
+const ProfileRow = memo(function ProfileRow({ state, row, number, isDark }: RowProps): ReactNode {
+  return (
+    <HotspotProfileListCard
+      record={row}
+      number={number}
+      isDark={isDark}
+      onTap={() => state.profileFlows.showProfileOptions(row)}
+      onLongPress={() => state.profileFlows.showProfileOptions(row)}
+    />
+  );
+});
+
+const SessionRow = memo(function SessionRow({ state, row, number }: RowProps): ReactNode {
+  return (
+    <HotspotSessionRow
+      session={row}
+      index={number - 1}
+      onTap={() => void state.sessionFlows.showSessionDetailDialog(row)}
+    />
+  );
+});
+
+const CookieRow = memo(function CookieRow({ state, row, number, isDark }: RowProps): ReactNode {
+  return (
+    <HotspotCookieListCard
+      record={row}
+      number={number}
+      isDark={isDark}
+      onTap={() => {}}
+      onLongPress={() => void state.sessionFlows.showCookieOptions(row)}
+    />
+  );
+});
+
+/**
+ * The shown tab redraws on every keystroke of the search; the tabs kept alive behind it wait
+ * for the screen's redraw that shows them.
+ */
+function useSearch(state: HotspotScreenController, tab: number): void {
+  useListenable(state.tabController.index === tab ? state.search : null);
+}
+
 export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNode {
-  if (!state._routerConfigLoaded) return <ConfigLoading />;
-  const users = state._filteredHotspotUsers();
-  const slice = pageOf(users, state._usersPage);
-  const filtered = state._profileFilter !== '' || state._commentFilter !== '';
+  useSearch(state, USERS_TAB);
+  if (!state.session.isLoaded) return <ConfigLoading />;
+  const users = state.filteredHotspotUsers();
+  const slice = pageOf(users, state.usersPage);
+  const filtered = state.profileFilter !== '' || state.commentFilter !== '';
   let body: ReactNode;
-  if (state._isLoading) body = <LoadingView message="Memuat data..." />;
-  else if (state._errorMessage !== null)
+  if (state.lists.isLoading) body = <LoadingView message="Memuat data..." />;
+  else if (state.lists.errorMessage !== null)
     body = (
       <ConnectionErrorView
-        message={state._errorMessage}
+        message={state.lists.errorMessage}
         retryLabel="Coba lagi"
-        onRetry={() => void state._load()}
+        onRetry={() => void state.load()}
       />
     );
   else if (users.length > 0)
     body = (
       <RowList>
         {numberRows(slice, false).map(({ row, number }) => (
-          <HotspotUserListCard
+          <UserRow
             key={`${row['id'] ?? ''}-${row['name'] ?? ''}-${number}`}
-            user={row}
-            index={number - 1}
+            state={state}
+            row={row}
+            number={number}
             isDark={isDark}
-            onTap={() => void state._showVoucherPreviewDialog(row)}
-            onLongPress={() => state._showUserOptions(row)}
-            onToggle={() => void state._toggleHotspotUserDisabled(row)}
           />
         ))}
       </RowList>
@@ -190,7 +248,7 @@ export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNo
   else
     body = (
       <EmptyState
-        text={state._searchQuery.trim() !== '' ? 'No matching hotspot users' : 'No hotspot users yet'}
+        text={state.searchQuery.trim() !== '' ? 'No matching hotspot users' : 'No hotspot users yet'}
       />
     );
   return (
@@ -206,22 +264,22 @@ export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNo
         state={state}
         isDark={isDark}
         tabIndex={USERS_TAB}
-        onChanged={(text) => state._handleSearchChanged(text)}
+        onChanged={(text) => state.handleSearchChanged(text)}
       />
       {filtered ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
           <FilterAlt sx={{ fontSize: iconSize.md, color: argbToCss(accent.cyan) }} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: space.sm }}>
-            {state._profileFilter !== '' ? (
-              <Chip size="small" label={`Profile: ${state._profileFilter}`} />
+            {state.profileFilter !== '' ? (
+              <Chip size="small" label={`Profile: ${state.profileFilter}`} />
             ) : null}
-            <Chip size="small" label="Clear" onClick={() => state._clearUserFilters()} />
-            {state._commentFilter !== '' ? (
+            <Chip size="small" label="Clear" onClick={() => state.clearUserFilters()} />
+            {state.commentFilter !== '' ? (
               <Chip
                 size="small"
                 color="error"
                 label="Delete"
-                onClick={() => void state._confirmDeleteVouchersByComment()}
+                onClick={() => void state.confirmDeleteVouchersByComment()}
               />
             ) : null}
           </Box>
@@ -234,57 +292,55 @@ export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNo
         count={users.length}
         isDark={isDark}
         color={accent.pink}
-        onPage={(page) => state._setUsersPage(page)}
+        onPage={(page) => state.setUsersPage(page)}
       />
     </TabFrame>
   );
 }
 
 /** A tab's own page, kept while the tab view stays alive; the screen redraws after a change. */
-function useTabPage(state: _HotspotScreenState): [number, (page: number) => void] {
+function useTabPage(state: HotspotScreenController): [number, (page: number) => void] {
   const [page, setPage] = useState(1);
   return [
     page,
     (next) => {
       setPage(next);
-      state._update(() => {});
+      state.redraw();
     },
   ];
 }
 
 export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): ReactNode {
+  useSearch(state, PROFILES_TAB);
   const language = useAppLanguage();
   const [storedPage, setPage] = useTabPage(state);
-  if (!state._routerConfigLoaded) return <ConfigLoading />;
-  const profiles = state._filteredHotspotProfiles();
+  if (!state.session.isLoaded) return <ConfigLoading />;
+  const profiles = state.filteredHotspotProfiles();
   const slice = pageOf(profiles, storedPage);
   let body: ReactNode;
-  if (state._isLoadingProfiles) body = <LoadingView message="Memuat data..." />;
+  if (state.lists.profiles.isRunning) body = <LoadingView message="Memuat data..." />;
   else if (profiles.length > 0)
     body = (
       <RowList>
         {numberRows(slice, true).map(({ row, number }) => (
-          <HotspotProfileListCard
+          <ProfileRow
             key={`hotspot-profile-${row['name'] ?? 'unknown'}-${number}`}
-            record={row}
+            state={state}
+            row={row}
             number={number}
             isDark={isDark}
-            onTap={() => state._showProfileOptions(row)}
-            onLongPress={() => state._showProfileOptions(row)}
           />
         ))}
       </RowList>
     );
   else
-    body = (
-      <EmptyState text={state._searchQuery.trim() !== '' ? 'No matching profiles' : 'No profiles yet'} />
-    );
+    body = <EmptyState text={state.searchQuery.trim() !== '' ? 'No matching profiles' : 'No profiles yet'} />;
   return (
     <TabFrame state={state}>
       <TabHeader
         title={language.text('Profil', 'Profiles')}
         subtitle={language.text('Bandwidth dan batasan', 'Bandwidth and limits')}
-        count={state._hotspotProfiles.length}
+        count={state.lists.profiles.rows.length}
         unit="items"
         icon={SettingsInputAntenna}
         color={accent.cyan}
@@ -293,7 +349,7 @@ export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): Reac
             icon={Schedule}
             iconColor={accent.success}
             tooltip={language.text('Penjadwal kedaluwarsa otomatis', 'Auto-expire Scheduler')}
-            onPressed={() => state._showAutoExpireDialog()}
+            onPressed={() => state.showAutoExpireDialog()}
           />
         }
       />
@@ -301,7 +357,7 @@ export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): Reac
         state={state}
         isDark={isDark}
         tabIndex={PROFILES_TAB}
-        onChanged={(text) => state._handleSearchChanged(text)}
+        onChanged={(text) => state.handleSearchChanged(text)}
       />
       {body}
       {profiles.length > HOTSPOT_ROWS_PER_PAGE ? (
@@ -319,29 +375,31 @@ export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): Reac
 }
 
 export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactNode {
+  useSearch(state, ACTIVE_TAB);
   const [storedPage, setPage] = useTabPage(state);
-  if (!state._routerConfigLoaded) return <ConfigLoading indonesianOnly />;
-  const sessions = state._filteredActiveSessions();
+  if (!state.session.isLoaded) return <ConfigLoading indonesianOnly />;
+  const sessions = state.filteredActiveSessions();
   const slice = pageOf(sessions, storedPage);
   let body: ReactNode;
-  if (state._isLoading) body = <LoadingView message="Memuat data..." />;
-  else if (state._errorMessage !== null)
+  if (state.lists.isLoading) body = <LoadingView message="Memuat data..." />;
+  else if (state.lists.errorMessage !== null)
     body = (
       <ConnectionErrorView
-        message={state._errorMessage}
+        message={state.lists.errorMessage}
         retryLabel="Coba lagi"
-        onRetry={() => void state._load()}
+        onRetry={() => void state.load()}
       />
     );
   else if (sessions.length > 0)
     body = (
       <RowList>
         {numberRows(slice, false).map(({ row, number }) => (
-          <HotspotSessionRow
+          <SessionRow
             key={`${row['id'] ?? ''}-${number}`}
-            session={row}
-            index={number - 1}
-            onTap={() => void state._showSessionDetailDialog(row)}
+            state={state}
+            row={row}
+            number={number}
+            isDark={isDark}
           />
         ))}
       </RowList>
@@ -349,7 +407,7 @@ export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactN
   else
     body = (
       <EmptyState
-        text={state._searchQuery.trim() !== '' ? 'No matching active sessions' : 'No active sessions'}
+        text={state.searchQuery.trim() !== '' ? 'No matching active sessions' : 'No active sessions'}
       />
     );
   return (
@@ -357,7 +415,7 @@ export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactN
       <TabHeader
         title="Sessions"
         subtitle="Active users now"
-        count={state._activeSessions.length}
+        count={state.lists.sessions.rows.length}
         unit="active"
         color={accent.violet}
       />
@@ -365,7 +423,7 @@ export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactN
         state={state}
         isDark={isDark}
         tabIndex={ACTIVE_TAB}
-        onChanged={(text) => state._handleSearchChanged(text)}
+        onChanged={(text) => state.handleSearchChanged(text)}
       />
       {body}
       <Pages
@@ -381,23 +439,24 @@ export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactN
 }
 
 export function HotspotCookiesTabView({ state, isDark }: HotspotTabProps): ReactNode {
+  useSearch(state, COOKIES_TAB);
   const [storedPage, setPage] = useTabPage(state);
-  if (!state._routerConfigLoaded) return <ConfigLoading indonesianOnly />;
-  if (state._isLoadingCookies && !state._cookiesLoaded) {
+  if (!state.session.isLoaded) return <ConfigLoading indonesianOnly />;
+  if (state.lists.cookies.isRunning && !state.lists.cookies.hasLoaded) {
     return (
-      <PullToRefresh onRefresh={() => state._load()}>
+      <PullToRefresh onRefresh={() => state.load()}>
         <LoadingView message="Memuat cookies..." />
       </PullToRefresh>
     );
   }
-  const cookies = state._filteredHotspotCookies();
+  const cookies = state.filteredHotspotCookies();
   const slice = pageOf(cookies, storedPage);
   return (
     <TabFrame state={state}>
       <TabHeader
         title="Cookies"
         subtitle="Cookie list and expiry"
-        count={state._hotspotCookies.length}
+        count={state.lists.cookies.rows.length}
         unit="items"
         color={accent.emerald}
       />
@@ -405,24 +464,23 @@ export function HotspotCookiesTabView({ state, isDark }: HotspotTabProps): React
         state={state}
         isDark={isDark}
         tabIndex={COOKIES_TAB}
-        onChanged={(text) => state._handleSearchChanged(text)}
+        onChanged={(text) => state.handleSearchChanged(text)}
       />
       {cookies.length > 0 ? (
         <RowList>
           {numberRows(slice, true).map(({ row, number }: { row: HotspotRow; number: number }) => (
-            <HotspotCookieListCard
+            <CookieRow
               key={`hotspot-cookie-${row['user'] ?? 'unknown'}-${number}`}
-              record={row}
+              state={state}
+              row={row}
               number={number}
               isDark={isDark}
-              onTap={() => {}}
-              onLongPress={() => void state._showCookieOptions(row)}
             />
           ))}
         </RowList>
       ) : (
         <EmptyState
-          text={state._searchQuery.trim() !== '' ? 'No matching hotspot cookies' : 'No hotspot cookies yet'}
+          text={state.searchQuery.trim() !== '' ? 'No matching hotspot cookies' : 'No hotspot cookies yet'}
         />
       )}
       {cookies.length > HOTSPOT_ROWS_PER_PAGE ? (

@@ -16,7 +16,7 @@ import {
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
 import { CommentFilterDialogModel, type CommentFilterResult } from './comment_filter_dialog.tsx';
-import { _HotspotScreenState } from './hotspot_screen_state.tsx';
+import { HotspotScreenController } from './hotspot_screen_controller.tsx';
 import { commentFilterProfileNames, voucherCommentOptions } from './voucher_comment_filter.ts';
 
 // Router round trips over real loopback sockets: a loaded machine needs more than the default 5 s.
@@ -89,7 +89,7 @@ describe('comment options', () => {
 describe('on the hotspot screen', SIMULATOR_FLOW, () => {
   let h: Harness;
   let sim: RouterSimulator;
-  let state: _HotspotScreenState;
+  let state: HotspotScreenController;
   let bridge: RecordingPrintBridge;
 
   beforeEach(async () => {
@@ -97,22 +97,22 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
     h.appState.setAppLoggedIn(true);
     sim = await addSim(h);
     await seedRouters(h, [routerFor(sim, { isActive: true })]);
-    state = new _HotspotScreenState({ service: h.service });
+    state = new HotspotScreenController({ service: h.service });
     bridge = new RecordingPrintBridge();
-    state._printDeps = { print: bridge, prefs: h.prefs };
-    vi.spyOn(state, '_showMessage').mockResolvedValue();
+    state.printDeps = { print: bridge, prefs: h.prefs };
+    vi.spyOn(state, 'showMessage').mockResolvedValue();
     mountOnPage(h, '/dashboard', state, undefined);
-    await until(h, () => state._usersLoadedAt !== null && state._profilesLoaded, 'first load');
+    await until(h, () => state.lists.users.loadedAt !== null && state.lists.profiles.hasLoaded, 'first load');
   });
 
   afterEach(async () => {
     await closeHarness(h);
   });
 
-  const messages = () => vi.mocked(state._showMessage).mock.calls.map((c) => c[0]);
+  const messages = () => vi.mocked(state.showMessage).mock.calls.map((c) => c[0]);
 
   async function applyFilter(result: CommentFilterResult | undefined): Promise<void> {
-    const opening = state._showCommentFilterDialog();
+    const opening = state.showCommentFilterDialog();
     // A failed read may be retried on the manual clock: let time move until the dialog shows.
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'filter dialog', { stepMs: 250 });
     await opening;
@@ -124,24 +124,24 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
 
   it('Apply sets both filters and the print sends the filtered users to the bridge', async () => {
     await applyFilter({ profile: '3jam', comment: 'vc-3jam-0105' });
-    expect([state._profileFilter, state._commentFilter]).toEqual(['3jam', 'vc-3jam-0105']);
-    const shown = state._filteredHotspotUsers();
+    expect([state.profileFilter, state.commentFilter]).toEqual(['3jam', 'vc-3jam-0105']);
+    const shown = state.filteredHotspotUsers();
     expect(shown.length).toBeGreaterThan(0);
-    await state._printFilteredVouchers();
+    await state.printFilteredVouchers();
     expect(bridge.printed).toHaveLength(1);
     const { html, filename } = bridge.printed[0]!;
     expect(filename).toBe('voucher-filter.pdf');
     expect(html.match(/class="voucher-item"/g)).toHaveLength(shown.length);
     expect(html).toContain(`<div class="code-text">${shown[0]!['name']}</div>`);
     expect(html).toContain('<title>Kartu Voucher Hotspot</title>');
-    expect(state._isExportingVouchers).toBe(false);
+    expect(state.isExportingVouchers).toBe(false);
   });
 
   it('Cancel leaves the filters; a failed comment read still opens the dialog', async () => {
-    state._profileFilter = '3jam';
+    state.profileFilter = '3jam';
     sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/print', count: 1, message: 'no such command' });
     await applyFilter(undefined);
-    expect([state._profileFilter, state._commentFilter]).toEqual(['3jam', '']);
+    expect([state.profileFilter, state.commentFilter]).toEqual(['3jam', '']);
   });
 
   it.each([
@@ -152,23 +152,23 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
   ])('%s', async (_label, template, answer, expectedMessages, printedText) => {
     await h.prefs.saveTemplateEditorContent(template);
     bridge.answer = answer;
-    state._commentFilter = 'vc-harian-0106';
-    await state._printFilteredVouchers();
+    state.commentFilter = 'vc-harian-0106';
+    await state.printFilteredVouchers();
     expect(messages()).toEqual(expectedMessages);
     if (printedText !== undefined) expect(bridge.printed[0]!.html).toContain(printedText);
-    expect(state._isExportingVouchers).toBe(false);
+    expect(state.isExportingVouchers).toBe(false);
   });
 
   it('prints nothing when no user matches, and a second press during a print sends nothing', async () => {
-    state._commentFilter = 'vc-nothing-like-this';
-    await state._printFilteredVouchers();
+    state.commentFilter = 'vc-nothing-like-this';
+    await state.printFilteredVouchers();
     expect(messages()).toEqual(['Tidak ada voucher yang cocok dengan filter']);
-    state._commentFilter = 'vc-harian-0106';
-    const first = state._printFilteredVouchers();
-    expect(state._isExportingVouchers).toBe(true);
-    await state._printFilteredVouchers();
+    state.commentFilter = 'vc-harian-0106';
+    const first = state.printFilteredVouchers();
+    expect(state.isExportingVouchers).toBe(true);
+    await state.printFilteredVouchers();
     await first;
     expect(bridge.printed).toHaveLength(1);
-    expect(state._isExportingVouchers).toBe(false);
+    expect(state.isExportingVouchers).toBe(false);
   });
 });

@@ -8,7 +8,6 @@ import { setPlatform } from '../../platform/platform.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { RecordingPrintBridge } from '../../platform/testing/recording_print_bridge.ts';
 import { base64Encode } from '../../platform/text_codecs.ts';
-import type { RouterTarget } from '../../services/mikrotik_service.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import type { HotspotRow } from './hotspot_records.ts';
 import { printVoucherUsers, type VoucherPrintScreen } from './voucher_print_flow.ts';
@@ -20,21 +19,16 @@ let messages: string[];
 let passwordReads: number;
 let routerPasswords: () => Promise<{ name: string; password: string }[]>;
 
-const target: RouterTarget = { host: '10.0.0.1', port: 8728, username: 'admin', password: 'x' };
-
 function screenOf(users: HotspotRow[]): VoucherPrintScreen {
   return {
     mounted: true,
-    _filteredHotspotUsers: () => users,
-    _hotspotProfiles: [{ name: 'gold', duration: '1d', price: '5000' }],
-    _showMessage: async (text) => void messages.push(text),
-    _service: {
-      fetchHotspotUserPasswords: async () => {
-        passwordReads++;
-        return routerPasswords();
-      },
+    filteredHotspotUsers: () => users,
+    hotspotProfiles: [{ name: 'gold', duration: '1d', price: '5000' }],
+    showMessage: async (text) => void messages.push(text),
+    readUserPasswords: async () => {
+      passwordReads++;
+      return routerPasswords();
     },
-    _target: target,
   };
 }
 

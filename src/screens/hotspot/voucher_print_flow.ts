@@ -5,7 +5,6 @@ import { v4 as uuidv4 } from 'uuid';
 import { errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { Clock, PictureCodec, PrintBridge } from '../../platform/types.ts';
-import type { MikroTikService, RouterTarget } from '../../services/mikrotik_service.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
 import { DEFAULT_VOUCHER_TEMPLATE } from '../../services/voucher_print/default_voucher_template.ts';
 import {
@@ -21,12 +20,11 @@ export const VOUCHER_PRINT_FILENAME = 'voucher-filter.pdf';
 /** What the print needs of the hotspot screen. */
 export interface VoucherPrintScreen {
   readonly mounted: boolean;
-  _filteredHotspotUsers(): HotspotRow[];
-  readonly _hotspotProfiles: readonly HotspotRow[];
-  _showMessage(text: string, options?: { success?: boolean }): Promise<void>;
-  /** The router the users were read from: passwords are read from it when the template prints them. */
-  readonly _service: Pick<MikroTikService, 'fetchHotspotUserPasswords'>;
-  readonly _target: RouterTarget;
+  filteredHotspotUsers(): readonly HotspotRow[];
+  readonly hotspotProfiles: readonly HotspotRow[];
+  showMessage(text: string, options?: { success?: boolean }): Promise<void>;
+  /** The name and password of every hotspot user of the screen's router, read when the template prints them. */
+  readUserPasswords(): Promise<readonly { name: string; password: string }[]>;
 }
 
 export interface VoucherPrintDeps {
@@ -44,9 +42,9 @@ export async function printVoucherUsers(
   screen: VoucherPrintScreen,
   deps: VoucherPrintDeps = {},
 ): Promise<void> {
-  const users = screen._filteredHotspotUsers();
+  const users = screen.filteredHotspotUsers();
   if (users.length === 0) {
-    void screen._showMessage('Tidak ada voucher yang cocok dengan filter', { success: false });
+    void screen.showMessage('Tidak ada voucher yang cocok dengan filter', { success: false });
     return;
   }
   const platform = getPlatform();
@@ -65,7 +63,7 @@ export async function printVoucherUsers(
     if (!screen.mounted) return;
     const maps = prepareVoucherPrintUsers(
       colors,
-      screen._hotspotProfiles,
+      screen.hotspotProfiles,
       printed,
       deps.clock ?? platform.clock,
     );
@@ -77,11 +75,11 @@ export async function printVoucherUsers(
       pictures,
     );
     if (opened !== true && screen.mounted) {
-      void screen._showMessage('Gagal membuka dialog print Android', { success: false });
+      void screen.showMessage('Gagal membuka dialog print Android', { success: false });
     }
   } catch (error) {
     if (screen.mounted)
-      void screen._showMessage(`Gagal menyiapkan print: ${errorText(error)}`, { success: false });
+      void screen.showMessage(`Gagal menyiapkan print: ${errorText(error)}`, { success: false });
   }
 }
 
@@ -91,7 +89,7 @@ async function withPasswords(
   users: readonly HotspotRow[],
 ): Promise<HotspotRow[]> {
   const passwords = new Map<string, string>();
-  for (const row of await screen._service.fetchHotspotUserPasswords(screen._target)) {
+  for (const row of await screen.readUserPasswords()) {
     passwords.set(row.name, row.password);
   }
   return users.map((user) => {

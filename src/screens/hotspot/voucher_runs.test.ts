@@ -16,7 +16,7 @@ import {
   until,
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
-import { _HotspotScreenState } from './hotspot_screen_state.tsx';
+import { HotspotScreenController } from './hotspot_screen_controller.tsx';
 import { VoucherGenerationForm, voucherQuantityOf } from './voucher_generation_form.ts';
 import type { VoucherBatchValues } from './voucher_runs.tsx';
 import { showHotspotVoucherProgressDialog } from './voucher_runs.tsx';
@@ -55,7 +55,7 @@ describe('the generation form', () => {
 describe('on the hotspot screen', SIMULATOR_FLOW, () => {
   let h: Harness;
   let sim: RouterSimulator;
-  let state: _HotspotScreenState;
+  let state: HotspotScreenController;
   let generation: HotspotGenerationState;
 
   beforeEach(async () => {
@@ -65,10 +65,10 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
     h.scope.provide(generation);
     sim = await addSim(h);
     await seedRouters(h, [routerFor(sim, { isActive: true })]);
-    state = new _HotspotScreenState({ service: h.service });
-    vi.spyOn(state, '_showMessage').mockResolvedValue();
+    state = new HotspotScreenController({ service: h.service });
+    vi.spyOn(state, 'showMessage').mockResolvedValue();
     mountOnPage(h, '/dashboard', state, undefined);
-    await until(h, () => state._usersLoadedAt !== null && state._profilesLoaded, 'first load');
+    await until(h, () => state.lists.users.loadedAt !== null && state.lists.profiles.hasLoaded, 'first load');
   });
 
   afterEach(async () => {
@@ -111,9 +111,9 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
   it('generates with progress from (0, n) to (n, n), then clears the filters and reads the users again', async () => {
     const seen: [number, number][] = [];
     generation.addListener(() => seen.push([generation.generatedCount, generation.generateTotal]));
-    state._commentFilter = 'vc-3jam-0105';
+    state.commentFilter = 'vc-3jam-0105';
     const readsBefore = sim.received.filter((r) => r.words[0] === '/ip/hotspot/user/print').length;
-    await toResult(showHotspotVoucherProgressDialog(state, values()));
+    await toResult(showHotspotVoucherProgressDialog(state.port, values()));
     expect(adds()).toHaveLength(3);
     expect(adds()[0]!.words).toContain('=limit-uptime=1h');
     const steps = seen
@@ -125,8 +125,8 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
       [2, 3],
       [3, 3],
     ]);
-    expect(state._commentFilter).toBe('');
-    await until(h, () => state._usersLoadedAt !== null, 'reload');
+    expect(state.commentFilter).toBe('');
+    await until(h, () => state.lists.users.loadedAt !== null, 'reload');
     expect(sim.received.filter((r) => r.words[0] === '/ip/hotspot/user/print').length).toBeGreaterThan(
       readsBefore,
     );
@@ -136,7 +136,7 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
 
   it('a progress dialog closed early still ends in the result, and nothing else closes', async () => {
     const other = h.scope.navigator.push({ kind: 'dialog', build: () => null });
-    const run = showHotspotVoucherProgressDialog(state, values({ quantity: 5 }));
+    const run = showHotspotVoucherProgressDialog(state.port, values({ quantity: 5 }));
     await until(h, () => dialogs().length === 2, 'progress dialog');
     dialogs().at(-1)!.close();
     await toResult(run);
@@ -160,7 +160,7 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
     arrange();
     let shownError: string | null = null;
     generation.addListener(() => (shownError = generation.generateError ?? shownError));
-    await toResult(showHotspotVoucherProgressDialog(state, values()));
+    await toResult(showHotspotVoucherProgressDialog(state.port, values()));
     expect(shownError).toBe(text);
   });
 
@@ -173,7 +173,7 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
           finish = resolve;
         }),
     );
-    const run = showHotspotVoucherProgressDialog(state, values({ quantity: 20 }));
+    const run = showHotspotVoucherProgressDialog(state.port, values({ quantity: 20 }));
     await until(h, () => dialogs().length === 1, 'progress dialog');
     state.route!.close();
     await until(h, () => !state.mounted, 'disposed');
@@ -190,9 +190,9 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
       ['0', 'v'],
       ['2', 'a|b'],
     ] as const) {
-      const opening = state._showGenerateVoucherDialog();
+      const opening = state.showGenerateVoucherDialog();
       await until(h, () => dialogs().length === 1, 'form');
-      expect(state._isDialogOpen).toBe(true);
+      expect(state.isDialogOpen).toBe(true);
       // The form is the route's content: drive it through the model the dialog renders.
       const route = dialogs()[0]!;
       const element = route.spec.build(route) as {
@@ -205,15 +205,15 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
       route.close();
       await opening;
     }
-    expect(vi.mocked(state._showMessage).mock.calls.map((c) => c[0])[0]).toBe('Qty must be at least 1');
-    expect(vi.mocked(state._showMessage).mock.calls).toHaveLength(2);
+    expect(vi.mocked(state.showMessage).mock.calls.map((c) => c[0])[0]).toBe('Qty must be at least 1');
+    expect(vi.mocked(state.showMessage).mock.calls).toHaveLength(2);
     expect(adds()).toHaveLength(0);
-    expect(state._isDialogOpen).toBe(false);
+    expect(state.isDialogOpen).toBe(false);
   });
 
   describe('delete by comment', () => {
     async function confirmAndFinish(answer: boolean): Promise<void> {
-      const run = state._confirmDeleteVouchersByComment();
+      const run = state.confirmDeleteVouchersByComment();
       await until(h, () => dialogs().length === 1, 'confirmation');
       dialogs()[0]!.close(answer);
       let done = false;
@@ -224,46 +224,48 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
     }
 
     it('removes the batch with the profile filter as given, and the users are read again', async () => {
-      const batch = state._hotspotUsers.filter((u) => u['comment'] === 'vc-harian-0106');
+      const batch = state.lists.users.rows.filter((u) => u['comment'] === 'vc-harian-0106');
       expect(batch.length).toBeGreaterThan(1);
       const call = vi.spyOn(h.service, 'deleteHotspotUsersByComment');
-      state._commentFilter = ' VC-HARIAN-0106 ';
-      state._profileFilter = '3jam ';
+      state.commentFilter = ' VC-HARIAN-0106 ';
+      state.profileFilter = '3jam ';
       await confirmAndFinish(true);
       expect(call.mock.calls[0]![0]).toMatchObject({ comment: 'VC-HARIAN-0106', profile: '3jam ' });
       expect(removes().length).toBe(0);
       expect(generation.deleteError).toBe('Tidak ada user yang cocok dengan comment ini');
-      state._commentFilter = 'vc-harian-0106';
-      state._profileFilter = '';
+      state.commentFilter = 'vc-harian-0106';
+      state.profileFilter = '';
       await confirmAndFinish(true);
       expect(removes()).toHaveLength(batch.length);
       expect(generation.deleteError).toBeNull();
-      await until(h, () => state._usersLoadedAt !== null, 'reload');
-      expect(state._hotspotUsers.some((u) => u['comment'] === 'vc-harian-0106')).toBe(false);
-      expect(state._commentFilter).toBe('');
+      await until(h, () => state.lists.users.loadedAt !== null, 'reload');
+      expect(state.lists.users.rows.some((u) => u['comment'] === 'vc-harian-0106')).toBe(false);
+      expect(state.commentFilter).toBe('');
     });
 
     it('a refused removal part-way ends in its error, and the users removed before stay gone', async () => {
-      state._commentFilter = 'vc-3jam-0105';
-      const batchSize = state._hotspotUsers.filter((u) => u['comment'] === 'vc-3jam-0105').length;
+      state.commentFilter = 'vc-3jam-0105';
+      const batchSize = state.lists.users.rows.filter((u) => u['comment'] === 'vc-3jam-0105').length;
       // The third removal and every retry of it are refused.
       for (let nth = 3; nth <= 12; nth++)
         sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/remove', nth, message: 'in use' });
       await confirmAndFinish(true);
       expect(generation.deleteError).toContain('in use');
-      await until(h, () => state._usersLoadedAt !== null, 'reload');
-      expect(state._hotspotUsers.filter((u) => u['comment'] === 'vc-3jam-0105').length).toBe(batchSize - 2);
+      await until(h, () => state.lists.users.loadedAt !== null, 'reload');
+      expect(state.lists.users.rows.filter((u) => u['comment'] === 'vc-3jam-0105').length).toBe(
+        batchSize - 2,
+      );
     });
 
     it('a cancelled confirmation or no matching user sends nothing', async () => {
-      state._commentFilter = 'vc-3jam-0105';
-      const run = state._confirmDeleteVouchersByComment();
+      state.commentFilter = 'vc-3jam-0105';
+      const run = state.confirmDeleteVouchersByComment();
       await until(h, () => dialogs().length === 1, 'confirmation');
       dialogs()[0]!.close(false);
       await run;
-      state._commentFilter = 'vc-none';
-      await state._confirmDeleteVouchersByComment();
-      expect(vi.mocked(state._showMessage).mock.calls.at(-1)?.[0]).toBe(
+      state.commentFilter = 'vc-none';
+      await state.confirmDeleteVouchersByComment();
+      expect(vi.mocked(state.showMessage).mock.calls.at(-1)?.[0]).toBe(
         'Tidak ada user yang cocok dengan komentar ini',
       );
       expect(removes()).toHaveLength(0);

@@ -14,7 +14,7 @@ import type { LanguageState } from '../../state/language_state.ts';
 import { showDialog } from '../../toolkit/route_helpers.ts';
 import { dialogContentMaxHeight } from '../../widgets/app_dialogs.tsx';
 import { space } from '../../widgets/tokens.ts';
-import type { _HotspotScreenState } from './hotspot_screen_state.tsx';
+import type { HotspotScreenPort } from './hotspot_screen_port.ts';
 import { VoucherGenerationForm } from './voucher_generation_form.ts';
 import { GenerateVoucherFormDialog, RunProgressDialog, RunResultDialog } from './voucher_run_dialogs.tsx';
 
@@ -39,27 +39,31 @@ export interface VoucherBatchValues {
   userMode: string;
 }
 
+/** What the voucher runs use of the hotspot screen. */
+export interface VoucherRunPort extends HotspotScreenPort {
+  /** The users tab's filters; the delete removes the vouchers of the comment filter. */
+  readonly profileFilter: string;
+  readonly commentFilter: string;
+  serverItems(): string[];
+  profileItems(): string[];
+  /** After a run's result dialog: both filters cleared and the users stale, then a load. */
+  clearFiltersAndReload(): void;
+}
+
 /** Elapsed seconds of a monotonic stopwatch, one decimal. */
-function seconds(screen: _HotspotScreenState, startedAt: number): string {
-  return ((screen._now() - startedAt) / 1000).toFixed(1);
+function seconds(screen: VoucherRunPort, startedAt: number): string {
+  return ((screen.now() - startedAt) / 1000).toFixed(1);
 }
 
 const folded = (text: string | undefined): string => (text ?? '').trim().toLowerCase();
 
-/** After a run's result dialog: both filters and the users' load time cleared, then a load. */
-function afterRunResult(screen: _HotspotScreenState): void {
-  if (!screen.mounted) return;
-  screen._update(() => {
-    screen._profileFilter = '';
-    screen._commentFilter = '';
-    screen._usersLoadedAt = null;
-  });
-  screen._detach(screen._load());
+function afterRunResult(screen: VoucherRunPort): void {
+  if (screen.mounted) screen.clearFiltersAndReload();
 }
 
-export async function showGenerateVoucherDialog(screen: _HotspotScreenState): Promise<void> {
-  const form = new VoucherGenerationForm(screen._buildServerItems(), screen._buildProfileItems());
-  screen._isDialogOpen = true;
+export async function showGenerateVoucherDialog(screen: VoucherRunPort): Promise<void> {
+  const form = new VoucherGenerationForm(screen.serverItems(), screen.profileItems());
+  screen.setDialogOpen(true);
   try {
     const opened = showDialog<VoucherBatchValues>(screen.context, {
       build: (route) => (
@@ -71,7 +75,7 @@ export async function showGenerateVoucherDialog(screen: _HotspotScreenState): Pr
             if (!screen.mounted) return;
             const quantity = form.quantity;
             if (quantity < 1) {
-              void screen._showMessage('Qty must be at least 1', { success: false });
+              void screen.showMessage('Qty must be at least 1', { success: false });
               return;
             }
             const problem = validateHotspotUserForm({
@@ -79,7 +83,7 @@ export async function showGenerateVoucherDialog(screen: _HotspotScreenState): Pr
               comment: form.commentController.text,
             });
             if (problem !== null) {
-              screen._showProblem(problem);
+              screen.showProblem(problem);
               return;
             }
             route.close({
@@ -100,22 +104,22 @@ export async function showGenerateVoucherDialog(screen: _HotspotScreenState): Pr
       ),
     });
     const values = await opened;
-    if (screen.mounted) screen._isDialogOpen = false;
+    if (screen.mounted) screen.setDialogOpen(false);
     if (values !== undefined && screen.mounted) await showHotspotVoucherProgressDialog(screen, values);
   } finally {
-    if (screen.mounted) screen._isDialogOpen = false;
+    if (screen.mounted) screen.setDialogOpen(false);
     form.dispose();
   }
 }
 
 export async function showHotspotVoucherProgressDialog(
-  screen: _HotspotScreenState,
+  screen: VoucherRunPort,
   values: VoucherBatchValues,
 ): Promise<void> {
   if (!screen.mounted) return;
-  const language = screen._language;
+  const language = screen.language;
   const generation = screen.context.read(HotspotGenerationState);
-  const startedAt = screen._now();
+  const startedAt = screen.now();
   const title = language.text('Buat Voucher', 'Generate Voucher');
   const duration = (): string =>
     language.text(
@@ -144,30 +148,32 @@ export async function showHotspotVoucherProgressDialog(
     ),
   });
   try {
-    const result = await screen._service.generateHotspotVoucher({
-      ...screen._target,
-      characterSet: values.characterSet,
-      comment: values.comment,
-      dataLimit: values.dataLimit,
-      dataLimitUnit: values.unit,
-      prefix: values.prefix,
-      profile: values.profile,
-      quantity: values.quantity,
-      server: values.server,
-      timeLimit: values.timeLimit,
-      userLength: values.userLength,
-      userMode: values.userMode,
-      onProgress: (done, total) => {
-        if (screen.mounted) generation.setGenerateProgress(done, total);
-      },
-    });
+    const result = await screen.session.call((target) =>
+      screen.service.generateHotspotVoucher({
+        ...target,
+        characterSet: values.characterSet,
+        comment: values.comment,
+        dataLimit: values.dataLimit,
+        dataLimitUnit: values.unit,
+        prefix: values.prefix,
+        profile: values.profile,
+        quantity: values.quantity,
+        server: values.server,
+        timeLimit: values.timeLimit,
+        userLength: values.userLength,
+        userMode: values.userMode,
+        onProgress: (done, total) => {
+          if (screen.mounted) generation.setGenerateProgress(done, total);
+        },
+      }),
+    );
     if (!screen.mounted) {
       generation.setGenerating(false);
       return;
     }
     generation.setGenerateProgress(values.quantity, values.quantity);
     generation.setGenerateResult(result, result === null ? 'Generation failed' : null);
-    if (result !== null) await screen._load();
+    if (result !== null) await screen.load();
   } catch (error) {
     if (!screen.mounted) {
       generation.setGenerating(false);
@@ -245,14 +251,14 @@ function DeleteByCommentConfirmation({
   );
 }
 
-export async function confirmDeleteVouchersByComment(screen: _HotspotScreenState): Promise<void> {
-  const comment = screen._commentFilter.trim();
+export async function confirmDeleteVouchersByComment(screen: VoucherRunPort): Promise<void> {
+  const comment = screen.commentFilter.trim();
   if (comment === '') return;
-  const language = screen._language;
+  const language = screen.language;
   const key = comment.toLowerCase();
-  const matching = screen._hotspotUsers.filter((user) => folded(user['comment']) === key).length;
+  const matching = screen.lists.users.rows.filter((user) => folded(user['comment']) === key).length;
   if (matching === 0) {
-    void screen._showMessage(
+    void screen.showMessage(
       language.text('Tidak ada user yang cocok dengan komentar ini', 'No users match this comment'),
       { success: false },
     );
@@ -270,12 +276,10 @@ export async function confirmDeleteVouchersByComment(screen: _HotspotScreenState
   });
   if (answer !== true || !screen.mounted) return;
   const generation = screen.context.read(HotspotGenerationState);
-  const startedAt = screen._now();
+  const startedAt = screen.now();
   const planned = Math.min(Math.max(matching, 1), MAX_PLANNED_DELETES);
   const duration = (): string => `Durasi: ${seconds(screen, startedAt)} detik`;
-  screen._update(() => {
-    screen._isLoading = true;
-  });
+  screen.lists.setLoading(true);
   generation.setDeleting(true);
   generation.setDeleteProgress(0, planned);
   const progress = showDialog<void>(screen.context, {
@@ -297,14 +301,16 @@ export async function confirmDeleteVouchersByComment(screen: _HotspotScreenState
   });
   const total = (): number => (generation.deleteTotal < 1 ? planned : generation.deleteTotal);
   try {
-    const removed = await screen._service.deleteHotspotUsersByComment({
-      ...screen._target,
-      comment,
-      profile: screen._profileFilter,
-      onProgress: (done, all) => {
-        if (screen.mounted) generation.setDeleteProgress(done, all);
-      },
-    });
+    const removed = await screen.session.call((target) =>
+      screen.service.deleteHotspotUsersByComment({
+        ...target,
+        comment,
+        profile: screen.profileFilter,
+        onProgress: (done, all) => {
+          if (screen.mounted) generation.setDeleteProgress(done, all);
+        },
+      }),
+    );
     if (!screen.mounted) {
       generation.setDeleting(false);
       return;
@@ -313,7 +319,7 @@ export async function confirmDeleteVouchersByComment(screen: _HotspotScreenState
       const t = total();
       generation.setDeleteProgress(t, t);
       generation.setDeleteError(null);
-      await screen._load();
+      await screen.load();
     } else {
       generation.setDeleteProgress(0, total());
       generation.setDeleteError('Tidak ada user yang cocok dengan comment ini');
@@ -329,9 +335,7 @@ export async function confirmDeleteVouchersByComment(screen: _HotspotScreenState
   generation.setDeleting(false);
   if (progress.handle.isOpen) progress.handle.close();
   if (!screen.mounted) return;
-  screen._update(() => {
-    screen._isLoading = false;
-  });
+  screen.lists.setLoading(false);
   await showDialog<void>(screen.context, {
     barrierDismissible: false,
     build: (route) => (

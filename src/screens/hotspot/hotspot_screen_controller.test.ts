@@ -16,11 +16,16 @@ import {
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
 import type { HotspotUserForm } from './hotspot_forms.ts';
-import { _HotspotScreenState, ACTIVE_TAB, COOKIES_TAB, PROFILES_TAB } from './hotspot_screen_state.tsx';
+import {
+  ACTIVE_TAB,
+  COOKIES_TAB,
+  HotspotScreenController,
+  PROFILES_TAB,
+} from './hotspot_screen_controller.tsx';
 
 let h: Harness;
 let sim: RouterSimulator;
-let state: _HotspotScreenState;
+let state: HotspotScreenController;
 
 beforeEach(() => {
   h = createHarness();
@@ -46,18 +51,18 @@ function cover(kind: 'dialog' | 'menu' = 'dialog'): Route {
 }
 
 function lastMessage(): [string, boolean] {
-  const call = vi.mocked(state._showMessage).mock.calls.at(-1);
+  const call = vi.mocked(state.showMessage).mock.calls.at(-1);
   if (call === undefined) throw new Error('no message was shown');
   return [call[0], call[1]?.success ?? true];
 }
 
-async function openScreen(options: { seed?: boolean } = {}): Promise<_HotspotScreenState> {
+async function openScreen(options: { seed?: boolean } = {}): Promise<HotspotScreenController> {
   sim = await addSim(h, options.seed === undefined ? {} : { seed: options.seed });
   await seedRouters(h, [routerFor(sim, { isActive: true })]);
-  state = new _HotspotScreenState({ service: h.service });
-  vi.spyOn(state, '_showMessage');
+  state = new HotspotScreenController({ service: h.service });
+  vi.spyOn(state, 'showMessage');
   mountOnPage(h, '/dashboard', state, undefined);
-  await until(h, () => state._usersLoadedAt !== null && state._profilesLoaded, 'first load');
+  await until(h, () => state.lists.users.loadedAt !== null && state.lists.profiles.hasLoaded, 'first load');
   return state;
 }
 
@@ -74,9 +79,9 @@ async function settled<T>(promise: Promise<T>): Promise<T> {
 
 /** Opens the add dialog and fills it; answers its form and route. */
 async function openAddDialog(values: { name: string; password: string; comment?: string }) {
-  void state._showAddUserDialog();
-  await until(h, () => state._userDialog !== null, 'add dialog');
-  const { form, route } = state._userDialog!;
+  void state.userFlows.showAddUserDialog();
+  await until(h, () => state.userFlows.dialog !== null, 'add dialog');
+  const { form, route } = state.userFlows.dialog!;
   form.nameController.text = values.name;
   form.passwordController.text = values.password;
   form.commentController.text = values.comment ?? '';
@@ -88,19 +93,19 @@ describe('hotspot screen loading', () => {
     await openScreen();
     expect(userReads()).toBe(1);
     expect(sentences('/ip/hotspot/active/print').length).toBeGreaterThan(0);
-    expect(state._initialProfileLoadRequested).toBe(true);
-    expect(state._hotspotUsers.length).toBeGreaterThanOrEqual(30);
-    expect(state._isLoading).toBe(false);
+    expect(state.initialProfileLoadRequested).toBe(true);
+    expect(state.lists.users.rows.length).toBeGreaterThanOrEqual(30);
+    expect(state.lists.isLoading).toBe(false);
     expect(h.appState.isConnected).toBe(true);
-    const loadedAt = state._usersLoadedAt!;
+    const loadedAt = state.lists.users.loadedAt!;
     const profileReads = sentences('/ip/hotspot/user/profile/print').length;
 
     let dialog = cover();
-    expect(state._isRouteVisible).toBe(false);
+    expect(state.isRouteVisible).toBe(false);
     await pass(h, 10_000, 1000);
     dialog.close();
     await pass(h, 300);
-    expect(state._isRouteVisible).toBe(true);
+    expect(state.isRouteVisible).toBe(true);
     expect(userReads()).toBe(1);
 
     dialog = cover('menu');
@@ -110,7 +115,7 @@ describe('hotspot screen loading', () => {
     expect(sentences('/ip/hotspot/user/profile/print').length).toBe(profileReads);
 
     dialog = cover();
-    await state._load();
+    await state.load();
     expect(userReads()).toBe(2);
     dialog.close();
     await pass(h, 300);
@@ -118,16 +123,21 @@ describe('hotspot screen loading', () => {
 
     await pass(h, 10_000, 1000);
     const { form, route } = await openAddDialog({ name: 'fresh-1', password: 'pw1' });
-    await state._submitAddUser(form, route);
+    await state.userFlows.submitAddUser(form, route);
     expect(sentences('/ip/hotspot/user/add')).toHaveLength(1);
     expect(route.isOpen).toBe(false);
     expect(lastMessage()).toEqual(['User "fresh-1" added', true]);
     expect(userReads()).toBe(2);
-    await until(h, () => state._hotspotUsers.some((u) => u['name'] === 'fresh-1'), 'read after the message', {
-      stepMs: 100,
-    });
+    await until(
+      h,
+      () => state.lists.users.rows.some((u) => u['name'] === 'fresh-1'),
+      'read after the message',
+      {
+        stepMs: 100,
+      },
+    );
     expect(userReads()).toBe(3);
-    expect(state._isLoading).toBe(false);
+    expect(state.lists.isLoading).toBe(false);
   });
 
   it('runs one users load at a time and one queued forced load after it', async () => {
@@ -140,16 +150,16 @@ describe('hotspot screen loading', () => {
       return real(o);
     });
     const sessionReads = sentences('/ip/hotspot/active/print').length;
-    const first = state._loadUsersAndSessions(true);
+    const first = state.lists.loadUsersAndSessions(true);
     await until(h, () => fetch.mock.calls.length === 1, 'first fetch');
-    void state._loadUsersAndSessions(true);
-    void state._loadUsersAndSessions(true);
-    await state._loadActiveSessions(true);
+    void state.lists.loadUsersAndSessions(true);
+    void state.lists.loadUsersAndSessions(true);
+    await state.lists.loadActiveSessions(true);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(sentences('/ip/hotspot/active/print').length).toBe(sessionReads);
     release();
     await first;
-    await until(h, () => fetch.mock.calls.length === 2 && !state._usersLoadInFlight, 'queued load');
+    await until(h, () => fetch.mock.calls.length === 2 && !state.lists.users.isRunning, 'queued load');
     await pass(h, 500);
     expect(fetch).toHaveBeenCalledTimes(2);
   });
@@ -166,10 +176,10 @@ describe('hotspot screen loading', () => {
     'event %s (visible %s, dialog %s, %s ms after the own add) reloads: %s',
     async (name, visible, dialog, ago, reload) => {
       await openScreen({ seed: false });
-      const load = vi.spyOn(state, '_load').mockResolvedValue();
-      state._isRouteVisible = visible;
-      state._isDialogOpen = dialog;
-      state._lastMutationAt = ago === null ? null : h.clock.monotonic() - ago;
+      const load = vi.spyOn(state, 'load').mockResolvedValue();
+      state.isRouteVisible = visible;
+      state.isDialogOpen = dialog;
+      state.lastMutationAt = ago === null ? null : h.clock.monotonic() - ago;
       h.service._notifyEvent(name);
       await pass(h, 0);
       expect(load).toHaveBeenCalledTimes(reload ? 1 : 0);
@@ -178,26 +188,26 @@ describe('hotspot screen loading', () => {
 
   it('holds event reloads from the profile options sheet until its edit dialog closes', async () => {
     await openScreen();
-    const load = vi.spyOn(state, '_load').mockResolvedValue();
-    const profile = state._hotspotProfiles.find((p) => p['name'] === 'harian')!;
+    const load = vi.spyOn(state, 'load').mockResolvedValue();
+    const profile = state.lists.profiles.rows.find((p) => p['name'] === 'harian')!;
     // A sheet closed without a choice (system back, dragged away) clears the mark again.
-    state._showProfileOptions(profile);
-    expect(state._isDialogOpen).toBe(true);
+    state.profileFlows.showProfileOptions(profile);
+    expect(state.isDialogOpen).toBe(true);
     await h.scope.navigator.top!.maybeClose();
     await pass(h, 0);
-    expect(state._isDialogOpen).toBe(false);
-    state._showProfileOptions(profile);
+    expect(state.isDialogOpen).toBe(false);
+    state.profileFlows.showProfileOptions(profile);
     const sheet = h.scope.navigator.top!;
     expect(sheet.kind).toBe('bottomSheet');
     sheet.close('edit');
     h.service._notifyEvent('hotspot_profile_updated');
-    await until(h, () => state._profileDialog !== null, 'edit dialog');
+    await until(h, () => state.profileFlows.dialog !== null, 'edit dialog');
     h.service._notifyEvent('hotspot_profile_updated');
     await pass(h, 300);
     expect(load).not.toHaveBeenCalled();
-    state._profileDialog!.route.close();
+    state.profileFlows.dialog!.route.close();
     await pass(h, 300);
-    expect(state._isDialogOpen).toBe(false);
+    expect(state.isDialogOpen).toBe(false);
     h.service._notifyEvent('hotspot_profile_updated');
     await pass(h, 0);
     expect(load).toHaveBeenCalledTimes(1);
@@ -205,32 +215,32 @@ describe('hotspot screen loading', () => {
 
   it('completes blank comments from the comment list and ignores a failing list', async () => {
     await openScreen();
-    const blank = state._hotspotUsers.find((u) => u['comment'] === '')!;
+    const blank = state.lists.users.rows.find((u) => u['comment'] === '')!;
     const comments = vi
       .spyOn(h.service, 'fetchHotspotComments')
       .mockResolvedValueOnce([
         { name: ` ${blank['name']!.toUpperCase()} `, profile: '', comment: ' vc-listed ' },
       ])
       .mockRejectedValueOnce(new AppException('no list'));
-    await state._load();
-    expect(state._hotspotUsers.find((u) => u['name'] === blank['name'])!['comment']).toBe('vc-listed');
-    await state._load();
+    await state.load();
+    expect(state.lists.users.rows.find((u) => u['name'] === blank['name'])!['comment']).toBe('vc-listed');
+    await state.load();
     expect(comments).toHaveBeenCalledTimes(2);
-    expect(state._errorMessage).toBeNull();
-    expect(state._hotspotUsers.find((u) => u['name'] === blank['name'])!['comment']).toBe('');
+    expect(state.lists.errorMessage).toBeNull();
+    expect(state.lists.users.rows.find((u) => u['name'] === blank['name'])!['comment']).toBe('');
   });
 
   it('shows the load error in place of stale rows and lists "all" for a router without servers', async () => {
     await openScreen({ seed: false });
-    expect(state._hotspotServers).toEqual(['all']);
+    expect(state.lists.servers).toEqual(['all']);
     sim.router.table('/ip/hotspot/user').seed({ name: 'one' });
-    await settled(state._load());
-    expect(state._hotspotUsers.map((u) => u['name'])).toEqual(['one']);
+    await settled(state.load());
+    expect(state.lists.users.rows.map((u) => u['name'])).toEqual(['one']);
     sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/print', message: 'no access' });
-    await settled(state._load());
-    expect(state._errorMessage).toBe('Tidak dapat terhubung ke router');
-    expect(state._isLoading).toBe(false);
-    expect(state._isRefreshing).toBe(false);
+    await settled(state.load());
+    expect(state.lists.errorMessage).toBe('Tidak dapat terhubung ke router');
+    expect(state.lists.isLoading).toBe(false);
+    expect(state.lists.isRefreshing).toBe(false);
     expect(h.appState.isConnected).toBe(false);
   });
 
@@ -243,15 +253,15 @@ describe('hotspot screen loading', () => {
       username: 'admin',
       password: 'vardel-sim',
     });
-    expect(h.service.isConnectedTo(state._target)).toBe(false);
+    expect(state.session.isConnected).toBe(false);
     const dialog = cover();
     await pass(h, 31_000, 1000);
     dialog.close();
     await until(h, () => userReads() === 2, 'reload on the screen router');
-    expect(h.service.isConnectedTo(state._target)).toBe(true);
-    expect(state._hotspotUsers.length).toBeGreaterThanOrEqual(30);
+    expect(state.session.isConnected).toBe(true);
+    expect(state.lists.users.rows.length).toBeGreaterThanOrEqual(30);
     const { form, route } = await openAddDialog({ name: 'on-a', password: 'pw' });
-    await state._submitAddUser(form, route);
+    await state.userFlows.submitAddUser(form, route);
     expect(sentences('/ip/hotspot/user/add')).toHaveLength(1);
     expect(sentences('/ip/hotspot/user/add', other)).toHaveLength(0);
     expect(userReads(other)).toBe(0);
@@ -264,35 +274,35 @@ describe('hotspot screen loading', () => {
     const connect = vi
       .spyOn(h.service, 'ensureConnected')
       .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    const starting = state._startupConnect();
-    expect(state._isLoading).toBe(true);
+    const starting = state.startupConnect();
+    expect(state.lists.isLoading).toBe(true);
     await pass(h, 14_900, 1000);
-    expect(state._errorMessage).toBeNull();
+    expect(state.lists.errorMessage).toBeNull();
     await pass(h, 200);
     await starting;
-    expect(state._errorMessage).toBe('Koneksi ke router gagal/timeout');
-    expect(state._isLoading).toBe(false);
+    expect(state.lists.errorMessage).toBe('Koneksi ke router gagal/timeout');
+    expect(state.lists.isLoading).toBe(false);
     expect(h.appState.isConnected).toBe(false);
     answer(true);
 
     // A users load whose connect answers false leaves the app flag as it was.
     connect.mockResolvedValue(false);
-    await settled(state._load());
+    await settled(state.load());
     expect(h.appState.isConnected).toBe(false);
   });
 
   it('loads profiles, sessions and cookies for their tabs', async () => {
     await openScreen();
-    expect(state._hotspotProfiles.map((p) => p['name'])).toContain('harian');
-    expect(state._hotspotServers).toEqual(['hotspot1', 'hotspot2']);
-    state._tabController.animateTo(COOKIES_TAB);
-    await until(h, () => state._cookiesLoaded, 'cookies');
-    expect(state._hotspotCookies.length).toBeGreaterThan(3);
-    state._tabController.animateTo(ACTIVE_TAB);
-    expect(state._activeSessions.length).toBeGreaterThanOrEqual(26);
-    state._tabController.animateTo(PROFILES_TAB);
+    expect(state.lists.profiles.rows.map((p) => p['name'])).toContain('harian');
+    expect(state.lists.servers).toEqual(['hotspot1', 'hotspot2']);
+    state.tabController.animateTo(COOKIES_TAB);
+    await until(h, () => state.lists.cookies.hasLoaded, 'cookies');
+    expect(state.lists.cookies.rows.length).toBeGreaterThan(3);
+    state.tabController.animateTo(ACTIVE_TAB);
+    expect(state.lists.sessions.rows.length).toBeGreaterThanOrEqual(26);
+    state.tabController.animateTo(PROFILES_TAB);
     await pass(h, 300);
-    expect(state._isLoadingProfiles).toBe(false);
+    expect(state.lists.profiles.isRunning).toBe(false);
   });
 });
 
@@ -304,44 +314,44 @@ describe('hotspot user writes', () => {
   ])('refuses %s and sends nothing', async (_name, values, expected) => {
     await openScreen();
     const { form, route } = await openAddDialog(values);
-    await state._submitAddUser(form, route);
+    await state.userFlows.submitAddUser(form, route);
     expect(sentences('/ip/hotspot/user/add')).toHaveLength(0);
     expect(route.isOpen).toBe(true);
     const [text, success] = lastMessage();
     expect(success).toBe(false);
     if (expected === 'comment') expect(text).not.toBe('Username and password are required');
     else expect(text).toBe(expected);
-    expect(state._lastMutationAt).toBeNull();
+    expect(state.lastMutationAt).toBeNull();
   });
 
   it('reports a taken name, a refused add and a failing add over the still-open dialog', async () => {
     await openScreen();
     const { form, route } = await openAddDialog({ name: 'admin-test', password: 'pw' });
-    await state._submitAddUser(form, route);
+    await state.userFlows.submitAddUser(form, route);
     expect(lastMessage()).toEqual([
       'Username "admin-test" sudah digunakan.\nUser yang sudah ada: profil default, server all, status Aktif, komentar: staff.',
       false,
     ]);
     expect(route.isOpen).toBe(true);
-    expect(state._isLoading).toBe(false);
+    expect(state.lists.isLoading).toBe(false);
 
     form.nameController.text = 'refused-1';
     sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/add', message: 'failure: refused' });
-    await settled(state._submitAddUser(form, route));
+    await settled(state.userFlows.submitAddUser(form, route));
     expect(lastMessage()).toEqual(['Operation gagal', false]);
     sim.clearFaults();
 
     vi.spyOn(h.service, 'addHotspotUser').mockRejectedValueOnce(new AppException('boom'));
-    await state._submitAddUser(form, route);
+    await state.userFlows.submitAddUser(form, route);
     expect(lastMessage()).toEqual(['Operation gagal: Exception: boom', false]);
     expect(route.isOpen).toBe(true);
-    expect(state._isLoading).toBe(false);
+    expect(state.lists.isLoading).toBe(false);
   });
 
   it('closes only its own dialog when a message was opened above it', async () => {
     await openScreen();
     const { form, route } = await openAddDialog({ name: 'above-1', password: 'pw' });
-    const adding = state._submitAddUser(form, route);
+    const adding = state.userFlows.submitAddUser(form, route);
     const above = showAppMessageDialog(h.scope.rootContext, 'elsewhere').then(() => 'closed');
     await adding;
     expect(route.isOpen).toBe(false);
@@ -352,19 +362,19 @@ describe('hotspot user writes', () => {
 
   it('toggles with only the id and the flag, and patches the row before the reload', async () => {
     await openScreen();
-    const row = state._hotspotUsers.find((u) => u['name'] === 'admin-test')!;
-    const toggling = state._toggleHotspotUserDisabled(row);
+    const row = state.lists.users.rows.find((u) => u['name'] === 'admin-test')!;
+    const toggling = state.userFlows.toggleHotspotUserDisabled(row);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     topDialog(h).close(true);
     await toggling;
     expect(sentences('/ip/hotspot/user/set')).toEqual([
       ['/ip/hotspot/user/set', `=.id=${row['id']}`, '=disabled=true'],
     ]);
-    expect(state._hotspotUsers.find((u) => u['id'] === row['id'])).toMatchObject({
+    expect(state.lists.users.rows.find((u) => u['id'] === row['id'])).toMatchObject({
       disabled: 'true',
       status: 'Disabled',
     });
-    expect(state._usersLoadedAt).toBeNull();
+    expect(state.lists.users.loadedAt).toBeNull();
     expect(lastMessage()).toEqual(['User "admin-test" disabled', true]);
     expect(sim.router.table('/ip/hotspot/user').findBy('name', 'admin-test')!.values.get('comment')).toBe(
       'staff',
@@ -373,14 +383,14 @@ describe('hotspot user writes', () => {
 
   it('edits with an emptied comment sent empty and no other empty word', async () => {
     await openScreen();
-    const row = state._hotspotUsers.find((u) => u['name'] === 'admin-test')!;
-    void state._showEditUserDialog(row);
-    await until(h, () => state._userDialog !== null, 'edit dialog');
-    const { form, route } = state._userDialog! as { form: HotspotUserForm; route: Route };
+    const row = state.lists.users.rows.find((u) => u['name'] === 'admin-test')!;
+    void state.userFlows.showEditUserDialog(row);
+    await until(h, () => state.userFlows.dialog !== null, 'edit dialog');
+    const { form, route } = state.userFlows.dialog! as { form: HotspotUserForm; route: Route };
     expect(form.passwordController.text).toBe('demo');
     expect(form.commentController.text).toBe('staff');
     form.commentController.text = '';
-    await state._submitEditUser(form, route);
+    await state.userFlows.submitEditUser(form, route);
     const [set] = sentences('/ip/hotspot/user/set');
     expect(set).toContain('=comment=');
     expect(set!.filter((w) => w.endsWith('=') && w !== '=comment=')).toEqual([]);
@@ -391,15 +401,15 @@ describe('hotspot user writes', () => {
 
   it('deletes a user and drops every row of that id or name before the reload', async () => {
     await openScreen();
-    const row = state._hotspotUsers.find((u) => u['name'] === 'hs101')!;
-    state._hotspotUsers = [...state._hotspotUsers, { name: 'hs101', id: '*OTHER' }];
-    const load = vi.spyOn(state, '_load').mockResolvedValue();
-    const deleting = state._deleteHotspotUser(row);
+    const row = state.lists.users.rows.find((u) => u['name'] === 'hs101')!;
+    state.lists.users.setRows([...state.lists.users.rows, { name: 'hs101', id: '*OTHER' }]);
+    const load = vi.spyOn(state, 'load').mockResolvedValue();
+    const deleting = state.userFlows.deleteHotspotUser(row);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     topDialog(h).close(true);
     await deleting;
     expect(sentences('/ip/hotspot/user/remove')).toEqual([['/ip/hotspot/user/remove', `=.id=${row['id']}`]]);
-    expect(state._hotspotUsers.some((u) => u['name'] === 'hs101')).toBe(false);
+    expect(state.lists.users.rows.some((u) => u['name'] === 'hs101')).toBe(false);
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
@@ -407,62 +417,62 @@ describe('hotspot user writes', () => {
 describe('hotspot profiles, sessions and cookies', () => {
   it('refuses a price the scripts cannot hold, creates a good profile and shows it after the message', async () => {
     await openScreen();
-    void state._showCreateProfileDialog();
-    await until(h, () => state._profileDialog?.form.optionsStatus === 'ready', 'create dialog');
-    const { form, route } = state._profileDialog!;
+    void state.profileFlows.showCreateProfileDialog();
+    await until(h, () => state.profileFlows.dialog?.form.optionsStatus === 'ready', 'create dialog');
+    const { form, route } = state.profileFlows.dialog!;
     expect(form.poolChoices).toEqual(['none', 'pool-hotspot', 'pool-pppoe']);
     expect(form.queueChoices).toEqual(['none', 'global-hotspot', 'Upload-Total']);
     form.nameController.text = 'promo';
     form.priceController.text = '5.000,-';
-    await state._submitCreateProfile(form, route);
+    await state.profileFlows.submitCreateProfile(form, route);
     expect(sentences('/ip/hotspot/user/profile/add')).toHaveLength(0);
     expect(lastMessage()[1]).toBe(false);
     expect(route.isOpen).toBe(true);
     form.priceController.text = '5000';
     await form.choose('expireMode', 'rem');
     form.validityController.text = '2h';
-    await state._submitCreateProfile(form, route);
+    await state.profileFlows.submitCreateProfile(form, route);
     expect(sentences('/ip/hotspot/user/profile/add')).toHaveLength(1);
     expect(route.isOpen).toBe(false);
     expect(lastMessage()).toEqual(['Profile "promo" created', true]);
-    state._tabController.animateTo(PROFILES_TAB);
-    await until(h, () => state._hotspotProfiles.some((p) => p['name'] === 'promo'), 'new profile listed', {
+    state.tabController.animateTo(PROFILES_TAB);
+    await until(h, () => state.lists.profiles.rows.some((p) => p['name'] === 'promo'), 'new profile listed', {
       stepMs: 100,
     });
   });
 
   it('tells a failed profile delete while its confirmation was open', async () => {
     await openScreen();
-    void state._confirmDeleteProfile('no-such-profile');
+    void state.profileFlows.confirmDeleteProfile('no-such-profile');
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
-    await state._deleteProfile('no-such-profile', topDialog(h));
+    await state.profileFlows.deleteProfile('no-such-profile', topDialog(h));
     expect(lastMessage()).toEqual(['Gagal menghapus profil hotspot. Periksa koneksi router.', false]);
   });
 
   it('disconnects a session once for a double press, on the screen port, and drops its row', async () => {
     await openScreen();
-    const session = state._activeSessions[0]!;
-    void state._disconnectSession(session['id']!, session['user']!);
+    const session = state.lists.sessions.rows[0]!;
+    void state.sessionFlows.disconnectSession(session['id']!, session['user']!);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     const route = topDialog(h);
     const press = { running: false };
-    const first = state._runDisconnect(session['id']!, session['user']!, route, press);
-    const second = state._runDisconnect(session['id']!, session['user']!, route, press);
+    const first = state.sessionFlows.runDisconnect(session['id']!, session['user']!, route, press);
+    const second = state.sessionFlows.runDisconnect(session['id']!, session['user']!, route, press);
     await Promise.all([first, second]);
     expect(sentences('/ip/hotspot/active/remove')).toHaveLength(1);
     expect(route.isOpen).toBe(false);
     expect(lastMessage()).toEqual([`"${session['user']}" diputuskan`, true]);
-    expect(state._activeSessions.some((s) => s['id'] === session['id'])).toBe(false);
-    expect(state._isLoading).toBe(false);
+    expect(state.lists.sessions.rows.some((s) => s['id'] === session['id'])).toBe(false);
+    expect(state.lists.isLoading).toBe(false);
   });
 
   it('deletes a cookie after its sheet and confirmation, and reads the cookies again', async () => {
     await openScreen();
-    state._tabController.animateTo(COOKIES_TAB);
-    await until(h, () => state._cookiesLoaded, 'cookies');
-    const cookie = state._hotspotCookies[0]!;
-    const before = state._hotspotCookies.length;
-    const deleting = state._showCookieOptions(cookie);
+    state.tabController.animateTo(COOKIES_TAB);
+    await until(h, () => state.lists.cookies.hasLoaded, 'cookies');
+    const cookie = state.lists.cookies.rows[0]!;
+    const before = state.lists.cookies.rows.length;
+    const deleting = state.sessionFlows.showCookieOptions(cookie);
     await until(h, () => h.scope.navigator.top?.kind === 'bottomSheet', 'sheet');
     h.scope.navigator.top!.close('delete');
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
@@ -471,6 +481,8 @@ describe('hotspot profiles, sessions and cookies', () => {
     expect(sentences('/ip/hotspot/cookie/remove')).toEqual([
       ['/ip/hotspot/cookie/remove', `=.id=${cookie['id']}`],
     ]);
-    await until(h, () => state._hotspotCookies.length === before - 1, 'cookies read again', { stepMs: 100 });
+    await until(h, () => state.lists.cookies.rows.length === before - 1, 'cookies read again', {
+      stepMs: 100,
+    });
   });
 });
