@@ -3,18 +3,15 @@
 // to the same reads in Node over a direct socket, with the router's replies whole and streamed one
 // sentence per write. npm run bench (after the wire benchmark); needs a Chromium (CHROME_PATH or on PATH).
 
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import { buildHostIfStale, buildPageIfStale, root } from '../../scripts/build_if_stale.mjs';
+import { buildHostIfStale, buildPageIfStale } from '../../scripts/build_if_stale.mjs';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { createNodeTcpConnector } from '../../src/platform/node/node_tcp.ts';
 import { createSystemClock, createSystemTimers } from '../../src/platform/system_time.ts';
 import { MikroTikService } from '../../src/services/mikrotik_service.ts';
 import { printFigure } from './aims.ts';
+import { startBenchHost } from './bench_host.ts';
 import { readHotspotScreen } from './hotspot_reads.ts';
 import { ROWS, SESSIONS, median, startReplayProcess, type ReplayMode } from './replay_router.ts';
 
@@ -44,41 +41,6 @@ async function nodeReads(port: number): Promise<number[]> {
   return times;
 }
 
-/** Starts the built host on a free port; resolves with its token address and a stop function. */
-async function startHost(): Promise<{ tokenUrl: string; baseUrl: string; stop: () => void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-'));
-  const child = spawn(
-    process.execPath,
-    [
-      join(root, 'build', 'host', 'main.js'),
-      '--port',
-      '0',
-      '--data-dir',
-      dataDir,
-      '--dist-dir',
-      join(root, PAGE_DIST),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const line = await new Promise<RegExpExecArray>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /^Vardel is running at (http:\/\/127\.0\.0\.1:\d+)(\/\?token=\S+)$/m.exec(output);
-      if (match !== null) resolve(match);
-    });
-    child.once('exit', (code) => reject(new Error(`The host exited (${code}) before its start line`)));
-  });
-  return {
-    baseUrl: line[1]!,
-    tokenUrl: line[1]! + line[2]!,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) {
@@ -87,7 +49,7 @@ async function main(): Promise<void> {
   }
   buildHostIfStale();
   buildPageIfStale({ outDir: PAGE_DIST, harness: true });
-  const host = await startHost();
+  const host = await startBenchHost(PAGE_DIST);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();

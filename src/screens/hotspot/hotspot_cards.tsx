@@ -15,7 +15,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import { getPlatform } from '../../platform/platform.ts';
 import type { TimerHandle } from '../../platform/types.ts';
 import { useListenable } from '../../toolkit/react_bindings.tsx';
@@ -40,7 +40,18 @@ import type { HotspotScreenController } from './hotspot_screen_controller.tsx';
 
 const blank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
 
-function NumberBadge({ number, color }: { number: number; color: Argb }): ReactNode {
+// The lists redraw their cards with new rows on every keystroke of the search: the parts of a
+// card that did not change (its number, its chevron, an unchanged lock button) are memoized so
+// they are not drawn again.
+
+/** A function of stable identity that calls the latest `callback` given. */
+function useLatestCallback(callback: () => void): () => void {
+  const latest = useRef(callback);
+  latest.current = callback;
+  return useCallback(() => latest.current(), []);
+}
+
+const NumberBadge = memo(function NumberBadge({ number, color }: { number: number; color: Argb }): ReactNode {
   return (
     <Box
       aria-hidden
@@ -61,7 +72,7 @@ function NumberBadge({ number, color }: { number: number; color: Argb }): ReactN
       {number}
     </Box>
   );
-}
+});
 
 interface RowFrameProps {
   onTap: () => void;
@@ -73,9 +84,18 @@ interface RowFrameProps {
 
 const LONG_PRESS_MS = 500;
 
+const RowChevron = memo(function RowChevron(): ReactNode {
+  const scheme = useAppScheme();
+  return (
+    <ChevronRight
+      aria-hidden
+      sx={{ mr: space.sm, color: argbToCss(scheme.onSurfaceVariant), fontSize: iconSize.md }}
+    />
+  );
+});
+
 /** A tappable card row; a press held for half a second counts as a long press. */
 function RowFrame({ onTap, onLongPress, label, children, trailing }: RowFrameProps): ReactNode {
-  const scheme = useAppScheme();
   // Kept in refs: the screen may redraw between the press and its end.
   const timer = useRef<TimerHandle | null>(null);
   const longPressed = useRef(false);
@@ -124,10 +144,7 @@ function RowFrame({ onTap, onLongPress, label, children, trailing }: RowFramePro
           {children}
         </ButtonBase>
         {trailing}
-        <ChevronRight
-          aria-hidden
-          sx={{ mr: space.sm, color: argbToCss(scheme.onSurfaceVariant), fontSize: iconSize.md }}
-        />
+        <RowChevron />
       </Box>
     </GlassCard>
   );
@@ -171,25 +188,14 @@ export function HotspotUserListCard({ user, index, onTap, onLongPress, onToggle 
   const name = user['name'] ?? 'Unknown';
   const profile = blank(user['profile']) ? 'No profile' : user['profile']!;
   const comment = blank(user['comment']) ? 'No comment' : user['comment']!;
-  const tooltip = disabled ? 'Enable user' : 'Disable user';
-  const lockColor = disabled ? statusColor.unlocked : statusColor.locked;
+  const toggle = useLatestCallback(onToggle);
   return (
     <Box data-hotspot-user={name} data-disabled={disabled ? 'true' : 'false'}>
       <RowFrame
         label={name}
         onTap={onTap}
         onLongPress={onLongPress}
-        trailing={
-          <Tooltip title={tooltip}>
-            <IconButton aria-label={tooltip} onClick={onToggle} sx={{ color: argbToCss(lockColor) }}>
-              {disabled ? (
-                <LockOpen sx={{ fontSize: iconSize.md }} />
-              ) : (
-                <Lock sx={{ fontSize: iconSize.md }} />
-              )}
-            </IconButton>
-          </Tooltip>
-        }
+        trailing={<LockToggle disabled={disabled} onToggle={toggle} />}
       >
         <NumberBadge number={index + 1} color={accent.pink} />
         <RowTexts title={name} lines={[`${profile} • ${comment}`]} />
@@ -197,6 +203,24 @@ export function HotspotUserListCard({ user, index, onTap, onLongPress, onToggle 
     </Box>
   );
 }
+
+const LockToggle = memo(function LockToggle({
+  disabled,
+  onToggle,
+}: {
+  disabled: boolean;
+  onToggle: () => void;
+}): ReactNode {
+  const tooltip = disabled ? 'Enable user' : 'Disable user';
+  const lockColor = disabled ? statusColor.unlocked : statusColor.locked;
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton aria-label={tooltip} onClick={onToggle} sx={{ color: argbToCss(lockColor) }}>
+        {disabled ? <LockOpen sx={{ fontSize: iconSize.md }} /> : <Lock sx={{ fontSize: iconSize.md }} />}
+      </IconButton>
+    </Tooltip>
+  );
+});
 
 export interface NumberedCardProps {
   record: TextRecord;

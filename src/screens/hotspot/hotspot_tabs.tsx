@@ -39,16 +39,15 @@ export interface HotspotTabProps {
 function TabHeader({
   title,
   subtitle,
-  count,
-  unit,
+  badge,
   icon: Icon,
   color,
   action,
 }: {
   title: string;
   subtitle: string;
-  count: number;
-  unit: string;
+  /** The count at the end (a `CountBadge`). */
+  badge: ReactNode;
   icon?: AppIcon;
   color: Argb;
   action?: ReactNode;
@@ -67,25 +66,32 @@ function TabHeader({
           </Typography>
         </Box>
         {action}
-        <Box
-          data-count={count}
-          sx={{
-            textAlign: 'center',
-            px: space.md,
-            py: space.xxs,
-            borderRadius: `${radius.md}px`,
-            backgroundColor: cssWithOpacity(color, 0.12),
-          }}
-        >
-          <Typography sx={{ fontWeight: fontWeight.heavy, color: argbToCss(color), lineHeight: 1.2 }}>
-            {count}
-          </Typography>
-          <Typography sx={{ fontSize: fontSize.micro, color: argbToCss(scheme.onSurfaceVariant) }}>
-            {unit}
-          </Typography>
-        </Box>
+        {badge}
       </Box>
     </GlassCard>
+  );
+}
+
+function CountBadge({ count, unit, color }: { count: number; unit: string; color: Argb }): ReactNode {
+  const scheme = useAppScheme();
+  return (
+    <Box
+      data-count={count}
+      sx={{
+        textAlign: 'center',
+        px: space.md,
+        py: space.xxs,
+        borderRadius: `${radius.md}px`,
+        backgroundColor: cssWithOpacity(color, 0.12),
+      }}
+    >
+      <Typography sx={{ fontWeight: fontWeight.heavy, color: argbToCss(color), lineHeight: 1.2 }}>
+        {count}
+      </Typography>
+      <Typography sx={{ fontSize: fontSize.micro, color: argbToCss(scheme.onSurfaceVariant) }}>
+        {unit}
+      </Typography>
+    </Box>
   );
 }
 
@@ -208,19 +214,23 @@ const CookieRow = memo(function CookieRow({ state, row, number, isDark }: RowPro
 });
 
 /**
- * The shown tab redraws on every keystroke of the search; the tabs kept alive behind it wait
- * for the screen's redraw that shows them.
+ * The part of a tab that follows the search: it redraws on every keystroke while its tab is
+ * shown, and the frame around it (header, search field, filters) stays as it is. The tabs kept
+ * alive behind the shown one wait for the screen's redraw that shows them.
  */
 function useSearch(state: HotspotScreenController, tab: number): void {
   useListenable(state.tabController.index === tab ? state.search : null);
 }
 
-export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNode {
+function UsersCount({ state }: { state: HotspotScreenController }): ReactNode {
   useSearch(state, USERS_TAB);
-  if (!state.session.isLoaded) return <ConfigLoading />;
+  return <CountBadge count={state.filteredHotspotUsers().length} unit="users" color={accent.pink} />;
+}
+
+function UsersList({ state, isDark }: HotspotTabProps): ReactNode {
+  useSearch(state, USERS_TAB);
   const users = state.filteredHotspotUsers();
   const slice = pageOf(users, state.usersPage);
-  const filtered = state.profileFilter !== '' || state.commentFilter !== '';
   let body: ReactNode;
   if (state.lists.isLoading) body = <LoadingView message="Memuat data..." />;
   else if (state.lists.errorMessage !== null)
@@ -235,13 +245,9 @@ export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNo
     body = (
       <RowList>
         {numberRows(slice, false).map(({ row, number }) => (
-          <UserRow
-            key={`${row['id'] ?? ''}-${row['name'] ?? ''}-${number}`}
-            state={state}
-            row={row}
-            number={number}
-            isDark={isDark}
-          />
+          // Keyed by the place on the page: a keystroke gives the cards new rows to show instead of
+          // mounting new cards, which costs many times more.
+          <UserRow key={number} state={state} row={row} number={number} isDark={isDark} />
         ))}
       </RowList>
     );
@@ -252,12 +258,29 @@ export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNo
       />
     );
   return (
+    <>
+      {body}
+      <Pages
+        page={slice.page}
+        pageCount={slice.pageCount}
+        count={users.length}
+        isDark={isDark}
+        color={accent.pink}
+        onPage={(page) => state.setUsersPage(page)}
+      />
+    </>
+  );
+}
+
+export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNode {
+  if (!state.session.isLoaded) return <ConfigLoading />;
+  const filtered = state.profileFilter !== '' || state.commentFilter !== '';
+  return (
     <TabFrame state={state}>
       <TabHeader
         title="Users"
         subtitle="Hotspot accounts and status"
-        count={users.length}
-        unit="users"
+        badge={<UsersCount state={state} />}
         color={accent.pink}
       />
       <HotspotSearchHeader
@@ -285,15 +308,7 @@ export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNo
           </Box>
         </Box>
       ) : null}
-      {body}
-      <Pages
-        page={slice.page}
-        pageCount={slice.pageCount}
-        count={users.length}
-        isDark={isDark}
-        color={accent.pink}
-        onPage={(page) => state.setUsersPage(page)}
-      />
+      <UsersList state={state} isDark={isDark} />
     </TabFrame>
   );
 }
@@ -310,13 +325,15 @@ function useTabPage(state: HotspotScreenController): [number, (page: number) => 
   ];
 }
 
-export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): ReactNode {
+interface PagedListProps extends HotspotTabProps {
+  page: number;
+  onPage: (page: number) => void;
+}
+
+function ProfilesList({ state, isDark, page, onPage }: PagedListProps): ReactNode {
   useSearch(state, PROFILES_TAB);
-  const language = useAppLanguage();
-  const [storedPage, setPage] = useTabPage(state);
-  if (!state.session.isLoaded) return <ConfigLoading />;
   const profiles = state.filteredHotspotProfiles();
-  const slice = pageOf(profiles, storedPage);
+  const slice = pageOf(profiles, page);
   let body: ReactNode;
   if (state.lists.profiles.isRunning) body = <LoadingView message="Memuat data..." />;
   else if (profiles.length > 0)
@@ -336,12 +353,32 @@ export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): Reac
   else
     body = <EmptyState text={state.searchQuery.trim() !== '' ? 'No matching profiles' : 'No profiles yet'} />;
   return (
+    <>
+      {body}
+      {profiles.length > HOTSPOT_ROWS_PER_PAGE ? (
+        <Pages
+          page={slice.page}
+          pageCount={slice.pageCount}
+          count={profiles.length}
+          isDark={isDark}
+          color={accent.cyan}
+          onPage={onPage}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): ReactNode {
+  const language = useAppLanguage();
+  const [page, setPage] = useTabPage(state);
+  if (!state.session.isLoaded) return <ConfigLoading />;
+  return (
     <TabFrame state={state}>
       <TabHeader
         title={language.text('Profil', 'Profiles')}
         subtitle={language.text('Bandwidth dan batasan', 'Bandwidth and limits')}
-        count={state.lists.profiles.rows.length}
-        unit="items"
+        badge={<CountBadge count={state.lists.profiles.rows.length} unit="items" color={accent.cyan} />}
         icon={SettingsInputAntenna}
         color={accent.cyan}
         action={
@@ -359,27 +396,15 @@ export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): Reac
         tabIndex={PROFILES_TAB}
         onChanged={(text) => state.handleSearchChanged(text)}
       />
-      {body}
-      {profiles.length > HOTSPOT_ROWS_PER_PAGE ? (
-        <Pages
-          page={slice.page}
-          pageCount={slice.pageCount}
-          count={profiles.length}
-          isDark={isDark}
-          color={accent.cyan}
-          onPage={setPage}
-        />
-      ) : null}
+      <ProfilesList state={state} isDark={isDark} page={page} onPage={setPage} />
     </TabFrame>
   );
 }
 
-export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactNode {
+function SessionsList({ state, isDark, page, onPage }: PagedListProps): ReactNode {
   useSearch(state, ACTIVE_TAB);
-  const [storedPage, setPage] = useTabPage(state);
-  if (!state.session.isLoaded) return <ConfigLoading indonesianOnly />;
   const sessions = state.filteredActiveSessions();
-  const slice = pageOf(sessions, storedPage);
+  const slice = pageOf(sessions, page);
   let body: ReactNode;
   if (state.lists.isLoading) body = <LoadingView message="Memuat data..." />;
   else if (state.lists.errorMessage !== null)
@@ -411,12 +436,29 @@ export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactN
       />
     );
   return (
+    <>
+      {body}
+      <Pages
+        page={slice.page}
+        pageCount={slice.pageCount}
+        count={sessions.length}
+        isDark={isDark}
+        color={accent.violet}
+        onPage={onPage}
+      />
+    </>
+  );
+}
+
+export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactNode {
+  const [page, setPage] = useTabPage(state);
+  if (!state.session.isLoaded) return <ConfigLoading indonesianOnly />;
+  return (
     <TabFrame state={state}>
       <TabHeader
         title="Sessions"
         subtitle="Active users now"
-        count={state.lists.sessions.rows.length}
-        unit="active"
+        badge={<CountBadge count={state.lists.sessions.rows.length} unit="active" color={accent.violet} />}
         color={accent.violet}
       />
       <HotspotSearchHeader
@@ -425,47 +467,17 @@ export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactN
         tabIndex={ACTIVE_TAB}
         onChanged={(text) => state.handleSearchChanged(text)}
       />
-      {body}
-      <Pages
-        page={slice.page}
-        pageCount={slice.pageCount}
-        count={sessions.length}
-        isDark={isDark}
-        color={accent.violet}
-        onPage={setPage}
-      />
+      <SessionsList state={state} isDark={isDark} page={page} onPage={setPage} />
     </TabFrame>
   );
 }
 
-export function HotspotCookiesTabView({ state, isDark }: HotspotTabProps): ReactNode {
+function CookiesList({ state, isDark, page, onPage }: PagedListProps): ReactNode {
   useSearch(state, COOKIES_TAB);
-  const [storedPage, setPage] = useTabPage(state);
-  if (!state.session.isLoaded) return <ConfigLoading indonesianOnly />;
-  if (state.lists.cookies.isRunning && !state.lists.cookies.hasLoaded) {
-    return (
-      <PullToRefresh onRefresh={() => state.load()}>
-        <LoadingView message="Memuat cookies..." />
-      </PullToRefresh>
-    );
-  }
   const cookies = state.filteredHotspotCookies();
-  const slice = pageOf(cookies, storedPage);
+  const slice = pageOf(cookies, page);
   return (
-    <TabFrame state={state}>
-      <TabHeader
-        title="Cookies"
-        subtitle="Cookie list and expiry"
-        count={state.lists.cookies.rows.length}
-        unit="items"
-        color={accent.emerald}
-      />
-      <HotspotSearchHeader
-        state={state}
-        isDark={isDark}
-        tabIndex={COOKIES_TAB}
-        onChanged={(text) => state.handleSearchChanged(text)}
-      />
+    <>
       {cookies.length > 0 ? (
         <RowList>
           {numberRows(slice, true).map(({ row, number }: { row: HotspotRow; number: number }) => (
@@ -490,9 +502,38 @@ export function HotspotCookiesTabView({ state, isDark }: HotspotTabProps): React
           count={cookies.length}
           isDark={isDark}
           color={accent.emerald}
-          onPage={setPage}
+          onPage={onPage}
         />
       ) : null}
+    </>
+  );
+}
+
+export function HotspotCookiesTabView({ state, isDark }: HotspotTabProps): ReactNode {
+  const [page, setPage] = useTabPage(state);
+  if (!state.session.isLoaded) return <ConfigLoading indonesianOnly />;
+  if (state.lists.cookies.isRunning && !state.lists.cookies.hasLoaded) {
+    return (
+      <PullToRefresh onRefresh={() => state.load()}>
+        <LoadingView message="Memuat cookies..." />
+      </PullToRefresh>
+    );
+  }
+  return (
+    <TabFrame state={state}>
+      <TabHeader
+        title="Cookies"
+        subtitle="Cookie list and expiry"
+        badge={<CountBadge count={state.lists.cookies.rows.length} unit="items" color={accent.emerald} />}
+        color={accent.emerald}
+      />
+      <HotspotSearchHeader
+        state={state}
+        isDark={isDark}
+        tabIndex={COOKIES_TAB}
+        onChanged={(text) => state.handleSearchChanged(text)}
+      />
+      <CookiesList state={state} isDark={isDark} page={page} onPage={setPage} />
     </TabFrame>
   );
 }
