@@ -161,3 +161,17 @@ export function withoutPendingExtend(
 ): PppBillingRecord[] {
   return pending.filter((item) => !samePendingCustomer(item, key));
 }
+
+/**
+ * The pending extends without the one of `payment` (same customer and payment time, the time
+ * naming one extend and its resumes): a newer extend of the customer, written meanwhile by another
+ * page, stays.
+ */
+export function withoutPendingPayment(
+  pending: readonly PppBillingRecord[],
+  payment: PppBillingRecord,
+): PppBillingRecord[] {
+  return pending.filter(
+    (item) => !(samePendingCustomer(item, payment) && item.paymentDate === payment.paymentDate),
+  );
+}

@@ -17,6 +17,7 @@ import {
   sameStoredRecord,
   samePendingCustomer,
   withoutPendingExtend,
+  withoutPendingPayment,
   type BillingList,
 } from './ppp_billing_ledger.ts';
 import {
@@ -189,17 +190,21 @@ export class PppBillingStore {
     }));
   }
 
-  async removePendingPppBillingExtend(routerId: string, userId: string): Promise<void> {
+  /** Removes the pending extend of `payment` only; a newer one of the customer stays. */
+  async removePendingPppBillingExtend(payment: PppBillingRecord): Promise<void> {
     await this._writeLedger((_records, pending) => ({
-      pending: withoutPendingExtend(pending, { routerId, userId }),
+      pending: withoutPendingPayment(pending, payment),
     }));
   }
 
-  /** The extend's payment stored and its pending extend removed, in one write. */
+  /**
+   * The extend's payment stored and its own pending extend removed, in one write; a newer pending
+   * extend of the customer (another page's, mid-way through its router writes) stays.
+   */
   async completePppBillingExtend(record: PppBillingRecord): Promise<void> {
     await this._writeLedger((records, pending) => ({
       records: putBillingRecord(records, record),
-      pending: withoutPendingExtend(pending, record),
+      pending: withoutPendingPayment(pending, record),
     }));
   }
 

@@ -492,8 +492,9 @@ describe('PPPoE billing records', () => {
   it('a pending extend is stored apart and removed in the same write that books its payment', async () => {
     const { store, prefs } = setup();
     const payment = billing({ paymentDate: '2026-01-20T09:00:00.000', paymentMethod: 'QRIS' });
+    const other = billing({ userId: 'u2' });
     await prefs.savePendingPppBillingExtend(payment);
-    await prefs.savePendingPppBillingExtend(billing({ userId: 'u2' }));
+    await prefs.savePendingPppBillingExtend(other);
     expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(payment);
     let writes = 0;
     const write = store.writeIfUnchanged.bind(store);
@@ -506,8 +507,22 @@ describe('PPPoE billing records', () => {
     expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toBeNull();
     expect(await prefs.getPendingPppBillingExtend('r1', 'u2')).not.toBeNull();
     expect(await prefs.getPppBillingPayments()).toEqual([payment]);
-    await prefs.removePendingPppBillingExtend('r1', 'u2');
+    await prefs.removePendingPppBillingExtend(other);
     expect(store.snapshot('settings').has('ppp_billing_pending_extends')).toBe(false);
+  });
+
+  it("an extend's completion or discard removes its own pending extend, not a newer one of the customer", async () => {
+    const { prefs } = setup();
+    const first = billing({ paymentDate: '2026-01-20T09:00:00.000', paymentMethod: 'QRIS' });
+    // Another page's extend of the same customer, recorded before its router writes.
+    const newer = billing({ paymentDate: '2026-01-20T09:00:05.000', paymentMethod: 'Cash' });
+    await prefs.savePendingPppBillingExtend(newer);
+    await prefs.completePppBillingExtend(first);
+    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(newer);
+    await prefs.removePendingPppBillingExtend(first);
+    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(newer);
+    await prefs.removePendingPppBillingExtend(newer);
+    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toBeNull();
   });
 
   it('adds the missing snapshots in one write, checking keys at the write, never replacing one', async () => {

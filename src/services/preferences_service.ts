@@ -308,8 +308,8 @@ export class PreferencesService {
     return (await this.billingStore()).savePendingPppBillingExtend(record);
   }
 
-  async removePendingPppBillingExtend(routerId: string, userId: string): Promise<void> {
-    return (await this.billingStore()).removePendingPppBillingExtend(routerId, userId);
+  async removePendingPppBillingExtend(payment: PppBillingRecord): Promise<void> {
+    return (await this.billingStore()).removePendingPppBillingExtend(payment);
   }
 
   async completePppBillingExtend(record: PppBillingRecord): Promise<void> {

@@ -247,7 +247,7 @@ export class PppoeExtendController extends ChangeNotifier {
           sameDay(record.startDate, pending!.startDate),
       );
       if (booked) {
-        await prefs.removePendingPppBillingExtend(key.routerId, key.userId);
+        await prefs.removePendingPppBillingExtend(pending);
         return;
       }
     } catch {
@@ -525,7 +525,7 @@ export class PppoeExtendController extends ChangeNotifier {
           // The operator gave the payment up: a reopened dialog proposes the next period.
           await this._options
             .makePreferences()
-            .removePendingPppBillingExtend(record.routerId, record.userId)
+            .removePendingPppBillingExtend(record)
             .catch(() => {});
           return;
         }
