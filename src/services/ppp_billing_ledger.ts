@@ -146,9 +146,9 @@ export function mergeBillingRecords(
 // Pending extends: the paid record an extend is about to store, written before its first router
 // write and removed in the same write that stores the payment. One per router and customer.
 
+/** The pending extends; from text that does not parse, those that can still be read out of it. */
 export function readPendingExtends(raw: string | null): PppBillingRecord[] {
-  const list = readBillingList(raw);
-  return list.readable ? list.records : [];
+  return raw === null ? [] : recoverBillingRecords(raw);
 }
 
 export function samePendingCustomer(a: PppBillingRecord, b: { routerId: string; userId: string }): boolean {

@@ -69,7 +69,8 @@ export class PppBillingStore {
   /**
    * One queued write of the ledger: `change` gets the records as stored now (those recovered from
    * text that does not parse) and the pending extends, and answers the new ones (null: unchanged).
-   * Text that would lose something by the rewrite is kept aside first, in the same write.
+   * Text of either key that would lose something by the rewrite is kept aside first, in the same
+   * write.
    */
   private async _writeLedger(
     change: (
@@ -84,7 +85,8 @@ export class PppBillingStore {
         const raw = raws.get(Keys.pppBillingPayments) ?? null;
         const list = readBillingList(raw);
         const records = list.readable ? list.records : recoverBillingRecords(raw ?? '');
-        const pending = readPendingExtends(raws.get(Keys.pppBillingPendingExtends) ?? null);
+        const pendingRaw = raws.get(Keys.pppBillingPendingExtends) ?? null;
+        const pending = readPendingExtends(pendingRaw);
         const next = change(records, pending, list);
         const changes: StoreChange[] = [];
         if (next.records != null) {
@@ -97,6 +99,9 @@ export class PppBillingStore {
           });
         }
         if (next.pending != null) {
+          // A pending extend is a payment not booked yet: damaged text is kept, not written over.
+          if (needsKeepingAside(pendingRaw, readBillingList(pendingRaw)))
+            changes.push(await this._access.keepAside(Keys.pppBillingPendingExtends, pendingRaw!));
           const value = next.pending.length === 0 ? null : encodeBillingList(next.pending);
           changes.push({ store: 'settings', key: Keys.pppBillingPendingExtends, value });
         }

@@ -525,6 +525,18 @@ describe('PPPoE billing records', () => {
     expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toBeNull();
   });
 
+  it('pending extends in text cut short are still found, and the text is kept aside before a rewrite', async () => {
+    const waiting = billing({ paymentDate: '2026-01-20T09:00:00.000', paymentMethod: 'QRIS' });
+    const damaged = `[${JSON.stringify(waiting.toJson())},{"routerId":"r1","userId":"u2","na`;
+    const { store, prefs } = setup({ settings: { ppp_billing_pending_extends: damaged } });
+    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(waiting);
+    await prefs.completePppBillingExtend(billing({ userId: 'u3', paymentDate: '2026-01-21T09:00:00.000' }));
+    expect(store.snapshot('secrets').get('ppp_billing_pending_extends_corrupt_2026-12-21T10:15:00')).toBe(
+      damaged,
+    );
+    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(waiting);
+  });
+
   it('adds the missing snapshots in one write, checking keys at the write, never replacing one', async () => {
     const paid = billing({ userId: 'u1', paymentDate: '2026-01-03T10:00:00.000' });
     const { store, prefs } = setup({ settings: { ppp_billing_payments: JSON.stringify([paid.toJson()]) } });
