@@ -63,20 +63,10 @@ export class TcpDataGatherer {
   flush(): void {
     if (this._held === 0) return;
     const parts = this._parts;
-    const bytes = parts.length === 1 ? parts[0]! : joinParts(parts, this._held);
+    const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts, this._held);
     this._parts = [];
     this._held = 0;
     this._lastSent = this._timing.now();
     this._emit(bytes);
   }
-}
-
-function joinParts(parts: readonly Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
 }
