@@ -17,11 +17,12 @@ import { TabBar, TabBarView } from '../../toolkit/tab_view.tsx';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
 import { LanguageMenu } from '../../widgets/language_menu.tsx';
-import { fontWeight, iconSize, space } from '../../widgets/tokens.ts';
+import { duration, fontWeight, iconSize, space } from '../../widgets/tokens.ts';
 import { AppIconActionButton } from '../../widgets/ui_components.tsx';
 import { OfflineBanner, RefreshingDots } from '../../widgets/ui_states.tsx';
 import { HotspotScreenController } from './hotspot_screen_controller.tsx';
 import { PROFILES_TAB, USERS_TAB } from './hotspot_screen_port.ts';
+import { VoucherRunBanner } from './voucher_run_guard.tsx';
 import {
   HotspotActiveTabView,
   HotspotCookiesTabView,
@@ -84,7 +85,19 @@ export function HotspotScreen(): ReactNode {
               <OfflineBanner message="Koneksi terputus. Beberapa data mungkin tidak dapat dimuat." />
             </Box>
           ) : null}
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <VoucherRunBanner />
+          {/* Rows the router did not just give are dimmed, as on the dashboard. */}
+          <Box
+            data-live={String(!offline)}
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              opacity: offline ? 0.5 : 1,
+              transition: `opacity ${duration.fade}ms`,
+            }}
+          >
             <TabBarView controller={state.tabController} idPrefix="hotspot-tab">
               {[
                 <HotspotUsersTabView key="users" state={state} isDark={dark} />,

@@ -20,6 +20,7 @@ import { FocusNode, TextEditingController } from '../../toolkit/text_controllers
 import { MutationRefreshGuard } from '../../utils/mutation_refresh_guard.ts';
 import { showAppMessageDialog } from '../../widgets/app_dialogs.tsx';
 import { routeObserver } from '../shared/app_route_observer.ts';
+import { RouterLiveWatch } from '../shared/router_live_watch.ts';
 import { showAutoExpireDialog } from './auto_expire_dialog.tsx';
 import {
   CommentFilterDialog,
@@ -99,6 +100,12 @@ export class HotspotScreenController extends ScreenState implements RouteAware {
   private readonly onListsChanged = (): void => {
     if (this.mounted) this.setState();
   };
+  // The offline banner and the not-live mark follow the router session's status.
+  private readonly onSessionChanged = (): void => {
+    if (this.mounted) this.setState();
+  };
+  /** While the screen is shown: a router gone reads offline, and its return reloads the tab. */
+  private liveWatch: RouterLiveWatch | null = null;
 
   constructor(options: HotspotScreenOptions = {}) {
     super();
@@ -130,6 +137,13 @@ export class HotspotScreenController extends ScreenState implements RouteAware {
       },
     });
     this.lists.addListener(this.onListsChanged);
+    this.session.addListener(this.onSessionChanged);
+    this.liveWatch = new RouterLiveWatch({
+      timers: this.service.timers,
+      session: this.session,
+      mayCheck: () => this.mounted && this.isRouteVisible && !this.isDialogOpen,
+      onBack: () => this.load(),
+    });
     this.eventsSubscription = this.service.eventsStream.listen((name) => this.onServiceEvent(name));
   }
 
@@ -169,6 +183,8 @@ export class HotspotScreenController extends ScreenState implements RouteAware {
     this.tabController.dispose();
     this.eventsSubscription?.cancel();
     this.eventsSubscription = null;
+    this.liveWatch?.stop();
+    this.session.removeListener(this.onSessionChanged);
     this.lists.dispose();
     this.session.dispose();
     this.search.dispose();
@@ -183,6 +199,7 @@ export class HotspotScreenController extends ScreenState implements RouteAware {
   didPushNext(): void {
     this.isRouteVisible = false;
     this.lists.pause();
+    this.liveWatch?.stop();
   }
 
   // ---- what the views and flows share ----
@@ -256,6 +273,7 @@ export class HotspotScreenController extends ScreenState implements RouteAware {
         screen.setState(() => {
           screen.profileFilter = '';
           screen.commentFilter = '';
+          screen.usersPage = 1;
         });
         screen.lists.users.markStale();
         screen.detach(screen.load());
@@ -268,6 +286,7 @@ export class HotspotScreenController extends ScreenState implements RouteAware {
   private handleRouteVisible(): void {
     this.isRouteVisible = true;
     this.lists.resume();
+    this.liveWatch?.start();
     if (this.isDialogOpen) return;
     if (this.session.isLoaded) {
       this.detach(this.startupConnect());
@@ -384,7 +403,10 @@ export class HotspotScreenController extends ScreenState implements RouteAware {
 
   /** The search field's change: the lists listening to `search` redraw, the rest stays. */
   handleSearchChanged(text: string): void {
-    if (this.mounted) this.search.value = text;
+    if (!this.mounted) return;
+    // A new search shows its first page (set before the lists hear of the search).
+    if (text !== this.search.value) this.usersPage = 1;
+    this.search.value = text;
   }
 
   setUsersPage(page: number): void {
@@ -396,6 +418,7 @@ export class HotspotScreenController extends ScreenState implements RouteAware {
     this.setState(() => {
       this.profileFilter = '';
       this.commentFilter = '';
+      this.usersPage = 1;
     });
   }
 
@@ -447,6 +470,8 @@ export class HotspotScreenController extends ScreenState implements RouteAware {
         this.setState(() => {
           this.profileFilter = result.profile;
           this.commentFilter = result.comment;
+          // The filtered users start on their first page.
+          this.usersPage = 1;
         });
       }),
     );

@@ -313,27 +313,31 @@ export function HotspotUsersTabView({ state, isDark }: HotspotTabProps): ReactNo
   );
 }
 
-/** A tab's own page, kept while the tab view stays alive; the screen redraws after a change. */
-function useTabPage(state: HotspotScreenController): [number, (page: number) => void] {
-  const [page, setPage] = useState(1);
+/**
+ * A tab's own page, kept while the tab view stays alive; the screen redraws after a change. The
+ * page holds for the search it was chosen under: a new search shows its first page.
+ */
+function useTabPage(state: HotspotScreenController): [(query: string) => number, (page: number) => void] {
+  const [held, setHeld] = useState({ page: 1, query: state.searchQuery });
   return [
-    page,
+    (query) => (query === held.query ? held.page : 1),
     (next) => {
-      setPage(next);
+      setHeld({ page: next, query: state.searchQuery });
       state.redraw();
     },
   ];
 }
 
 interface PagedListProps extends HotspotTabProps {
-  page: number;
+  /** The page to show under the search `query`. */
+  page: (query: string) => number;
   onPage: (page: number) => void;
 }
 
 function ProfilesList({ state, isDark, page, onPage }: PagedListProps): ReactNode {
   useSearch(state, PROFILES_TAB);
   const profiles = state.filteredHotspotProfiles();
-  const slice = pageOf(profiles, page);
+  const slice = pageOf(profiles, page(state.searchQuery));
   let body: ReactNode;
   if (state.lists.profiles.isRunning) body = <LoadingView message="Memuat data..." />;
   else if (profiles.length > 0)
@@ -404,7 +408,7 @@ export function HotspotProfilesTabView({ state, isDark }: HotspotTabProps): Reac
 function SessionsList({ state, isDark, page, onPage }: PagedListProps): ReactNode {
   useSearch(state, ACTIVE_TAB);
   const sessions = state.filteredActiveSessions();
-  const slice = pageOf(sessions, page);
+  const slice = pageOf(sessions, page(state.searchQuery));
   let body: ReactNode;
   if (state.lists.isLoading) body = <LoadingView message="Memuat data..." />;
   else if (state.lists.errorMessage !== null)
@@ -475,7 +479,7 @@ export function HotspotActiveTabView({ state, isDark }: HotspotTabProps): ReactN
 function CookiesList({ state, isDark, page, onPage }: PagedListProps): ReactNode {
   useSearch(state, COOKIES_TAB);
   const cookies = state.filteredHotspotCookies();
-  const slice = pageOf(cookies, page);
+  const slice = pageOf(cookies, page(state.searchQuery));
   return (
     <>
       {cookies.length > 0 ? (

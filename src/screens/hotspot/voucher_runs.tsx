@@ -16,6 +16,8 @@ import { dialogContentMaxHeight } from '../../widgets/app_dialogs.tsx';
 import { space } from '../../widgets/tokens.ts';
 import type { HotspotScreenPort } from './hotspot_screen_port.ts';
 import { VoucherGenerationForm } from './voucher_generation_form.ts';
+import { confirmVoucherQuantity } from './voucher_run_guard.tsx';
+import { lastRouterFailure, routerFailureText } from '../shared/router_failure_text.ts';
 import { GenerateVoucherFormDialog, RunProgressDialog, RunResultDialog } from './voucher_run_dialogs.tsx';
 
 /** Room the form's title and buttons take beside its scrolling fields, so the buttons stay in view. */
@@ -61,6 +63,16 @@ function afterRunResult(screen: VoucherRunPort): void {
   if (screen.mounted) screen.clearFiltersAndReload();
 }
 
+// Why a batch stopped: the router's refusal (a time limit it cannot read, a name taken) or the
+// client's reason, in the app's language.
+function runFailureText(screen: VoucherRunPort, raised: unknown): string {
+  return routerFailureText(
+    screen.language,
+    lastRouterFailure(screen.service, raised),
+    screen.language.text('Generate gagal.', 'Generation failed.'),
+  );
+}
+
 export async function showGenerateVoucherDialog(screen: VoucherRunPort): Promise<void> {
   const form = new VoucherGenerationForm(screen.serverItems(), screen.profileItems());
   screen.setDialogOpen(true);
@@ -71,7 +83,7 @@ export async function showGenerateVoucherDialog(screen: VoucherRunPort): Promise
           form={form}
           maxHeight={Math.max(dialogContentMaxHeight(screen.context) - FORM_FRAME_HEIGHT, MIN_FORM_HEIGHT)}
           onCancel={() => route.close()}
-          onGenerate={() => {
+          onGenerate={async () => {
             if (!screen.mounted) return;
             const quantity = form.quantity;
             if (quantity < 1) {
@@ -86,6 +98,9 @@ export async function showGenerateVoucherDialog(screen: VoucherRunPort): Promise
               screen.showProblem(problem);
               return;
             }
+            // A mistyped number must not flood the router: a large batch is asked about first.
+            if (!(await confirmVoucherQuantity(screen.context, screen.language, quantity))) return;
+            if (!screen.mounted || !route.isOpen) return;
             route.close({
               characterSet: form.characterSet.value,
               comment: form.commentController.text,
@@ -162,9 +177,8 @@ export async function showHotspotVoucherProgressDialog(
         timeLimit: values.timeLimit,
         userLength: values.userLength,
         userMode: values.userMode,
-        onProgress: (done, total) => {
-          if (screen.mounted) generation.setGenerateProgress(done, total);
-        },
+        // Into the app-wide state even after the screen went: a screen opened again shows the run.
+        onProgress: (done, total) => generation.setGenerateProgress(done, total),
       }),
     );
     if (!screen.mounted) {
@@ -172,14 +186,14 @@ export async function showHotspotVoucherProgressDialog(
       return;
     }
     generation.setGenerateProgress(values.quantity, values.quantity);
-    generation.setGenerateResult(result, result === null ? 'Generation failed' : null);
+    generation.setGenerateResult(result, result === null ? runFailureText(screen, null) : null);
     if (result !== null) await screen.load();
   } catch (error) {
     if (!screen.mounted) {
       generation.setGenerating(false);
       return;
     }
-    generation.setGenerateResult(null, errorText(error));
+    generation.setGenerateResult(null, runFailureText(screen, error));
   }
   generation.setGenerating(false);
   if (progress.handle.isOpen) progress.handle.close();
