@@ -22,6 +22,7 @@ import {
   HotspotScreenController,
   PROFILES_TAB,
 } from './hotspot_screen_controller.tsx';
+import { ROUTER_LIVE_CHECK_MS } from '../shared/router_live_watch.ts';
 
 let h: Harness;
 let sim: RouterSimulator;
@@ -303,6 +304,37 @@ describe('hotspot screen loading', () => {
     state.tabController.animateTo(PROFILES_TAB);
     await pass(h, 300);
     expect(state.lists.profiles.isRunning).toBe(false);
+  });
+});
+
+describe('hotspot screen with the router gone and back', () => {
+  it('reads offline within one 10 s check and shows a fresh list by itself once the router answers', async () => {
+    await openScreen();
+    expect(h.appState.isConnected).toBe(true);
+    await sim.setRefusing(true);
+    sim.dropConnections();
+    await pass(h, ROUTER_LIVE_CHECK_MS + 500, 500);
+    expect(state.session.status).toBe('offline');
+    expect(h.appState.isConnected).toBe(false);
+    // Added on the router while the app could not see it.
+    sim.router.table('/ip/hotspot/user').seed({ name: 'while-away', profile: 'default' });
+    await sim.setRefusing(false);
+    await pass(h, ROUTER_LIVE_CHECK_MS + 500, 500);
+    await until(h, () => state.lists.users.rows.some((u) => u['name'] === 'while-away'), 'the fresh list');
+    expect(h.appState.isConnected).toBe(true);
+    expect(state.session.status).toBe('online');
+  });
+
+  it('checks nothing while covered', async () => {
+    await openScreen();
+    await sim.setRefusing(true);
+    sim.dropConnections();
+    const covering = cover();
+    const before = sim.acceptedConnections;
+    await pass(h, 3 * ROUTER_LIVE_CHECK_MS, 1000);
+    expect(sim.acceptedConnections).toBe(before);
+    expect(state.session.status).not.toBe('offline');
+    covering.close();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   closeHarness,
   createHarness,
   mountOnPage,
+  pass,
   routerFor,
   seedRouters,
   until,
@@ -147,14 +148,19 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
 
   it.each([
     [
-      'the service answers none',
-      () => sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/add', message: 'no' }),
-      'Generation failed',
+      'the router refuses a value',
+      () =>
+        sim.addFault({
+          kind: 'trap',
+          command: '/ip/hotspot/user/add',
+          message: 'invalid value for argument limit-uptime',
+        }),
+      'Router menolak Batas Waktu "1h". (invalid value for argument limit-uptime)',
     ],
     [
       'the run throws',
       () => vi.spyOn(h.service, 'generateHotspotVoucher').mockRejectedValue(new AppException('boom')),
-      'Exception: boom',
+      'Generate gagal. (boom)',
     ],
   ])('%s: the result shows the failure', async (_label, arrange, text) => {
     arrange();
@@ -209,6 +215,61 @@ describe('on the hotspot screen', SIMULATOR_FLOW, () => {
     expect(vi.mocked(state.showMessage).mock.calls).toHaveLength(2);
     expect(adds()).toHaveLength(0);
     expect(state.isDialogOpen).toBe(false);
+  });
+
+  it.each([
+    [1000, false],
+    [1001, true],
+    [100000, true],
+  ])('a batch of %i is asked about first: %s', async (quantity, asked) => {
+    vi.spyOn(h.service, 'generateHotspotVoucher').mockResolvedValue(null);
+    const opening = state.showGenerateVoucherDialog();
+    await until(h, () => dialogs().length === 1, 'form');
+    const route = dialogs()[0]!;
+    const element = route.spec.build(route) as {
+      props: { form: VoucherGenerationForm; onGenerate: () => void };
+    };
+    element.props.form.quantityController.text = String(quantity);
+    element.props.onGenerate();
+    await pass(h, 50);
+    if (asked) {
+      // The question names the number; declining writes nothing and keeps the form open.
+      expect(dialogs()).toHaveLength(2);
+      expect(JSON.stringify(dialogs()[1]!.spec.build(dialogs()[1]!))).toContain(`Buat ${quantity} voucher?`);
+      dialogs()[1]!.close(false);
+      await pass(h, 50);
+      expect(route.isOpen).toBe(true);
+      expect(h.service.generateHotspotVoucher).not.toHaveBeenCalled();
+      route.close();
+    } else {
+      await until(h, () => vi.mocked(h.service.generateHotspotVoucher).mock.calls.length === 1, 'the run');
+      await until(h, () => resultDialog() !== undefined, 'result');
+      resultDialog()!.close();
+    }
+    await opening;
+  });
+
+  it('a run whose progress dialog was closed shows its running mark until it ends', async () => {
+    let finish!: (result: string) => void;
+    vi.spyOn(h.service, 'generateHotspotVoucher').mockImplementation(
+      (options) =>
+        new Promise<string>((resolve) => {
+          options.onProgress?.(37, 2000);
+          finish = resolve;
+        }),
+    );
+    const run = showHotspotVoucherProgressDialog(state.port, values({ quantity: 2000 }));
+    await until(h, () => dialogs().length === 1, 'progress dialog');
+    dialogs()[0]!.close();
+    // The screen's mark reads the app-wide run state.
+    expect([generation.isGenerating, generation.generatedCount, generation.generateTotal]).toEqual([
+      true,
+      37,
+      2000,
+    ]);
+    finish('v-1 = v1');
+    await toResult(run);
+    expect(generation.isGenerating).toBe(false);
   });
 
   describe('delete by comment', () => {

@@ -83,41 +83,43 @@ export async function showGenerateVoucherDialog(screen: VoucherRunPort): Promise
           form={form}
           maxHeight={Math.max(dialogContentMaxHeight(screen.context) - FORM_FRAME_HEIGHT, MIN_FORM_HEIGHT)}
           onCancel={() => route.close()}
-          onGenerate={async () => {
-            if (!screen.mounted) return;
-            const quantity = form.quantity;
-            if (quantity < 1) {
-              void screen.showMessage('Qty must be at least 1', { success: false });
-              return;
-            }
-            const problem = validateHotspotUserForm({
-              prefix: form.prefixController.text,
-              comment: form.commentController.text,
-            });
-            if (problem !== null) {
-              screen.showProblem(problem);
-              return;
-            }
-            // A mistyped number must not flood the router: a large batch is asked about first.
-            if (!(await confirmVoucherQuantity(screen.context, screen.language, quantity))) return;
-            if (!screen.mounted || !route.isOpen) return;
-            route.close({
-              characterSet: form.characterSet.value,
-              comment: form.commentController.text,
-              dataLimit: form.dataLimitController.text,
-              prefix: form.prefixController.text,
-              profile: form.profile,
-              quantity,
-              server: form.server,
-              timeLimit: form.timeLimitController.text,
-              unit: form.unit,
-              userLength: form.userLength,
-              userMode: form.mode.value,
-            });
-          }}
+          onGenerate={() => void generate(route)}
         />
       ),
     });
+    // Checks the form, asks about a large batch, and closes the form with its values.
+    async function generate(route: { readonly isOpen: boolean; close(values: VoucherBatchValues): void }) {
+      if (!screen.mounted) return;
+      const quantity = form.quantity;
+      if (quantity < 1) {
+        void screen.showMessage('Qty must be at least 1', { success: false });
+        return;
+      }
+      const problem = validateHotspotUserForm({
+        prefix: form.prefixController.text,
+        comment: form.commentController.text,
+      });
+      if (problem !== null) {
+        screen.showProblem(problem);
+        return;
+      }
+      // A mistyped number must not flood the router: a large batch is asked about first.
+      if (!(await confirmVoucherQuantity(screen.context, screen.language, quantity))) return;
+      if (!screen.mounted || !route.isOpen) return;
+      route.close({
+        characterSet: form.characterSet.value,
+        comment: form.commentController.text,
+        dataLimit: form.dataLimitController.text,
+        prefix: form.prefixController.text,
+        profile: form.profile,
+        quantity,
+        server: form.server,
+        timeLimit: form.timeLimitController.text,
+        unit: form.unit,
+        userLength: form.userLength,
+        userMode: form.mode.value,
+      });
+    }
     const values = await opened;
     if (screen.mounted) screen.setDialogOpen(false);
     if (values !== undefined && screen.mounted) await showHotspotVoucherProgressDialog(screen, values);

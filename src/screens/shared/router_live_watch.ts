@@ -53,6 +53,8 @@ export class RouterLiveWatch {
   async check(): Promise<void> {
     const { session } = this._o;
     if (this._checking || !this._o.mayCheck() || !session.isLoaded || !session.hasValues) return;
+    // A connect under way (the screen's own) answers for itself.
+    if (session.status === 'connecting') return;
     this._checking = true;
     try {
       if (session.status === 'offline') {
