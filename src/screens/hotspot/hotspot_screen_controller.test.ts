@@ -367,15 +367,23 @@ describe('hotspot user writes', () => {
     expect(route.isOpen).toBe(true);
     expect(state.lists.isLoading).toBe(false);
 
+    // The router's refusal names the value it refused, at once (a trap is not retried).
     form.nameController.text = 'refused-1';
+    form.timeLimitController.text = '1j';
+    await settled(state.userFlows.submitAddUser(form, route));
+    expect(lastMessage()).toEqual([
+      'Router menolak Batas Waktu "1j". (invalid value for argument limit-uptime)',
+      false,
+    ]);
+    form.timeLimitController.text = '';
     sim.addFault({ kind: 'trap', command: '/ip/hotspot/user/add', message: 'failure: refused' });
     await settled(state.userFlows.submitAddUser(form, route));
-    expect(lastMessage()).toEqual(['Operation gagal', false]);
+    expect(lastMessage()).toEqual(['Router menolak perintah ini. (refused)', false]);
     sim.clearFaults();
 
     vi.spyOn(h.service, 'addHotspotUser').mockRejectedValueOnce(new AppException('boom'));
     await state.userFlows.submitAddUser(form, route);
-    expect(lastMessage()).toEqual(['Operation gagal: Exception: boom', false]);
+    expect(lastMessage()).toEqual(['Operation gagal. (boom)', false]);
     expect(route.isOpen).toBe(true);
     expect(state.lists.isLoading).toBe(false);
   });

@@ -32,6 +32,7 @@ import {
   type UserDetailView,
   type UserOption,
 } from './hotspot_user_dialogs.tsx';
+import { lastRouterFailure, routerFailureText } from '../shared/router_failure_text.ts';
 
 export class HotspotUserFlows {
   /** The user form dialog that is open, for its buttons (and tests). */
@@ -48,6 +49,13 @@ export class HotspotUserFlows {
   /** The write's busy marks: the users and active tabs show their loading view meanwhile. */
   private readonly _start = (): void => this._lists.setLoading(true);
   private readonly _finish = (): void => this._lists.setLoading(false);
+  // A refused write says which value the router refused, in the app's language, not "Operation gagal".
+  private readonly _failureMessage = (raised: unknown): string =>
+    routerFailureText(
+      this.screen.language,
+      lastRouterFailure(this.screen.service, raised),
+      'Operation gagal.',
+    );
 
   private _fail(text: string): void {
     void this.screen.showMessage(text, { success: false });
@@ -179,7 +187,7 @@ export class HotspotUserFlows {
       },
       this._finish,
       this._start,
-      { refetch: () => this._refetchUsers() },
+      { refetch: () => this._refetchUsers(), failureMessage: this._failureMessage },
     );
     if (ok && route.isOpen) route.close();
     if (screen.mounted && message !== '') void screen.showMessage(message, { success: ok });
@@ -250,6 +258,7 @@ export class HotspotUserFlows {
       },
       this._finish,
       this._start,
+      { failureMessage: this._failureMessage },
     );
     if (!ok || !screen.mounted) return;
     const users = this._lists.users;
@@ -282,6 +291,7 @@ export class HotspotUserFlows {
       (text, success) => void screen.showMessage(success ? `User "${name}" deleted` : text, { success }),
       this._finish,
       this._start,
+      { failureMessage: this._failureMessage },
     );
     if (!ok || !screen.mounted) return;
     const users = this._lists.users;
@@ -352,7 +362,7 @@ export class HotspotUserFlows {
       },
       this._finish,
       this._start,
-      { refetch: () => this._refetchUsers() },
+      { refetch: () => this._refetchUsers(), failureMessage: this._failureMessage },
     );
     if (ok && route.isOpen) {
       route.close();

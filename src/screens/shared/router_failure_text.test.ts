@@ -117,9 +117,14 @@ describe('routerFailureText', () => {
 
 describe('lastRouterFailure', () => {
   const base = { lastRefusal: null, lastError: '', client: null };
-  it('prefers the refusal, then the specific connect error over the bare one', () => {
+  it('prefers the refusal that was raised, then the specific connect error over the bare one', () => {
     const r = refusal('/x/add', [], 'message=busy')!;
-    expect(lastRouterFailure({ ...base, lastRefusal: r }, new Error('other'))).toBe(r);
+    expect(lastRouterFailure({ ...base, lastRefusal: r })).toBe(r);
+    expect(
+      lastRouterFailure({ ...base, lastRefusal: r }, new RouterOsReplyError('message=busy', false)),
+    ).toBe(r);
+    // A refusal from an earlier command gives way to what was raised since.
+    expect(lastRouterFailure({ ...base, lastRefusal: r }, new Error('other'))).toBe('other');
     expect(
       lastRouterFailure(
         { ...base, lastError: 'Exception: Failed to connect to RouterOS at h:1: connect ECONNREFUSED' },

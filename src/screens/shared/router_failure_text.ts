@@ -269,8 +269,11 @@ export interface RouterFailureSource {
  * RouterOS" gives way to the connect error that says why.
  */
 export function lastRouterFailure(service: RouterFailureSource, raised?: unknown): RouterFailure {
-  if (service.lastRefusal !== null) return service.lastRefusal;
-  if (raised === undefined || raised === null) {
+  const raisedGiven = raised !== undefined && raised !== null;
+  // A refusal kept from an earlier command says nothing of a failure raised since.
+  const refusal = service.lastRefusal;
+  if (refusal !== null && (!raisedGiven || rawTextOf(raised) === refusal.routerText)) return refusal;
+  if (!raisedGiven) {
     const last = service.client?.lastFailure;
     if (explainedTexts(last) !== null) return last;
   } else if (explainedTexts(raised) !== null) {
