@@ -88,7 +88,13 @@ async function layoutFaults(page: Page): Promise<string[]> {
         if (scrollsInside(button) || button.closest('[data-dialog-body]') !== null) continue;
         const r = button.getBoundingClientRect();
         if (r.width === 0) continue;
-        if (r.top < 0 || r.left < 0 || r.right > vw + 0.5 || r.bottom > vh + 0.5) {
+        const edge = surface.getBoundingClientRect();
+        const outside = r.top < Math.max(0, edge.top) || r.left < Math.max(0, edge.left);
+        if (
+          outside ||
+          r.right > Math.min(vw, edge.right) + 0.5 ||
+          r.bottom > Math.min(vh, edge.bottom) + 0.5
+        ) {
           faults.push(`dialog action ${name(button)} at ${r.left},${r.top}..${r.right},${r.bottom}`);
           continue;
         }
@@ -203,6 +209,32 @@ describe('every screen on a phone', () => {
       await page.getByRole('button', { name: 'Hotspot', exact: true }).tap();
       await page.locator('[data-screen="hotspot"]').waitFor();
       await w.check('hotspot');
+      // The voucher form, the comment filter with its menu, and the profile form.
+      await top(page).getByRole('button', { name: 'Tambah user atau buat voucher' }).tap();
+      await w.check('hotspot-add-sheet');
+      await top(page).getByRole('button', { name: 'Buat Voucher' }).tap();
+      await top(page).getByLabel('Qty', { exact: true }).waitFor();
+      await w.check('voucher-form');
+      await top(page).getByRole('button', { name: 'Cancel', exact: true }).tap();
+      await w.check('hotspot-after-voucher-form');
+      await top(page).getByRole('button', { name: 'Filter komentar' }).tap();
+      await top(page).getByLabel('Komentar', { exact: true }).tap();
+      await w.check('comment-filter-menu');
+      const menuBox = await top(page).locator('[role="menu"], ul').first().boundingBox();
+      if (menuBox === null || menuBox.x < 0 || menuBox.x + menuBox.width > phone.width)
+        w.faults.push(`comment-filter-menu: the menu reaches past the screen (${JSON.stringify(menuBox)})`);
+      await top(page).getByRole('menuitem').last().tap();
+      await w.check('comment-filter');
+      const chosen = top(page).getByLabel('Komentar', { exact: true });
+      if ((await chosen.evaluate((input) => input.scrollLeft)) !== 0)
+        w.faults.push('comment-filter: the chosen comment is shown scrolled from its start');
+      await top(page).getByRole('button', { name: 'Batal' }).tap();
+      await top(page).getByRole('tab', { name: 'Profiles' }).tap();
+      await top(page).getByRole('button', { name: 'Tambah profil' }).tap();
+      await top(page).getByLabel('Nama Profil').waitFor();
+      await w.check('hotspot-profile-form');
+      await top(page).getByRole('button', { name: 'Batal' }).tap();
+      await w.check('hotspot-after-profile-form');
       await back(page).tap();
       await page.locator('[data-screen="dashboard"]').waitFor();
       await w.check('dashboard-after-hotspot');
@@ -212,6 +244,11 @@ describe('every screen on a phone', () => {
       await page.getByRole('button', { name: 'PPPoE', exact: true }).tap();
       await page.locator('[data-screen="pppoe"]').waitFor();
       await w.check('pppoe');
+      await top(page).getByRole('button', { name: 'Tambah secret' }).tap();
+      await top(page).getByLabel('Kata Sandi').waitFor();
+      await w.check('pppoe-secret-form');
+      await page.keyboard.press('Escape');
+      await w.check('pppoe-after-secret-form');
       await back(page).tap();
       await w.check('dashboard-after-pppoe');
 

@@ -1,7 +1,7 @@
 // Pop-up menus and drop-down fields whose open menus are menu routes on the navigator, so that a
 // screen beneath hears it is covered (MUI's own Menu and Select popovers are not routes).
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type FocusEvent, type ReactNode, type SyntheticEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -42,6 +42,8 @@ export function showMenu<T>(holder: NavigatorHolder, options: ShowMenuOptions<T>
           {options.items.map((item, index) => (
             <MenuItem
               key={index}
+              // A long item wraps inside the screen rather than widening the menu past its edge.
+              sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}
               disabled={item.disabled}
               selected={index === selectedIndex}
               autoFocus={index === (selectedIndex < 0 ? 0 : selectedIndex)}
@@ -113,6 +115,11 @@ export interface DropdownFieldProps<T> {
   placeholder?: string;
 }
 
+function showTextStart(input: HTMLInputElement): void {
+  if (input.selectionStart !== 0 || input.selectionEnd !== 0) input.setSelectionRange(0, 0);
+  input.scrollLeft = 0;
+}
+
 /** Text a drop-down shows for an item. */
 export function itemText<T>(item: MenuItemSpec<T> | undefined): string {
   if (item === undefined) return '';
@@ -162,10 +169,14 @@ export function DropdownField<T>(props: DropdownFieldProps<T>): ReactNode {
           sx: { cursor: props.disabled ? undefined : 'pointer' },
         },
         htmlInput: {
+          // The chosen text reads from its start: a read-only field must not scroll to the caret,
+          // which a new value or a focus puts at the end.
+          onFocus: (event: FocusEvent<HTMLInputElement>) => showTextStart(event.currentTarget),
+          onSelect: (event: SyntheticEvent<HTMLInputElement>) => showTextStart(event.currentTarget),
           role: 'combobox',
           'aria-haspopup': 'listbox',
           'aria-expanded': open,
-          style: { cursor: props.disabled ? undefined : 'pointer' },
+          style: { cursor: props.disabled ? undefined : 'pointer', textOverflow: 'ellipsis' },
         },
       }}
     />

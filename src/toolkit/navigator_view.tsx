@@ -444,7 +444,13 @@ function MenuSurface(props: {
     <Paper
       ref={paper}
       elevation={8}
-      sx={{ position: 'absolute', maxHeight: 'calc(100% - 16px)', overflowY: 'auto', borderRadius: 1 }}
+      sx={{
+        position: 'absolute',
+        maxHeight: 'calc(100% - 16px)',
+        maxWidth: 'calc(100% - 16px)',
+        overflowY: 'auto',
+        borderRadius: 1,
+      }}
       style={{
         top: position?.top ?? 0,
         left: position?.left ?? 0,

@@ -21,6 +21,7 @@ import { argbToCss } from '../../utils/color_ext.ts';
 import { formatBytesCompact, formatUptimeCompact } from '../../utils/format_utils.ts';
 import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { useAppLanguage } from '../../widgets/shared_scope.ts';
+import { AppDialogFrame } from '../../widgets/dialog_frame.tsx';
 import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
 import { AppFormField } from '../../widgets/ui_components.tsx';
 import type { HotspotProfileForm, ProfileChoice } from './hotspot_forms.ts';
@@ -318,24 +319,28 @@ export function ProfileFormDialog({ form, language, onCancel, onSubmit }: Profil
       </Box>
     );
   }
+  // The shared frame: the form scrolls and its buttons stay on the screen, however short it is.
   return (
-    <Box sx={{ p: space.xxl }}>
-      <Typography variant="h6" component="h2">
-        {edit
+    <AppDialogFrame
+      title={
+        edit
           ? language.text('Edit Profil', 'Edit Profile')
-          : language.text('Tambah Profil Hotspot', 'Add Hotspot Profile')}
-      </Typography>
-      <Box sx={{ mt: space.lg }}>{body}</Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.xl }}>
-        <Button variant="text" startIcon={<Close />} onClick={onCancel}>
-          {language.text('Batal', 'Cancel')}
-        </Button>
-        <Button variant="contained" disabled={!form.canSave} onClick={onSubmit}>
-          {edit
-            ? language.text('Simpan Profil', 'Save Profile')
-            : language.text('Buat Profil', 'Create Profile')}
-        </Button>
-      </Box>
-    </Box>
+          : language.text('Tambah Profil Hotspot', 'Add Hotspot Profile')
+      }
+      actions={
+        <>
+          <Button variant="text" startIcon={<Close />} onClick={onCancel}>
+            {language.text('Batal', 'Cancel')}
+          </Button>
+          <Button variant="contained" disabled={!form.canSave} onClick={onSubmit}>
+            {edit
+              ? language.text('Simpan Profil', 'Save Profile')
+              : language.text('Buat Profil', 'Create Profile')}
+          </Button>
+        </>
+      }
+    >
+      {body}
+    </AppDialogFrame>
   );
 }

@@ -106,7 +106,9 @@ function ListCard({
   const dark = scheme.brightness === 'dark';
   const press = usePress(onTap, onLongPress);
   return (
-    <Box data-testid={testId} sx={{ contain: 'layout paint' }}>
+    // Layout containment only: paint containment would clip the card's shadow to a square box,
+    // drawn as grey corners behind the rounded card.
+    <Box data-testid={testId} sx={{ contain: 'layout' }}>
       <GlassCard padding={0} borderRadius={14}>
         <ButtonBase
           component="div"
@@ -149,13 +151,15 @@ function ListCard({
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
               minWidth: 0,
-              flexShrink: 1,
+              // The title takes the free width, so the trailing controls sit at the row's end in
+              // the same place on every row.
+              flex: 1,
             }}
           >
             {title}
           </Typography>
           {trailing}
-          <ChevronRight sx={{ fontSize: iconSize.sm, ml: 'auto', flexShrink: 0 }} />
+          <ChevronRight sx={{ fontSize: iconSize.sm, flexShrink: 0 }} />
         </ButtonBase>
       </GlassCard>
     </Box>
@@ -196,7 +200,7 @@ export const PppoeSecretListCard = memo(function PppoeSecretListCard({
             <IconButton
               aria-label={tooltip}
               size="small"
-              sx={{ ml: 'auto', color: argbToCss(disabled ? accent.green : accent.red) }}
+              sx={{ color: argbToCss(disabled ? accent.green : accent.red) }}
               onClick={(event) => {
                 event.stopPropagation();
                 onToggle();

@@ -29,6 +29,7 @@ import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import type { Route } from '../../toolkit/route.ts';
 import { showDialog } from '../../toolkit/route_helpers.ts';
 import { dialogContentMaxHeight, showConfirmationDialog } from '../../widgets/app_dialogs.tsx';
+import { AppDialogFrame } from '../../widgets/dialog_frame.tsx';
 import { useAppLanguage } from '../../widgets/shared_scope.ts';
 import { accent, fontSize, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 import { AppFormField, AppIconActionButton } from '../../widgets/ui_components.tsx';
@@ -199,20 +200,23 @@ export function SecretFormDialog({
   useListenable(form);
   const language = useAppLanguage();
   const context = useBuildContext();
+  // The shared frame scrolls the fields and keeps the two buttons on the screen.
   return (
-    <DialogFrame label={title}>
-      <DialogHeading>{title}</DialogHeading>
-      <Box
-        sx={{
-          mt: space.lg,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: space.sm,
-          maxHeight: dialogContentMaxHeight(context),
-          overflowY: 'auto',
-          pt: space.xs,
-        }}
-      >
+    <AppDialogFrame
+      ariaLabel={title}
+      title={<DialogHeading>{title}</DialogHeading>}
+      padding={space.xl}
+      bodyMaxHeight={dialogContentMaxHeight(context)}
+      actions={
+        <>
+          <AppIconActionButton icon={Close} tooltip={language.text('Batal', 'Cancel')} onPressed={onCancel} />
+          <AppIconActionButton icon={Check} tooltip={language.text('Simpan', 'Save')} onPressed={onSave} />
+        </>
+      }
+    >
+      {/* Room for each field's floating label above its box, clear of the field above and of the
+          scroll edge. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: space.lg, pt: space.sm }}>
         <AppFormField controller={form.name} label={language.text('Nama', 'Name')} />
         <AppFormField
           controller={form.password}
@@ -251,11 +255,7 @@ export function SecretFormDialog({
           keyboardType="phone"
         />
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg }}>
-        <AppIconActionButton icon={Close} tooltip={language.text('Batal', 'Cancel')} onPressed={onCancel} />
-        <AppIconActionButton icon={Check} tooltip={language.text('Simpan', 'Save')} onPressed={onSave} />
-      </Box>
-    </DialogFrame>
+    </AppDialogFrame>
   );
 }
 
@@ -303,9 +303,33 @@ export function ProfileFormDialog({
     : language.text('Tambah Profil PPPoE', 'Add PPPoE Profile');
   const poolTip = language.text('Pilih address pool', 'Choose address pool');
   return (
-    <DialogFrame label={title}>
-      <DialogHeading>{title}</DialogHeading>
-      <Box sx={{ mt: space.lg, display: 'flex', flexDirection: 'column', gap: space.sm }}>
+    <AppDialogFrame
+      ariaLabel={title}
+      title={<DialogHeading>{title}</DialogHeading>}
+      padding={space.xl}
+      actions={
+        <>
+          {form.isEdit ? (
+            <Button
+              onClick={onDelete}
+              sx={{
+                color: argbToCss(accent.deepRed),
+                backgroundColor: argbToCss(accent.redTint),
+                mr: 'auto',
+              }}
+            >
+              {language.text('Hapus', 'Delete')}
+            </Button>
+          ) : null}
+          <Button onClick={onCancel}>{language.text('Batal', 'Cancel')}</Button>
+          <Button variant="contained" onClick={onSave} disabled={form.saving}>
+            {language.text('Simpan', 'Save')}
+          </Button>
+        </>
+      }
+    >
+      {/* Room for each field's floating label above its box, clear of the field above. */}
+      <Box sx={{ pt: space.sm, display: 'flex', flexDirection: 'column', gap: space.lg }}>
         <AppFormField
           controller={form.name}
           label={language.text('Nama Profil', 'Profile Name')}
@@ -335,23 +359,7 @@ export function ProfileFormDialog({
           fullWidth
         />
       </Box>
-      <Box
-        sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.lg, flexWrap: 'wrap' }}
-      >
-        {form.isEdit ? (
-          <Button
-            onClick={onDelete}
-            sx={{ color: argbToCss(accent.deepRed), backgroundColor: argbToCss(accent.redTint), mr: 'auto' }}
-          >
-            {language.text('Hapus', 'Delete')}
-          </Button>
-        ) : null}
-        <Button onClick={onCancel}>{language.text('Batal', 'Cancel')}</Button>
-        <Button variant="contained" onClick={onSave} disabled={form.saving}>
-          {language.text('Simpan', 'Save')}
-        </Button>
-      </Box>
-    </DialogFrame>
+    </AppDialogFrame>
   );
 }
 

@@ -199,9 +199,11 @@ function TabBody({
         title={spec.title}
       />
       <SearchHeader state={state} />
+      {/* The list scrolls across the page's side margins, so the cards' shadows fade out there
+          instead of being cut square at the list's edges. */}
       <PullToRefresh
         onRefresh={() => state.load()}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: space.lg }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: space.lg, mx: -space.lg, px: space.lg }}
       >
         {content}
       </PullToRefresh>

@@ -222,6 +222,16 @@ describe('the invoice PDF', () => {
     return { pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]), text };
   }
 
+  /** The top and bottom (in points from the page top) of the first word `word` on the page. */
+  function wordBox(bytes: Uint8Array, word: string): { top: number; bottom: number } {
+    const file = join(dir, `boxes-${bytes.length}.pdf`);
+    writeFileSync(file, bytes);
+    const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+    const found = new RegExp(`yMin="([\\d.]+)" xMax="[\\d.]+" yMax="([\\d.]+)">${word}<`).exec(html);
+    if (found === null) throw new Error(`no word ${word}`);
+    return { top: Number(found[1]), bottom: Number(found[2]) };
+  }
+
   it('is one page holding the customer, the periods and the sums, in any Latin script', async () => {
     const r = record({ name: 'Renée Yılmaz Ğ' });
     const bytes = await renderPdf(
@@ -240,6 +250,20 @@ describe('the invoice PDF', () => {
       'Penerima / Petugas',
     ])
       expect(pdf.text).toContain(text);
+  });
+
+  it('keeps its foot block clear of the body with twelve months and the branding', async () => {
+    const r = record({});
+    const branded = input({
+      record: r,
+      rows: manualInvoiceRows(r, { start: new Date(2025, 0, 1), months: 12, paymentMethod: 'Cash' }),
+      branding: { businessName: 'Net Desa', address: 'Jl. Raya 1', phone: '0812', email: 'a@b.id' },
+      pictures: { logo: stored(PNG_1X1), signature: stored(PNG_1X1) },
+    });
+    const bytes = await renderOnOnePage((compact) => buildManualInvoiceDocument(branded, { compact }));
+    expect(readPdf(bytes).pages).toBe(1);
+    const gap = wordBox(bytes, 'merupakan').top - wordBox(bytes, 'LUNAS').bottom;
+    expect(gap).toBeGreaterThanOrEqual(12);
   });
 
   it('stays one page with twelve months and every text at its longest', async () => {

@@ -27,8 +27,10 @@ export const DEFAULT_BUSINESS_NAME = 'Nama Usaha / ISP';
 const PAGE_WIDTH = 595.28;
 const MARGIN = 36;
 const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
+/** The clear space between the body's last line and the foot block. */
+const FOOT_GAP = 12;
 /** The height kept at the page foot for the signature block (drawn as the page footer). */
-const FOOT_BLOCK_HEIGHT = 112;
+const FOOT_BLOCK_HEIGHT = 112 + FOOT_GAP;
 const SHORT_TEXT_LIMIT = 80;
 const ADDRESS_LIMIT = 240;
 
@@ -179,7 +181,7 @@ export function buildManualInvoiceDocument(
   ];
 
   const footBlock: Content = {
-    margin: [MARGIN, 0, MARGIN, 0],
+    margin: [MARGIN, FOOT_GAP, MARGIN, 0],
     stack: [
       divider(),
       {
