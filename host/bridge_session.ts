@@ -17,6 +17,7 @@ import type {
   DnsResolver,
   HostInfo,
   KeyValueStore,
+  SecretState,
   TcpConnector,
   TcpSocket,
   UdpFactory,
@@ -193,6 +194,12 @@ export class BridgeSession {
       case 'store.getMany': {
         const found = await store.getMany(request.store, request.keys);
         return { values: request.keys.map((key): [string, string | null] => [key, found.get(key) ?? null]) };
+      }
+      case 'store.secretStates': {
+        const found = await store.secretStates(request.keys);
+        return {
+          states: request.keys.map((key): [string, SecretState] => [key, found.get(key) ?? 'missing']),
+        };
       }
       case 'store.listKeys':
         return { keys: await store.listKeys(request.store, request.prefix) };

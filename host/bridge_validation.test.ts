@@ -30,6 +30,10 @@ describe('bridge request validation', () => {
     [{ id: 10, op: 'store.batch', changes: [{ store: 'secrets', key: 'app_password', value: null }] }],
     [{ id: 11, op: 'store.listKeys', store: 'secrets', prefix: 'app_password' }],
     [{ id: 12, op: 'store.get', store: 'settings', key: 'app_password' }],
+    // One device's secret alone is handed; whether each is stored is asked without values.
+    [{ id: 13, op: 'store.get', store: 'secrets', key: 'router_password_r1' }],
+    [{ id: 14, op: 'store.secretStates', keys: ['router_password_r1', 'hsgq_olt_telnet_password_o1'] }],
+    [{ id: 15, op: 'store.getMany', store: 'secrets', keys: ['hsgq_olt_community_o1'] }],
   ])('reads %j', (message) => {
     expect(parseBridgeRequest(JSON.stringify(message))).toEqual({ ok: true, request: message });
   });
@@ -68,6 +72,19 @@ describe('bridge request validation', () => {
     ],
     ['changes not a list', { id: 1, op: 'store.batch', changes: {} }, 1, /list/],
     ['keys with a number', { id: 1, op: 'store.getMany', store: 'secrets', keys: ['a', 2] }, 1, /keys\[1\]/],
+    ['states of no list', { id: 1, op: 'store.secretStates', keys: 'router_password_r1' }, 1, /keys/],
+    [
+      'a router password in a bulk read',
+      { id: 1, op: 'store.getMany', store: 'secrets', keys: ['a', 'router_password_r1'] },
+      1,
+      /keys\[1\].*one at a time/,
+    ],
+    [
+      'a telnet password in a bulk read',
+      { id: 1, op: 'store.getMany', store: 'secrets', keys: ['a', 'hsgq_olt_telnet_password_o1'] },
+      1,
+      /keys\[1\].*one at a time/,
+    ],
     [
       'a read of the app password',
       { id: 1, op: 'store.get', store: 'secrets', key: 'app_password' },

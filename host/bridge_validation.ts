@@ -1,7 +1,12 @@
 // Strict reading of the page's requests. Anything that is not exactly a known request (unknown
 // op, missing or extra-typed fields, bad ports) becomes an error reply, never a crash.
 
-import { MAX_CONNECT_TIMEOUT_MS, isPort, type BridgeRequest } from '../src/platform/bridge_protocol.ts';
+import {
+  MAX_CONNECT_TIMEOUT_MS,
+  isOneAtATimeSecret,
+  isPort,
+  type BridgeRequest,
+} from '../src/platform/bridge_protocol.ts';
 import { isBase64 } from '../src/platform/text_codecs.ts';
 import type { StoreChange, StoreExpectation, StoreName } from '../src/platform/types.ts';
 
@@ -155,9 +160,15 @@ function readRequest(id: number, op: unknown, f: Fields): BridgeRequest {
     case 'store.getMany': {
       const store = storeName(f.store, 'store');
       const keys = list(f, 'keys').map((key, i) => keyText(key, `keys[${i}]`));
-      keys.forEach((key, i) => refuseKeptSecret(store, key, `keys[${i}]`));
+      keys.forEach((key, i) => {
+        refuseKeptSecret(store, key, `keys[${i}]`);
+        if (store === 'secrets' && isOneAtATimeSecret(key))
+          throw new Invalid(`keys[${i}]: "${key}" is handed one at a time, with store.get`);
+      });
       return { id, op, store, keys };
     }
+    case 'store.secretStates':
+      return { id, op, keys: list(f, 'keys').map((key, i) => keyText(key, `keys[${i}]`)) };
     case 'store.listKeys':
       return { id, op, store: storeName(f.store, 'store'), prefix: text(f, 'prefix', { allowEmpty: true }) };
     case 'store.batch':

@@ -36,7 +36,13 @@ beforeAll(async () => {
     port: 0,
     secret,
     distDir: join(base, 'dist'),
-    services: nodeBridgeServices(createMemoryStore({ settings: { theme_mode: 'dark' } }), info),
+    services: nodeBridgeServices(
+      createMemoryStore({
+        settings: { theme_mode: 'dark' },
+        secrets: { router_password_r1: 'hunter2' },
+      }),
+      info,
+    ),
     allowedHosts: (p) => allowedHostValues(p, null, ['vardel.lan'], {}),
   });
   port = server.port;
@@ -274,6 +280,42 @@ describe('the bridge upgrade', () => {
         result: { value: string };
       };
       expect(back.result.value.length).toBe(big.length);
+    } finally {
+      ws!.close();
+    }
+  });
+});
+
+describe("a router's password is handed one at a time", () => {
+  it('marks which secrets are stored, hands one alone and refuses it in a bulk read', async () => {
+    const { ws } = await openBridge({ Origin: `http://127.0.0.1:${port}`, Cookie: cookie() });
+    try {
+      expect(
+        await ask(ws!, {
+          id: 1,
+          op: 'store.secretStates',
+          keys: ['router_password_r1', 'router_password_r2'],
+        }),
+      ).toEqual({
+        id: 1,
+        ok: true,
+        result: {
+          states: [
+            ['router_password_r1', 'stored'],
+            ['router_password_r2', 'missing'],
+          ],
+        },
+      });
+      expect(
+        await ask(ws!, { id: 2, op: 'store.getMany', store: 'secrets', keys: ['router_password_r1'] }),
+      ).toEqual({ id: 2, ok: false, error: expect.stringMatching(/one at a time/) as unknown });
+      expect(await ask(ws!, { id: 3, op: 'store.get', store: 'secrets', key: 'router_password_r1' })).toEqual(
+        {
+          id: 3,
+          ok: true,
+          result: { value: 'hunter2' },
+        },
+      );
     } finally {
       ws!.close();
     }

@@ -4,7 +4,20 @@
 // Base64 text in JSON.
 
 import type { StoreFailureKind } from './errors.ts';
-import type { StoreChange, StoreExpectation, StoreName } from './types.ts';
+import type { SecretState, StoreChange, StoreExpectation, StoreName } from './types.ts';
+
+/**
+ * Secrets of one device that the page receives one at a time, when it connects to that device:
+ * a bulk read naming one is refused, a read of one key alone is handed.
+ */
+export const ONE_AT_A_TIME_SECRET_PREFIXES: readonly string[] = [
+  'router_password_',
+  'hsgq_olt_telnet_password_',
+];
+
+export function isOneAtATimeSecret(key: string): boolean {
+  return ONE_AT_A_TIME_SECRET_PREFIXES.some((prefix) => key.startsWith(prefix));
+}
 
 /** The WebSocket path of the bridge. A plain GET of it reports whether the page's cookie is good. */
 export const BRIDGE_PATH = '/bridge';
@@ -43,6 +56,7 @@ export type BridgeRequest =
   | { id: number; op: 'dns.lookup'; host: string }
   | { id: number; op: 'store.get'; store: StoreName; key: string }
   | { id: number; op: 'store.getMany'; store: StoreName; keys: string[] }
+  | { id: number; op: 'store.secretStates'; keys: string[] }
   | { id: number; op: 'store.listKeys'; store: StoreName; prefix: string }
   | { id: number; op: 'store.batch'; changes: StoreChange[] }
   | { id: number; op: 'store.writeIfUnchanged'; expected: StoreExpectation[]; changes: StoreChange[] }
@@ -64,6 +78,8 @@ export interface BridgeResults {
   'store.get': { value: string | null };
   /** In the order of the keys asked for. */
   'store.getMany': { values: [string, string | null][] };
+  /** In the order of the keys asked for. */
+  'store.secretStates': { states: [string, SecretState][] };
   'store.listKeys': { keys: string[] };
   'store.batch': null;
   'store.writeIfUnchanged': null;

@@ -74,6 +74,9 @@ export interface StoreChange {
   value: string | null;
 }
 
+/** Whether a secret is there and can be read, without its value. */
+export type SecretState = 'stored' | 'missing' | 'unreadable';
+
 /** A value the page read; a write-if-unchanged applies only while every one still holds. */
 export interface StoreExpectation {
   store: StoreName;
@@ -84,6 +87,11 @@ export interface StoreExpectation {
 export interface KeyValueStore {
   get(store: StoreName, key: string): Promise<string | null>;
   getMany(store: StoreName, keys: readonly string[]): Promise<Map<string, string | null>>;
+  /**
+   * Whether each secret is stored and readable, never its value: how a list marks which of its
+   * devices have a password without the page receiving them all.
+   */
+  secretStates(keys: readonly string[]): Promise<Map<string, SecretState>>;
   /** Every key of a store that starts with `prefix` (all keys for ""). */
   listKeys(store: StoreName, prefix: string): Promise<string[]>;
   /** Applies every change in one transaction: all land or none. */

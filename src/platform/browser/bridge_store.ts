@@ -1,6 +1,13 @@
 // The host's settings and encrypted stores, seen from the page.
 
-import type { DnsResolver, KeyValueStore, StoreChange, StoreExpectation, StoreName } from '../types.ts';
+import type {
+  DnsResolver,
+  KeyValueStore,
+  SecretState,
+  StoreChange,
+  StoreExpectation,
+  StoreName,
+} from '../types.ts';
 import type { BridgeCall, BridgeResults } from '../bridge_protocol.ts';
 import { StoreFailure } from '../errors.ts';
 import { BridgeError, type BridgeClient } from './bridge_client.ts';
@@ -28,6 +35,11 @@ export class BridgeStore implements KeyValueStore {
   async getMany(store: StoreName, keys: readonly string[]): Promise<Map<string, string | null>> {
     const { values } = await this._call({ op: 'store.getMany', store, keys: [...keys] });
     return new Map(values);
+  }
+
+  async secretStates(keys: readonly string[]): Promise<Map<string, SecretState>> {
+    const { states } = await this._call({ op: 'store.secretStates', keys: [...keys] });
+    return new Map(states);
   }
 
   async listKeys(store: StoreName, prefix: string): Promise<string[]> {

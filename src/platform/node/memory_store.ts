@@ -3,7 +3,14 @@ import { checkStoredPassword, hashPassword } from './password_hash.ts';
 import { checkChanges, checkExpectations, checkKey, checkStoreName, compareKeys } from './store_checks.ts';
 
 export type MemoryStoreOperation =
-  'get' | 'getMany' | 'listKeys' | 'batch' | 'writeIfUnchanged' | 'setPasswordHash' | 'verifyPassword';
+  | 'get'
+  | 'getMany'
+  | 'secretStates'
+  | 'listKeys'
+  | 'batch'
+  | 'writeIfUnchanged'
+  | 'setPasswordHash'
+  | 'verifyPassword';
 
 const writeOperations: ReadonlySet<MemoryStoreOperation> = new Set([
   'batch',
@@ -81,6 +88,11 @@ export function createMemoryStore(initial: MemoryStoreContent = {}): MemoryStore
       checkStoreName(store);
       keys.forEach(checkKey);
       return new Map(keys.map((k) => [k, read(store, k)]));
+    },
+    async secretStates(keys) {
+      gate('secretStates');
+      keys.forEach(checkKey);
+      return new Map(keys.map((k) => [k, read('secrets', k) === null ? 'missing' : 'stored']));
     },
     async listKeys(store, prefix) {
       gate('listKeys');

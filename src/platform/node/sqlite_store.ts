@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { StoreFailure } from '../errors.ts';
-import type { KeyValueStore, StoreChange, StoreExpectation, StoreName } from '../types.ts';
+import type { KeyValueStore, SecretState, StoreChange, StoreExpectation, StoreName } from '../types.ts';
 import { utf8DecodeStrict } from '../text_codecs.ts';
 import { checkStoredPassword, hashPassword } from './password_hash.ts';
 import { checkChanges, checkExpectations, checkKey, checkStoreName } from './store_checks.ts';
@@ -334,6 +334,27 @@ export function openSqliteStore(dataDir: string): SqliteStore {
       const result = new Map<string, string | null>();
       db.transaction(() => {
         for (const n of names) result.set(n, read(store, n));
+      })();
+      return result;
+    },
+    async secretStates(names) {
+      open();
+      names.forEach(checkKey);
+      const result = new Map<string, SecretState>();
+      db.transaction(() => {
+        for (const n of names) {
+          const raw = sql.secrets.get.get(n) as string | undefined;
+          if (raw === undefined) {
+            result.set(n, 'missing');
+            continue;
+          }
+          try {
+            unseal(key, n, raw);
+            result.set(n, 'stored');
+          } catch {
+            result.set(n, 'unreadable');
+          }
+        }
       })();
       return result;
     },

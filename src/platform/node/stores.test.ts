@@ -431,6 +431,14 @@ describe('SQLite store', () => {
     );
     expect(failure).toBe('Secret "b" cannot be decrypted');
     expect(await store.get('secrets', 'a')).toBe('value-of-a');
+    // Asked whether they are there, the readable one is stored, the moved one unreadable.
+    expect(await store.secretStates(['a', 'b', 'c'])).toEqual(
+      new Map([
+        ['a', 'stored'],
+        ['b', 'unreadable'],
+        ['c', 'missing'],
+      ]),
+    );
   });
 
   it('sees a conflict written through another connection', async () => {
