@@ -23,6 +23,11 @@ export interface OltConfigFields {
   port: number;
   telnetUsername: string;
   telnetPassword: string;
+  /**
+   * A telnet password is stored, though the record does not carry it: the OLT list reaches the
+   * page without telnet passwords, and a telnet action fetches its OLT's when it logs in.
+   */
+  telnetPasswordStored?: boolean;
 }
 
 /** The stored object: no community and no telnet credentials. */
@@ -57,6 +62,8 @@ export class OltConfig implements OltConfigFields {
   readonly port: number;
   readonly telnetUsername: string;
   readonly telnetPassword: string;
+  /** Never stored: a telnet password is stored, fetched when a telnet action logs in. */
+  readonly telnetPasswordStored: boolean;
 
   constructor(fields: OltConfigFields) {
     this.id = fields.id;
@@ -68,6 +75,12 @@ export class OltConfig implements OltConfigFields {
     this.port = fields.port;
     this.telnetUsername = fields.telnetUsername;
     this.telnetPassword = fields.telnetPassword;
+    this.telnetPasswordStored = fields.telnetPasswordStored ?? false;
+  }
+
+  /** Telnet actions can log in: a user name, and a password carried or stored. */
+  get hasTelnetCredentials(): boolean {
+    return this.telnetUsername !== '' && (this.telnetPassword !== '' || this.telnetPasswordStored);
   }
 
   /** Reads a stored object; never fails on the kind of a value. Telnet credentials are "". */

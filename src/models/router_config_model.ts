@@ -15,6 +15,11 @@ export interface RouterConfigOptions {
   connectionFailures?: number;
   /** The stored password could not be decrypted: it is left out and must be entered again. */
   passwordUnreadable?: boolean;
+  /**
+   * A password is stored for this router, though the record does not carry it: a saved list
+   * reaches the page without passwords, and the password is fetched when the router is connected.
+   */
+  passwordStored?: boolean;
 }
 
 export interface RouterConfigChanges {
@@ -93,6 +98,8 @@ export class RouterConfig {
   readonly connectionFailures: number;
   /** Never stored: set when the list was read and this router's password could not be. */
   readonly passwordUnreadable: boolean;
+  /** Never stored: a password is stored for this router, fetched only when it is connected. */
+  readonly passwordStored: boolean;
 
   constructor(options: RouterConfigOptions) {
     this.id = options.id;
@@ -107,6 +114,12 @@ export class RouterConfig {
     this.isActive = options.isActive;
     this.connectionFailures = options.connectionFailures ?? 0;
     this.passwordUnreadable = options.passwordUnreadable ?? false;
+    this.passwordStored = options.passwordStored ?? false;
+  }
+
+  /** A password is there to log in with: carried by the record, or stored to be fetched. */
+  get hasPassword(): boolean {
+    return this.password !== '' || this.passwordStored;
   }
 
   /**
@@ -171,6 +184,7 @@ export class RouterConfig {
       connectionFailures: this.connectionFailures,
       // A new password mends an unreadable one.
       passwordUnreadable: this.passwordUnreadable && (changes.password ?? '') === '',
+      passwordStored: this.passwordStored,
     });
   }
 

@@ -763,7 +763,8 @@ export class MikroTikService {
       host: router?.host ?? '',
       port: String(router?.port ?? DEFAULT_API_PORT),
       username: router?.username ?? '',
-      password: router?.password ?? '',
+      // The saved list carries no passwords: the chosen router's is read now, to connect with.
+      password: router === null ? '' : await preferences.getRouterPassword(router.id),
       routerOsVersion: router?.routerOsVersion ?? 'v7',
     };
   }

@@ -63,23 +63,40 @@ export class OltConfigStore {
     });
   }
 
+  /**
+   * The stored telnet password of one OLT, read when a telnet action logs in; "" when none is
+   * stored. One that cannot be decrypted fails with the store's error.
+   */
+  async getOltTelnetPassword(oltId: string): Promise<string> {
+    await this._access.ensureInitialized();
+    return (await this._access.store.get('secrets', Keys.oltTelnetPasswordPrefix + oltId)) ?? '';
+  }
+
   private async _readHsgqOltConfigs(options: { routerId?: string } = {}): Promise<OltConfig[]> {
     let configs = decodeOltConfigs(await this._access.store.get('settings', Keys.oltConfigs));
     if (options.routerId !== undefined)
       configs = configs.filter((config) => config.routerId === options.routerId);
     if (configs.length === 0) return configs;
-    const secrets = await this._access.readSecrets(configs.flatMap((config) => oltSecretKeys(config.id)));
+    // The telnet passwords stay in the store: only whether each is there reaches the page.
+    const secrets = await this._access.readSecrets(
+      configs.flatMap((config) => oltSecretKeys(config.id).slice(0, 2)),
+    );
+    const passwordStates = await this._access.store.secretStates(
+      configs.map((config) => Keys.oltTelnetPasswordPrefix + config.id),
+    );
     return configs.map((config) => {
       const [communityKey, usernameKey, passwordKey] = oltSecretKeys(config.id);
+      const passwordState = passwordStates.get(passwordKey);
       // An unreadable value is left out (as if not set); the OLT still shows.
-      if (!secrets.has(communityKey) || !secrets.has(usernameKey) || !secrets.has(passwordKey)) {
+      if (!secrets.has(communityKey) || !secrets.has(usernameKey) || passwordState === 'unreadable') {
         debugLog(`A stored secret of OLT "${config.label}" cannot be read; it must be entered again`);
       }
       return new OltConfig({
         ...config,
         community: secrets.get(communityKey) ?? '',
         telnetUsername: secrets.get(usernameKey) ?? '',
-        telnetPassword: secrets.get(passwordKey) ?? '',
+        telnetPassword: '',
+        telnetPasswordStored: passwordState === 'stored',
       });
     });
   }
@@ -97,10 +114,19 @@ export class OltConfigStore {
       for (const [key, value] of [
         [communityKey, config.community],
         [usernameKey, config.telnetUsername],
-        [passwordKey, config.telnetPassword],
       ] as const) {
         changes.push({ store: 'secrets', key, value: value === '' ? null : value });
       }
+      // Without a new password the stored one stays, unless the user name is gone (which ends
+      // the telnet access, its password with it).
+      const keepsPassword =
+        config.telnetPassword === '' && config.telnetUsername !== '' && config.telnetPasswordStored;
+      if (!keepsPassword)
+        changes.push({
+          store: 'secrets',
+          key: passwordKey,
+          value: config.telnetPassword === '' ? null : config.telnetPassword,
+        });
     }
     for (const config of previous) {
       if (ids.has(config.id)) continue;

@@ -146,9 +146,9 @@ export function mergeBillingRecords(
 // Pending extends: the paid record an extend is about to store, written before its first router
 // write and removed in the same write that stores the payment. One per router and customer.
 
-/** The pending extends; from text that does not parse, those that can still be read out of it. */
 export function readPendingExtends(raw: string | null): PppBillingRecord[] {
-  return raw === null ? [] : recoverBillingRecords(raw);
+  const list = readBillingList(raw);
+  return list.readable ? list.records : [];
 }
 
 export function samePendingCustomer(a: PppBillingRecord, b: { routerId: string; userId: string }): boolean {
@@ -160,18 +160,4 @@ export function withoutPendingExtend(
   key: { routerId: string; userId: string },
 ): PppBillingRecord[] {
   return pending.filter((item) => !samePendingCustomer(item, key));
-}
-
-/**
- * The pending extends without the one of `payment` (same customer and payment time, the time
- * naming one extend and its resumes): a newer extend of the customer, written meanwhile by another
- * page, stays.
- */
-export function withoutPendingPayment(
-  pending: readonly PppBillingRecord[],
-  payment: PppBillingRecord,
-): PppBillingRecord[] {
-  return pending.filter(
-    (item) => !(samePendingCustomer(item, payment) && item.paymentDate === payment.paymentDate),
-  );
 }

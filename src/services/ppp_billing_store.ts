@@ -17,7 +17,6 @@ import {
   sameStoredRecord,
   samePendingCustomer,
   withoutPendingExtend,
-  withoutPendingPayment,
   type BillingList,
 } from './ppp_billing_ledger.ts';
 import {
@@ -69,8 +68,7 @@ export class PppBillingStore {
   /**
    * One queued write of the ledger: `change` gets the records as stored now (those recovered from
    * text that does not parse) and the pending extends, and answers the new ones (null: unchanged).
-   * Text of either key that would lose something by the rewrite is kept aside first, in the same
-   * write.
+   * Text that would lose something by the rewrite is kept aside first, in the same write.
    */
   private async _writeLedger(
     change: (
@@ -85,8 +83,7 @@ export class PppBillingStore {
         const raw = raws.get(Keys.pppBillingPayments) ?? null;
         const list = readBillingList(raw);
         const records = list.readable ? list.records : recoverBillingRecords(raw ?? '');
-        const pendingRaw = raws.get(Keys.pppBillingPendingExtends) ?? null;
-        const pending = readPendingExtends(pendingRaw);
+        const pending = readPendingExtends(raws.get(Keys.pppBillingPendingExtends) ?? null);
         const next = change(records, pending, list);
         const changes: StoreChange[] = [];
         if (next.records != null) {
@@ -99,9 +96,6 @@ export class PppBillingStore {
           });
         }
         if (next.pending != null) {
-          // A pending extend is a payment not booked yet: damaged text is kept, not written over.
-          if (needsKeepingAside(pendingRaw, readBillingList(pendingRaw)))
-            changes.push(await this._access.keepAside(Keys.pppBillingPendingExtends, pendingRaw!));
           const value = next.pending.length === 0 ? null : encodeBillingList(next.pending);
           changes.push({ store: 'settings', key: Keys.pppBillingPendingExtends, value });
         }
@@ -195,21 +189,17 @@ export class PppBillingStore {
     }));
   }
 
-  /** Removes the pending extend of `payment` only; a newer one of the customer stays. */
-  async removePendingPppBillingExtend(payment: PppBillingRecord): Promise<void> {
+  async removePendingPppBillingExtend(routerId: string, userId: string): Promise<void> {
     await this._writeLedger((_records, pending) => ({
-      pending: withoutPendingPayment(pending, payment),
+      pending: withoutPendingExtend(pending, { routerId, userId }),
     }));
   }
 
-  /**
-   * The extend's payment stored and its own pending extend removed, in one write; a newer pending
-   * extend of the customer (another page's, mid-way through its router writes) stays.
-   */
+  /** The extend's payment stored and its pending extend removed, in one write. */
   async completePppBillingExtend(record: PppBillingRecord): Promise<void> {
     await this._writeLedger((records, pending) => ({
       records: putBillingRecord(records, record),
-      pending: withoutPendingPayment(pending, record),
+      pending: withoutPendingExtend(pending, record),
     }));
   }
 

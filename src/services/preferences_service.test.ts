@@ -137,7 +137,7 @@ describe('PreferencesService defaults and simple settings', () => {
 });
 
 describe('saved routers', () => {
-  it('keeps passwords out of "routers_list" and under their own keys', async () => {
+  it('keeps passwords out of "routers_list" and out of the list read; one is handed on request', async () => {
     const { store, prefs } = setup();
     await prefs.saveRoutersList([router('a'), router('b', { password: '' })]);
     const listText = store.snapshot('settings').get('routers_list')!;
@@ -150,10 +150,20 @@ describe('saved routers', () => {
     expect(store.snapshot('secrets').has('router_password_b')).toBe(false);
 
     const read = await prefs.getRoutersList();
-    expect(read.map((r) => [r.id, r.password])).toEqual([
-      ['a', 'secret-a'],
-      ['b', ''],
+    expect(read.map((r) => [r.id, r.password, r.passwordStored])).toEqual([
+      ['a', '', true],
+      ['b', '', false],
     ]);
+    expect([await prefs.getRouterPassword('a'), await prefs.getRouterPassword('b')]).toEqual([
+      'secret-a',
+      '',
+    ]);
+
+    // Saved as read, without a new password, a router keeps the stored one.
+    await prefs.saveRoutersList(read.map((r) => r.copyWith({ label: 'Kantor' })));
+    expect(store.snapshot('secrets').get('router_password_a')).toBe('secret-a');
+    await prefs.updateRoutersList((routers) => routers.map((r) => r.copyWith({ isActive: r.id === 'a' })));
+    expect(store.snapshot('secrets').get('router_password_a')).toBe('secret-a');
 
     await prefs.saveRoutersList([read[1]!]);
     expect(store.snapshot('secrets').has('router_password_a')).toBe(false);
@@ -163,7 +173,8 @@ describe('saved routers', () => {
     const legacy = JSON.stringify([{ id: 'a', host: '10.0.0.1', password: 'old-pass' }]);
     const { store, prefs } = setup({ settings: { routers_list: legacy } });
     const [only] = await prefs.getRoutersList();
-    expect(only!.password).toBe('old-pass');
+    expect([only!.password, only!.passwordStored]).toEqual(['', true]);
+    expect(await prefs.getRouterPassword('a')).toBe('old-pass');
     await prefs.saveRoutersList([only!]);
     expect(store.snapshot('settings').get('routers_list')).not.toContain('old-pass');
     expect(store.snapshot('secrets').get('router_password_a')).toBe('old-pass');
@@ -492,9 +503,8 @@ describe('PPPoE billing records', () => {
   it('a pending extend is stored apart and removed in the same write that books its payment', async () => {
     const { store, prefs } = setup();
     const payment = billing({ paymentDate: '2026-01-20T09:00:00.000', paymentMethod: 'QRIS' });
-    const other = billing({ userId: 'u2' });
     await prefs.savePendingPppBillingExtend(payment);
-    await prefs.savePendingPppBillingExtend(other);
+    await prefs.savePendingPppBillingExtend(billing({ userId: 'u2' }));
     expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(payment);
     let writes = 0;
     const write = store.writeIfUnchanged.bind(store);
@@ -507,34 +517,8 @@ describe('PPPoE billing records', () => {
     expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toBeNull();
     expect(await prefs.getPendingPppBillingExtend('r1', 'u2')).not.toBeNull();
     expect(await prefs.getPppBillingPayments()).toEqual([payment]);
-    await prefs.removePendingPppBillingExtend(other);
+    await prefs.removePendingPppBillingExtend('r1', 'u2');
     expect(store.snapshot('settings').has('ppp_billing_pending_extends')).toBe(false);
-  });
-
-  it("an extend's completion or discard removes its own pending extend, not a newer one of the customer", async () => {
-    const { prefs } = setup();
-    const first = billing({ paymentDate: '2026-01-20T09:00:00.000', paymentMethod: 'QRIS' });
-    // Another page's extend of the same customer, recorded before its router writes.
-    const newer = billing({ paymentDate: '2026-01-20T09:00:05.000', paymentMethod: 'Cash' });
-    await prefs.savePendingPppBillingExtend(newer);
-    await prefs.completePppBillingExtend(first);
-    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(newer);
-    await prefs.removePendingPppBillingExtend(first);
-    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(newer);
-    await prefs.removePendingPppBillingExtend(newer);
-    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toBeNull();
-  });
-
-  it('pending extends in text cut short are still found, and the text is kept aside before a rewrite', async () => {
-    const waiting = billing({ paymentDate: '2026-01-20T09:00:00.000', paymentMethod: 'QRIS' });
-    const damaged = `[${JSON.stringify(waiting.toJson())},{"routerId":"r1","userId":"u2","na`;
-    const { store, prefs } = setup({ settings: { ppp_billing_pending_extends: damaged } });
-    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(waiting);
-    await prefs.completePppBillingExtend(billing({ userId: 'u3', paymentDate: '2026-01-21T09:00:00.000' }));
-    expect(store.snapshot('secrets').get('ppp_billing_pending_extends_corrupt_2026-12-21T10:15:00')).toBe(
-      damaged,
-    );
-    expect(await prefs.getPendingPppBillingExtend('r1', 'u1')).toEqual(waiting);
   });
 
   it('adds the missing snapshots in one write, checking keys at the write, never replacing one', async () => {
@@ -651,7 +635,18 @@ describe('OLT configurations', () => {
     expect((await prefs.getHsgqOltConfigs('r1')).map((c) => [c.id, c.community, c.telnetPassword])).toEqual([
       ['2', 'community-2', ''],
     ]);
-    expect((await prefs.getHsgqOltConfigs('r2')).map((c) => c.telnetPassword)).toEqual(['pass-9']);
+    const [nine] = await prefs.getHsgqOltConfigs('r2');
+    expect([nine!.telnetUsername, nine!.telnetPassword, nine!.telnetPasswordStored]).toEqual([
+      'user-9',
+      '',
+      true,
+    ]);
+    expect(await prefs.getOltTelnetPassword('9')).toBe('pass-9');
+    // Saved as read, without a new password, the stored one stays; without a user name it goes.
+    await prefs.saveHsgqOltConfigs('r2', [nine!]);
+    expect(store.snapshot('secrets').get('hsgq_olt_telnet_password_9')).toBe('pass-9');
+    await prefs.saveHsgqOltConfigs('r2', [new OltConfig({ ...nine!, telnetUsername: '' })]);
+    expect(store.snapshot('secrets').has('hsgq_olt_telnet_password_9')).toBe(false);
   });
 
   it('refuses an unreadable list and an empty router id, changing nothing', async () => {
@@ -693,7 +688,11 @@ describe('over the SQLite store', () => {
     opened.pop()!.close();
 
     const again = open(dir);
-    expect((await again.getRoutersList()).map((r) => r.password)).toEqual(['secret-a', 'secret-b']);
+    expect((await again.getRoutersList()).map((r) => [r.password, r.passwordStored])).toEqual([
+      ['', true],
+      ['', true],
+    ]);
+    expect(await again.getRouterPassword('b')).toBe('secret-b');
     expect(await again.verifyAppPassword('pw')).toBe(true);
     expect(await again.getAppLogin()).toEqual({ username: 'owner', password: STORED_PASSWORD_MARKER });
     expect((await again.getHsgqOltConfigs('a')).map((c) => c.community)).toEqual(['community-1']);
@@ -718,28 +717,35 @@ describe('over the SQLite store', () => {
     try {
       const prefs = open(dir);
       const routers = await prefs.getRoutersList();
-      expect(routers.map((r) => [r.id, r.password, r.passwordUnreadable])).toEqual([
-        ['a', 'secret-a', false],
-        ['b', '', true],
-        ['c', 'secret-c', false],
+      expect(routers.map((r) => [r.id, r.passwordStored, r.passwordUnreadable])).toEqual([
+        ['a', true, false],
+        ['b', false, true],
+        ['c', true, false],
       ]);
-      expect((await prefs.getHsgqOltConfigs('a')).map((c) => [c.id, c.community, c.telnetPassword])).toEqual([
-        ['1', 'community-1', 'pass-1'],
-        ['2', '', 'pass-2'],
+      await expect(prefs.getRouterPassword('b')).rejects.toThrow(
+        'Secret "router_password_b" cannot be decrypted',
+      );
+      expect(
+        (await prefs.getHsgqOltConfigs('a')).map((c) => [c.id, c.community, c.telnetPasswordStored]),
+      ).toEqual([
+        ['1', 'community-1', true],
+        ['2', '', true],
       ]);
       expect(warnings.mock.calls.flat().join('\n')).toMatch(/password of router "Router b" cannot be read/);
 
       // A save of the list as read (another router changed) leaves the damaged value alone.
       await prefs.saveRoutersList(routers.map((r) => (r.id === 'c' ? r.copyWith({ label: 'Kantor' }) : r)));
       expect(damaged()).toBe(before);
+      expect(await prefs.getRouterPassword('c')).toBe('secret-c');
       // The operator enters the password again.
       const again = await prefs.getRoutersList();
       await prefs.saveRoutersList(again.map((r) => (r.id === 'b' ? r.copyWith({ password: 'new-b' }) : r)));
-      expect((await prefs.getRoutersList()).map((r) => [r.password, r.passwordUnreadable])).toEqual([
-        ['secret-a', false],
-        ['new-b', false],
-        ['secret-c', false],
+      expect((await prefs.getRoutersList()).map((r) => [r.passwordStored, r.passwordUnreadable])).toEqual([
+        [true, false],
+        [true, false],
+        [true, false],
       ]);
+      expect(await prefs.getRouterPassword('b')).toBe('new-b');
     } finally {
       warnings.mockRestore();
       db.close();

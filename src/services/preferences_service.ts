@@ -90,6 +90,11 @@ export class PreferencesService {
     return this.routers.getRoutersList();
   }
 
+  /** One saved router's password, read when it is connected ("" when it has none). */
+  getRouterPassword(routerId: string): Promise<string> {
+    return this.routers.getRouterPassword(routerId);
+  }
+
   saveRoutersList(routers: readonly RouterConfig[]): Promise<void> {
     return this.routers.saveRoutersList(routers);
   }
@@ -308,8 +313,8 @@ export class PreferencesService {
     return (await this.billingStore()).savePendingPppBillingExtend(record);
   }
 
-  async removePendingPppBillingExtend(payment: PppBillingRecord): Promise<void> {
-    return (await this.billingStore()).removePendingPppBillingExtend(payment);
+  async removePendingPppBillingExtend(routerId: string, userId: string): Promise<void> {
+    return (await this.billingStore()).removePendingPppBillingExtend(routerId, userId);
   }
 
   async completePppBillingExtend(record: PppBillingRecord): Promise<void> {
@@ -343,6 +348,11 @@ export class PreferencesService {
 
   async getHsgqOltConfigs(routerId: string): Promise<OltConfig[]> {
     return (await this.oltStore()).getHsgqOltConfigs(routerId);
+  }
+
+  /** One OLT's stored telnet password, read when a telnet action logs in. */
+  async getOltTelnetPassword(oltId: string): Promise<string> {
+    return (await this.oltStore()).getOltTelnetPassword(oltId);
   }
 
   async saveHsgqOltConfigs(routerId: string, configs: readonly OltConfig[]): Promise<void> {

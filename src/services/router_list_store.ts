@@ -28,6 +28,11 @@ function decodeRouters(raw: string | null, now: Date): DecodedList<RouterConfig>
   }
 }
 
+function withoutPassword(router: RouterConfig): RouterConfig {
+  if (router.password === '') return router;
+  return new RouterConfig({ ...router, password: '', passwordStored: true, passwordUnreadable: false });
+}
+
 export class RouterListStore {
   private readonly _access: SettingsAccess;
 
@@ -36,38 +41,57 @@ export class RouterListStore {
   }
 
   /**
-   * The saved routers with their passwords. A password that cannot be decrypted spoils only its
-   * own router: it is listed without one and marked `passwordUnreadable`, and nothing is rewritten.
+   * The saved routers without their passwords: each is marked `passwordStored` when it has one,
+   * fetched by `getRouterPassword` when the router is connected. A password that cannot be
+   * decrypted spoils only its own router: it is marked `passwordUnreadable`, and nothing is
+   * rewritten.
    */
   async getRoutersList(): Promise<RouterConfig[]> {
-    return this._withRouterPasswords(
+    return this._withPasswordMarks(
       decodeRouters(await this._access.get(Keys.routersList), this._access.clock.now()).items,
     );
   }
 
-  private async _withRouterPasswords(routers: RouterConfig[]): Promise<RouterConfig[]> {
+  /**
+   * The password of one saved router, read when it is connected: the encrypted store's, else one
+   * an old list carries in its own object; "" when it has none. A password that cannot be
+   * decrypted fails with the store's error.
+   */
+  async getRouterPassword(routerId: string): Promise<string> {
+    const secret = await this._access.store.get('secrets', Keys.routerPasswordPrefix + routerId);
+    if (secret !== null && secret !== '') return secret;
+    const routers = decodeRouters(await this._access.get(Keys.routersList), this._access.clock.now()).items;
+    return routers.find((router) => router.id === routerId)?.password ?? '';
+  }
+
+  private async _withPasswordMarks(routers: RouterConfig[]): Promise<RouterConfig[]> {
     if (routers.length === 0) return routers;
-    const secrets = await this._access.readSecrets(
+    const states = await this._access.store.secretStates(
       routers.map((router) => Keys.routerPasswordPrefix + router.id),
     );
     return routers.map((router) => {
-      const secret = secrets.get(Keys.routerPasswordPrefix + router.id);
-      if (secret === undefined) {
+      const state = states.get(Keys.routerPasswordPrefix + router.id);
+      if (state === 'unreadable') {
         debugLog(`The stored password of router "${router.label}" cannot be read; it must be entered again`);
         return new RouterConfig({ ...router, password: '', passwordUnreadable: true });
       }
-      return secret === null || secret === '' ? router : router.copyWith({ password: secret });
+      // An old list may carry a password in its own object: marked stored, fetched like the others.
+      const stored = state === 'stored' || router.password !== '';
+      return new RouterConfig({ ...router, password: '', passwordStored: stored });
     });
   }
 
-  /** Replaces the list; passwords go to the encrypted store in the same write, never into the list. */
+  /**
+   * Replaces the list; passwords go to the encrypted store in the same write, never into the list.
+   * A router without a new password keeps the one stored (never an empty one written over it).
+   */
   async saveRoutersList(routers: readonly RouterConfig[]): Promise<void> {
     await this._access.readModifyWrite(Keys.routersList, (raw) => this._routerListChanges(raw, routers));
   }
 
   /**
    * Changes the list as it is stored now, in turn with every other write of it: `change` gets the
-   * current routers (with their passwords) and answers the new list, or null to leave it as it
+   * current routers (marked, without their passwords) and answers the new list, or null to leave it as it
    * is. Answers the list stored, or null when `change` declined.
    */
   async updateRoutersList(
@@ -75,11 +99,12 @@ export class RouterListStore {
   ): Promise<RouterConfig[] | null> {
     let result: RouterConfig[] | null = null;
     await this._access.readModifyWrite(Keys.routersList, async (raw) => {
-      const current = await this._withRouterPasswords(decodeRouters(raw, this._access.clock.now()).items);
+      const current = await this._withPasswordMarks(decodeRouters(raw, this._access.clock.now()).items);
       result = change(current);
       return result === null ? [] : this._routerListChanges(raw, result);
     });
-    return result;
+    // What was stored, as a read gives it: a password just written is marked, not carried.
+    return (result as RouterConfig[] | null)?.map(withoutPassword) ?? null;
   }
 
   private async _routerListChanges(
@@ -90,11 +115,32 @@ export class RouterListStore {
     const changes: StoreChange[] = [];
     if (!previous.readable && raw !== null) changes.push(await this._access.keepAside(Keys.routersList, raw));
     const ids = new Set(routers.map((router) => router.id));
+    const inlinePasswords = new Map(previous.items.map((old) => [old.id, old.password]));
+    const keptInline = routers.filter(
+      (router) => router.password === '' && (inlinePasswords.get(router.id) ?? '') !== '',
+    );
+    const secretStates =
+      keptInline.length === 0
+        ? new Map<string, string>()
+        : await this._access.store.secretStates(
+            keptInline.map((router) => Keys.routerPasswordPrefix + router.id),
+          );
     for (const router of routers) {
       const key = Keys.routerPasswordPrefix + router.id;
-      // An unreadable password stays as it is stored until the operator gives a new one.
-      if (router.passwordUnreadable && router.password === '') continue;
-      changes.push({ store: 'secrets', key, value: router.password === '' ? null : router.password });
+      if (router.password !== '') {
+        changes.push({ store: 'secrets', key, value: router.password });
+        continue;
+      }
+      // A password carried inside an old list's object moves to the encrypted store before the
+      // list is rewritten without it (unless the encrypted store holds one, which comes first).
+      const inline = inlinePasswords.get(router.id) ?? '';
+      if (inline !== '' && secretStates.get(key) === 'missing') {
+        changes.push({ store: 'secrets', key, value: inline });
+        continue;
+      }
+      // No new password: a stored one (readable or not) stays until the operator gives a new one.
+      if (router.passwordStored || router.passwordUnreadable || inline !== '') continue;
+      changes.push({ store: 'secrets', key, value: null });
     }
     // An unreadable old list keeps its routers' passwords, so the copy kept aside stays whole.
     for (const old of previous.items) {

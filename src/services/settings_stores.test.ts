@@ -28,10 +28,12 @@ describe('the settings stores over a database written before the split', () => {
     const { options, unchanged } = openWritten();
     const routers = new RouterListStore(options);
     const list = await routers.getRoutersList();
-    expect(list.map((r) => [r.id, r.label, r.port, r.password, r.isActive])).toEqual([
-      ['r1', 'Kantor', 8728, 'rahasia', true],
-      ['r2', 'Gudang "B"', 8729, '', false],
+    expect(list.map((r) => [r.id, r.label, r.port, r.password, r.passwordStored, r.isActive])).toEqual([
+      ['r1', 'Kantor', 8728, '', true, true],
+      ['r2', 'Gudang "B"', 8729, '', false, false],
     ]);
+    expect(await routers.getRouterPassword('r1')).toBe('rahasia');
+    // Written back without the passwords it never received, the list keeps the stored one.
     await routers.saveRoutersList(list);
     unchanged();
   });
@@ -123,9 +125,10 @@ describe('the settings stores over a database written before the split', () => {
     await phones.savePppoePhoneNumber('r1', 'budi', '0813');
     const olts = new OltConfigStore(options);
     const configs = await olts.getHsgqOltConfigs('r1');
-    expect(configs.map((c) => [c.id, c.community, c.telnetUsername, c.telnetPassword])).toEqual([
-      ['o1', 'publik', 'root', 'admin123'],
-    ]);
+    expect(
+      configs.map((c) => [c.id, c.community, c.telnetUsername, c.telnetPassword, c.telnetPasswordStored]),
+    ).toEqual([['o1', 'publik', 'root', '', true]]);
+    expect(await olts.getOltTelnetPassword('o1')).toBe('admin123');
     await olts.saveHsgqOltConfigs('r1', configs);
     unchanged();
   });

@@ -28,9 +28,11 @@ class FakeLink implements RouterLink {
   readonly connectionStatus = { value: false };
   answer: 'yes' | 'no' | 'throw' | 'never' = 'yes';
   connects: string[] = [];
+  passwords: string[] = [];
   constructor(readonly timers: ManualClock) {}
   ensureConnected(target: RouterTarget): Promise<boolean> {
     this.connects.push(target.host);
+    this.passwords.push(target.password);
     if (this.answer === 'never') return new Promise(() => {});
     if (this.answer === 'throw') return Promise.reject(new Error('Connection refused'));
     return Promise.resolve(this.answer === 'yes');
@@ -45,14 +47,15 @@ const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0
 
 async function setup() {
   const clock = new ManualClock();
-  const prefs = new PreferencesService({ store: createMemoryStore({}) });
+  const store = createMemoryStore({});
+  const prefs = new PreferencesService({ store });
   await prefs.saveRoutersList([router('1', true), router('2', false)]);
   const routers = new RouterState(prefs);
   const link = new FakeLink(clock);
   const connection = new ConnectivityState({ isConnected: true });
   const session = RouterSession.forActiveRouter(routers, { service: link, connection });
   await session.load();
-  return { clock, routers, link, connection, session };
+  return { clock, store, routers, link, connection, session };
 }
 
 describe('RouterSession', () => {
@@ -69,23 +72,42 @@ describe('RouterSession', () => {
         ),
     });
     void loader.load();
-    await Promise.resolve();
+    await tick();
     reads[0]!.resolve(['router 1 user']);
     await tick();
     expect(loader.rows).toEqual(['router 1 user']);
     // A reload is on its way when the operator switches routers.
     void loader.load({ force: true });
-    await Promise.resolve();
+    await tick();
     await routers.setActiveRouter('2');
     expect([session.routerId, loader.rows, loader.status]).toEqual(['2', [], 'idle']);
     void loader.load();
-    await Promise.resolve();
+    await tick();
     reads[2]!.resolve(['router 2 user']);
     await tick();
     reads[1]!.resolve(['router 1 user, late']);
     await tick();
     expect(reads.map((r) => r.host)).toEqual(['10.0.0.1', '10.0.0.1', '10.0.0.2']);
     expect(loader.rows).toEqual(['router 2 user']);
+  });
+
+  it('holds the saved routers without passwords and reads the one it connects to', async () => {
+    const { store, routers, link, session } = await setup();
+    expect(routers.routers.map((r) => [r.password, r.passwordStored])).toEqual([
+      ['', true],
+      ['', true],
+    ]);
+    expect(await session.connect()).toBe(true);
+    await routers.setActiveRouter('2');
+    expect(await session.read(async (target) => target.password)).toBe('pw-2');
+    expect(link.passwords).toEqual(['pw-1', 'pw-2']);
+    // A new password saved for the router in use is the one the next connect reads.
+    await routers.updateRouter(routers.activeRouter!.copyWith({ password: 'pw-2-new' }));
+    expect(await session.read(async (target) => target.password)).toBe('pw-2-new');
+    // A password gone from the store since the list was read: no values to connect with.
+    await store.batch([{ store: 'secrets', key: 'router_password_1', value: null }]);
+    await routers.setActiveRouter('1');
+    await expect(session.connect()).rejects.toThrow('Router credentials not configured');
   });
 
   it.each<[string, FakeLink['answer']]>([

@@ -26,6 +26,7 @@
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { RouterConfig } from '../models/router_config_model.ts';
 import type { RouterTarget } from '../services/mikrotik_client.ts';
+import { PreferencesService } from '../services/preferences_service.ts';
 import { DEFAULT_API_PORT } from '../services/routeros_api_port.ts';
 import type { RouterState } from './router_state.ts';
 
@@ -40,8 +41,15 @@ export interface RouterLink {
   disconnect(): void;
 }
 
+/** Where a saved router's password comes from when the session connects. */
+export interface RouterPasswords {
+  getRouterPassword(routerId: string): Promise<string>;
+}
+
 export interface RouterSessionOptions {
   service: RouterLink;
+  /** The saved routers' passwords; the router state's store, else the platform's, by default. */
+  passwords?: RouterPasswords;
   /** The app-wide connection flag that follows `status` (the app state). */
   connection?: { setConnectionStatus(connected: boolean): void };
 }
@@ -50,7 +58,10 @@ export interface RouterSessionOptions {
 export type SessionRouter = Pick<
   RouterConfig,
   'id' | 'label' | 'host' | 'port' | 'username' | 'password' | 'routerOsVersion'
->;
+> & {
+  /** The password is not carried but stored: fetched when the session connects. */
+  passwordStored?: boolean;
+};
 
 /** Raised by `read` and `call` when the session has no router, or one without a login. */
 export class NoRouterValuesError extends Error {
@@ -68,8 +79,15 @@ function sameRouter(a: SessionRouter | null, b: SessionRouter | null): boolean {
     a.port === b.port &&
     a.username === b.username &&
     a.password === b.password &&
+    (a.passwordStored ?? false) === (b.passwordStored ?? false) &&
     a.routerOsVersion === b.routerOsVersion
   );
+}
+
+function targetOf(router: SessionRouter, password: string): RouterTarget {
+  // A port that is no whole number of 0 or more connects on the API's usual port.
+  const port = Number.isSafeInteger(router.port) && router.port >= 0 ? router.port : DEFAULT_API_PORT;
+  return { host: router.host, port, username: router.username, password };
 }
 
 export class RouterSession extends ChangeNotifier {
@@ -87,11 +105,16 @@ export class RouterSession extends ChangeNotifier {
   private readonly _connection: RouterSessionOptions['connection'];
   private readonly _routers: RouterState | null;
   private _router: SessionRouter | null;
+  private readonly _passwords: RouterPasswords | undefined;
+  // The stored password fetched at the last connect of this router; dropped when the router changes.
+  private _fetchedPassword: string | null = null;
   private _isLoaded: boolean;
   private _loading: Promise<void> | null = null;
   private _status: RouterLinkStatus = 'unknown';
   private _generation = 0;
   private readonly _onRouters = (): void => {
+    // Any change of the saved routers may be a new password: the next connect reads it afresh.
+    this._fetchedPassword = null;
     this._take(this._routers?.activeRouter ?? null);
   };
 
@@ -103,6 +126,7 @@ export class RouterSession extends ChangeNotifier {
     super();
     this._service = options.service;
     this._connection = options.connection;
+    this._passwords = options.passwords ?? routers?.prefs;
     this._routers = routers;
     this._router = router;
     this._isLoaded = router !== null;
@@ -122,7 +146,12 @@ export class RouterSession extends ChangeNotifier {
   /** Host, user name and password are all there. */
   get hasValues(): boolean {
     const router = this._router;
-    return router !== null && router.host !== '' && router.username !== '' && router.password !== '';
+    return (
+      router !== null &&
+      router.host !== '' &&
+      router.username !== '' &&
+      (router.password !== '' || router.passwordStored === true)
+    );
   }
 
   get routerId(): string | null {
@@ -140,7 +169,8 @@ export class RouterSession extends ChangeNotifier {
   /** The service holds a live connection to this session's router. */
   get isConnected(): boolean {
     if (!this.hasValues || !this._service.connectionStatus.value) return false;
-    return this._service.isConnectedTo(this._target());
+    const target = this._knownTarget();
+    return target !== null && this._service.isConnectedTo(target);
   }
 
   get status(): RouterLinkStatus {
@@ -177,13 +207,22 @@ export class RouterSession extends ChangeNotifier {
    * goes on in the service.
    */
   async connect(options: { limitMs?: number } = {}): Promise<boolean> {
-    const target = this._target();
+    if (!this.hasValues) throw new NoRouterValuesError();
     if (this.isConnected) {
       this._setStatus('online');
       return true;
     }
     this._setStatus('connecting');
     const generation = this._generation;
+    let target: RouterTarget;
+    try {
+      target = await this._target();
+    } catch (error) {
+      // The stored password could not be read: the connect fails like a refused one.
+      this._markIf(generation, 'offline');
+      throw error;
+    }
+    if (generation !== this._generation) return false;
     const connected = await this._within(this._service.ensureConnected(target), options.limitMs);
     // The router was switched while this connect ran: its outcome says nothing of the new one.
     if (generation !== this._generation) return false;
@@ -202,7 +241,7 @@ export class RouterSession extends ChangeNotifier {
    * session online; a failure of `op` marks it offline and reaches the caller.
    */
   async read<T>(op: (target: RouterTarget) => Promise<T>): Promise<T> {
-    const target = this._target();
+    const target = await this._target();
     const generation = this._generation;
     try {
       if (await this._service.ensureConnected(target)) this._markIf(generation, 'online');
@@ -214,12 +253,8 @@ export class RouterSession extends ChangeNotifier {
   }
 
   /** Runs `op` with the router's values; the outcome is the caller's to judge. */
-  call<T>(op: (target: RouterTarget) => Promise<T>): Promise<T> {
-    try {
-      return op(this._target());
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+  async call<T>(op: (target: RouterTarget) => Promise<T>): Promise<T> {
+    return op(await this._target());
   }
 
   /** Marks the link as the caller found it (a read of its own, outside `read`). */
@@ -232,18 +267,36 @@ export class RouterSession extends ChangeNotifier {
     super.dispose();
   }
 
-  private _target(): RouterTarget {
+  // The values to connect with, the stored password fetched the first time it is needed.
+  private async _target(): Promise<RouterTarget> {
     const router = this._router;
     if (router === null || !this.hasValues) throw new NoRouterValuesError();
-    // A port that is no whole number of 0 or more connects on the API's usual port.
-    const port = Number.isSafeInteger(router.port) && router.port >= 0 ? router.port : DEFAULT_API_PORT;
-    return { host: router.host, port, username: router.username, password: router.password };
+    if (router.password === '' && this._fetchedPassword === null) {
+      const passwords = this._passwords ?? new PreferencesService();
+      const password = await passwords.getRouterPassword(router.id);
+      // The router may have been switched while the password was read.
+      if (this._router === router) this._fetchedPassword = password;
+      if (password === '') throw new NoRouterValuesError();
+      return targetOf(router, password);
+    }
+    const target = this._knownTarget();
+    if (target === null) throw new NoRouterValuesError();
+    return target;
+  }
+
+  // The values as far as they are known now (null while a stored password was not fetched yet).
+  private _knownTarget(): RouterTarget | null {
+    const router = this._router;
+    if (router === null) return null;
+    const password = router.password !== '' ? router.password : this._fetchedPassword;
+    return password === null || password === '' ? null : targetOf(router, password);
   }
 
   /** Takes `router` when it differs from the held one; true when it did (and notified). */
   private _take(router: SessionRouter | null): boolean {
     if (sameRouter(this._router, router)) return false;
     this._router = router;
+    this._fetchedPassword = null;
     this._generation++;
     this._status = 'unknown';
     this.notifyListeners();

@@ -35,6 +35,15 @@ export class RouterState extends ChangeNotifier {
     return router !== null && router.host !== '' && router.port >= 1;
   }
 
+  /**
+   * `router` carrying its password, for a connect about to start: the saved list holds none, so
+   * the stored one is read now.
+   */
+  async withPassword(router: RouterConfig): Promise<RouterConfig> {
+    if (router.password !== '' || !router.passwordStored) return router;
+    return router.copyWith({ password: await this.prefs.getRouterPassword(router.id) });
+  }
+
   /** Runs once; overlapping first calls share the same run and it notifies once. A failure can be retried. */
   init(): Promise<void> {
     if (this.isInitialized) return Promise.resolve();

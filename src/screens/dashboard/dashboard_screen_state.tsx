@@ -252,7 +252,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       router.host !== this.routerHost ||
       String(router.port) !== this.routerPortText ||
       router.username !== this.routerUsername ||
-      router.password !== this.routerPassword
+      // The saved list carries no passwords; a password given in memory is compared.
+      (router.password !== '' && router.password !== this.routerPassword)
     );
   }
 
@@ -314,7 +315,8 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       this.routerHost = active.host;
       this.routerPortText = String(active.port);
       this.routerUsername = active.username;
-      this.routerPassword = active.password;
+      this.routerPassword = (await routers.withPassword(active)).password;
+      if (!isCurrentAttempt()) return;
       this.isConfigLoaded = true;
       this._appState.setConnectionStatus(false);
       this._setSignedInFlow('ready');

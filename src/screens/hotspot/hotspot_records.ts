@@ -4,8 +4,8 @@
 
 import type { LanguageState } from '../../state/language_state.ts';
 import type { TextRecord } from '../../utils/menu_logic.ts';
-import { pageOf as pageOfRows } from '../../utils/paging.ts';
 import { matchesSearchQuery } from '../../utils/search_utils.ts';
+import { shownPage } from '../../widgets/premium_pagination.tsx';
 
 export type { TextRecord };
 
@@ -13,6 +13,7 @@ export type { TextRecord };
 export type HotspotRow = Record<string, string>;
 
 export const HOTSPOT_ROWS_PER_PAGE = 25;
+const MAX_PAGES = 999_999;
 const INT64_MAX = (1n << 63n) - 1n;
 
 const value = (record: TextRecord, key: string): string => record[key] ?? '';
@@ -30,8 +31,10 @@ export interface PageSlice<T> {
 
 /** The page of `items` that a list shows for its stored page; the stored page itself stays. */
 export function pageOf<T>(items: readonly T[], storedPage: number): PageSlice<T> {
-  const { rows, page, pageCount, first } = pageOfRows(items, storedPage, HOTSPOT_ROWS_PER_PAGE);
-  return { rows, page, pageCount, firstIndex: first };
+  const pageCount = Math.min(Math.max(Math.ceil(items.length / HOTSPOT_ROWS_PER_PAGE), 1), MAX_PAGES);
+  const page = shownPage(storedPage, pageCount);
+  const firstIndex = (page - 1) * HOTSPOT_ROWS_PER_PAGE;
+  return { rows: items.slice(firstIndex, firstIndex + HOTSPOT_ROWS_PER_PAGE), page, pageCount, firstIndex };
 }
 
 /**

@@ -55,7 +55,8 @@ export class OltConfigFormController extends ChangeNotifier {
   }
 
   get hasSavedPassword(): boolean {
-    return (this.editing?.telnetPassword ?? '') !== '';
+    const editing = this.editing;
+    return editing !== null && (editing.telnetPassword !== '' || editing.telnetPasswordStored);
   }
 
   setPonType(type: OltPonType): void {
@@ -110,6 +111,8 @@ export class OltConfigFormController extends ChangeNotifier {
       port: port!,
       telnetUsername,
       telnetPassword,
+      // The saved password is not in the form: an empty field with a user name keeps it.
+      telnetPasswordStored: telnetUsername !== '' && (saved?.telnetPasswordStored ?? false),
     });
   }
 

@@ -90,7 +90,8 @@ describe('the OLT list', () => {
     const added = stored[1]!;
     expect(added.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(added).toMatchObject({ host: '127.0.0.9', port: 1161, routerId: 'r1', ponType: 'gpon' });
-    expect(added).toMatchObject({ community: '   ', telnetUsername: 'admin', telnetPassword: ' pass word ' });
+    expect(added).toMatchObject({ community: '   ', telnetUsername: 'admin', telnetPasswordStored: true });
+    expect(secrets().get(`hsgq_olt_telnet_password_${added.id}`)).toBe(' pass word ');
     expect(secrets().get(`hsgq_olt_community_${added.id}`)).toBe('   ');
     expect(store.snapshot('settings').get('hsgq_olt_configs_v1')).not.toContain('pass word');
     expect(state._configs.map((c) => c.id)).toEqual(['a', added.id]);
@@ -109,10 +110,14 @@ describe('the OLT list', () => {
     form.save(state._formRoute!.handle);
     await done;
     const stored = await prefs.getHsgqOltConfigs('r1');
-    expect(stored.map((c) => [c.id, c.label, c.community, c.telnetPassword])).toEqual([
-      ['a', 'Renamed', 'community-a', 'pw-a'],
-      ['b', 'OLT b', 'community-b', 'pw-b'],
+    expect(stored.map((c) => [c.id, c.label, c.community])).toEqual([
+      ['a', 'Renamed', 'community-a'],
+      ['b', 'OLT b', 'community-b'],
     ]);
+    expect([
+      secrets().get('hsgq_olt_telnet_password_a'),
+      secrets().get('hsgq_olt_telnet_password_b'),
+    ]).toEqual(['pw-a', 'pw-b']);
   });
 
   it('an empty telnet user name removes the saved password too', async () => {

@@ -60,7 +60,7 @@ class OnuChangedError extends Error {
 }
 
 function hasTelnetCredentials(config: OltConfig): boolean {
-  return config.telnetUsername !== '' && config.telnetPassword !== '';
+  return config.hasTelnetCredentials;
 }
 
 export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {

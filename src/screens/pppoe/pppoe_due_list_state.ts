@@ -6,7 +6,6 @@ import { reportCallbackError } from '../../base/change_notifier.ts';
 import type { BillingSchedulerRecord, PppoeSecretRecord } from '../../models/router_detail_models.ts';
 import { MikroTikService } from '../../services/mikrotik.ts';
 import { PreferencesService } from '../../services/preferences_service.ts';
-import { ListLoader, type LoadRun } from '../../state/list_loader.ts';
 import { RouterSession } from '../../state/router_session.ts';
 import { RouterState } from '../../state/router_state.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
@@ -35,13 +34,9 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
   readonly _service: MikroTikService;
   readonly _makePreferences: () => PreferencesService;
   private readonly _openExtendDialog: OpenExtend;
-  /** The active router's secrets, read with their billing schedulers. */
-  private readonly secretList: ListLoader<PppoeSecretRecord>;
-  // No active router: the error says so and nothing is read.
-  private noRouter = false;
-  private readonly rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
+  _isLoading = true;
+  _error: string | null = null;
+  _secrets: PppoeSecretRecord[] = [];
   _schedulers: BillingSchedulerRecord[] = [];
   /** A session on the router the lists were read from (the rows' router). */
   _router: RouterSession | null = null;
@@ -59,34 +54,9 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
     this._service = options.service ?? MikroTikService.instance;
     this._makePreferences = options.makePreferences ?? (() => new PreferencesService());
     this._openExtendDialog = options.openExtend;
-    this.secretList = new ListLoader<PppoeSecretRecord>({
-      now: () => this._service.clock.monotonic(),
-      read: (run) => this.readSecrets(run),
-    });
-  }
-
-  override dispose(): void {
-    this.secretList.dispose();
-  }
-
-  get _secrets(): readonly PppoeSecretRecord[] {
-    return this.secretList.rows;
-  }
-
-  /** The lists are being read, or have not been read yet. */
-  get _isLoading(): boolean {
-    if (this.noRouter) return false;
-    const list = this.secretList;
-    return list.isRunning || (!list.hasLoaded && list.status !== 'failed');
-  }
-
-  get _error(): string | null {
-    if (this.noRouter) return 'Router belum dikonfigurasi';
-    return this.secretList.status === 'failed' ? 'Gagal memuat data PPPoE' : null;
   }
 
   override initState(): void {
-    this.secretList.addListener(this.rebuild);
     this.addPostFrameCallback(() => {
       if (this.mounted) this._loadData().catch(reportCallbackError);
     });
@@ -94,29 +64,40 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
 
   async _loadData(): Promise<void> {
     if (!this.mounted) return;
-    this.noRouter = this.context.read(RouterState).activeRouter === null;
-    if (this.noRouter) {
-      this.setState();
+    this.setState(() => {
+      this._isLoading = true;
+      this._error = null;
+    });
+    const active = this.context.read(RouterState).activeRouter;
+    if (active === null) {
+      this.setState(() => {
+        this._isLoading = false;
+        this._error = 'Router belum dikonfigurasi';
+      });
       return;
     }
-    await this.secretList.load({ force: true });
-  }
-
-  private async readSecrets(run: LoadRun): Promise<PppoeSecretRecord[]> {
-    const active = this.context.read(RouterState).activeRouter;
-    if (active === null) throw new Error('No active router');
     // The rows' router, kept for their extends whatever becomes active later.
     const router = RouterSession.forRouter(active, { service: this._service });
-    const { secrets, schedulers } = await router.read(async (target) => ({
-      secrets: await this._service.fetchPppoeUsers(target),
-      schedulers: await this._service.fetchPppoeBillingSchedulers(target),
-    }));
-    run.onApplied(() => {
-      this._router = router;
-      this._schedulers = schedulers;
-      this._dueDays = null;
-    });
-    return secrets;
+    try {
+      const { secrets, schedulers } = await router.read(async (target) => ({
+        secrets: await this._service.fetchPppoeUsers(target),
+        schedulers: await this._service.fetchPppoeBillingSchedulers(target),
+      }));
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._router = router;
+        this._secrets = secrets;
+        this._schedulers = schedulers;
+        this._dueDays = null;
+        this._isLoading = false;
+      });
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isLoading = false;
+        this._error = 'Gagal memuat data PPPoE';
+      });
+    }
   }
 
   get _days(): PppoeDueDays {

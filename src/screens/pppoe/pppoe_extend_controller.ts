@@ -202,8 +202,6 @@ export class PppoeExtendController extends ChangeNotifier {
   private readonly _options: PppoeExtendControllerOptions;
   private _schedulerId: string | null;
   private _triedOnce = false;
-  /** The pending extend could be read (found or not): the extend may go to the router. */
-  private _pendingKnown = false;
 
   constructor(options: PppoeExtendControllerOptions) {
     super();
@@ -237,32 +235,22 @@ export class PppoeExtendController extends ChangeNotifier {
   // carries, and whose payment is not stored: the period moved without its payment.
   private async _checkPending(): Promise<void> {
     const key = this._customerKey;
-    let prefs: PreferencesService;
     let pending: PppBillingRecord | null;
-    let booked = false;
     try {
-      prefs = this._options.makePreferences();
-      const stored = await prefs.getPendingPppBillingExtend(key.routerId, key.userId);
-      // One whose period the router does not carry never reached the scheduler.
-      pending = stored !== null && schedulerCarries(this._options.info, stored) ? stored : null;
-      if (pending !== null) {
-        const moved = pending;
-        booked = (await prefs.getPppBillingPayments()).some(
-          (record) =>
-            record.matches(moved.routerId, moved.userId, moved.billingPeriod) &&
-            record.paymentDate !== null &&
-            sameDay(record.startDate, moved.startDate),
-        );
+      const prefs = this._options.makePreferences();
+      pending = await prefs.getPendingPppBillingExtend(key.routerId, key.userId);
+      if (pending === null || !schedulerCarries(this._options.info, pending)) return;
+      const booked = (await prefs.getPppBillingPayments()).some(
+        (record) =>
+          record.matches(pending!.routerId, pending!.userId, pending!.billingPeriod) &&
+          record.paymentDate !== null &&
+          sameDay(record.startDate, pending!.startDate),
+      );
+      if (booked) {
+        await prefs.removePendingPppBillingExtend(key.routerId, key.userId);
+        return;
       }
     } catch {
-      // Unknown: `extend` asks again before it touches the router.
-      return;
-    }
-    this._pendingKnown = true;
-    if (pending === null) return;
-    if (booked) {
-      // Left in place when this fails: the next extend's pending write replaces it.
-      await prefs.removePendingPppBillingExtend(pending).catch(() => {});
       return;
     }
     this.resumed = pending;
@@ -415,20 +403,6 @@ export class PppoeExtendController extends ChangeNotifier {
     if (this.phase !== 'idle') return false;
     this._setPhase('extending');
     await this.pendingChecked;
-    // Unread, a pending extend would be written over and its moved period moved again.
-    if (!this._pendingKnown) {
-      await this._checkPending();
-      if (!this._pendingKnown || this.resumed !== null) {
-        this.errorText = this._pendingKnown
-          ? null
-          : this._options.text(
-              'Pembayaran yang tertunda tidak dapat diperiksa, router tidak diubah. Coba lagi.',
-              'Pending payments cannot be checked; the router was not changed. Try again.',
-            );
-        this._setPhase('idle');
-        return false;
-      }
-    }
     const refusal = this.validate();
     if (refusal !== null) {
       this.errorText = refusal;
@@ -551,7 +525,7 @@ export class PppoeExtendController extends ChangeNotifier {
           // The operator gave the payment up: a reopened dialog proposes the next period.
           await this._options
             .makePreferences()
-            .removePendingPppBillingExtend(record)
+            .removePendingPppBillingExtend(record.routerId, record.userId)
             .catch(() => {});
           return;
         }

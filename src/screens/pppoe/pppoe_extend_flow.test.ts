@@ -347,38 +347,6 @@ describe('an extend cut off at a router write, cancelled and opened again', () =
     expect(await f.prefs.getPendingPppBillingExtend('router-a', '*1')).toBeNull();
   });
 
-  it('a pending extend that could not be read at opening is read before the router is touched', async () => {
-    const f = await fixture();
-    const first = await f.make('budi');
-    await first.pendingChecked;
-    const period = [first.startDate.text, first.endDate.text];
-    f.sim.addFault({ kind: 'closeBeforeReply', command: '/ppp/secret/set', count: 1 });
-    f.sim.addFault({ kind: 'fatal', command: '/login', message: 'gone' });
-    expect(await drive(h.clock, first.extend())).toBe(false);
-    f.sim.clearFaults();
-    // The store does not answer at opening nor at the first tap.
-    const read = f.prefs.getPendingPppBillingExtend.bind(f.prefs);
-    let failures = 2;
-    f.prefs.getPendingPppBillingExtend = async (routerId, userId) => {
-      if (failures-- > 0) throw new Error('store busy');
-      return read(routerId, userId);
-    };
-    const again = await f.make('budi');
-    await again.pendingChecked;
-    const before = f.sim.commands().length;
-    expect(await drive(h.clock, again.extend())).toBe(false);
-    expect(again.errorText).toContain('router tidak diubah');
-    expect(f.sim.commands().length).toBe(before);
-    // Read at the next tap: the form turns to the moved period, and the tap after books it there.
-    expect(await drive(h.clock, again.extend())).toBe(false);
-    expect([again.resumed !== null, again.startDate.text, again.endDate.text]).toEqual([true, ...period]);
-    expect(f.sim.commands().length).toBe(before);
-    expect(await drive(h.clock, again.extend())).toBe(true);
-    const info = await drive(h.clock, h.service.fetchPppoeSchedulerInfo({ ...f.snapshot, name: 'budi' }));
-    expect([info!.startDate, info!.endDate]).toEqual(period);
-    expect((await f.prefs.getPppBillingPayments()).map((r) => [r.startDate, r.endDate])).toEqual([period]);
-  });
-
   it('refuses to touch the router when the payment cannot be recorded first', async () => {
     const f = await fixture();
     const c = await f.make('budi');

@@ -363,8 +363,10 @@ describe('PPPoE start-up connection', () => {
   /** A service whose connect answers when the test says so. */
   class ManualConnectService extends MikroTikService {
     answers: ((ok: boolean) => void)[] = [];
+    startedAt: number[] = [];
     connectedTo: string | null = null;
     override ensureConnected(): Promise<boolean> {
+      this.startedAt.push(h.clock.monotonic());
       return new Promise((resolve) => this.answers.push(resolve));
     }
     override isConnectedTo(target: { host: string }): boolean {
@@ -417,7 +419,8 @@ describe('PPPoE start-up connection', () => {
     h.appState.setConnectionStatus(true);
     const connecting = state.startupConnect();
     await until(h, () => service.answers.length === 1, 'the connect');
-    await h.clock.advance(14_999);
+    // The connect starts once the router's password is read: its 15 s count from there.
+    await h.clock.advance(service.startedAt[0]! + 14_999 - h.clock.monotonic());
     expect(state.lists.error).toBeNull();
     await h.clock.advance(1);
     await connecting;

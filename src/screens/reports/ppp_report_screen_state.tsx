@@ -156,11 +156,12 @@ export class _PppReportScreenState extends _ReportStateBase {
       await routerState.loadRouters();
       const active = routerState.activeRouter;
       if (active === null) throw new AppException('Tidak ada router aktif');
+      const { password } = await routerState.withPassword(active);
       const target = {
         host: active.host,
         port: active.port,
         username: active.username,
-        password: active.password,
+        password,
       };
       const [secrets, sessions, schedulers, stored, phones] = await settleAllOrFirstFailure([
         this._service.fetchPppoeUsers(target),

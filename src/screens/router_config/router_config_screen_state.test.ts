@@ -119,8 +119,11 @@ describe('the router form', () => {
     expect(h.routerState.activeRouter?.host).toBe('127.0.0.1');
     expect(h.appState.isConnected).toBe(true);
     expect(messages(state).at(-1)).toEqual(['Router berhasil ditambahkan.', true]);
-    // The saved router is read back with its password.
-    expect(await h.prefs.getRoutersList().then((list) => list[0]!.password)).toBe('vardel-sim');
+    // The password is stored, kept out of the list the page holds.
+    const [added] = await h.prefs.getRoutersList();
+    expect([added!.password, added!.passwordStored]).toEqual(['', true]);
+    expect(h.routerState.routers.map((r) => r.password)).toEqual(['']);
+    expect(await h.prefs.getRouterPassword(added!.id)).toBe('vardel-sim');
   });
 
   it('refuses a second router at a saved host and port, also when an edit would make one', async () => {
@@ -155,17 +158,21 @@ describe('the router form', () => {
     const saved = routerFor(sim, { isActive: true, label: 'Old' });
     await seedRouters(h, [saved]);
     const state = showScreen();
+    await h.routerState.loadRouters();
+    // The router as the page holds it: no password, one marked stored, read for the checks.
+    const listed = h.routerState.routers[0]!;
+    expect([listed.password, listed.passwordStored]).toEqual(['', true]);
     const result = await saveForm(
       state,
       (form) => {
         expect(form.passwordController.text).toBe('');
         form.labelController.text = 'Renamed';
       },
-      { editing: saved },
+      { editing: listed },
     );
     expect(result.ok).toBe(true);
     const stored = (await h.prefs.getRoutersList())[0]!;
-    expect([stored.label, stored.password]).toEqual(['Renamed', 'vardel-sim']);
+    expect([stored.label, await h.prefs.getRouterPassword(stored.id)]).toEqual(['Renamed', 'vardel-sim']);
     expect(messages(state).at(-1)).toEqual(['Router berhasil diperbarui.', true]);
   });
 
@@ -184,9 +191,10 @@ describe('the router form', () => {
       editing: unreadable,
     });
     expect(given.ok).toBe(true);
-    expect((await h.prefs.getRoutersList()).map((r) => [r.password, r.passwordUnreadable])).toEqual([
-      ['vardel-sim', false],
+    expect((await h.prefs.getRoutersList()).map((r) => [r.passwordStored, r.passwordUnreadable])).toEqual([
+      [true, false],
     ]);
+    expect(await h.prefs.getRouterPassword(saved.id)).toBe('vardel-sim');
   });
 
   it('a new router needs a password and every other field', async () => {

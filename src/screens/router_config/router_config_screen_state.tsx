@@ -162,11 +162,12 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
       let connected = false;
       try {
         this._service.stopDashboardPolling();
+        const { password } = await routers.withPassword(active);
         connected = await this._service.connect({
           host: active.host,
           port: active.port,
           username: active.username,
-          password: active.password,
+          password,
         });
       } catch (error) {
         console.debug(`Router connect error: ${errorText(error)}`);
@@ -192,7 +193,13 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
 
   /** A card's test: connects the service to that router and says how it went. */
   async _testRouter(router: RouterConfig): Promise<void> {
-    const ok = await this._testConnection(router.host, router.password, router.port, router.username);
+    let ok = false;
+    try {
+      const { password } = await this._routers.withPassword(router);
+      ok = await this._testConnection(router.host, password, router.port, router.username);
+    } catch (error) {
+      console.debug(`Router password read error: ${errorText(error)}`);
+    }
     if (!this.mounted) return;
     this._showMessage(
       ok
@@ -296,7 +303,15 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     if (this.isBusy) return false;
     const language = this._language;
     const values = form.values;
-    const password = form.effectivePassword;
+    // An empty field while editing keeps the saved password: it is read now, for the checks.
+    let password = form.effectivePassword;
+    if (password === '' && form.editing !== null && !form.passwordMustBeEntered) {
+      try {
+        password = (await this._routers.withPassword(form.editing)).password;
+      } catch (error) {
+        console.debug(`Router password read error: ${errorText(error)}`);
+      }
+    }
     const errors = _RouterConfigScreenState.validateRouterConfig(
       values.host,
       password,

@@ -179,6 +179,33 @@ describe('login', () => {
     expect(passwords).toBe(options.enableMode === undefined ? 2 : 1);
   });
 
+  it('an OLT listed without its password logs in with the stored one, read for the action', async () => {
+    sim = await startTestOlt({ ponType: 'gpon', onus: 24 });
+    clock = new ManualClock();
+    const asked: string[] = [];
+    const telnet = new HsgqTelnetService({
+      connector: simTelnetConnector(sim),
+      timers: clock,
+      telnetPassword: async (oltId) => {
+        asked.push(oltId);
+        return 'vardel-sim';
+      },
+    });
+    const listed = configFor('gpon', { telnetPassword: '', telnetPasswordStored: true });
+    await telnet.saveConfiguration(listed);
+    expect(asked).toEqual(['o1']);
+    expect(sim.telnet.connections[0]!.lines).toEqual(['admin', 'enable', 'configure', 'config-save']);
+    // Nothing stored after all: refused before any connection, as an OLT without credentials.
+    const none = new HsgqTelnetService({
+      connector: simTelnetConnector(sim),
+      telnetPassword: async () => '',
+    });
+    expect(await failureOf(none.rebootOnu(listed, ONU))).toBe(
+      'Isi username dan password Telnet pada konfigurasi OLT.',
+    );
+    expect(sim.telnet.connections).toHaveLength(1);
+  });
+
   it('a refused login ends at once, at the new username prompt', async () => {
     const telnet = await start('gpon', { password: 'other' });
     expect(await failureOf(telnet.rebootOnu(configFor('gpon'), ONU))).toBe('Login Telnet ditolak oleh OLT.');

@@ -2,7 +2,7 @@
 // and delete one ONU, save the configuration, read "show version" and the ONU temperatures. Each
 // operation is one connection: log in, reach configuration mode, check every prompt, close.
 
-import type { OltConfig } from '../../models/olt_models.ts';
+import { OltConfig } from '../../models/olt_models.ts';
 import { errorText } from '../../platform/errors.ts';
 import { getPlatform } from '../../platform/platform.ts';
 import type { TcpSocket, Timers } from '../../platform/types.ts';
@@ -49,6 +49,11 @@ export interface HsgqTelnetServiceOptions {
   timeout?: number;
   connector?: TelnetConnector;
   timers?: Timers;
+  /**
+   * The stored telnet password of an OLT whose record does not carry it, fetched when an action
+   * logs in; the saved OLTs' store by default.
+   */
+  telnetPassword?: (oltId: string) => Promise<string>;
 }
 
 /** The key of a temperature reading: "P/O". */
@@ -332,10 +337,17 @@ export class HsgqTelnetService {
   readonly timeout: number;
   readonly connector: TelnetConnector;
   private readonly _timers: Timers | undefined;
+  private readonly _telnetPassword: (oltId: string) => Promise<string>;
 
   constructor(options: HsgqTelnetServiceOptions = {}) {
     this.timeout = options.timeout ?? 8000;
     this._timers = options.timers;
+    this._telnetPassword =
+      options.telnetPassword ??
+      (async (oltId) => {
+        const { OltConfigStore } = await import('../olt_config_store.ts');
+        return new OltConfigStore().getOltTelnetPassword(oltId);
+      });
     this.connector =
       options.connector ??
       (async (host, port) => {
@@ -345,6 +357,17 @@ export class HsgqTelnetService {
           throw socketFailure(e);
         }
       });
+  }
+
+  // The OLT with its telnet password, fetched from the store when the record only marks it
+  // stored; then both credentials checked.
+  private async _withLogin(config: OltConfig): Promise<OltConfig> {
+    if (config.telnetPassword === '' && config.telnetPasswordStored && config.telnetUsername !== '') {
+      const telnetPassword = await this._telnetPassword(config.id);
+      config = new OltConfig({ ...config, telnetPassword });
+    }
+    checkCredentials(config);
+    return config;
   }
 
   rebootOnu(config: OltConfig, onu: TelnetOnu): Promise<void> {
@@ -361,7 +384,7 @@ export class HsgqTelnetService {
   }
 
   async saveConfiguration(config: OltConfig): Promise<void> {
-    checkCredentials(config);
+    config = await this._withLogin(config);
     await this._withSession(
       config,
       {
@@ -386,7 +409,7 @@ export class HsgqTelnetService {
   }
 
   async getSystemInformation(config: OltConfig): Promise<Map<string, string>> {
-    checkCredentials(config);
+    config = await this._withLogin(config);
     return this._withSession(
       config,
       {
@@ -423,7 +446,7 @@ export class HsgqTelnetService {
     ponPorts: Iterable<number>,
     onProgress?: OltProgress,
   ): Promise<Map<string, number>> {
-    checkCredentials(config);
+    config = await this._withLogin(config);
     const ports = [...new Set(ponPorts)].sort((a, b) => a - b);
     if (ports.some((port) => !Number.isInteger(port) || port < 1 || port > 16)) {
       throw new HsgqTelnetException('Indeks port PON tidak valid.');
@@ -469,7 +492,7 @@ export class HsgqTelnetService {
     action: _OnuAction,
     name = '',
   ): Promise<void> {
-    checkCredentials(config);
+    config = await this._withLogin(config);
     _validateOnuIndex(config, onu);
     const { ponPort: p, onuId: o } = onu;
     const verb = VERBS[action];
