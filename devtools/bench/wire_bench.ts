@@ -104,7 +104,7 @@ async function main(): Promise<void> {
       timers: createSystemTimers(),
       log: () => {},
     });
-    const client = await service._connectWhenNeeded({
+    const client = await service.connectWhenNeeded({
       host: '127.0.0.1',
       port: replay.port,
       username: 'bench',
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     for (let r = 0; r < RUNS; r++) {
       runs.push(
         await timeAsync(async () => {
-          const records = await service._exec(client, '/ip/hotspot/user/print');
+          const records = await service.exec(client, '/ip/hotspot/user/print');
           if (records.length !== ROWS) throw new Error(`Read ${records.length} rows, expected ${ROWS}`);
         }),
       );

@@ -7,41 +7,41 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function build(content: MemoryStoreContent = {}) {
   const root = routedRoot(createMemoryStore(content));
-  root._router.start();
+  root.router.start();
   return root;
 }
 
 describe('screen router over the app states', () => {
   it('a first start stays on "/splash" while loading; "/" then leads to the welcome pages', async () => {
     const root = build();
-    expect(root._router.location).toBe('/splash');
-    await root._initPreferences();
+    expect(root.router.location).toBe('/splash');
+    await root.initPreferences();
     await settle();
-    expect(root._router.location).toBe('/splash');
-    root._router.go('/');
-    expect(root._router.location).toBe('/welcome');
-    await root._appState.markWelcomeSeen();
+    expect(root.router.location).toBe('/splash');
+    root.router.go('/');
+    expect(root.router.location).toBe('/welcome');
+    await root.appState.markWelcomeSeen();
     await settle();
-    expect(root._router.location).toBe('/login');
+    expect(root.router.location).toBe('/login');
   });
 
   it('signed out, "/dashboard" before start-up has finished ends at "/login"', () => {
     const root = build();
-    root._router.go('/dashboard');
-    expect(root._router.location).toBe('/login');
+    root.router.go('/dashboard');
+    expect(root.router.location).toBe('/login');
   });
 
   it('a remembered start leaves the splash for the dashboard, and follows router and sign-out changes', async () => {
     const root = build(await rememberedLoginContent(true));
-    await root._initPreferences();
+    await root.initPreferences();
     await settle();
-    expect(root._router.location).toBe('/dashboard');
-    expect(await root._routerState.deleteRouter('r')).toBe(true);
+    expect(root.router.location).toBe('/dashboard');
+    expect(await root.routerState.deleteRouter('r')).toBe(true);
     await settle();
-    expect(root._router.location).toBe('/router-setup');
-    await root._authState.logout();
+    expect(root.router.location).toBe('/router-setup');
+    await root.authState.logout();
     await settle();
-    expect(root._router.location).toBe('/login');
+    expect(root.router.location).toBe('/login');
   });
 
   it.each([
@@ -52,13 +52,13 @@ describe('screen router over the app states', () => {
     async (_what, remembered, end) => {
       const root = build(remembered ? await rememberedLoginContent(true) : {});
       const seen: string[] = [];
-      root._router.addListener(() => seen.push(root._router.location ?? ''));
-      const following = followAddressAfterStartup(root._router, root.startupState, '/dashboard');
-      expect(root._router.location).toBe('/splash');
-      await root._initPreferences();
+      root.router.addListener(() => seen.push(root.router.location ?? ''));
+      const following = followAddressAfterStartup(root.router, root.startupState, '/dashboard');
+      expect(root.router.location).toBe('/splash');
+      await root.initPreferences();
       await following;
       await settle();
-      expect(root._router.location).toBe(end);
+      expect(root.router.location).toBe(end);
       // The login never shows on the way to a remembered operator's dashboard.
       if (remembered) expect(seen).not.toContain('/login');
     },

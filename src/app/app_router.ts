@@ -19,7 +19,7 @@ import type { StartupState } from '../state/startup_state.ts';
 import { type GuardFacts, globalRedirect, RoutePaths, routeRedirect } from './route_guard.ts';
 
 /** Holds the three state objects the global redirect reads. */
-export class _AppRouteGuard {
+export class AppRouteGuard {
   constructor(
     readonly appState: AppState,
     readonly authState: AuthState,
@@ -44,7 +44,7 @@ export class _AppRouteGuard {
 }
 
 /** Notifies whenever the app, auth or router state does, so the redirects run again. */
-export class _AppRouterRefresh extends ChangeNotifier {
+export class AppRouterRefresh extends ChangeNotifier {
   constructor(appState: AppState, authState: AuthState, routerState: RouterState) {
     super();
     const forward = (): void => this.notifyListeners();
@@ -125,7 +125,7 @@ export const AppRouter = {
     routerState: RouterState,
     options: AppRouterOptions,
   ): UrlRouter {
-    const guard = new _AppRouteGuard(appState, authState, routerState);
+    const guard = new AppRouteGuard(appState, authState, routerState);
     return new UrlRouter({
       routes: routeTable.map((entry): UrlRoute => ({
         path: entry.path,
@@ -137,7 +137,7 @@ export const AppRouter = {
       navigator: options.scope.navigator,
       context: options.scope.rootContext,
       redirect: guard.redirect,
-      refreshListenable: new _AppRouterRefresh(appState, authState, routerState),
+      refreshListenable: new AppRouterRefresh(appState, authState, routerState),
       observers: [routeObserver],
       history: options.history ?? null,
     });

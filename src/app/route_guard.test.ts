@@ -37,15 +37,15 @@ function activeRouter(active: Active): RouterConfig | null {
 async function routerWith(facts: Facts): Promise<UrlRouter> {
   const store = createMemoryStore({ settings: facts.welcomeSeen ? { has_seen_welcome: 'true' } : {} });
   const root = routedRoot(store);
-  await root._sessionState.init();
-  root._authState.isInitialized = facts.initialized;
-  root._authState.isLoggedIn = facts.signedIn;
-  root._routerState.isInitialized = facts.initialized;
+  await root.sessionState.init();
+  root.authState.isInitialized = facts.initialized;
+  root.authState.isLoggedIn = facts.signedIn;
+  root.routerState.isInitialized = facts.initialized;
   const router = activeRouter(facts.active);
-  root._routerState.routers = router === null ? [] : [router];
-  root._routerState.activeRouter = router;
-  root._router.start();
-  return root._router;
+  root.routerState.routers = router === null ? [] : [router];
+  root.routerState.activeRouter = router;
+  root.router.start();
+  return root.router;
 }
 
 async function endings(facts: Facts, targets: readonly string[] = paths): Promise<string[]> {

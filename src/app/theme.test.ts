@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { colorSchemesFile, computeColorSchemes } from '../../scripts/color_schemes.ts';
 import { themeColorOptions } from '../state/theme_state.ts';
-import { _interactiveOverlay, buildColorScheme, darkTheme, lightTheme, schemeCssVariables } from './theme.ts';
+import { interactiveOverlay, buildColorScheme, darkTheme, lightTheme, schemeCssVariables } from './theme.ts';
 
 // Values computed once with the colour library (tonal spot, 2021 spec, contrast 0).
 const expected = {
@@ -124,7 +124,7 @@ describe('themes', () => {
       });
     const light = lightTheme(0xff2563eb);
     const overlay = 'rgba(75, 92, 146, 0.1804)';
-    expect(_interactiveOverlay(light.scheme)).toBe(0x2e4b5c92);
+    expect(interactiveOverlay(light.scheme)).toBe(0x2e4b5c92);
     expect(contained(light)['&:hover, &:active']).toEqual({
       backgroundImage: `linear-gradient(${overlay}, ${overlay})`,
     });

@@ -12,7 +12,7 @@ export { buildColorScheme, FIXED_SECONDARY, FIXED_TERTIARY } from '../widgets/ap
 export type { AppColorScheme, Brightness } from '../widgets/app_color_scheme.ts';
 
 /** The press and hover overlay of the buttons: primary at 18 %. */
-export function _interactiveOverlay(scheme: AppColorScheme): Argb {
+export function interactiveOverlay(scheme: AppColorScheme): Argb {
   return ColorExt.withOpacitySafe(scheme.primary, 0.18);
 }
 
@@ -42,7 +42,7 @@ function buildTheme(scheme: AppColorScheme): Theme {
   const dark = scheme.brightness === 'dark';
   const css = argbToCss;
   const at = (color: Argb, opacity: number): string => css(ColorExt.withOpacitySafe(color, opacity));
-  const overlay = css(_interactiveOverlay(scheme));
+  const overlay = css(interactiveOverlay(scheme));
   const overlayLayer = { backgroundImage: `linear-gradient(${overlay}, ${overlay})` };
   const iconColor = dark ? scheme.onSurface : scheme.onSurfaceVariant;
   const disabledColor = at(scheme.onSurface, 0.38);

@@ -59,10 +59,10 @@ describe('the link to the host', () => {
     expect(screen.getByTestId('host-banner').textContent).toBe(
       'The Vardel host cannot be reached; retrying…',
     );
-    expect(root.state._appState.isHostReachable).toBe(false);
+    expect(root.state.appState.isHostReachable).toBe(false);
     await act(async () => link.set('connected'));
     expect(screen.queryByTestId('host-banner')).toBeNull();
-    await act(() => root.state._languageState.setLanguage('id'));
+    await act(() => root.state.languageState.setLanguage('id'));
     await act(async () => link.set('sessionExpired'));
     expect(screen.getByRole('alert').textContent).toBe('Buka alamat yang dicetak host Vardel saat dimulai.');
     await act(async () => link.set('tooManyPages'));
@@ -79,7 +79,7 @@ describe('VardelApp', () => {
     await settle();
     expect(root.state.startupState.isComplete).toBe(true);
     expect(document.documentElement.lang).toBe('en');
-    await act(() => root.state._languageState.setLanguage('id'));
+    await act(() => root.state.languageState.setLanguage('id'));
     expect(document.documentElement.lang).toBe('id');
   });
 
@@ -94,7 +94,7 @@ describe('VardelApp', () => {
     ).toBeTruthy();
     fireEvent.click(screen.getByRole('menuitem', { name: /English/ }));
     await settle();
-    expect(root.state._languageState.code).toBe('en');
+    expect(root.state.languageState.code).toBe('en');
     expect(root.scope.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
     expect(screen.getByRole('button', { name: 'Choose language' })).toBeTruthy();
     expect(store.snapshot('settings').get('app_language')).toBe('en');
@@ -112,7 +112,7 @@ describe('VardelApp', () => {
       store.failNext('batch');
       fireEvent.click(screen.getByRole('menuitem', { name: /English/ }));
       await settle();
-      expect([root.state._languageState.code, store.snapshot('settings').has('app_language')]).toEqual([
+      expect([root.state.languageState.code, store.snapshot('settings').has('app_language')]).toEqual([
         'en',
         false,
       ]);

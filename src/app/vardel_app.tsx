@@ -14,7 +14,7 @@ import { AppRouter, followAddressAfterStartup } from './app_router.ts';
 import { loadLaterFontWeights } from './fonts.ts';
 import { HostLinkNotice } from './host_link_notice.tsx';
 import { darkTheme, lightTheme } from './theme.ts';
-import { _VardelAppState } from './vardel_app_state.ts';
+import { VardelAppState } from './vardel_app_state.ts';
 
 export interface VardelRootOptions {
   prefs?: PreferencesService;
@@ -30,7 +30,7 @@ export interface VardelRootOptions {
 
 /** The root's state with its scope; made once per page, outside any render. */
 export interface VardelRoot {
-  readonly state: _VardelAppState<UrlRouter>;
+  readonly state: VardelAppState<UrlRouter>;
   readonly scope: AppScope;
 }
 
@@ -40,7 +40,7 @@ export interface VardelRoot {
  */
 export function createVardelRoot(options: VardelRootOptions = {}): VardelRoot {
   let scope: AppScope | null = null;
-  const state = new _VardelAppState<UrlRouter>({
+  const state = new VardelAppState<UrlRouter>({
     ...(options.prefs === undefined ? {} : { prefs: options.prefs }),
     ...(options.auth === undefined ? {} : { auth: options.auth }),
     ...(options.hostLink === undefined ? {} : { hostLink: options.hostLink }),
@@ -50,7 +50,7 @@ export function createVardelRoot(options: VardelRootOptions = {}): VardelRoot {
         ...(options.media === undefined ? {} : { media: options.media }),
         ...(options.frames === undefined ? {} : { frames: options.frames }),
       });
-      const router = AppRouter.createRouter(root._appState, root._authState, root._routerState, {
+      const router = AppRouter.createRouter(root.appState, root.authState, root.routerState, {
         scope,
         history: options.history ?? null,
       });
@@ -59,10 +59,10 @@ export function createVardelRoot(options: VardelRootOptions = {}): VardelRoot {
       return router;
     },
   });
-  state._router.start();
-  void state._initPreferences();
+  state.router.start();
+  void state.initPreferences();
   if (options.addressLocation !== undefined)
-    void followAddressAfterStartup(state._router, state.startupState, options.addressLocation);
+    void followAddressAfterStartup(state.router, state.startupState, options.addressLocation);
   return { state, scope: scope! };
 }
 
@@ -73,8 +73,8 @@ function effectiveBrightness(mode: 'light' | 'dark' | 'system', media: MediaData
 /** The root component: offers the state objects and rebuilds the app on theme and language changes. */
 export function VardelApp({ root }: { root: VardelRoot }): ReactNode {
   const { state, scope } = root;
-  const theme = useListenable(state._themeState);
-  const language = useListenable(state._languageState);
+  const theme = useListenable(state.themeState);
+  const language = useListenable(state.languageState);
   const media = useListenable(scope.media).value;
   const brightness = effectiveBrightness(theme.themeMode, media);
   const seed = theme.seedColor;

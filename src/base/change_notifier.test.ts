@@ -60,7 +60,7 @@ describe('ChangeNotifier', () => {
 
   it('lets subclasses use the member names of the base privately', () => {
     class State extends ChangeNotifier {
-      _entries = 'mine';
+      entries = 'mine';
       _disposed = 1;
     }
     const state = new State();
@@ -68,7 +68,7 @@ describe('ChangeNotifier', () => {
     state.addListener(listener);
     state.notifyListeners();
     expect(listener).toHaveBeenCalledOnce();
-    expect(state._entries).toBe('mine');
+    expect(state.entries).toBe('mine');
   });
 });
 

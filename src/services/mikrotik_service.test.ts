@@ -97,12 +97,12 @@ describe('connection', () => {
   it('an operation for router B while A is connected reaches B, and A stays closed', async () => {
     const a = await sim({ identity: 'Router-A' });
     const b = await sim({ identity: 'Router-B' });
-    const clientA = await service._connectWhenNeeded(target(a));
+    const clientA = await service.connectWhenNeeded(target(a));
     b.router.table('/interface/ethernet').rows.splice(1);
     expect(await service.fetchInterfaces(target(b))).toEqual(['ether1']);
     expect(b.commands()).toEqual(['/login', '/interface/ethernet/print']);
     // The operation that held A's client cannot send to B through it.
-    await expect(service._exec(clientA, '/ppp/secret/remove', ['=.id=*1'])).rejects.toThrow(
+    await expect(service.exec(clientA, '/ppp/secret/remove', ['=.id=*1'])).rejects.toThrow(
       'Not connected to RouterOS',
     );
     expect(b.commands()).not.toContain('/ppp/secret/remove');
@@ -132,7 +132,7 @@ describe('connection', () => {
     expect(service.lastError).toBe('Exception: Router credentials not provided');
     expect(a.acceptedConnections).toBe(2);
     await expect(
-      service._connectWhenNeeded(target(a, { password: '' }), { requireCredentials: true }),
+      service.connectWhenNeeded(target(a, { password: '' }), { requireCredentials: true }),
     ).rejects.toThrow('Router credentials not provided');
   });
 
@@ -232,12 +232,12 @@ describe('connection', () => {
       command: '/ppp/secret/add',
       reply: [['!trap', '=message=bad value', '=password=hunter 2'], ['!done']],
     });
-    const client = await service._connectWhenNeeded(target(a));
+    const client = await service.connectWhenNeeded(target(a));
     const failure = await drive(
       clock,
-      service._exec(client, '/ppp/secret/add', ['=name=x', '=password=hunter 2']).catch((e: unknown) => e),
+      service.exec(client, '/ppp/secret/add', ['=name=x', '=password=hunter 2']).catch((e: unknown) => e),
     );
-    service._debugLog('Add PPPoE secret error: =password=hunter 2');
+    service.debugLog('Add PPPoE secret error: =password=hunter 2');
     expect(String(failure)).toBe('Exception: message=bad value password=***');
     expect(log.filter((l) => l.startsWith('Execute attempt'))).toHaveLength(1);
     expect(service.lastRefusal?.words).toEqual(['=name=x']);
@@ -249,11 +249,11 @@ describe('connection', () => {
   it('a trapped command leaves the next command its own rows', async () => {
     const a = await sim();
     a.addFault({ kind: 'trap', command: '/ppp/secret/print', count: 1 });
-    const client = await service._connectWhenNeeded(target(a));
-    await expect(drive(clock, service._exec(client, '/ppp/secret/print'))).rejects.toThrow(
+    const client = await service.connectWhenNeeded(target(a));
+    await expect(drive(clock, service.exec(client, '/ppp/secret/print'))).rejects.toThrow(
       'simulated failure',
     );
-    const rows = await service._exec(client, '/system/identity/print');
+    const rows = await service.exec(client, '/system/identity/print');
     expect(rows.map((r) => r['name'])).toEqual(['Vardel-Sim']);
   });
 
@@ -266,8 +266,8 @@ describe('connection', () => {
     async (_label, fault, text) => {
       const a = await sim({ clock, timers: clock });
       a.addFault({ ...fault, command: '/ppp/secret/print' });
-      const client = await service._connectWhenNeeded(target(a));
-      await expect(drive(clock, service._exec(client, '/ppp/secret/print'))).rejects.toThrow(text);
+      const client = await service.connectWhenNeeded(target(a));
+      await expect(drive(clock, service.exec(client, '/ppp/secret/print'))).rejects.toThrow(text);
       expect(clock.monotonic()).toBeLessThan(65_000);
       // The next operation connects again and gets its rows at once.
       expect(await service.fetchInterfaces(target(a))).toHaveLength(4);
@@ -426,7 +426,7 @@ describe('dashboard', () => {
     service.trafficInterface = 'ether1';
     const published: RouterDashboardPayload[] = [];
     service.dashboardStream.listen((p) => published.push(p));
-    await service._refreshTrafficPayload();
+    await service.refreshTrafficPayload();
     expect(published).toEqual([]);
     service.startDashboardPolling();
     await advanceUntil(clock, () => published.length >= 3, 2000);

@@ -17,11 +17,7 @@ import { redactSecrets } from './routeros_wire.ts';
 import { refusalOf, type RouterRefusal } from './router_refusal.ts';
 import { firstPresent, type RouterRow } from './router_rows.ts';
 import { installRouterOperations, type RouterOperations } from './mikrotik_operations/operation_table.ts';
-import {
-  classifyRouterOsCompatibility,
-  isTruthyRouterFlag,
-  type RouterOsCompatibility,
-} from './routeros_version.ts';
+import { classifyRouterOsCompatibility, type RouterOsCompatibility } from './routeros_version.ts';
 
 // Kept importable from the service, where callers look for it; defined below the operation modules.
 export { DEFAULT_API_PORT } from './routeros_api_port.ts';
@@ -186,7 +182,7 @@ export class MikroTikService {
    * Writes one line to the debug log, with any "password=" or "response=" value hidden. Never
    * pass it a login sentence.
    */
-  _debugLog(line: string): void {
+  debugLog(line: string): void {
     try {
       this._logSink(redactSecrets(line));
     } catch {
@@ -238,7 +234,7 @@ export class MikroTikService {
     try {
       return await this.connect(target);
     } catch (error) {
-      this._debugLog(`Connection test error: ${errorText(error)}`);
+      this.debugLog(`Connection test error: ${errorText(error)}`);
       return false;
     }
   }
@@ -247,7 +243,7 @@ export class MikroTikService {
    * Connects and hands back the client it connected, or null. A pending connect is shared only
    * by callers with the same values; others wait for it and then connect anew.
    */
-  async _connectClient(target: RouterTarget): Promise<MikroTikClient | null> {
+  private async _connectClient(target: RouterTarget): Promise<MikroTikClient | null> {
     for (;;) {
       const pending = this._pendingConnect;
       if (pending === null) break;
@@ -267,7 +263,7 @@ export class MikroTikService {
     try {
       const live = this.client;
       if (live !== null && live.isConnected && this._matchesLast(target)) {
-        this._resetIdleTimer();
+        this.resetIdleTimer();
         return live;
       }
       const sameAsLast = this._matchesLast(target);
@@ -287,7 +283,7 @@ export class MikroTikService {
         tcp: this._tcp,
         timers: this._timers,
         clock: this._clock,
-        log: (line) => this._debugLog(line),
+        log: (line) => this.debugLog(line),
       });
       this.client = client;
       const ok = await client.connect();
@@ -302,7 +298,7 @@ export class MikroTikService {
         this._lastPort = port;
         this._lastUsername = target.username;
         this._lastPassword = target.password;
-        this._resetIdleTimer();
+        this.resetIdleTimer();
         this._setConnectionStatus(true);
         this._startHeartbeat();
         return client;
@@ -314,7 +310,7 @@ export class MikroTikService {
       }
       return null;
     } catch (error) {
-      this._debugLog(`Connection error: ${errorText(error)}`);
+      this.debugLog(`Connection error: ${errorText(error)}`);
       this.lastError = errorText(error);
       return null;
     }
@@ -325,7 +321,7 @@ export class MikroTikService {
    * when the service holds none or holds another router's. Fails with "Router credentials not
    * provided" (when `requireCredentials` and a value is empty) or "Failed to connect to RouterOS".
    */
-  async _connectWhenNeeded(
+  async connectWhenNeeded(
     target: RouterTarget,
     options: { requireCredentials?: boolean } = {},
   ): Promise<MikroTikClient> {
@@ -344,7 +340,7 @@ export class MikroTikService {
    * `client` is no longer the service's client, so an operation never sends one router's ids to
    * another. The idle timer waits while the command runs and starts again after it.
    */
-  async _exec(
+  async exec(
     client: MikroTikClient,
     command: string,
     params: readonly string[] = [],
@@ -363,7 +359,7 @@ export class MikroTikService {
         this.lastRefusal = refusalOf(command, params, error);
         throw error;
       } finally {
-        if (this.client === client) this._resetIdleTimer();
+        if (this.client === client) this.resetIdleTimer();
       }
     });
   }
@@ -376,7 +372,7 @@ export class MikroTikService {
       this._stopHeartbeat();
       this.client?.retire();
     } catch (error) {
-      this._debugLog(`Disconnect error: ${errorText(error)}`);
+      this.debugLog(`Disconnect error: ${errorText(error)}`);
     }
     this.client = null;
     this.lastError = '';
@@ -428,12 +424,12 @@ export class MikroTikService {
     this._lastPassword = null;
   }
 
-  _resetIdleTimer(): void {
+  resetIdleTimer(): void {
     try {
       this._idleTimer?.cancel();
       this._idleTimer = this._timers.setTimeout(() => this._idleExpired(), IDLE_TIMEOUT_MS);
     } catch (error) {
-      this._debugLog(`Reset idle timer error: ${errorText(error)}`);
+      this.debugLog(`Reset idle timer error: ${errorText(error)}`);
     }
   }
 
@@ -442,7 +438,7 @@ export class MikroTikService {
     try {
       this.client?.retire();
     } catch (error) {
-      this._debugLog(`Idle disconnect error: ${errorText(error)}`);
+      this.debugLog(`Idle disconnect error: ${errorText(error)}`);
     }
     this.client = null;
     // While the dashboard polls, its refresh goes on reconnecting to the router it shows, so
@@ -454,27 +450,27 @@ export class MikroTikService {
     return this._dashboardTimer !== null && this._dashboardTimer.isActive;
   }
 
-  _startHeartbeat(): void {
+  private _startHeartbeat(): void {
     this._heartbeatTimer?.cancel();
     this._heartbeatTimer = this._timers.setInterval(() => void this._sendHeartbeat(), HEARTBEAT_INTERVAL_MS);
   }
 
-  _stopHeartbeat(): void {
+  private _stopHeartbeat(): void {
     this._heartbeatTimer?.cancel();
     this._heartbeatTimer = null;
   }
 
   /** One heartbeat; skipped while the previous one is still under way. */
-  async _sendHeartbeat(): Promise<void> {
+  private async _sendHeartbeat(): Promise<void> {
     const client = this.client;
     if (this._heartbeatRunning || client === null || !client.isConnected) return;
     this._heartbeatRunning = true;
     try {
       try {
-        await this._exec(client, '/system/identity/print');
+        await this.exec(client, '/system/identity/print');
         return;
       } catch (error) {
-        this._debugLog(`Heartbeat failed: ${errorText(error)}`);
+        this.debugLog(`Heartbeat failed: ${errorText(error)}`);
       }
       for (let i = 0; i < HEARTBEAT_RECONNECT_TRIES; i++) {
         const target = this._lastTarget();
@@ -483,26 +479,26 @@ export class MikroTikService {
       }
       this._setConnectionStatus(false);
     } catch (error) {
-      this._debugLog(`Heartbeat failed: ${errorText(error)}`);
+      this.debugLog(`Heartbeat failed: ${errorText(error)}`);
     } finally {
       this._heartbeatRunning = false;
     }
   }
 
-  _setConnectionStatus(value: boolean): void {
+  private _setConnectionStatus(value: boolean): void {
     try {
       this.connectionStatus.value = value;
     } catch (error) {
-      this._debugLog(`Set connection status error: ${errorText(error)}`);
+      this.debugLog(`Set connection status error: ${errorText(error)}`);
     }
   }
 
   /** Publishes an event name on `eventsStream`. */
-  _notifyEvent(name: string): void {
+  notifyEvent(name: string): void {
     try {
       this.eventsStream.add(name);
     } catch (error) {
-      this._debugLog(`Notify event error: ${errorText(error)}`);
+      this.debugLog(`Notify event error: ${errorText(error)}`);
     }
   }
 
@@ -520,7 +516,7 @@ export class MikroTikService {
   async fetchDashboardPayload(
     target: RouterTarget & { interfaceName?: string | null },
   ): Promise<RouterDashboardPayload> {
-    const client = await this._connectWhenNeeded(target);
+    const client = await this.connectWhenNeeded(target);
     const stats = await this._fetchSystemResource(client);
     const sameRouterPayload = this._lastPayloadOf(target);
     if (stats === null) {
@@ -530,7 +526,7 @@ export class MikroTikService {
     const traffic = await this._fetchTrafficSnapshot(client, target.interfaceName ?? null);
     const payload = new RouterDashboardPayload({ stats, traffic });
     if (!this._validatePayload(payload)) {
-      this._debugLog('Dashboard payload failed validation, returning last known payload if available');
+      this.debugLog('Dashboard payload failed validation, returning last known payload if available');
       if (sameRouterPayload !== null) return sameRouterPayload;
       throw new AppException('Invalid dashboard payload');
     }
@@ -539,7 +535,7 @@ export class MikroTikService {
     try {
       this.dashboardStream.add(payload);
     } catch (error) {
-      this._debugLog(`Broadcast dashboard payload error: ${errorText(error)}`);
+      this.debugLog(`Broadcast dashboard payload error: ${errorText(error)}`);
     }
     // A read that ran out of its time closed the connection: the router is not shown as online.
     this._setConnectionStatus(client.isConnected);
@@ -554,24 +550,24 @@ export class MikroTikService {
   }
 
   /** The resource and health readings, or null when the resource read failed or was empty. */
-  async _fetchSystemResource(client: MikroTikClient): Promise<RouterStats | null> {
+  private async _fetchSystemResource(client: MikroTikClient): Promise<RouterStats | null> {
     try {
-      const records = await this._exec(client, '/system/resource/print', [], DASHBOARD_READ);
+      const records = await this.exec(client, '/system/resource/print', [], DASHBOARD_READ);
       const r = records[0];
       if (r === undefined) {
-        this._debugLog(`System resource response empty. lastError=${client.lastError ?? ''}`);
+        this.debugLog(`System resource response empty. lastError=${client.lastError ?? ''}`);
         return null;
       }
       let cpu = firstPresent(r, ['cpu-load', 'cpu'], '0');
       let temperature = firstPresent(r, ['temperature', 'board-temperature'], '0');
       let voltage = firstPresent(r, ['voltage', 'board-voltage'], 'N/A');
       try {
-        const health = await this._exec(client, '/system/health/print', [], DASHBOARD_READ);
+        const health = await this.exec(client, '/system/health/print', [], DASHBOARD_READ);
         const reading = readHealth(health);
         if (reading.temperature !== null) temperature = reading.temperature;
         if (reading.voltage !== null) voltage = reading.voltage;
       } catch (error) {
-        this._debugLog(`Health fetch ignored: ${errorText(error)}`);
+        this.debugLog(`Health fetch ignored: ${errorText(error)}`);
       }
       if (!cpu.endsWith('%')) cpu = `${cpu}%`;
       if (!temperature.endsWith('°C')) temperature = `${temperature}°C`;
@@ -590,20 +586,20 @@ export class MikroTikService {
         freeHddSpace: wholeNumber(r['free-hdd-space']),
       });
     } catch (error) {
-      this._debugLog(`System resource fetch error: ${errorText(error)}`);
+      this.debugLog(`System resource fetch error: ${errorText(error)}`);
       return null;
     }
   }
 
   /** The traffic of `interfaceName` (blank: the first enabled Ethernet interface); zero on failure. */
-  async _fetchTrafficSnapshot(
+  private async _fetchTrafficSnapshot(
     client: MikroTikClient,
     interfaceName: string | null,
   ): Promise<RouterTrafficSnapshot> {
     try {
       let name = (interfaceName ?? '').trim();
       if (name === '') {
-        const rows = await this._exec(
+        const rows = await this.exec(
           client,
           '/interface/ethernet/print',
           ['?disabled=false', '=.proplist=name'],
@@ -611,7 +607,7 @@ export class MikroTikService {
         );
         name = rows[0]?.['name'] ?? 'ether1';
       }
-      const rows = await this._exec(
+      const rows = await this.exec(
         client,
         '/interface/monitor-traffic',
         [`=interface=${name}`, '=once=yes'],
@@ -623,13 +619,13 @@ export class MikroTikService {
       const rx = this._parseTrafficRate(row, ['rx-bits-per-second', 'rx-bps']);
       return new RouterTrafficSnapshot({ txMbps: tx / 1_000_000, rxMbps: rx / 1_000_000 });
     } catch (error) {
-      this._debugLog(`Traffic snapshot fetch error: ${errorText(error)}`);
+      this.debugLog(`Traffic snapshot fetch error: ${errorText(error)}`);
       return RouterTrafficSnapshot.zero;
     }
   }
 
   /** The first of `keys` whose value, without "," and trimmed, reads as a decimal number; else 0. */
-  _parseTrafficRate(record: RouterRow, keys: readonly string[]): number {
+  private _parseTrafficRate(record: RouterRow, keys: readonly string[]): number {
     for (const key of keys) {
       const value = record[key];
       if (value === undefined) continue;
@@ -640,7 +636,7 @@ export class MikroTikService {
     return 0;
   }
 
-  _validatePayload(payload: RouterDashboardPayload): boolean {
+  private _validatePayload(payload: RouterDashboardPayload): boolean {
     return payload.stats.uptime !== '' && payload.stats.boardName !== '';
   }
 
@@ -654,12 +650,12 @@ export class MikroTikService {
     }
     if (this._trafficTimer === null || !this._trafficTimer.isActive) {
       this._trafficTimer = this._timers.setInterval(
-        () => void this._refreshTrafficPayload(),
+        () => void this.refreshTrafficPayload(),
         TRAFFIC_INTERVAL_MS,
       );
     }
     void this._refreshDashboardPayload();
-    void this._refreshTrafficPayload();
+    void this.refreshTrafficPayload();
   }
 
   stopDashboardPolling(): void {
@@ -669,7 +665,7 @@ export class MikroTikService {
     this._trafficTimer = null;
   }
 
-  async _refreshDashboardPayload(): Promise<void> {
+  private async _refreshDashboardPayload(): Promise<void> {
     if (this._isRefreshingDashboard) return;
     const target = this._lastTarget();
     if (target === null) return;
@@ -677,7 +673,7 @@ export class MikroTikService {
     try {
       await this.fetchDashboardPayload({ ...target, interfaceName: this.trafficInterface });
     } catch (error) {
-      this._debugLog(`Dashboard polling refresh failed: ${errorText(error)}`);
+      this.debugLog(`Dashboard polling refresh failed: ${errorText(error)}`);
       // A refresh that could not reach the router says so at once (unless a switch moved the
       // service to another router meanwhile).
       if (this._matchesLast(target)) this._setConnectionStatus(false);
@@ -686,7 +682,7 @@ export class MikroTikService {
     }
   }
 
-  async _refreshTrafficPayload(): Promise<void> {
+  async refreshTrafficPayload(): Promise<void> {
     const client = this.client;
     if (this._isRefreshingTraffic || client === null || !client.isConnected || this.lastPayload === null)
       return;
@@ -701,7 +697,7 @@ export class MikroTikService {
       this.lastPayload = payload;
       this.dashboardStream.add(payload);
     } catch (error) {
-      this._debugLog(`Traffic polling refresh failed: ${errorText(error)}`);
+      this.debugLog(`Traffic polling refresh failed: ${errorText(error)}`);
     } finally {
       this._isRefreshingTraffic = false;
     }
@@ -714,8 +710,8 @@ export class MikroTikService {
     try {
       const client = await this._connectClient(target);
       if (client === null) return null;
-      const identity = await this._exec(client, '/system/identity/print');
-      const resource = await this._exec(client, '/system/resource/print');
+      const identity = await this.exec(client, '/system/identity/print');
+      const resource = await this.exec(client, '/system/resource/print');
       if (identity.length === 0 || resource.length === 0) return null;
       const name = (identity[0]!['name'] ?? '').trim();
       const r = resource[0]!;
@@ -725,14 +721,14 @@ export class MikroTikService {
       if (name === '' || board === '' || compatibility === '') return null;
       return { identity: name, boardName: board, version, routerOsVersion: compatibility };
     } catch (error) {
-      this._debugLog(`Router verification error: ${errorText(error)}`);
+      this.debugLog(`Router verification error: ${errorText(error)}`);
       return null;
     }
   }
 
   /** The script dialect of the router `client` is connected to. */
-  async _detectConnectedRouterOsVersion(client: MikroTikClient): Promise<'v6' | 'v7'> {
-    const records = await this._exec(client, '/system/resource/print');
+  async detectConnectedRouterOsVersion(client: MikroTikClient): Promise<'v6' | 'v7'> {
+    const records = await this.exec(client, '/system/resource/print');
     if (records.length === 0) throw new Error('RouterOS resource response is empty');
     const version = (records[0]!['version'] ?? '').trim();
     const compatibility = classifyRouterOsCompatibility(version);
@@ -740,12 +736,12 @@ export class MikroTikService {
     return compatibility;
   }
 
-  _logRouterOsVersionMismatch(configured: string | null | undefined, detected: string): void {
+  logRouterOsVersionMismatch(configured: string | null | undefined, detected: string): void {
     const text = (configured ?? '').trim();
     if (text === '') return;
     const configuredClass = classifyRouterOsCompatibility(text);
     if (configuredClass === '' || configuredClass === detected) return;
-    this._debugLog(
+    this.debugLog(
       `Configured RouterOS compatibility "${text}" does not match connected router "${detected}"; using detected version.`,
     );
   }
@@ -771,16 +767,9 @@ export class MikroTikService {
 
   /** The names of the enabled Ethernet interfaces, in the router's order. */
   async fetchInterfaces(target: RouterTarget): Promise<string[]> {
-    const client = await this._connectWhenNeeded(target);
-    const rows = await this._exec(client, '/interface/ethernet/print', [
-      '=.proplist=name',
-      '?disabled=false',
-    ]);
+    const client = await this.connectWhenNeeded(target);
+    const rows = await this.exec(client, '/interface/ethernet/print', ['=.proplist=name', '?disabled=false']);
     return rows.map((row) => row['name'] ?? 'unknown').filter((name) => name !== '');
-  }
-
-  _isTruthy(text: string | null | undefined): boolean {
-    return isTruthyRouterFlag(text);
   }
 }
 

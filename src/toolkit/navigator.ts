@@ -181,7 +181,7 @@ export class Navigator extends ChangeNotifier {
     this.#timerOf.get(route)?.cancel();
     this.#timerOf.delete(route);
     this.#exiting.push(route);
-    route._complete(result);
+    route.complete(result);
     route.notifyListeners();
     this.#retired.push(route);
   }

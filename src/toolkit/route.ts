@@ -184,7 +184,7 @@ export class Route<T = unknown> extends ChangeNotifier {
   }
 
   /** Called by the navigator when the route leaves the stack. */
-  _complete(result: T | undefined): void {
+  complete(result: T | undefined): void {
     if (this.#completed) return;
     this.#completed = true;
     this.#settle.resolve(result);
@@ -193,7 +193,7 @@ export class Route<T = unknown> extends ChangeNotifier {
   /** Called by the navigator once the exit transition is over. */
   _dispose(): void {
     if (this.lifecycle === 'disposed') return;
-    this._complete(undefined);
+    this.complete(undefined);
     this.lifecycle = 'disposed';
     const slots = [...this.#slots.values()];
     this.#slots.clear();

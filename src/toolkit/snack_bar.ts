@@ -43,10 +43,10 @@ export class SnackBarEntry {
 
   /** Closes this message, shown or queued. */
   close(reason: SnackBarClosedReason = 'hide'): void {
-    this.#messenger._close(this, reason);
+    this.#messenger.close(this, reason);
   }
 
-  _finish(reason: SnackBarClosedReason): void {
+  finish(reason: SnackBarClosedReason): void {
     this.status = 'closed';
     this.#resolve(reason);
   }
@@ -83,7 +83,7 @@ export class SnackBarMessenger extends ChangeNotifier {
 
   /** Lets the shown message leave; the next queued one follows. */
   hideCurrentSnackBar(): void {
-    if (this.#current !== null) this._close(this.#current, 'hide');
+    if (this.#current !== null) this.close(this.#current, 'hide');
   }
 
   /** Takes the shown message away at once; the next queued one follows. */
@@ -93,7 +93,7 @@ export class SnackBarMessenger extends ChangeNotifier {
     this.#cancelTimer();
     this.#current = null;
     // A bar already leaving keeps the reason it was closed for.
-    current._finish(current.status === 'hiding' ? this.#closingReason : 'remove');
+    current.finish(current.status === 'hiding' ? this.#closingReason : 'remove');
     this.#showNext();
   }
 
@@ -101,8 +101,8 @@ export class SnackBarMessenger extends ChangeNotifier {
   clearSnackBars(): void {
     const queue = this.#queue;
     this.#queue = [];
-    for (const entry of queue) entry._finish('remove');
-    if (this.#current !== null && this.#current.status === 'visible') this._close(this.#current, 'hide');
+    for (const entry of queue) entry.finish('remove');
+    if (this.#current !== null && this.#current.status === 'visible') this.close(this.#current, 'hide');
     else this.notifyListeners();
   }
 
@@ -110,14 +110,14 @@ export class SnackBarMessenger extends ChangeNotifier {
   pressAction(entry: SnackBarEntry): void {
     if (entry !== this.#current || entry.status !== 'visible') return;
     entry.spec.action?.onPressed();
-    this._close(entry, 'action');
+    this.close(entry, 'action');
   }
 
-  _close(entry: SnackBarEntry, reason: SnackBarClosedReason): void {
+  close(entry: SnackBarEntry, reason: SnackBarClosedReason): void {
     const queued = this.#queue.indexOf(entry);
     if (queued >= 0) {
       this.#queue.splice(queued, 1);
-      entry._finish(reason);
+      entry.finish(reason);
       this.notifyListeners();
       return;
     }
@@ -134,7 +134,7 @@ export class SnackBarMessenger extends ChangeNotifier {
     this.#timer = null;
     if (this.#current !== entry) return;
     this.#current = null;
-    entry._finish(this.#closingReason);
+    entry.finish(this.#closingReason);
     this.#showNext();
   }
 
@@ -145,7 +145,7 @@ export class SnackBarMessenger extends ChangeNotifier {
       next.status = 'visible';
       if (this.#timers !== null) {
         this.#timer = this.#timers.setTimeout(
-          () => this._close(next, 'timeout'),
+          () => this.close(next, 'timeout'),
           next.spec.durationMs ?? 4000,
         );
       }

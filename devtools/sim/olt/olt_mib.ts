@@ -5,10 +5,10 @@
 import {
   TAG_OCTET_STRING,
   TAG_OID,
-  _compareOids,
-  _encodeOid,
-  _integerTlv,
-  _tlv,
+  compareOids,
+  encodeOid,
+  integerTlv,
+  tlv,
 } from '../../../src/services/olt/ber_codec.ts';
 import { utf8Encode } from '../../../src/platform/text_codecs.ts';
 import type { SimOltModel, SimOnu } from './olt_model.ts';
@@ -32,8 +32,8 @@ export interface MibEntry {
   column: string;
 }
 
-const text = (value: string): Uint8Array => _tlv(TAG_OCTET_STRING, utf8Encode(value));
-const integer = (value: number): Uint8Array => _integerTlv(value);
+const text = (value: string): Uint8Array => tlv(TAG_OCTET_STRING, utf8Encode(value));
+const integer = (value: number): Uint8Array => integerTlv(value);
 
 function macText(mac: Uint8Array): string {
   const hex = Array.from(mac, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -55,7 +55,7 @@ function columnsOf(model: SimOltModel, onu: SimOnu): [number, Uint8Array][] {
   if (model.ponType === 'epon') {
     return [
       [2, text(onu.name)],
-      [7, onu.macAsText ? text(macText(onu.mac)) : _tlv(TAG_OCTET_STRING, onu.mac)],
+      [7, onu.macAsText ? text(macText(onu.mac)) : tlv(TAG_OCTET_STRING, onu.mac)],
       [8, eponStatus(model, onu)],
       [13, text(onu.firmware)],
       [15, distance(onu.distance)],
@@ -89,7 +89,7 @@ export function buildMib(model: SimOltModel): MibEntry[] {
   if (model.sysObjectId !== null) {
     entries.push({
       oid: SYS_OBJECT_ID,
-      value: _tlv(TAG_OID, _encodeOid(model.sysObjectId)),
+      value: tlv(TAG_OID, encodeOid(model.sysObjectId)),
       column: SYS_OBJECT_ID,
     });
   }
@@ -119,7 +119,7 @@ export function buildMib(model: SimOltModel): MibEntry[] {
       column: `${levels}.4`,
     });
   }
-  entries.sort((a, b) => _compareOids(a.oid, b.oid));
+  entries.sort((a, b) => compareOids(a.oid, b.oid));
   return entries;
 }
 
@@ -129,7 +129,7 @@ export function nextEntry(entries: readonly MibEntry[], oid: string): number {
   let high = entries.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (_compareOids(entries[mid]!.oid, oid) <= 0) low = mid + 1;
+    if (compareOids(entries[mid]!.oid, oid) <= 0) low = mid + 1;
     else high = mid;
   }
   return low < entries.length ? low : -1;

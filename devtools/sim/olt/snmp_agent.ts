@@ -12,14 +12,14 @@ import {
   TAG_NO_SUCH_OBJECT,
   TAG_OCTET_STRING,
   TAG_SEQUENCE,
-  _concat,
-  _decodeInteger,
-  _decodeOid,
-  _integerTlv,
-  _oidTlv,
-  _readTlv,
-  _sequence,
-  _tlv,
+  concat,
+  decodeInteger,
+  decodeOid,
+  integerTlv,
+  oidTlv,
+  readTlv,
+  sequence,
+  tlv,
 } from '../../../src/services/olt/ber_codec.ts';
 import { utf8DecodeLenient, utf8Encode } from '../../../src/platform/text_codecs.ts';
 import { buildMib, nextEntry, EPON_ENTRY, GPON_LEVELS, type MibEntry } from './olt_mib.ts';
@@ -96,28 +96,28 @@ interface DecodedRequest {
 
 function decodeRequest(bytes: Uint8Array): DecodedRequest | null {
   try {
-    const outer = _readTlv(bytes, 0);
+    const outer = readTlv(bytes, 0);
     if (outer.tag !== TAG_SEQUENCE) return null;
-    const version = _readTlv(outer.value, 0);
-    const community = _readTlv(outer.value, version.end);
-    const pdu = _readTlv(outer.value, community.end);
-    if (_decodeInteger(version.value) !== 1) return null;
-    const id = _readTlv(pdu.value, 0);
-    const second = _readTlv(pdu.value, id.end);
-    const third = _readTlv(pdu.value, second.end);
-    const list = _readTlv(pdu.value, third.end);
+    const version = readTlv(outer.value, 0);
+    const community = readTlv(outer.value, version.end);
+    const pdu = readTlv(outer.value, community.end);
+    if (decodeInteger(version.value) !== 1) return null;
+    const id = readTlv(pdu.value, 0);
+    const second = readTlv(pdu.value, id.end);
+    const third = readTlv(pdu.value, second.end);
+    const list = readTlv(pdu.value, third.end);
     const oids: string[] = [];
     for (let offset = 0; offset < list.value.length;) {
-      const binding = _readTlv(list.value, offset);
+      const binding = readTlv(list.value, offset);
       offset = binding.end;
-      oids.push(_decodeOid(_readTlv(binding.value, 0).value));
+      oids.push(decodeOid(readTlv(binding.value, 0).value));
     }
     return {
       pduTag: pdu.tag,
-      requestId: Number(_decodeInteger(id.value)),
+      requestId: Number(decodeInteger(id.value)),
       community: utf8DecodeLenient(community.value),
-      nonRepeaters: Number(_decodeInteger(second.value)),
-      maxRepetitions: Number(_decodeInteger(third.value)),
+      nonRepeaters: Number(decodeInteger(second.value)),
+      maxRepetitions: Number(decodeInteger(third.value)),
       oids,
     };
   } catch {
@@ -126,7 +126,7 @@ function decodeRequest(bytes: Uint8Array): DecodedRequest | null {
 }
 
 const binding = (oid: string, value: Uint8Array | readonly number[]): Uint8Array =>
-  _sequence([_oidTlv(oid), value]);
+  sequence([oidTlv(oid), value]);
 
 function response(
   community: string,
@@ -134,16 +134,16 @@ function response(
   varBinds: readonly Uint8Array[],
   options: { version?: number; pduTag?: number; errorStatus?: number; errorIndex?: number } = {},
 ): Uint8Array {
-  return _sequence([
-    _integerTlv(options.version ?? 1),
-    _tlv(TAG_OCTET_STRING, utf8Encode(community)),
-    _tlv(
+  return sequence([
+    integerTlv(options.version ?? 1),
+    tlv(TAG_OCTET_STRING, utf8Encode(community)),
+    tlv(
       options.pduTag ?? PDU_RESPONSE,
-      _concat([
-        _integerTlv(requestId),
-        _integerTlv(options.errorStatus ?? 0),
-        _integerTlv(options.errorIndex ?? 0),
-        _sequence(varBinds),
+      concat([
+        integerTlv(requestId),
+        integerTlv(options.errorStatus ?? 0),
+        integerTlv(options.errorIndex ?? 0),
+        sequence(varBinds),
       ]),
     ),
   ]);
@@ -151,8 +151,8 @@ function response(
 
 // The outer SEQUENCE's header rewritten; the content stays.
 function rewrapOuter(message: Uint8Array, header: readonly number[]): Uint8Array {
-  const outer = _readTlv(message, 0);
-  return _concat([header, outer.value]);
+  const outer = readTlv(message, 0);
+  return concat([header, outer.value]);
 }
 
 export interface SnmpAgentOptions {
@@ -315,11 +315,11 @@ export class SimSnmpAgent {
     );
     switch (kind) {
       case 'trailingByte':
-        return _concat([message, [0]]);
+        return concat([message, [0]]);
       case 'indefiniteLength':
-        return _concat([rewrapOuter(message, [TAG_SEQUENCE, 0x80]), [0, 0]]);
+        return concat([rewrapOuter(message, [TAG_SEQUENCE, 0x80]), [0, 0]]);
       case 'fiveByteLength': {
-        const length = _readTlv(message, 0).value.length;
+        const length = readTlv(message, 0).value.length;
         return rewrapOuter(message, [TAG_SEQUENCE, 0x85, 0, 0, 0, Math.floor(length / 256), length % 256]);
       }
       case 'truncate':
@@ -348,7 +348,7 @@ export class SimSnmpAgent {
 
   private _getBulk(request: DecodedRequest, fault: SnmpFaultRule | null): Uint8Array[] {
     const oid = request.oids[0]!;
-    if (fault?.kind === 'nonIncreasing') return [binding(oid, _integerTlv(1))];
+    if (fault?.kind === 'nonIncreasing') return [binding(oid, integerTlv(1))];
     const entries = this._entries();
     const out: Uint8Array[] = [];
     let position = nextEntry(entries, oid);

@@ -8,7 +8,7 @@ import { PreferencesService } from '../../services/preferences_service.ts';
 import { createTestScope } from '../../toolkit/testing/test_support.ts';
 import type { UrlRouter } from '../../toolkit/url_router.ts';
 import { AppRouter } from '../app_router.ts';
-import { _VardelAppState } from '../vardel_app_state.ts';
+import { VardelAppState } from '../vardel_app_state.ts';
 
 /** The host's answer: default login word "admin". */
 export const testHostInfo = async (): Promise<HostInfo> => ({ version: 't', defaultLoginWord: 'admin' });
@@ -40,12 +40,12 @@ export async function rememberedLoginContent(withRouter: boolean): Promise<Memor
 }
 
 /** The root state over `store`, with the app's screen router on a test scope (not started). */
-export function routedRoot(store: KeyValueStore): _VardelAppState<UrlRouter> {
-  return new _VardelAppState<UrlRouter>({
+export function routedRoot(store: KeyValueStore): VardelAppState<UrlRouter> {
+  return new VardelAppState<UrlRouter>({
     prefs: new PreferencesService({ store }),
     auth: { hostInfo: testHostInfo },
     createRouter: (states) =>
-      AppRouter.createRouter(states._appState, states._authState, states._routerState, {
+      AppRouter.createRouter(states.appState, states.authState, states.routerState, {
         scope: createTestScope(states.providedStates).scope,
       }),
   });

@@ -51,7 +51,7 @@ import {
   space,
   spacePx,
 } from '../../widgets/tokens.ts';
-import { _DashboardScreenState, type DashboardScreenProps } from './dashboard_screen_state.tsx';
+import { DashboardScreenController, type DashboardScreenProps } from './dashboard_screen_controller.tsx';
 import {
   HotspotScreen,
   OltMonitorScreen,
@@ -199,8 +199,8 @@ const bodyIn = keyframes`
 const NAVIGATION_ROOM = controlSize.navigationBar + spacePx.md;
 
 export function DashboardScreen(props: DashboardScreenProps): ReactNode {
-  const state = useScreenState(() => new _DashboardScreenState(), props);
-  useWillPop(() => state._onWillPop());
+  const state = useScreenState(() => new DashboardScreenController(), props);
+  useWillPop(() => state.onWillPop());
   const appState = useListenable(props.appState);
   const routers = useWatch(RouterState);
   const navigation = useWatch(NavigationState);
@@ -236,14 +236,14 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
   const liveColor = live ? accent.danger : scheme.outline;
   const overview: { label: string; value: string; accent: Argb; icon: AppIcon }[] = [
     { label: 'CPU', value: stats?.cpuLoad ?? '0%', accent: accent.violet, icon: Speed },
-    { label: 'RAM', value: state._formatRamUsage(), accent: accent.cyan, icon: Memory },
-    { label: 'HDD', value: state._formatHddUsage(), accent: accent.orange, icon: Storage },
+    { label: 'RAM', value: state.formatRamUsage(), accent: accent.cyan, icon: Memory },
+    { label: 'HDD', value: state.formatHddUsage(), accent: accent.orange, icon: Storage },
     { label: 'TEMP', value: stats?.temperature ?? 'N/A', accent: accent.success, icon: Thermostat },
     { label: 'VOLT', value: stats?.voltage ?? 'N/A', accent: accent.warning, icon: Bolt },
   ];
   return (
     <NetworkBackdrop>
-      <PullToRefresh onRefresh={() => state._refreshDashboard()} sx={{ minHeight: '100dvh' }}>
+      <PullToRefresh onRefresh={() => state.refreshDashboard()} sx={{ minHeight: '100dvh' }}>
         <Box
           data-screen="dashboard"
           sx={{
@@ -274,7 +274,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
             trailing={
               <ButtonBase
                 aria-label={language.text('Jatuh tempo PPPoE', 'PPPoE due list')}
-                onClick={() => state._openScreen(() => <PppoeDueListScreen />)}
+                onClick={() => state.openScreen(() => <PppoeDueListScreen />)}
                 sx={{ width: controlSize.touch, height: controlSize.touch, borderRadius: `${radius.tile}px` }}
               >
                 <AnimatedAppIcon icon={Message} size={iconSize.md} color={scheme.primary} />
@@ -287,7 +287,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
               <Tooltip title="Pilih router aktif">
                 <ButtonBase
                   aria-label="Pilih router aktif"
-                  onClick={() => void state._openRouterSelection()}
+                  onClick={() => void state.openRouterSelection()}
                   sx={{
                     width: controlSize.avatar,
                     height: controlSize.avatar,
@@ -435,7 +435,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
                   value={state.selectedInterface ?? state.interfaces[0]!}
                   placeholder="Pilih interface"
                   items={state.interfaces.map((name) => ({ value: name, label: name }))}
-                  onChanged={(name) => void state._onInterfaceChanged(name)}
+                  onChanged={(name) => void state.onInterfaceChanged(name)}
                   fullWidth
                   size="small"
                 />
@@ -453,19 +453,19 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
               icon={Assessment}
               label="Log"
               accent={accent.teal}
-              onTap={() => state._openScreen(() => <ReportScreen />)}
+              onTap={() => state.openScreen(() => <ReportScreen />)}
             />
             <ReportTile
               icon={Sell}
               label="Report"
               accent={accent.success}
-              onTap={() => state._openScreen(() => <SellingReportScreen />)}
+              onTap={() => state.openScreen(() => <SellingReportScreen />)}
             />
             <ReportTile
               icon={Receipt}
               label="Billing"
               accent={accent.lavender}
-              onTap={() => state._openScreen(() => <PppReportScreen />)}
+              onTap={() => state.openScreen(() => <PppReportScreen />)}
             />
             <ReportTile
               icon={RouterIcon}
@@ -475,7 +475,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
                 const router = routers.activeRouter;
                 const routerId = router?.id ?? null;
                 const routerLabel = router === null ? null : router.label === '' ? router.host : router.label;
-                state._openScreen(() => <OltMonitorScreen routerId={routerId} routerLabel={routerLabel} />);
+                state.openScreen(() => <OltMonitorScreen routerId={routerId} routerLabel={routerLabel} />);
               }}
             />
           </Box>
@@ -483,7 +483,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
       </PullToRefresh>
       <PremiumBottomNavigation
         selectedIndex={navigation.selectedIndex}
-        onTap={(index) => state._onNavigationTap(index, screens[index] ?? null)}
+        onTap={(index) => state.onNavigationTap(index, screens[index] ?? null)}
       />
     </NetworkBackdrop>
   );

@@ -360,7 +360,7 @@ export interface HotspotVoucherTemplatePreviewProps {
 }
 
 /** One tag of the voucher card; the selling price shows as money. */
-export function _voucherTag(label: string, value: string): ReactNode {
+export function voucherTag(label: string, value: string): ReactNode {
   const shown = label === 'Selling' ? formatHotspotCurrency(value) : value;
   return (
     <Box
@@ -451,8 +451,8 @@ export function HotspotVoucherTemplatePreview({
           </Box>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: space.sm, mt: space.md, color: text }}>
-          {_voucherTag('Validity', duration)}
-          {_voucherTag('Selling', selling)}
+          {voucherTag('Validity', duration)}
+          {voucherTag('Selling', selling)}
         </Box>
       </GlassCard>
     </Box>

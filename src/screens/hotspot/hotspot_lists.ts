@@ -224,7 +224,7 @@ export class HotspotLists extends ChangeNotifier {
     const rows = deriveServiceStatuses(users, sessions, 'Active');
     onApplied(() => {
       this.sessions.setRows(sessions, { loaded: true });
-      this._service._debugLog(
+      this._service.debugLog(
         `Loaded hotspot user comments: [${rows.map((u) => u['comment'] ?? '').join(', ')}]`,
       );
     });

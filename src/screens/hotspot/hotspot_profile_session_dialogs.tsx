@@ -148,7 +148,7 @@ export function DisconnectSessionDialog({
 }
 
 /** One label and value row of the session detail; an uptime passes the compact form once. */
-export function _sessionDetail(label: string, value: string): ReactNode {
+export function sessionDetail(label: string, value: string): ReactNode {
   return <SessionDetailRow key={label} label={label} value={value} />;
 }
 
@@ -196,7 +196,7 @@ export function SessionDetailDialog({
         {session['user'] ?? 'Active session'}
       </Typography>
       <Box sx={{ mt: space.md }}>
-        {sessionDetailRows(session).map(([label, value]) => _sessionDetail(label, value))}
+        {sessionDetailRows(session).map(([label, value]) => sessionDetail(label, value))}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.sm, mt: space.xl }}>
         <Button variant="text" onClick={() => route.close()}>

@@ -181,7 +181,7 @@ describe('hotspot screen loading', () => {
       state.isRouteVisible = visible;
       state.isDialogOpen = dialog;
       state.lastMutationAt = ago === null ? null : h.clock.monotonic() - ago;
-      h.service._notifyEvent(name);
+      h.service.notifyEvent(name);
       await pass(h, 0);
       expect(load).toHaveBeenCalledTimes(reload ? 1 : 0);
     },
@@ -201,15 +201,15 @@ describe('hotspot screen loading', () => {
     const sheet = h.scope.navigator.top!;
     expect(sheet.kind).toBe('bottomSheet');
     sheet.close('edit');
-    h.service._notifyEvent('hotspot_profile_updated');
+    h.service.notifyEvent('hotspot_profile_updated');
     await until(h, () => state.profileFlows.dialog !== null, 'edit dialog');
-    h.service._notifyEvent('hotspot_profile_updated');
+    h.service.notifyEvent('hotspot_profile_updated');
     await pass(h, 300);
     expect(load).not.toHaveBeenCalled();
     state.profileFlows.dialog!.route.close();
     await pass(h, 300);
     expect(state.isDialogOpen).toBe(false);
-    h.service._notifyEvent('hotspot_profile_updated');
+    h.service.notifyEvent('hotspot_profile_updated');
     await pass(h, 0);
     expect(load).toHaveBeenCalledTimes(1);
   });

@@ -295,7 +295,7 @@ export interface UserDetailView {
 }
 
 /** The detail dialog's small labelled box. */
-export function _detailCompactItem(label: string, value: string): ReactNode {
+export function detailCompactItem(label: string, value: string): ReactNode {
   return <DetailItem key={label} label={label} value={value} />;
 }
 
@@ -364,12 +364,12 @@ export function UserDetailDialog({ route, view }: { route: Route<'edit'>; view: 
         Informasi pengguna
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: space.sm }}>
-        {pair(_detailCompactItem('Profile', view.profile), _detailCompactItem('Validity', view.validity))}
-        {pair(_detailCompactItem('Price', view.price), _detailCompactItem('Selling', view.selling))}
-        {_detailCompactItem('Password', view.password)}
-        {_detailCompactItem('Comment', view.comment)}
-        {pair(_detailCompactItem('MAC', view.mac), _detailCompactItem('IP', view.ip))}
-        {pair(_detailCompactItem('Uptime', view.uptime), _detailCompactItem('Data limit', view.dataLimit))}
+        {pair(detailCompactItem('Profile', view.profile), detailCompactItem('Validity', view.validity))}
+        {pair(detailCompactItem('Price', view.price), detailCompactItem('Selling', view.selling))}
+        {detailCompactItem('Password', view.password)}
+        {detailCompactItem('Comment', view.comment)}
+        {pair(detailCompactItem('MAC', view.mac), detailCompactItem('IP', view.ip))}
+        {pair(detailCompactItem('Uptime', view.uptime), detailCompactItem('Data limit', view.dataLimit))}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: space.md, mt: space.lg }}>
         <AppIconActionButton icon={Close} tooltip="Close" onPressed={() => route.close()} />

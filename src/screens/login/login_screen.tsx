@@ -24,7 +24,11 @@ import { useAppScheme } from '../../widgets/app_color_scheme.ts';
 import { AnimatedNetworkGlyph, BrandMark, NetworkBackdrop } from '../../widgets/auth_visuals.tsx';
 import { GlassCard } from '../../widgets/glass_card.tsx';
 import { AppFormField, type AppIcon } from '../../widgets/ui_components.tsx';
-import { _LoginScreenState, selectedThemeOption, type LoginScreenProps } from './login_screen_state.tsx';
+import {
+  LoginScreenController,
+  selectedThemeOption,
+  type LoginScreenProps,
+} from './login_screen_controller.tsx';
 import { accent as accents, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 import { useText } from '../../widgets/shared_scope.ts';
 
@@ -41,7 +45,7 @@ function MenuRow({ lead, text, checked }: { lead: ReactNode; text: string; check
 }
 
 /** The rounded icon button with a pop-up menu used for both pickers. */
-export function _loginHeaderAction<T>(props: {
+export function loginHeaderAction<T>(props: {
   accent: Argb;
   icon: AppIcon;
   entries: readonly MenuItemSpec<T>[];
@@ -62,7 +66,7 @@ export function _loginHeaderAction<T>(props: {
 }
 
 export function LoginScreen(props: LoginScreenProps): ReactNode {
-  const state = useScreenState(() => new _LoginScreenState(), props);
+  const state = useScreenState(() => new LoginScreenController(), props);
   const language = useWatch(LanguageState);
   useListenable(props.appState);
   const scheme = useAppScheme();
@@ -108,18 +112,18 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
             zIndex: 1,
           }}
         >
-          {_loginHeaderAction({
+          {loginHeaderAction({
             accent,
             icon: Translate,
             entries: languageEntries,
-            onSelected: (code) => void state._setLanguage(code),
+            onSelected: (code) => void state.setLanguage(code),
             tooltip: t('Pilih bahasa', 'Choose language'),
           })}
-          {_loginHeaderAction({
+          {loginHeaderAction({
             accent,
             icon: Palette,
             entries: themeEntries,
-            onSelected: (key) => void state._setThemeColor(key),
+            onSelected: (key) => void state.setThemeColor(key),
             tooltip: t('Pilih warna tema', 'Choose theme color'),
           })}
         </Box>
@@ -155,7 +159,7 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
               component="form"
               onSubmit={(event) => {
                 event.preventDefault();
-                void state._signIn();
+                void state.signIn();
               }}
               sx={{ display: 'flex', flexDirection: 'column', gap: space.lg }}
             >
@@ -174,7 +178,7 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
                 control={
                   <Checkbox
                     checked={state.rememberMe}
-                    onChange={(_, checked) => state._setRememberMe(checked)}
+                    onChange={(_, checked) => state.setRememberMe(checked)}
                   />
                 }
                 label={t('Ingat login', 'Remember me')}

@@ -10,7 +10,7 @@ import type { BuildContext } from '../../toolkit/app_scope.ts';
 import { argbToCss } from '../../utils/color_ext.ts';
 import { accent, iconSize, oltColor, space } from '../../widgets/tokens.ts';
 
-export type _OltFeedbackType = 'success' | 'error' | 'info';
+export type OltFeedbackType = 'success' | 'error' | 'info';
 
 const LOOK = {
   success: { background: argbToCss(oltColor.online), Icon: CheckCircleOutline },
@@ -19,7 +19,7 @@ const LOOK = {
 } as const;
 
 /** Removes every snack bar shown or waiting, then shows this one. */
-export function _showOltFeedback(context: BuildContext, text: string, type: _OltFeedbackType): void {
+export function showOltFeedback(context: BuildContext, text: string, type: OltFeedbackType): void {
   const messenger = context.messenger;
   messenger.clearSnackBars();
   messenger.removeCurrentSnackBar();

@@ -28,7 +28,7 @@ import { GlassCard } from '../../widgets/glass_card.tsx';
 import { fontSize, fontWeight, radius, space } from '../../widgets/tokens.ts';
 import { LoadingView } from '../../widgets/ui_states.tsx';
 import { PageBar } from '../shared/page_bar.tsx';
-import { _OltMonitorScreenState, type OltMonitorScreenProps } from './olt_monitor_state.tsx';
+import { OltMonitorScreenController, type OltMonitorScreenProps } from './olt_monitor_screen_controller.tsx';
 import {
   _ErrorState as ErrorState,
   _InfoBadge as InfoBadge,
@@ -38,9 +38,9 @@ import {
 } from './olt_shared_views.tsx';
 import { OltOnuListScreen } from './onu_list_screen.tsx';
 
-export type { OltMonitorScreenProps } from './olt_monitor_state.tsx';
+export type { OltMonitorScreenProps } from './olt_monitor_screen_controller.tsx';
 
-const openOnuList = (state: _OltMonitorScreenState, config: OltConfig): void =>
+const openOnuList = (state: OltMonitorScreenController, config: OltConfig): void =>
   void pushPage(state.context, { build: () => <OltOnuListScreen config={config} /> });
 
 function IconSquare({ tint, icon }: { tint: number; icon: ReactNode }): ReactNode {
@@ -178,12 +178,12 @@ function EmptyState({ onAdd, canAdd }: { onAdd: () => void; canAdd: boolean }) {
 }
 
 export function OltMonitorScreen(props: OltMonitorScreenProps): ReactNode {
-  const state = useScreenState(() => new _OltMonitorScreenState({ openOnuList }), props);
+  const state = useScreenState(() => new OltMonitorScreenController({ openOnuList }), props);
   const language = useWatch(LanguageState);
-  const load = (): Promise<void> => state._loadConfigs();
-  const add = (): void => void state._editConfig();
-  const canAdd = state._canAdd;
-  const viewKey = state._loading ? 'olt-loading' : state._error !== null ? 'olt-error' : 'olt-list';
+  const load = (): Promise<void> => state.loadConfigs();
+  const add = (): void => void state.editConfig();
+  const canAdd = state.canAdd;
+  const viewKey = state.loading ? 'olt-loading' : state.error !== null ? 'olt-error' : 'olt-list';
   return (
     <Box data-screen="olt-monitor" sx={{ height: '100dvh' }}>
       <NetworkBackdrop>
@@ -214,21 +214,21 @@ export function OltMonitorScreen(props: OltMonitorScreenProps): ReactNode {
                 message={language.text('Memuat konfigurasi OLT...', 'Loading OLT configuration...')}
               />
             ) : viewKey === 'olt-error' ? (
-              <ErrorState message={state._error ?? ''} onRetry={() => void load()} />
+              <ErrorState message={state.error ?? ''} onRetry={() => void load()} />
             ) : (
               <PullToRefresh onRefresh={load} sx={{ height: '100%', overflowY: 'auto' }}>
                 <PageFrame gap="md">
-                  <OltListOverview line={state._overviewLine()} onAdd={add} canAdd={canAdd} />
-                  {state._configs.length === 0 ? (
+                  <OltListOverview line={state.overviewLine()} onAdd={add} canAdd={canAdd} />
+                  {state.configs.length === 0 ? (
                     <EmptyState onAdd={add} canAdd={canAdd} />
                   ) : (
-                    state._configs.map((config) => (
+                    state.configs.map((config) => (
                       <OltConfigCard
                         key={config.id}
                         config={config}
-                        onTap={() => state._openOnuList(config)}
-                        onEdit={() => void state._editConfig(config)}
-                        onDelete={() => void state._removeConfig(config)}
+                        onTap={() => state.openOnuList(config)}
+                        onEdit={() => void state.editConfig(config)}
+                        onDelete={() => void state.removeConfig(config)}
                       />
                     ))
                   )}

@@ -174,9 +174,9 @@ export function OnuDetailsSheetView({ state, sheet }: { state: OnuSheetActions; 
   const media = useMediaData();
   const text = useText();
   const onu = sheet.onu;
-  const epon = state._config.ponType === 'epon';
-  const busy = state._actionBusy;
-  const credentials = state._hasTelnetCredentials;
+  const epon = state.config.ponType === 'epon';
+  const busy = state.actionBusy;
+  const credentials = state.hasTelnetCredentials;
   const enabled = credentials && !busy;
   return (
     <Box
@@ -242,7 +242,7 @@ export function OnuDetailsSheetView({ state, sheet }: { state: OnuSheetActions; 
         variant="outlined"
         fullWidth
         disabled={!enabled}
-        onClick={() => void state._rebootOnu(onu, sheet)}
+        onClick={() => void state.rebootOnu(onu, sheet)}
       >
         <BusyLabel
           busy={busy}
@@ -256,7 +256,7 @@ export function OnuDetailsSheetView({ state, sheet }: { state: OnuSheetActions; 
           variant="outlined"
           sx={{ flex: 1 }}
           disabled={!enabled}
-          onClick={() => void state._renameOnu(onu, sheet)}
+          onClick={() => void state.renameOnu(onu, sheet)}
         >
           <BusyLabel
             busy={busy}
@@ -271,7 +271,7 @@ export function OnuDetailsSheetView({ state, sheet }: { state: OnuSheetActions; 
           sx={{ flex: 1 }}
           disabled={!enabled}
           startIcon={<DeleteIcon />}
-          onClick={() => void state._deleteOnu(onu, sheet)}
+          onClick={() => void state.deleteOnu(onu, sheet)}
         >
           {text('Hapus ONU', 'Delete ONU')}
         </Button>

@@ -5,7 +5,7 @@ import type { OnuInfo } from '../../models/onu_models.ts';
 import { pageOf } from '../../utils/paging.ts';
 import { roundHalfAwayFromZero } from '../../utils/whole_number.ts';
 
-export type _OnuStatusFilter = 'all' | 'online' | 'offline';
+export type OnuStatusFilter = 'all' | 'online' | 'offline';
 
 export type OnuStatusClass = 'online' | 'offline' | 'unknown';
 
@@ -62,7 +62,7 @@ function searchFieldsOf(onu: OnuInfo): string[] {
 }
 
 /** ONUs that pass the filter and hold the trimmed query, ignoring case, as one substring. */
-export function visibleOnus(onus: readonly OnuInfo[], filter: _OnuStatusFilter, search: string): OnuInfo[] {
+export function visibleOnus(onus: readonly OnuInfo[], filter: OnuStatusFilter, search: string): OnuInfo[] {
   const query = search.trim().toLowerCase();
   return onus.filter((onu) => {
     if (filter !== 'all' && onuStatusClass(onu) !== filter) return false;

@@ -49,11 +49,15 @@ import {
   availabilityPercent,
   availabilityRatio,
   ONUS_PER_PAGE,
-  type _OnuStatusFilter,
+  type OnuStatusFilter,
 } from './onu_list_rules.ts';
-import { _OltOnuListScreenState, type OltOnuListScreenProps, type ScrollTarget } from './onu_list_state.tsx';
+import {
+  OltOnuListScreenController,
+  type OltOnuListScreenProps,
+  type ScrollTarget,
+} from './onu_list_screen_controller.tsx';
 
-export type { OltOnuListScreenProps } from './onu_list_state.tsx';
+export type { OltOnuListScreenProps } from './onu_list_screen_controller.tsx';
 
 function easeInOutCubic(t: number): number {
   return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
@@ -142,15 +146,15 @@ function SummaryMetric({
   );
 }
 
-function DeviceSummary({ state }: { state: _OltOnuListScreenState }) {
+function DeviceSummary({ state }: { state: OltOnuListScreenController }) {
   const language = useWatch(LanguageState);
   const scheme = useAppScheme();
-  const config = state._config;
-  const info = state._deviceInfo;
-  const counts = state._counts;
+  const config = state.config;
+  const info = state.deviceInfo;
+  const counts = state.counts;
   const percent = availabilityPercent(counts.online, counts.offline);
-  const filter = state._statusFilter;
-  const select = (next: _OnuStatusFilter) => () => state._selectOnuStatusFilter(next);
+  const filter = state.statusFilter;
+  const select = (next: OnuStatusFilter) => () => state.selectOnuStatusFilter(next);
   return (
     <GlassCard padding={16} borderRadius={radius.xl}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: space.md }}>
@@ -333,11 +337,11 @@ function OnuEmptyState({ hasOnus, onClear }: { hasOnus: boolean; onClear: () => 
   );
 }
 
-function LoadingProgress({ state }: { state: _OltOnuListScreenState }) {
+function LoadingProgress({ state }: { state: OltOnuListScreenController }) {
   const language = useWatch(LanguageState);
   const scheme = useAppScheme();
-  const total = state._totalRequests;
-  const done = state._completedRequests;
+  const total = state.totalRequests;
+  const done = state.completedRequests;
   const ratio = total === 0 ? null : Math.min(Math.max(done / total, 0), 1);
   return (
     <Box
@@ -361,7 +365,7 @@ function LoadingProgress({ state }: { state: _OltOnuListScreenState }) {
         }}
       >
         <Download sx={{ fontSize: 42, color: argbToCss(scheme.primary) }} />
-        <Typography sx={{ textAlign: 'center' }}>{state._progressLabel}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{state.progressLabel}</Typography>
         <LinearProgress
           variant={ratio === null ? 'indeterminate' : 'determinate'}
           value={ratio === null ? undefined : ratio * 100}
@@ -375,21 +379,21 @@ function LoadingProgress({ state }: { state: _OltOnuListScreenState }) {
   );
 }
 
-function OnuList({ state }: { state: _OltOnuListScreenState }) {
+function OnuList({ state }: { state: OltOnuListScreenController }) {
   const language = useWatch(LanguageState);
   const scheme = useAppScheme();
-  useListenable(state._searchController);
-  const visible = state._visibleOnus;
-  const page = state._pageView;
+  useListenable(state.searchController);
+  const visible = state.visibleOnus;
+  const page = state.pageView;
   const headerRef = useCallback(
     (element: HTMLElement | null) => {
-      state._listHeaderKey.target = element === null ? null : scrollTargetOf(element);
+      state.listHeaderKey.target = element === null ? null : scrollTargetOf(element);
     },
     [state],
   );
-  const search = state._searchController;
+  const search = state.searchController;
   return (
-    <PullToRefresh onRefresh={() => state._refresh()} sx={{ height: '100%', overflowY: 'auto' }}>
+    <PullToRefresh onRefresh={() => state.refresh()} sx={{ height: '100%', overflowY: 'auto' }}>
       <PageFrame gap="md">
         <DeviceSummary state={state} />
         <Box
@@ -428,7 +432,7 @@ function OnuList({ state }: { state: _OltOnuListScreenState }) {
                     <InputAdornment position="end">
                       <IconButton
                         aria-label={language.text('Hapus pencarian', 'Clear search')}
-                        onClick={() => state._clearSearchText()}
+                        onClick={() => state.clearSearchText()}
                         edge="end"
                       >
                         <Close />
@@ -440,10 +444,10 @@ function OnuList({ state }: { state: _OltOnuListScreenState }) {
           />
         </GlassCard>
         {page.rows.length === 0 ? (
-          <OnuEmptyState hasOnus={state._onus.length > 0} onClear={() => state._clearSearch()} />
+          <OnuEmptyState hasOnus={state.onus.length > 0} onClear={() => state.clearSearch()} />
         ) : (
           page.rows.map((onu) => (
-            <OnuTile key={onu.index} onu={onu} onTap={() => void state._showOnuDetails(onu)} />
+            <OnuTile key={onu.index} onu={onu} onTap={() => void state.showOnuDetails(onu)} />
           ))
         )}
         {page.range !== null ? (
@@ -463,13 +467,13 @@ function OnuList({ state }: { state: _OltOnuListScreenState }) {
                 pageCount={page.pageCount}
                 itemCount={visible.length}
                 itemsPerPage={ONUS_PER_PAGE}
-                onPageChanged={(next) => state._setPage(next)}
+                onPageChanged={(next) => state.setPage(next)}
                 accentColor={THEME_PRIMARY_ACCENT}
               />
             </Box>
           </>
         ) : null}
-        {state._config.ponType === 'gpon' ? (
+        {state.config.ponType === 'gpon' ? (
           <StatusMethodNote
             text={language.text(
               'Status GPON diperkirakan dari data optik; verifikasi di OLT.',
@@ -483,10 +487,10 @@ function OnuList({ state }: { state: _OltOnuListScreenState }) {
 }
 
 export function OltOnuListScreen(props: OltOnuListScreenProps): ReactNode {
-  const state = useScreenState(() => new _OltOnuListScreenState(), props);
+  const state = useScreenState(() => new OltOnuListScreenController(), props);
   const language = useWatch(LanguageState);
-  const loading = state._loading;
-  const viewKey = loading ? 'onu-loading' : state._error !== null ? 'onu-error' : 'onu-list';
+  const loading = state.loading;
+  const viewKey = loading ? 'onu-loading' : state.error !== null ? 'onu-error' : 'onu-list';
   const infoLabel = language.text('Informasi Sistem OLT', 'OLT System Information');
   const saveLabel = language.text('Simpan konfigurasi OLT', 'Save OLT configuration');
   const refreshLabel = language.text('Muat ulang data ONU', 'Refresh ONU data');
@@ -495,24 +499,24 @@ export function OltOnuListScreen(props: OltOnuListScreenProps): ReactNode {
       <NetworkBackdrop>
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <PageBar
-            title={state._config.label}
+            title={state.config.label}
             actions={
               <>
                 <OltIconButton
                   label={infoLabel}
                   disabled={loading}
-                  onClick={() => void state._showSystemInformation()}
+                  onClick={() => void state.showSystemInformation()}
                 >
                   <InfoOutlined />
                 </OltIconButton>
                 <OltIconButton
                   label={saveLabel}
-                  disabled={!state._canSaveConfiguration}
-                  onClick={() => void state._saveConfiguration()}
+                  disabled={!state.canSaveConfiguration}
+                  onClick={() => void state.saveConfiguration()}
                 >
-                  {state._savingConfiguration ? <CircularProgress size={18} /> : <SaveIcon />}
+                  {state.savingConfiguration ? <CircularProgress size={18} /> : <SaveIcon />}
                 </OltIconButton>
-                <OltIconButton label={refreshLabel} disabled={loading} onClick={() => void state._refresh()}>
+                <OltIconButton label={refreshLabel} disabled={loading} onClick={() => void state.refresh()}>
                   <RefreshIcon />
                 </OltIconButton>
               </>
@@ -522,7 +526,7 @@ export function OltOnuListScreen(props: OltOnuListScreenProps): ReactNode {
             {viewKey === 'onu-loading' ? (
               <LoadingProgress state={state} />
             ) : viewKey === 'onu-error' ? (
-              <ErrorState message={state._error ?? ''} onRetry={() => void state._refresh()} />
+              <ErrorState message={state.error ?? ''} onRetry={() => void state.refresh()} />
             ) : (
               <OnuList state={state} />
             )}

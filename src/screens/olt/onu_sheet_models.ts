@@ -11,12 +11,12 @@ import { TextEditingController } from '../../toolkit/text_controllers.ts';
 
 /** What the details sheet asks of the ONU list. */
 export interface OnuSheetActions {
-  readonly _config: OltConfig;
-  readonly _actionBusy: boolean;
-  readonly _hasTelnetCredentials: boolean;
-  _rebootOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void>;
-  _renameOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void>;
-  _deleteOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void>;
+  readonly config: OltConfig;
+  readonly actionBusy: boolean;
+  readonly hasTelnetCredentials: boolean;
+  rebootOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void>;
+  renameOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void>;
+  deleteOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void>;
 }
 
 /** The open details sheet of one ONU: its route and its own redraw. */

@@ -23,14 +23,18 @@ import { LoadingView } from '../../widgets/ui_states.tsx';
 import { useText } from '../../widgets/shared_scope.ts';
 import { PageBar } from '../shared/page_bar.tsx';
 import { dueGroupKindOfTitle, dueStatusText, showsDueStatus, type DueGroupMode } from './pppoe_due_dates.ts';
-import { _PppoeDueListScreenState, type DueRow, type OpenExtend } from './pppoe_due_list_state.ts';
+import {
+  PppoeDueListScreenController,
+  type DueRow,
+  type OpenExtend,
+} from './pppoe_due_list_screen_controller.ts';
 import { showPppoeExtendDialog } from './pppoe_extend_dialog.tsx';
 
 const openExtend: OpenExtend = (state, row, router, onStored) =>
   showPppoeExtendDialog(state.context, row, onStored, {
     router,
-    service: state._service,
-    makePreferences: state._makePreferences,
+    service: state.service,
+    makePreferences: state.makePreferences,
     ownerMounted: () => state.mounted,
   });
 
@@ -162,26 +166,26 @@ export function PppoeDueGroupCard({
 }
 
 export function PppoeDueListScreen(): ReactNode {
-  const state = useScreenState(() => new _PppoeDueListScreenState({ openExtend }), undefined);
+  const state = useScreenState(() => new PppoeDueListScreenController({ openExtend }), undefined);
   const language = useWatch(LanguageState);
   const groups: [DueGroupMode, string, DueRow[]][] = [
-    [0, language.text('Jatuh tempo', 'Due today'), state._dueTodayUsers],
-    [3, language.text('Sebelum 3 hari', 'Due within 3 days'), state._before3DaysUsers],
-    [-1, language.text('Lewat jatuh tempo', 'Overdue'), state._overdueUsers],
+    [0, language.text('Jatuh tempo', 'Due today'), state.dueTodayUsers],
+    [3, language.text('Sebelum 3 hari', 'Due within 3 days'), state.before3DaysUsers],
+    [-1, language.text('Lewat jatuh tempo', 'Overdue'), state.overdueUsers],
   ];
-  const extendingKey = state._extendingKey;
+  const extendingKey = state.extendingKey;
   return (
     <Box data-screen="pppoe-due-list" sx={{ minHeight: '100dvh' }}>
       <PageBar title={language.text('Cek Jatuh Tempo PPPoE', 'Check PPPoE Due Dates')} />
-      {state._isLoading ? (
+      {state.isLoading ? (
         <LoadingView message="Memuat data..." />
-      ) : state._error !== null ? (
+      ) : state.error !== null ? (
         <Box
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.md, p: space.xxl }}
         >
           <WarningAmber sx={{ fontSize: iconSize.hero, color: argbToCss(accent.danger) }} />
-          <Typography sx={{ textAlign: 'center' }}>{state._error}</Typography>
-          <Button variant="contained" onClick={() => void state._loadData()}>
+          <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
+          <Button variant="contained" onClick={() => void state.loadData()}>
             {language.text('Coba lagi', 'Retry')}
           </Button>
         </Box>
@@ -192,9 +196,9 @@ export function PppoeDueListScreen(): ReactNode {
               key={mode}
               title={title}
               rows={rows}
-              expanded={state._expanded.get(mode) ?? true}
-              onToggle={() => state._toggle(mode)}
-              onExtend={(row) => void state._openExtend(row)}
+              expanded={state.expanded.get(mode) ?? true}
+              onToggle={() => state.toggle(mode)}
+              onExtend={(row) => void state.openExtend(row)}
               extendDisabled={extendingKey !== null}
             />
           ))}

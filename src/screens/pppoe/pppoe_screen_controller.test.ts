@@ -91,17 +91,17 @@ describe('PPPoE screen loads', () => {
   it('reloads on its PPPoE events, not on others nor under its own dialog', async () => {
     const { state, sim } = await openScreen();
     const before = reads(sim);
-    h.service._notifyEvent('hotspot_user_added');
+    h.service.notifyEvent('hotspot_user_added');
     await pass(h, 200);
     expect(reads(sim)).toBe(before);
     void state.confirmDeleteSecret(state.secrets[0]!);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'the delete question');
-    h.service._notifyEvent('pppoe_secret_edited');
+    h.service.notifyEvent('pppoe_secret_edited');
     await pass(h, 200);
     expect(reads(sim)).toBe(before);
     topDialog(h).close(false);
     await until(h, () => state.isRouteVisible && !state.isDialogOpen, 'the page again');
-    h.service._notifyEvent('pppoe_secret_edited');
+    h.service.notifyEvent('pppoe_secret_edited');
     await until(h, () => reads(sim) === before + 1, 'the event reload');
   });
 

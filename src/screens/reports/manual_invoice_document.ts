@@ -6,9 +6,9 @@ import type { Content, CustomTableLayout, TableCell, TDocumentDefinitions } from
 import type { PppBillingRecord } from '../../models/ppp_billing_model.ts';
 import type { Branding } from '../../services/preferences_service.ts';
 import type { InvoicePictures } from './invoice_pictures.ts';
-import { _formatMoney, _money, _periodLabel, formatIsoDay, monthStart } from './report_formats.ts';
+import { formatMoney, _money, periodLabel, formatIsoDay, monthStart } from './report_formats.ts';
 
-export interface _ManualInvoiceRow {
+export interface ManualInvoiceRow {
   periodLabel: string;
   amount: number;
   paymentMethod: string;
@@ -35,12 +35,12 @@ const SHORT_TEXT_LIMIT = 80;
 const ADDRESS_LIMIT = 240;
 
 /** One row per month from the starting month on, each with the record's price and the method. */
-export function manualInvoiceRows(record: PppBillingRecord, options: InvoiceOptions): _ManualInvoiceRow[] {
+export function manualInvoiceRows(record: PppBillingRecord, options: InvoiceOptions): ManualInvoiceRow[] {
   const amount = _money(record.price);
-  const rows: _ManualInvoiceRow[] = [];
+  const rows: ManualInvoiceRow[] = [];
   for (let i = 0; i < options.months; i++) {
     rows.push({
-      periodLabel: _periodLabel(monthStart(options.start, i)),
+      periodLabel: periodLabel(monthStart(options.start, i)),
       amount,
       paymentMethod: options.paymentMethod,
     });
@@ -59,7 +59,7 @@ export interface InvoiceSums {
   total: number;
 }
 
-export function invoiceSums(rows: readonly _ManualInvoiceRow[], taxPercent: number): InvoiceSums {
+export function invoiceSums(rows: readonly ManualInvoiceRow[], taxPercent: number): InvoiceSums {
   const subtotal = rows.reduce((sum, row) => sum + row.amount, 0);
   const tax = (subtotal * taxPercent) / 100;
   return { subtotal, tax, total: subtotal + tax };
@@ -74,7 +74,7 @@ export function printableText(text: string, limit = Number.POSITIVE_INFINITY): s
 }
 
 /** One table row: three 10 pt black texts on the row's background, bold when emphasized. */
-export function _manualInvoiceRow(
+export function manualInvoiceRow(
   first: string,
   second: string,
   third: string,
@@ -114,7 +114,7 @@ function divider(): Content {
 
 export interface InvoiceDocumentInput {
   record: PppBillingRecord;
-  rows: readonly _ManualInvoiceRow[];
+  rows: readonly ManualInvoiceRow[];
   taxPercent: number;
   branding: Branding;
   pictures: InvoicePictures;
@@ -166,18 +166,18 @@ export function buildManualInvoiceDocument(
   };
 
   const body: TableCell[][] = [
-    _manualInvoiceRow('Periode', 'Metode', 'Nominal', '#CFD8DC', { emphasize: true }),
+    manualInvoiceRow('Periode', 'Metode', 'Nominal', '#CFD8DC', { emphasize: true }),
     ...rows.map((row, i) =>
-      _manualInvoiceRow(
+      manualInvoiceRow(
         row.periodLabel,
         row.paymentMethod,
-        _formatMoney(row.amount),
+        formatMoney(row.amount),
         i % 2 === 0 ? '#FFFFFF' : '#F5F5F5',
       ),
     ),
-    _manualInvoiceRow('SUBTOTAL', '', _formatMoney(sums.subtotal), '#EEEEEE', { emphasize: true }),
-    _manualInvoiceRow(`PPN ${input.taxPercent.toFixed(2)}%`, '', _formatMoney(sums.tax), '#F5F5F5'),
-    _manualInvoiceRow('TOTAL DIBAYAR', '', _formatMoney(sums.total), '#B3E5FC', { emphasize: true }),
+    manualInvoiceRow('SUBTOTAL', '', formatMoney(sums.subtotal), '#EEEEEE', { emphasize: true }),
+    manualInvoiceRow(`PPN ${input.taxPercent.toFixed(2)}%`, '', formatMoney(sums.tax), '#F5F5F5'),
+    manualInvoiceRow('TOTAL DIBAYAR', '', formatMoney(sums.total), '#B3E5FC', { emphasize: true }),
   ];
 
   const footBlock: Content = {

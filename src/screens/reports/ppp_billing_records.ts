@@ -7,7 +7,7 @@ import type {
   PppoeSessionRecord,
 } from '../../models/router_detail_models.ts';
 import { PppBillingRecord, type PppBillingStatus } from '../../models/ppp_billing_model.ts';
-import { _money, _statusFor } from './report_formats.ts';
+import { _money, statusFor } from './report_formats.ts';
 
 export interface BillingSources {
   routerId: string;
@@ -65,7 +65,7 @@ export function buildBillingRecords(sources: BillingSources): PppBillingRecord[]
       grace: storedOr(stored?.grace, scheduler?.['grace'], ''),
       disabled: secret['disabled'] === 'true',
       active: sources.sessions.some((s) => (s['user'] ?? '').toLowerCase() === name.toLowerCase()),
-      status: paid ? 'paid' : _statusFor(endDate, now),
+      status: paid ? 'paid' : statusFor(endDate, now),
       billingPeriod: periodKey,
       paymentDate: stored?.paymentDate ?? null,
       paymentMethod: stored?.paymentMethod ?? null,

@@ -36,9 +36,9 @@ import { useText } from '../../widgets/shared_scope.ts';
 import {
   BILLING_PER_PAGE,
   BILLING_STATUS_COLORS,
-  _PppReportScreenState,
-} from './ppp_report_screen_state.tsx';
-import { _formatMoney } from './report_formats.ts';
+  PppReportScreenController,
+} from './ppp_report_screen_controller.tsx';
+import { formatMoney } from './report_formats.ts';
 import {
   EmptyCard,
   HeaderCard,
@@ -64,15 +64,15 @@ function BillingCard({
   state,
   record,
 }: {
-  state: _PppReportScreenState;
+  state: PppReportScreenController;
   record: PppBillingRecord;
 }): ReactNode {
   const scheme = useAppScheme();
   const language = useWatch(LanguageState);
   const color = BILLING_STATUS_COLORS[record.status];
   const paid = record.status === 'paid';
-  const days = paid ? null : state._daysUntilDue(record.endDate);
-  const open = (): void => state._showBillingDetailDialog(record);
+  const days = paid ? null : state.daysUntilDue(record.endDate);
+  const open = (): void => state.showBillingDetailDialog(record);
   const onKey = (event: KeyboardEvent): void => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -134,7 +134,7 @@ function BillingCard({
             aria-label={language.text('Cetak invoice', 'Print invoice')}
             onClick={(event) => {
               event.stopPropagation();
-              void state._showManualInvoiceDialog(record);
+              void state.showManualInvoiceDialog(record);
             }}
             onKeyDown={(event) => event.stopPropagation()}
             sx={{ color: argbToCss(color) }}
@@ -149,7 +149,7 @@ function BillingCard({
 }
 
 // Where the billing lists kept aside are: a line that opens their dialog, shown while any exist.
-function KeptCopiesLink({ state }: { state: _PppReportScreenState }): ReactNode {
+function KeptCopiesLink({ state }: { state: PppReportScreenController }): ReactNode {
   const language = useWatch(LanguageState);
   const count = state.keptCopies.length;
   if (count === 0) return null;
@@ -157,7 +157,7 @@ function KeptCopiesLink({ state }: { state: _PppReportScreenState }): ReactNode 
     <Button
       variant="text"
       startIcon={<Inventory2 />}
-      onClick={() => void state._showKeptCopiesDialog()}
+      onClick={() => void state.showKeptCopiesDialog()}
       sx={{ alignSelf: 'flex-start', textAlign: 'left' }}
     >
       {language.text(`Salinan data tagihan tersimpan: ${count}`, `Billing data copies kept: ${count}`)}
@@ -166,24 +166,24 @@ function KeptCopiesLink({ state }: { state: _PppReportScreenState }): ReactNode 
 }
 
 export function PppReportScreen(): ReactNode {
-  const state = useScreenState(() => new _PppReportScreenState());
+  const state = useScreenState(() => new PppReportScreenController());
   const language = useWatch(LanguageState);
   const scheme = useAppScheme();
   const t = useText();
-  const periodLabel = state._periodLabel(state.selectedPeriod);
+  const periodLabel = state.periodLabel(state.selectedPeriod);
   const actions = (
     <>
       <AppIconActionButton
         icon={CalendarMonth}
         iconColor={accent.violet}
         tooltip={t('Pilih periode', 'Select period')}
-        onPressed={() => void state._pickPeriod()}
+        onPressed={() => void state.pickPeriod()}
       />
       <AppIconActionButton
         icon={Refresh}
         iconColor={accent.cyan}
         tooltip={t('Segarkan', 'Refresh')}
-        onPressed={() => void state._load()}
+        onPressed={() => void state.load()}
       />
     </>
   );
@@ -194,18 +194,17 @@ export function PppReportScreen(): ReactNode {
       <Box
         sx={{ display: 'flex', flexDirection: 'column', gap: space.md, alignItems: 'center', p: space.xxl }}
       >
-        <ErrorView message={state.error ?? ''} onRetry={() => void state._load()} />
-        <Button variant="outlined" onClick={() => void state._keepDamagedCopyAndStartAnew()}>
+        <ErrorView message={state.error ?? ''} onRetry={() => void state.load()} />
+        <Button variant="outlined" onClick={() => void state.keepDamagedCopyAndStartAnew()}>
           {t('Simpan salinan dan mulai baru', 'Keep a copy and start anew')}
         </Button>
         <KeptCopiesLink state={state} />
       </Box>
     );
-  else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void state._load()} />;
+  else if (state.error !== null) body = <ErrorView message={state.error} onRetry={() => void state.load()} />;
   else {
     const tiles = state.tiles;
-    const visible = state._visibleRecords;
+    const visible = state.visibleRecords;
     const filterItems = [
       {
         value: ALL_STATUSES as PppBillingStatus | typeof ALL_STATUSES,
@@ -232,8 +231,8 @@ export function PppReportScreen(): ReactNode {
               [t('Pelanggan', 'Customers'), accent.cyan, tiles.customers, COUNT_SPAN],
               [t('Lunas', 'Paid'), accent.emerald, tiles.paid, COUNT_SPAN],
               [t('Terlambat', 'Overdue'), accent.danger, tiles.overdue, COUNT_SPAN],
-              [t('Estimasi', 'Expected'), accent.violet, _formatMoney(tiles.expected), SUM_SPAN],
-              [t('Terkumpul', 'Collected'), accent.warning, _formatMoney(tiles.collected), SUM_SPAN],
+              [t('Estimasi', 'Expected'), accent.violet, formatMoney(tiles.expected), SUM_SPAN],
+              [t('Terkumpul', 'Collected'), accent.warning, formatMoney(tiles.collected), SUM_SPAN],
             ] as const
           ).map(([label, color, value, span]) => (
             <Box key={label} sx={{ gridColumn: `span ${span}`, display: 'flex' }}>
@@ -244,9 +243,9 @@ export function PppReportScreen(): ReactNode {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <SearchField
-              controller={state._searchController}
+              controller={state.searchController}
               hint={t('Cari pelanggan atau profil...', 'Search customers or profile...')}
-              onChanged={(text) => state._onQueryChanged(text)}
+              onChanged={(text) => state.onQueryChanged(text)}
             />
           </Box>
           <PopupMenuButton
@@ -257,7 +256,7 @@ export function PppReportScreen(): ReactNode {
             }
             tooltip={t('Filter status', 'Filter status')}
             items={filterItems}
-            onSelected={(value) => state._setStatusFilter(value === ALL_STATUSES ? null : value)}
+            onSelected={(value) => state.setStatusFilter(value === ALL_STATUSES ? null : value)}
           />
         </Box>
         {visible.length === 0 ? (
@@ -274,7 +273,7 @@ export function PppReportScreen(): ReactNode {
           pageCount={state.pageCount}
           itemCount={visible.length}
           itemsPerPage={BILLING_PER_PAGE}
-          onPageChanged={(page) => state._onPageChanged(page)}
+          onPageChanged={(page) => state.onPageChanged(page)}
           accentColor={accent.cyan}
         />
       </ReportContent>

@@ -17,7 +17,7 @@ import { useAppLanguage } from '../../widgets/shared_scope.ts';
 import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
 import { AppButton } from '../../widgets/ui_components.tsx';
 import type { MonthPickerController } from './selling_report_controllers.ts';
-import { _formatProgressDuration, remainingMs } from './report_formats.ts';
+import { formatProgressDuration, remainingMs } from './report_formats.ts';
 import type { LogRecord } from '../../models/router_detail_models.ts';
 
 /** The frame every report dialog shares: a title, a scrolling body and the actions. */
@@ -160,14 +160,14 @@ export function MonthPickerDialog({ picker, onCancel, onOk }: MonthPickerDialogP
 }
 
 /** One progress report of the bulk delete; never changed once made. */
-export interface _SellingDeleteProgress {
+export interface SellingDeleteProgress {
   readonly done: number;
   readonly total: number;
   readonly elapsedMs: number;
 }
 
 /** The ratio of a progress report, 0..1 (0 for a total of 0). */
-export function progressRatio(progress: _SellingDeleteProgress): number {
+export function progressRatio(progress: SellingDeleteProgress): number {
   if (progress.total <= 0) return 0;
   return Math.min(Math.max(progress.done / progress.total, 0), 1);
 }
@@ -175,7 +175,7 @@ export function progressRatio(progress: _SellingDeleteProgress): number {
 export function SellingDeleteProgressDialog({
   progress,
 }: {
-  progress: ValueNotifier<_SellingDeleteProgress>;
+  progress: ValueNotifier<SellingDeleteProgress>;
 }): ReactNode {
   useListenable(progress);
   const language = useAppLanguage();
@@ -215,12 +215,12 @@ export function SellingDeleteProgressDialog({
         </Box>
         <Typography sx={{ fontWeight: fontWeight.bold }}>{`${Math.round(ratio * 100)}%`}</Typography>
         <Typography variant="body2">
-          {language.text('Durasi: ', 'Duration: ') + _formatProgressDuration(current.elapsedMs)}
+          {language.text('Durasi: ', 'Duration: ') + formatProgressDuration(current.elapsedMs)}
         </Typography>
         {showEstimate ? (
           <Typography variant="body2">
             {language.text('Estimasi sisa: ', 'Estimated remaining: ') +
-              _formatProgressDuration(remainingMs(current.elapsedMs, current.done, current.total))}
+              formatProgressDuration(remainingMs(current.elapsedMs, current.done, current.total))}
           </Typography>
         ) : null}
         <Typography variant="body2" sx={{ textAlign: 'center' }}>

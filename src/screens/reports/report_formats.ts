@@ -77,7 +77,7 @@ function lastSeparator(text: string): number {
  * "Rp " and the amount rounded half away from zero, in decimal without exponent at any size,
  * with "," between groups of three digits. −0.4 gives "Rp 0"; a non-finite amount counts 0.
  */
-export function _formatMoney(amount: number): string {
+export function formatMoney(amount: number): string {
   const whole = Number.isFinite(amount) ? BigInt(roundHalfAwayFromZero(amount)) : 0n;
   const negative = whole < 0n;
   const digits = (negative ? -whole : whole).toString();
@@ -89,7 +89,7 @@ export function _formatMoney(amount: number): string {
  * The sales report's price reader: with both separators, or not exactly three characters after
  * the last one, the last separator is the decimal point; otherwise all are thousands separators.
  */
-export function _parsePrice(text: string | null | undefined): number {
+export function parsePrice(text: string | null | undefined): number {
   const cleaned = keepNumberCharacters(text ?? '');
   if (cleaned === '') return 0;
   const p = lastSeparator(cleaned);
@@ -159,7 +159,7 @@ function readIsoBillingDate(text: string): Date | null {
  * optional time and zone (converted to local time), else "mmm/d/yyyy" at local midnight with the
  * day not range-checked (day 0 is the previous month's last). Numeric forms give null.
  */
-export function _parseDate(text: string): Date | null {
+export function parseDate(text: string): Date | null {
   const word = text.trim().split(/\s+/)[0] ?? '';
   if (word === '') return null;
   const iso = readIsoBillingDate(word);
@@ -177,15 +177,15 @@ function calendarDayNumber(date: Date): number {
 }
 
 /** Calendar days from today's local date to the end date's (negative when past), or null. */
-export function _daysUntilDue(endDate: string, now: Date): number | null {
-  const end = _parseDate(endDate);
+export function daysUntilDue(endDate: string, now: Date): number | null {
+  const end = parseDate(endDate);
   if (end === null) return null;
   return calendarDayNumber(end) - calendarDayNumber(now);
 }
 
 /** `missing` without a readable end date; else overdue, due today or upcoming by calendar date. */
-export function _statusFor(endDate: string, now: Date): PppBillingStatus {
-  const days = _daysUntilDue(endDate, now);
+export function statusFor(endDate: string, now: Date): PppBillingStatus {
+  const days = daysUntilDue(endDate, now);
   if (days === null) return 'missing';
   if (days < 0) return 'overdue';
   return days === 0 ? 'dueToday' : 'upcoming';
@@ -197,12 +197,12 @@ export function monthStart(date: Date, offset = 0): Date {
 }
 
 /** "2025-01" for January 2025: the billing period key. */
-export function _periodKey(period: Date): string {
+export function periodKey(period: Date): string {
   return `${period.getFullYear()}-${two(period.getMonth() + 1)}`;
 }
 
 /** "Januari 2025": the Indonesian month name and the year, in both languages. */
-export function _periodLabel(period: Date): string {
+export function periodLabel(period: Date): string {
   return `${INDONESIAN_MONTH_NAMES[period.getMonth()]!} ${period.getFullYear()}`;
 }
 
@@ -254,7 +254,7 @@ export function latestPeriodYear(periods: Iterable<string>): number | null {
 }
 
 /** The log badge: "--" for no time, "hh:mm" of an ISO date-time, any other text unchanged. */
-export function _formatLogTime(text: string | null | undefined): string {
+export function formatLogTime(text: string | null | undefined): string {
   if (text == null || text === '') return '--';
   const date = parseIsoDateTime(text);
   if (date === null) return text;
@@ -262,7 +262,7 @@ export function _formatLogTime(text: string | null | undefined): string {
 }
 
 /** "59s" below a minute, else whole minutes and seconds ("61m 5s"); no hours. */
-export function _formatProgressDuration(elapsedMs: number): string {
+export function formatProgressDuration(elapsedMs: number): string {
   const seconds = Math.floor(Math.max(0, elapsedMs) / 1000);
   if (seconds < 60) return `${seconds}s`;
   return `${Math.floor(seconds / 60)}m ${seconds % 60}s`;

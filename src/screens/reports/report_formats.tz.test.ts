@@ -2,14 +2,14 @@
 
 import { describe, expect, it } from 'vitest';
 import {
-  _daysUntilDue,
-  _formatLogTime,
-  _formatMoney,
-  _formatProgressDuration,
+  daysUntilDue,
+  formatLogTime,
+  formatMoney,
+  formatProgressDuration,
   _money,
-  _parseDate,
-  _parsePrice,
-  _statusFor,
+  parseDate,
+  parsePrice,
+  statusFor,
   latestPeriodYear,
   pickerYears,
   readTaxPercent,
@@ -50,12 +50,12 @@ describe('price readers', () => {
     ['1e3', 13, 13],
     [LONG_DIGITS, 0, 0],
   ])('%s: _parsePrice %d, _money %d', (text, price, money) => {
-    expect(_parsePrice(text)).toBe(price);
+    expect(parsePrice(text)).toBe(price);
     expect(_money(text)).toBe(money);
   });
 
   it('reads an absent price as 0', () => {
-    expect(_parsePrice(null)).toBe(0);
+    expect(parsePrice(null)).toBe(0);
     expect(_money(undefined)).toBe(0);
   });
 
@@ -75,7 +75,7 @@ describe('price readers', () => {
   });
 });
 
-describe('_formatMoney', () => {
+describe('formatMoney', () => {
   it.each([
     [10000, 'Rp 10,000'],
     [0, 'Rp 0'],
@@ -88,11 +88,11 @@ describe('_formatMoney', () => {
     [1e21, 'Rp 1,000,000,000,000,000,000,000'],
     [Number.NaN, 'Rp 0'],
   ])('%d is %s', (amount, text) => {
-    expect(_formatMoney(amount)).toBe(text);
+    expect(formatMoney(amount)).toBe(text);
   });
 });
 
-describe('_parseDate', () => {
+describe('parseDate', () => {
   it.each([
     ['jan/05/2025', '2025-01-05 00:00'],
     ['JAN/5/2025', '2025-01-05 00:00'],
@@ -104,12 +104,12 @@ describe('_parseDate', () => {
     ['mar/0/2025', '2025-02-28 00:00'],
     ['2025-02-30', '2025-03-02 00:00'],
   ])('%s reads as %s local', (text, expected) => {
-    expect(local(_parseDate(text))).toBe(expected);
+    expect(local(parseDate(text))).toBe(expected);
   });
 
   it('converts a zoned time to the same instant', () => {
-    expect(_parseDate('2025-01-05T23:30:00Z')?.getTime()).toBe(Date.UTC(2025, 0, 5, 23, 30));
-    expect(_parseDate('2025-01-05T23:30:00+07:00')?.getTime()).toBe(Date.UTC(2025, 0, 5, 16, 30));
+    expect(parseDate('2025-01-05T23:30:00Z')?.getTime()).toBe(Date.UTC(2025, 0, 5, 23, 30));
+    expect(parseDate('2025-01-05T23:30:00+07:00')?.getTime()).toBe(Date.UTC(2025, 0, 5, 16, 30));
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('_parseDate', () => {
     '2025-01-05T24:00',
     '20250105',
   ])('%j gives no date', (text) => {
-    expect(_parseDate(text)).toBeNull();
+    expect(parseDate(text)).toBeNull();
   });
 });
 
@@ -142,15 +142,15 @@ describe('due days and status', () => {
     ['', null, 'missing'],
     ['05/01/2025', null, 'missing'],
   ])('%j: %s days, %s', (end, days, status) => {
-    expect(_daysUntilDue(end, noon)).toBe(days);
-    expect(_statusFor(end, noon)).toBe(status);
+    expect(daysUntilDue(end, noon)).toBe(days);
+    expect(statusFor(end, noon)).toBe(status);
   });
 
   it('counts calendar days across a daylight-saving change', () => {
     // Europe changes on 30 March 2025 and 26 October 2025; the day count must not care.
-    expect(_daysUntilDue('mar/31/2025', new Date(2025, 2, 29, 23, 30))).toBe(2);
-    expect(_daysUntilDue('oct/27/2025', new Date(2025, 9, 26, 0, 30))).toBe(1);
-    expect(_statusFor('mar/29/2025', new Date(2025, 2, 30, 23, 59))).toBe('overdue');
+    expect(daysUntilDue('mar/31/2025', new Date(2025, 2, 29, 23, 30))).toBe(2);
+    expect(daysUntilDue('oct/27/2025', new Date(2025, 9, 26, 0, 30))).toBe(1);
+    expect(statusFor('mar/29/2025', new Date(2025, 2, 30, 23, 59))).toBe('overdue');
   });
 });
 
@@ -163,7 +163,7 @@ describe('log badge and durations', () => {
     ['14:07:33', '14:07:33'],
     ['mar/05 14:07:33', 'mar/05 14:07:33'],
   ])('%j shows %s', (time, badge) => {
-    expect(_formatLogTime(time)).toBe(badge);
+    expect(formatLogTime(time)).toBe(badge);
   });
 
   it.each([
@@ -172,12 +172,12 @@ describe('log badge and durations', () => {
     [60_000, '1m 0s'],
     [3_665_000, '61m 5s'],
   ])('%d ms is %s', (ms, text) => {
-    expect(_formatProgressDuration(ms)).toBe(text);
+    expect(formatProgressDuration(ms)).toBe(text);
   });
 
   it('estimates the time left from the elapsed whole milliseconds', () => {
     expect(remainingMs(2500.9, 4, 10)).toBe(3750);
-    expect(_formatProgressDuration(remainingMs(2500, 4, 10))).toBe('3s');
+    expect(formatProgressDuration(remainingMs(2500, 4, 10))).toBe('3s');
   });
 });
 

@@ -14,8 +14,8 @@ import { PremiumPagination } from '../../widgets/premium_pagination.tsx';
 import { accent, fontSize, fontWeight, radius, space } from '../../widgets/tokens.ts';
 import { AppIconActionButton } from '../../widgets/ui_components.tsx';
 import { ErrorView, LoadingView, RefreshingDots } from '../../widgets/ui_states.tsx';
-import { _formatLogTime } from './report_formats.ts';
-import { LOGS_PER_PAGE, _ReportScreenState } from './report_screen_state.tsx';
+import { formatLogTime } from './report_formats.ts';
+import { LOGS_PER_PAGE, ReportScreenController } from './report_screen_controller.tsx';
 import {
   Chip,
   EmptyCard,
@@ -60,7 +60,7 @@ function TimeBadge({ text }: { text: string }): ReactNode {
 }
 
 export function ReportScreen(): ReactNode {
-  const state = useScreenState(() => new _ReportScreenState());
+  const state = useScreenState(() => new ReportScreenController());
   const language = useWatch(LanguageState);
   const scheme = useAppScheme();
   const title = language.translate('Network Summary');
@@ -68,7 +68,7 @@ export function ReportScreen(): ReactNode {
   let body: ReactNode;
   if (state.loading) body = <LoadingView message={language.text('Memuat data...', 'Loading data...')} />;
   else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void state._loadData()} />;
+    body = <ErrorView message={state.error} onRetry={() => void state.loadData()} />;
   else {
     const matching = state.matchingLogs;
     body = (
@@ -85,9 +85,9 @@ export function ReportScreen(): ReactNode {
             trailing={<Chip label="Live" color={accent.success} />}
           />
           <SearchField
-            controller={state._searchController}
+            controller={state.searchController}
             hint={language.text('Cari log...', 'Search logs...')}
-            onChanged={(text) => state._onQueryChanged(text)}
+            onChanged={(text) => state.onQueryChanged(text)}
           />
           {matching.length === 0 ? (
             <EmptyCard
@@ -96,18 +96,18 @@ export function ReportScreen(): ReactNode {
                   ? language.text('Tidak ada log yang cocok.', 'No matching logs.')
                   : language.text('Tidak ada log terbaru.', 'No recent logs.')
               }
-              action={{ label: refresh, onPressed: () => void state._loadData() }}
+              action={{ label: refresh, onPressed: () => void state.loadData() }}
             />
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: space.sm }}>
               {state.pageRows.map((record, i) => (
                 <ListRow
                   key={`${state.currentPage}-${i}`}
-                  leading={<TimeBadge text={_formatLogTime(record.time)} />}
+                  leading={<TimeBadge text={formatLogTime(record.time)} />}
                   title={record.topic ?? '-'}
                   subtitle={record.message ?? ''}
                   label={record.message ?? ''}
-                  onTap={() => state._showLogDetailDialog(record)}
+                  onTap={() => state.showLogDetailDialog(record)}
                 />
               ))}
             </Box>
@@ -117,7 +117,7 @@ export function ReportScreen(): ReactNode {
             pageCount={state.pageCount}
             itemCount={matching.length}
             itemsPerPage={LOGS_PER_PAGE}
-            onPageChanged={(page) => state._onPageChanged(page)}
+            onPageChanged={(page) => state.onPageChanged(page)}
             accentColor={accent.indigo}
           />
         </ReportContent>
@@ -129,7 +129,7 @@ export function ReportScreen(): ReactNode {
     <ReportPage
       name="report"
       title={title}
-      actions={<AppIconActionButton icon={Refresh} tooltip={refresh} onPressed={() => state._refresh()} />}
+      actions={<AppIconActionButton icon={Refresh} tooltip={refresh} onPressed={() => state.refresh()} />}
     >
       {body}
     </ReportPage>

@@ -12,9 +12,9 @@ export interface ReportScreenOptions {
   service?: MikroTikService;
 }
 
-export abstract class _ReportStateBase extends ScreenState {
-  _service!: MikroTikService;
-  readonly _serviceOption: MikroTikService | undefined;
+export abstract class ReportStateBase extends ScreenState {
+  service!: MikroTikService;
+  private readonly _serviceOption: MikroTikService | undefined;
 
   constructor(options: ReportScreenOptions = {}) {
     super();
@@ -22,19 +22,19 @@ export abstract class _ReportStateBase extends ScreenState {
   }
 
   override initState(): void {
-    this._service = this._serviceOption ?? MikroTikService.instance;
+    this.service = this._serviceOption ?? MikroTikService.instance;
   }
 
-  _now(): Date {
+  now(): Date {
     return getPlatform().clock.now();
   }
 
-  get _language(): LanguageState {
+  get language(): LanguageState {
     return this.context.maybeRead(LanguageState) ?? new LanguageState();
   }
 
   /** Runs an operation nobody awaits; its failure is reported, never left unhandled. */
-  _detach(run: Promise<unknown>): void {
+  detach(run: Promise<unknown>): void {
     run.catch(reportCallbackError);
   }
 }

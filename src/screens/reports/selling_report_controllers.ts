@@ -8,8 +8,8 @@ import { daysInMonth } from '../../utils/router_date.ts';
 import {
   ENGLISH_MONTH_NAMES,
   INDONESIAN_MONTH_NAMES,
-  _parsePrice,
-  _periodLabel,
+  parsePrice,
+  periodLabel,
   clampDayToMonth,
   isSameLocalDay,
   pickerYears,
@@ -54,7 +54,7 @@ export class MonthPickerController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _clampDay(): void {
+  private _clampDay(): void {
     this.day = clampDayToMonth(this.day, this.year, this.month);
     this.notifyListeners();
   }
@@ -102,7 +102,7 @@ export function sortSales(records: readonly SalesRecord[]): SalesRecord[] {
 }
 
 export function salesTotal(records: readonly SalesRecord[]): number {
-  return records.reduce((sum, record) => sum + _parsePrice(record.price), 0);
+  return records.reduce((sum, record) => sum + parsePrice(record.price), 0);
 }
 
 export function salesOnDay(records: readonly SalesRecord[], day: Date): SalesRecord[] {
@@ -114,6 +114,6 @@ export function salesOnDay(records: readonly SalesRecord[], day: Date): SalesRec
 
 /** "bulan Maret 2025" or "tanggal 5 Maret 2025": Indonesian in both languages. */
 export function selectionLabel(month: Date, day: Date | null): string {
-  if (day === null) return `bulan ${_periodLabel(month)}`;
-  return `tanggal ${day.getDate()} ${_periodLabel(day)}`;
+  if (day === null) return `bulan ${periodLabel(month)}`;
+  return `tanggal ${day.getDate()} ${periodLabel(day)}`;
 }

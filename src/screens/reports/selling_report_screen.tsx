@@ -18,8 +18,8 @@ import { accent, fontSize, fontWeight, space } from '../../widgets/tokens.ts';
 import { AppIconActionButton } from '../../widgets/ui_components.tsx';
 import { ErrorView, LoadingView } from '../../widgets/ui_states.tsx';
 import { useText } from '../../widgets/shared_scope.ts';
-import { _periodLabel, formatDayMonth } from './report_formats.ts';
-import { SALES_PER_PAGE, _SellingReportScreenState } from './selling_report_screen_state.tsx';
+import { periodLabel, formatDayMonth } from './report_formats.ts';
+import { SALES_PER_PAGE, SellingReportScreenController } from './selling_report_screen_controller.tsx';
 import {
   Chip,
   EmptyCard,
@@ -33,7 +33,7 @@ import {
 } from './report_views.tsx';
 
 export function SellingReportScreen(): ReactNode {
-  const state = useScreenState(() => new _SellingReportScreenState());
+  const state = useScreenState(() => new SellingReportScreenController());
   const scheme = useAppScheme();
   const t = useText();
   const actions = (
@@ -41,19 +41,18 @@ export function SellingReportScreen(): ReactNode {
       <AppIconActionButton
         icon={state.query !== '' ? SearchOff : Search}
         tooltip={t('Cari penjualan', 'Search sales')}
-        onPressed={() => state._clearSearch()}
+        onPressed={() => state.clearSearch()}
       />
       <AppIconActionButton
         icon={CalendarMonth}
         tooltip={t('Pilih bulan', 'Select month')}
-        onPressed={() => void state._pickMonth()}
+        onPressed={() => void state.pickMonth()}
       />
     </>
   );
   let body: ReactNode;
   if (state.loading) body = <LoadingView message={t('Memuat data...', 'Loading data...')} />;
-  else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void state._load()} />;
+  else if (state.error !== null) body = <ErrorView message={state.error} onRetry={() => void state.load()} />;
   else {
     const monthSet = state.monthSet;
     const todaySet = state.todaySet;
@@ -64,7 +63,7 @@ export function SellingReportScreen(): ReactNode {
         <HeaderCard
           icon={ReceiptLong}
           color={scheme.primary}
-          title={_periodLabel(state.selectedMonth)}
+          title={periodLabel(state.selectedMonth)}
           subtitle={t(
             'Ringkasan penjualan hotspot terpilih dan filter tanggal.',
             'Selected Hotspot sales summary and date filter.',
@@ -74,7 +73,7 @@ export function SellingReportScreen(): ReactNode {
         <SearchField
           controller={state.searchController}
           hint={t('Cari username, profile, harga, tanggal...', 'Search username, profile, price, date...')}
-          onChanged={(text) => state._onQueryChanged(text)}
+          onChanged={(text) => state.onQueryChanged(text)}
         />
         <Box sx={{ display: 'flex', gap: space.md }}>
           <SummaryTile
@@ -96,7 +95,7 @@ export function SellingReportScreen(): ReactNode {
                     ? t('Hapus penjualan tanggal ini', "Delete this date's sales")
                     : t('Hapus penjualan bulan ini', "Delete this month's sales")
                 }
-                onPressed={monthSet.length > 0 ? () => void state._confirmDeleteFilteredEntries() : null}
+                onPressed={monthSet.length > 0 ? () => void state.confirmDeleteFilteredEntries() : null}
               />
             }
           />
@@ -139,7 +138,7 @@ export function SellingReportScreen(): ReactNode {
                   leading={<IconTile icon={ReceiptLong} color={accent.cyan} />}
                   title={record.user ?? '-'}
                   subtitle={state.dateText(record)}
-                  onTap={() => state._showSellingDetailDialog(record)}
+                  onTap={() => state.showSellingDetailDialog(record)}
                   trailing={
                     <Box sx={{ textAlign: 'right', flex: 'none' }}>
                       <Typography sx={{ fontSize: fontSize.body, fontWeight: fontWeight.bold }}>
@@ -162,7 +161,7 @@ export function SellingReportScreen(): ReactNode {
           pageCount={state.pageCount}
           itemCount={listSet.length}
           itemsPerPage={SALES_PER_PAGE}
-          onPageChanged={(page) => state._onPageChanged(page)}
+          onPageChanged={(page) => state.onPageChanged(page)}
           accentColor={accent.indigo}
         />
       </ReportContent>

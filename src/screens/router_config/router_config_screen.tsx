@@ -18,7 +18,10 @@ import { useReducedMotion } from '../../widgets/shared_scope.ts';
 import { AppButton } from '../../widgets/ui_components.tsx';
 import { LoadingView } from '../../widgets/ui_states.tsx';
 import { PageBar } from '../shared/page_bar.tsx';
-import { _RouterConfigScreenState, type RouterConfigScreenProps } from './router_config_screen_state.tsx';
+import {
+  RouterConfigScreenController,
+  type RouterConfigScreenProps,
+} from './router_config_screen_controller.tsx';
 import { accent, fontWeight, radius, space, spacePx } from '../../widgets/tokens.ts';
 
 const cardIn = keyframes`
@@ -67,7 +70,7 @@ function RouterSetupCard({ onAdd }: { onAdd: () => void }): ReactNode {
 }
 
 export function RouterConfigScreen(props: RouterConfigScreenProps): ReactNode {
-  const state = useScreenState(() => new _RouterConfigScreenState(), props);
+  const state = useScreenState(() => new RouterConfigScreenController(), props);
   const language = useWatch(LanguageState);
   const routers = useWatch(RouterState);
   const run = (work: Promise<unknown>): void => void work.catch(reportCallbackError);
@@ -78,7 +81,7 @@ export function RouterConfigScreen(props: RouterConfigScreenProps): ReactNode {
         <LoadingView message="Memuat konfigurasi router..." />
       ) : (
         <PageFrame>
-          <RouterSetupCard onAdd={() => void state._showRouterFormDialog()} />
+          <RouterSetupCard onAdd={() => void state.showRouterFormDialog()} />
           <Box sx={{ height: spacePx.lg }} />
           {routers.routers.length === 0 ? (
             <GlassCard padding={spacePx.xl} borderRadius={radius.xl}>
@@ -98,11 +101,11 @@ export function RouterConfigScreen(props: RouterConfigScreenProps): ReactNode {
                 <RouterInfoCard
                   key={router.id}
                   router={router}
-                  onEdit={() => void state._showRouterFormDialog(router)}
-                  onDelete={() => run(state._deleteRouter(router))}
-                  onTest={() => run(state._testRouter(router))}
-                  onOpen={router.isActive ? () => run(state._handleRouterSelectedAsync()) : null}
-                  onChoose={router.isActive ? null : () => run(state._chooseRouter(router))}
+                  onEdit={() => void state.showRouterFormDialog(router)}
+                  onDelete={() => run(state.deleteRouter(router))}
+                  onTest={() => run(state.testRouter(router))}
+                  onOpen={router.isActive ? () => run(state.handleRouterSelectedAsync()) : null}
+                  onChoose={router.isActive ? null : () => run(state.chooseRouter(router))}
                   isChoosing={state.choosingRouterId === router.id}
                 />
               ))}

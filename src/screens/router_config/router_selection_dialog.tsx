@@ -20,7 +20,7 @@ export interface RouterOptionItemProps {
   onSelected: (id: string) => void;
 }
 
-export function _RouterOptionItem({ router, isSelected, onSelected }: RouterOptionItemProps): ReactNode {
+export function RouterOptionItem({ router, isSelected, onSelected }: RouterOptionItemProps): ReactNode {
   const title = router.label === '' ? router.host : router.label;
   return (
     <Box
@@ -73,7 +73,7 @@ function RouterSelectionDialog(props: RouterSelectionDialogProps): ReactNode {
       </Typography>
       <Box sx={{ maxHeight: '55vh', overflowY: 'auto' }}>
         {props.routers.map((router) => (
-          <_RouterOptionItem
+          <RouterOptionItem
             key={router.id}
             router={router}
             isSelected={router.id === selectedRouterId}

@@ -10,10 +10,10 @@ import {
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
 import {
-  _AppPreferencesScreenState,
-  _BrandingScreenState,
-  _SettingsScreenState,
-} from './settings_screen_states.ts';
+  AppPreferencesScreenController,
+  BrandingScreenController,
+  SettingsScreenController,
+} from './settings_screen_controllers.ts';
 
 let h: Harness;
 
@@ -32,10 +32,10 @@ function calls(fn: unknown): unknown[][] {
 
 describe('settings hub', () => {
   it('shows realtime logs on when nothing is stored and moves the switch only after storing', async () => {
-    const state = mountOnPage(h, '/dashboard', new _SettingsScreenState(), { appState: h.appState });
+    const state = mountOnPage(h, '/dashboard', new SettingsScreenController(), { appState: h.appState });
     await until(h, () => true);
     expect(state.realtimeLogsEnabled).toBe(true);
-    await state._setRealtimeLogs(false);
+    await state.setRealtimeLogs(false);
     expect(state.realtimeLogsEnabled).toBe(false);
     expect(await h.prefs.isRealtimeLogsEnabled()).toBe(false);
   });
@@ -45,9 +45,9 @@ describe('settings hub', () => {
     await h.prefs.setAppLoggedIn(true);
     await h.authState.init();
     h.appState.setAppLoggedIn(true);
-    const state = mountOnPage(h, '/dashboard', new _SettingsScreenState(), { appState: h.appState });
+    const state = mountOnPage(h, '/dashboard', new SettingsScreenController(), { appState: h.appState });
     for (const answer of [false, true]) {
-      const running = state._logoutEntry();
+      const running = state.logoutEntry();
       await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
       (h.scope.navigator.top as Route<boolean>).close(answer);
       await running;
@@ -61,9 +61,11 @@ describe('settings hub', () => {
 });
 
 describe('app preferences', () => {
-  async function show(): Promise<_AppPreferencesScreenState> {
-    const state = mountOnPage(h, '/dashboard', new _AppPreferencesScreenState(), { appState: h.appState });
-    vi.spyOn(state, '_showSnackBar').mockImplementation(() => {});
+  async function show(): Promise<AppPreferencesScreenController> {
+    const state = mountOnPage(h, '/dashboard', new AppPreferencesScreenController(), {
+      appState: h.appState,
+    });
+    vi.spyOn(state, 'showSnackBar').mockImplementation(() => {});
     await until(h, () => !state.isLoading, 'loaded');
     return state;
   }
@@ -85,10 +87,10 @@ describe('app preferences', () => {
   it('turning system theme off in dark mode stores "dark" and keeps the dark look; on stores "system"', async () => {
     const state = await show();
     h.scope.brightness.value = 'dark';
-    await state._setFollowSystemTheme(false);
+    await state.setFollowSystemTheme(false);
     expect(h.themeState.themeMode).toBe('dark');
     expect(await h.prefs.getThemeMode()).toBe('dark');
-    await state._setFollowSystemTheme(true);
+    await state.setFollowSystemTheme(true);
     expect(await h.prefs.getThemeMode()).toBe('system');
   });
 
@@ -101,8 +103,8 @@ describe('app preferences', () => {
     const state = await show();
     state.usernameController.text = username;
     state.passwordController.text = password;
-    await state._saveCredentials();
-    expect(calls(state._showSnackBar).at(-1)).toEqual([message]);
+    await state.saveCredentials();
+    expect(calls(state.showSnackBar).at(-1)).toEqual([message]);
     expect(state.isSavingCredentials).toBe(false);
     if (saved) {
       expect(await h.prefs.verifyAppPassword(password)).toBe(true);
@@ -132,10 +134,10 @@ describe('branding', () => {
     };
   }
 
-  async function show(picker = pickerOf()): Promise<_BrandingScreenState> {
-    const state = mountOnPage(h, '/dashboard', new _BrandingScreenState({ picker }), undefined);
-    vi.spyOn(state, '_showMessage').mockImplementation(() => {});
-    vi.spyOn(state, '_showSnackBar').mockImplementation(() => {});
+  async function show(picker = pickerOf()): Promise<BrandingScreenController> {
+    const state = mountOnPage(h, '/dashboard', new BrandingScreenController({ picker }), undefined);
+    vi.spyOn(state, 'showMessage').mockImplementation(() => {});
+    vi.spyOn(state, 'showSnackBar').mockImplementation(() => {});
     await until(h, () => !state.isLoading, 'loaded');
     return state;
   }
@@ -146,7 +148,7 @@ describe('branding', () => {
     ['WebP', webp],
   ])('a %s logo is stored at once as "image/png" over its own bytes', async (_kind, bytes) => {
     const state = await show(pickerOf(bytes));
-    await state._pickLogo();
+    await state.pickLogo();
     const stored = await h.prefs.getBrandingLogo();
     expect(stored).toBe(`data:image/png;base64,${Buffer.from(bytes).toString('base64')}`);
     expect(state.logo).toBe(stored);
@@ -156,12 +158,12 @@ describe('branding', () => {
     const big = new Uint8Array(MAX_STORED_PICTURE_BYTES + 1);
     big.set(png);
     const state = await show(pickerOf(png, big, Uint8Array.from([1, 2, 3]), null));
-    await state._pickSignature();
+    await state.pickSignature();
     const before = await h.prefs.getBrandingSignature();
-    await state._pickSignature();
-    await state._pickSignature();
-    await state._pickSignature();
-    expect(calls(state._showMessage).map((c) => c[0])).toEqual([
+    await state.pickSignature();
+    await state.pickSignature();
+    await state.pickSignature();
+    expect(calls(state.showMessage).map((c) => c[0])).toEqual([
       'Ukuran gambar terlalu besar (maks. 256 KB).',
       'Berkas bukan gambar PNG, JPEG, WebP, atau GIF.',
     ]);
@@ -173,7 +175,7 @@ describe('branding', () => {
     const limit = new Uint8Array(MAX_STORED_PICTURE_BYTES);
     limit.set(jpeg);
     const state = await show(pickerOf(limit));
-    await state._pickLogo();
+    await state.pickLogo();
     expect((await h.prefs.getBrandingLogo()).length).toBeGreaterThan(0);
   });
 
@@ -181,7 +183,7 @@ describe('branding', () => {
     const state = await show();
     state.businessNameController.text = '  Net Co ';
     state.emailController.text = ' a@b.c';
-    await state._save();
+    await state.save();
     expect(await h.prefs.getBranding()).toEqual({
       businessName: 'Net Co',
       address: '',
@@ -189,15 +191,15 @@ describe('branding', () => {
       email: 'a@b.c',
     });
     expect(state.businessNameController.text).toBe('  Net Co ');
-    expect(calls(state._showSnackBar).at(-1)).toEqual(['Branding invoice tersimpan']);
+    expect(calls(state.showSnackBar).at(-1)).toEqual(['Branding invoice tersimpan']);
     expect(state.isSaving).toBe(false);
   });
 
   it('a store failure on save is shown and the button is usable again', async () => {
     const state = await show();
-    vi.spyOn(state._prefs, 'saveBranding').mockRejectedValue(new Error('store down'));
-    await state._save();
-    expect(calls(state._showMessage).at(-1)).toEqual(['store down', false]);
+    vi.spyOn(state.prefs, 'saveBranding').mockRejectedValue(new Error('store down'));
+    await state.save();
+    expect(calls(state.showMessage).at(-1)).toEqual(['store down', false]);
     expect(state.isSaving).toBe(false);
   });
 });

@@ -46,10 +46,10 @@ import { previewSourceOf } from '../shared/picture_data.ts';
 import { RouterConfigScreen } from '../router_config/router_config_screen.tsx';
 import type { AppStateProps } from '../shared/screen_props.ts';
 import {
-  _AppPreferencesScreenState,
-  _BrandingScreenState,
-  _SettingsScreenState,
-} from './settings_screen_states.ts';
+  AppPreferencesScreenController,
+  BrandingScreenController,
+  SettingsScreenController,
+} from './settings_screen_controllers.ts';
 import { accent, fontSize, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 import { useText } from '../../widgets/shared_scope.ts';
 
@@ -84,38 +84,38 @@ function SettingsEntry(props: { label: string; icon: AppIcon; color: Argb; onTap
 }
 
 export function SettingsScreen(props: AppStateProps): ReactNode {
-  const state = useScreenState(() => new _SettingsScreenState(), props);
+  const state = useScreenState(() => new SettingsScreenController(), props);
   const t = useText();
   const entries: Array<{ label: string; icon: AppIcon; color: Argb; onTap: () => void }> = [
     {
       label: t('Manajemen Router', 'Router Management'),
       icon: RouterIcon,
       color: accent.cyan,
-      onTap: () => state._open(() => <RouterConfigScreen appState={props.appState} />),
+      onTap: () => state.open(() => <RouterConfigScreen appState={props.appState} />),
     },
     {
       label: t('Editor Branding', 'Branding Editor'),
       icon: BrandingWatermark,
       color: accent.pink,
-      onTap: () => state._open(() => <BrandingScreen />),
+      onTap: () => state.open(() => <BrandingScreen />),
     },
     {
       label: t('Editor Template', 'Template Editor'),
       icon: Code,
       color: accent.violet,
-      onTap: () => state._open(() => <TemplateEditorScreen />),
+      onTap: () => state.open(() => <TemplateEditorScreen />),
     },
     {
       label: t('Preferensi Aplikasi', 'App Preferences'),
       icon: Tune,
       color: accent.emerald,
-      onTap: () => state._open(() => <AppPreferencesScreen appState={props.appState} />),
+      onTap: () => state.open(() => <AppPreferencesScreen appState={props.appState} />),
     },
     {
       label: t('Keluar', 'Logout'),
       icon: Logout,
       color: accent.danger,
-      onTap: () => void state._logoutEntry(),
+      onTap: () => void state.logoutEntry(),
     },
   ];
   return (
@@ -143,7 +143,7 @@ export function SettingsScreen(props: AppStateProps): ReactNode {
               control={
                 <Switch
                   checked={state.realtimeLogsEnabled}
-                  onChange={(_, checked) => void state._setRealtimeLogs(checked)}
+                  onChange={(_, checked) => void state.setRealtimeLogs(checked)}
                 />
               }
               label={
@@ -239,7 +239,7 @@ function PasswordField(props: {
 }
 
 export function AppPreferencesScreen(props: AppStateProps): ReactNode {
-  const state = useScreenState(() => new _AppPreferencesScreenState(), props);
+  const state = useScreenState(() => new AppPreferencesScreenController(), props);
   const t = useText();
   const disabled = state.isLoading;
   const credentialsDisabled = state.isLoading || state.isSavingCredentials;
@@ -263,7 +263,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
               line={t('Jaga data tetap terbaru secara otomatis', 'Keep data current automatically')}
               checked={state.autoRefreshEnabled}
               disabled={disabled}
-              onChange={(value) => void state._setAutoRefresh(value)}
+              onChange={(value) => void state.setAutoRefresh(value)}
             />
             <DropdownField<string>
               label={t('Warna tema', 'Theme color')}
@@ -287,7 +287,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
                   </Box>
                 ),
               }))}
-              onChanged={(key) => void state._setThemeColor(key)}
+              onChanged={(key) => void state.setThemeColor(key)}
             />
             <SwitchRow
               title={t('Tema sistem', 'System theme')}
@@ -297,7 +297,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
               )}
               checked={state.followSystemTheme}
               disabled={disabled}
-              onChange={(value) => void state._setFollowSystemTheme(value)}
+              onChange={(value) => void state.setFollowSystemTheme(value)}
             />
             <SwitchRow
               title={t('Tampilkan dashboard ringkas', 'Show compact dashboard')}
@@ -307,7 +307,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
               )}
               checked={state.compactDashboardEnabled}
               disabled={disabled}
-              onChange={(value) => void state._setCompactDashboard(value)}
+              onChange={(value) => void state.setCompactDashboard(value)}
             />
           </Box>
         </GlassCard>
@@ -325,7 +325,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
             component="form"
             onSubmit={(event) => {
               event.preventDefault();
-              void state._saveCredentials();
+              void state.saveCredentials();
             }}
             sx={{ display: 'flex', flexDirection: 'column', gap: space.lg }}
           >
@@ -345,7 +345,7 @@ export function AppPreferencesScreen(props: AppStateProps): ReactNode {
                   ? t('Sembunyikan password', 'Hide password')
                   : t('Tampilkan password', 'Show password')
               }
-              onToggle={() => state._toggleShowPassword()}
+              onToggle={() => state.toggleShowPassword()}
             />
             <Button
               type="submit"
@@ -399,7 +399,7 @@ const uploadColumn = { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirectio
 const uploadButton = { flex: 1 };
 
 export function BrandingScreen(): ReactNode {
-  const state = useScreenState(() => new _BrandingScreenState());
+  const state = useScreenState(() => new BrandingScreenController());
   const t = useText();
   return (
     <Box data-screen="branding" sx={{ minHeight: '100dvh' }}>
@@ -423,7 +423,7 @@ export function BrandingScreen(): ReactNode {
             <Box sx={{ display: 'flex', gap: space.lg, mb: space.lg }}>
               <Box sx={uploadColumn}>
                 <PicturePreview dataUri={state.logo} placeholder={Image} alt="Logo" />
-                <Button variant="outlined" fullWidth sx={uploadButton} onClick={() => void state._pickLogo()}>
+                <Button variant="outlined" fullWidth sx={uploadButton} onClick={() => void state.pickLogo()}>
                   {state.logo === '' ? t('Unggah Logo', 'Upload Logo') : t('Ganti Logo', 'Replace Logo')}
                 </Button>
               </Box>
@@ -437,7 +437,7 @@ export function BrandingScreen(): ReactNode {
                   variant="outlined"
                   fullWidth
                   sx={uploadButton}
-                  onClick={() => void state._pickSignature()}
+                  onClick={() => void state.pickSignature()}
                 >
                   {state.signature === ''
                     ? t('Unggah Tanda Tangan', 'Upload Signature')
@@ -462,7 +462,7 @@ export function BrandingScreen(): ReactNode {
                 keyboardType="phone"
               />
               <AppFormField controller={state.emailController} label="Email" keyboardType="email" />
-              <AppButton onPressed={state.isSaving ? null : () => void state._save()}>
+              <AppButton onPressed={state.isSaving ? null : () => void state.save()}>
                 <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: space.sm }}>
                   <Save fontSize="small" />
                   {state.isSaving ? t('Menyimpan...', 'Saving...') : t('Simpan Branding', 'Save Branding')}

@@ -11,11 +11,11 @@ import {
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
 import {
-  _AppBootstrapScreenState,
-  _SplashScreenState,
-  _WelcomeScreenState,
+  AppBootstrapScreenController,
+  SplashScreenController,
+  WelcomeScreenController,
   pageAfterSwipe,
-} from './startup_screen_states.ts';
+} from './startup_screen_controllers.ts';
 
 let h: Harness;
 
@@ -43,13 +43,13 @@ function activeRouter(port: number): RouterConfig {
 
 describe('splash', () => {
   it('moves on to "/" after 2050 ms, and not at all once it is gone', async () => {
-    const splash = mountOnPage(h, '/splash', new _SplashScreenState({ timers: h.clock }), undefined);
+    const splash = mountOnPage(h, '/splash', new SplashScreenController({ timers: h.clock }), undefined);
     await h.clock.advance(2049);
     expect(h.router.visited).toEqual(['/splash']);
     await h.clock.advance(1);
     expect(h.router.visited.at(-1)).toBe('/');
 
-    const replaced = mountOnPage(h, '/splash', new _SplashScreenState({ timers: h.clock }), undefined);
+    const replaced = mountOnPage(h, '/splash', new SplashScreenController({ timers: h.clock }), undefined);
     h.router.go('/login');
     await h.clock.advance(3000);
     expect(replaced.mounted).toBe(false);
@@ -75,7 +75,7 @@ describe('bootstrap', () => {
     if (signedIn) await signIn(true);
     await seedRouters(h, port === null ? [] : [activeRouter(port)]);
     await h.sessionState.init();
-    mountOnPage(h, '/', new _AppBootstrapScreenState(), { appState: h.appState });
+    mountOnPage(h, '/', new AppBootstrapScreenController(), { appState: h.appState });
     await until(h, () => h.router.visited.length > 1, 'a move');
     expect(h.router.visited.at(-1)).toBe(location);
     expect(h.appState.isAppLoggedIn).toBe(signedIn);
@@ -93,11 +93,11 @@ describe('bootstrap', () => {
     ]);
     h.scope.provide(startup);
     void startup.start();
-    const state = mountOnPage(h, '/', new _AppBootstrapScreenState(), { appState: h.appState });
+    const state = mountOnPage(h, '/', new AppBootstrapScreenController(), { appState: h.appState });
     await until(h, () => state.failureText !== null, 'failure shown');
     expect(state.failureText).toBe('host unreachable');
     expect(h.router.visited).toEqual(['/']);
-    await state._retry();
+    await state.retry();
     expect(state.failureText).toBeNull();
     expect(h.router.visited.at(-1)).toBe('/welcome');
   });
@@ -105,12 +105,12 @@ describe('bootstrap', () => {
 
 describe('welcome', () => {
   it('"Berikutnya" twice then "Masuk aplikasi" marks the pages seen and opens the login', async () => {
-    const state = mountOnPage(h, '/welcome', new _WelcomeScreenState(), { appState: h.appState });
-    await state._goNext();
-    await state._goNext();
+    const state = mountOnPage(h, '/welcome', new WelcomeScreenController(), { appState: h.appState });
+    await state.goNext();
+    await state.goNext();
     expect(state.currentPage).toBe(2);
     expect(h.appState.hasSeenWelcome).toBe(false);
-    await state._goNext();
+    await state.goNext();
     expect(h.appState.hasSeenWelcome).toBe(true);
     expect(await h.prefs.hasSeenWelcome()).toBe(true);
     expect(h.router.visited.at(-1)).toBe('/login');

@@ -27,10 +27,10 @@ import type { AppStateProps } from '../shared/screen_props.ts';
 import {
   SPLASH_ANIMATION_MS,
   WELCOME_PAGE_COUNT,
-  _AppBootstrapScreenState,
-  _SplashScreenState,
-  _WelcomeScreenState,
-} from './startup_screen_states.ts';
+  AppBootstrapScreenController,
+  SplashScreenController,
+  WelcomeScreenController,
+} from './startup_screen_controllers.ts';
 import { WelcomePager } from './welcome_pager.tsx';
 import { accent, fontWeight, iconSize, radius, space, spacePx } from '../../widgets/tokens.ts';
 import { failureText } from '../../utils/failure_text.ts';
@@ -49,7 +49,7 @@ const splashIn = keyframes`
 `;
 
 export function SplashScreen(): ReactNode {
-  useScreenState(() => new _SplashScreenState());
+  useScreenState(() => new SplashScreenController());
   const language = useLanguage();
   const scheme = useAppScheme();
   const reducedMotion = useReducedMotion();
@@ -104,7 +104,7 @@ export function SplashScreen(): ReactNode {
 }
 
 export function AppBootstrapScreen(props: AppStateProps): ReactNode {
-  const state = useScreenState(() => new _AppBootstrapScreenState(), props);
+  const state = useScreenState(() => new AppBootstrapScreenController(), props);
   useListenable(useMaybeRead(StartupState));
   const language = useLanguage();
   return (
@@ -115,7 +115,7 @@ export function AppBootstrapScreen(props: AppStateProps): ReactNode {
       {state.failureText !== null ? (
         <ErrorView
           message={`${language.text('Aplikasi gagal dimulai', 'The app could not start')}: ${failureText(state.failure, language)}`}
-          onRetry={() => void state._retry()}
+          onRetry={() => void state.retry()}
         />
       ) : (
         <LoadingView message="Menginisialisasi aplikasi..." />
@@ -169,7 +169,7 @@ const pageIn = keyframes`
 `;
 
 export function WelcomeScreen(props: AppStateProps): ReactNode {
-  const state = useScreenState(() => new _WelcomeScreenState(), props);
+  const state = useScreenState(() => new WelcomeScreenController(), props);
   useListenable(props.appState);
   const language = useLanguage();
   const width = useListenable(useScope().media).value.width;
@@ -212,7 +212,7 @@ export function WelcomeScreen(props: AppStateProps): ReactNode {
           <WelcomePager
             current={state.currentPage}
             reducedMotion={reducedMotion}
-            onPageChanged={(index) => state._onPageChanged(index)}
+            onPageChanged={(index) => state.onPageChanged(index)}
           >
             {items.map((page, index) => (
               <Box
@@ -287,10 +287,10 @@ export function WelcomeScreen(props: AppStateProps): ReactNode {
               />
             ))}
           </Box>
-          <Button variant="text" onClick={() => void state._finishWelcome()}>
+          <Button variant="text" onClick={() => void state.finishWelcome()}>
             {language.text('Lewati', 'Skip')}
           </Button>
-          <AppButton onPressed={() => void state._goNext()}>
+          <AppButton onPressed={() => void state.goNext()}>
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: space.xxs }}>
               {last ? language.text('Masuk aplikasi', 'Enter app') : language.text('Berikutnya', 'Next')}
               {last ? <ArrowForward fontSize="small" /> : <ChevronRight fontSize="small" />}

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { duration } from '../../widgets/tokens.ts';
-import { pageAfterSwipe } from './startup_screen_states.ts';
+import { pageAfterSwipe } from './startup_screen_controllers.ts';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 

@@ -25,7 +25,7 @@ import { accent, fontSize, fontWeight, iconSize, radius, space } from '../../wid
 import { useText, type Text } from '../../widgets/shared_scope.ts';
 import { PageBar } from '../shared/page_bar.tsx';
 import { previewSourceOf } from '../shared/picture_data.ts';
-import { _colorFromHex, _TemplateEditorBodyState } from './template_editor_state.tsx';
+import { colorFromHex, TemplateEditorBodyController } from './template_editor_controller.tsx';
 
 const PANEL_HEIGHT = 150;
 const SWATCH_SIZE = 42;
@@ -39,10 +39,10 @@ export function TemplateEditorScreen(): ReactNode {
 }
 
 function TemplateEditorBody(): ReactNode {
-  const state = useScreenState(() => new _TemplateEditorBodyState());
+  const state = useScreenState(() => new TemplateEditorBodyController());
   const t = useText();
   const keyboardOpen = useMediaData().keyboardInset > 0;
-  const busy = state._isLoading;
+  const busy = state.isLoading;
   const actions = (
     <>
       <Tooltip title={t('Reset ke default', 'Reset to default')}>
@@ -50,7 +50,7 @@ function TemplateEditorBody(): ReactNode {
           <IconButton
             aria-label={t('Reset ke default', 'Reset to default')}
             disabled={busy}
-            onClick={() => void state._resetTemplate()}
+            onClick={() => void state.resetTemplate()}
           >
             <RestartAlt />
           </IconButton>
@@ -58,17 +58,17 @@ function TemplateEditorBody(): ReactNode {
       </Tooltip>
       <IconButton
         aria-label={t('Simpan', 'Save')}
-        disabled={busy || state._loadError !== null}
-        onClick={() => void state._save()}
+        disabled={busy || state.loadError !== null}
+        onClick={() => void state.save()}
       >
         <Save />
       </IconButton>
     </>
   );
   let body: ReactNode;
-  if (state._isLoading) body = <LoadingView message="Memuat template..." />;
-  else if (state._loadError !== null)
-    body = <ErrorView message={state._loadError} onRetry={() => void state._load()} />;
+  if (state.isLoading) body = <LoadingView message="Memuat template..." />;
+  else if (state.loadError !== null)
+    body = <ErrorView message={state.loadError} onRetry={() => void state.load()} />;
   else
     body = (
       <Box
@@ -78,8 +78,8 @@ function TemplateEditorBody(): ReactNode {
         <SectionHeading>{t('Template HTML', 'HTML template')}</SectionHeading>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <ControlledTextField
-            controller={state._htmlController}
-            focusNode={state._focusNode}
+            controller={state.htmlController}
+            focusNode={state.focusNode}
             keyboardType="multiline"
             placeholder={t('Template HTML voucher', 'HTML voucher template')}
             slotProps={{
@@ -105,10 +105,7 @@ function TemplateEditorBody(): ReactNode {
         {keyboardOpen ? null : (
           <>
             <SectionHeading>{t('Pratinjau hasil voucher', 'Voucher preview')}</SectionHeading>
-            <PreviewBox
-              html={state._previewHtml}
-              emptyText={t('Template belum diisi', 'Template is empty')}
-            />
+            <PreviewBox html={state.previewHtml} emptyText={t('Template belum diisi', 'Template is empty')} />
           </>
         )}
       </Box>
@@ -129,10 +126,10 @@ function SectionHeading({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-function VoucherSettingsPanel({ state, t }: { state: _TemplateEditorBodyState; t: Text }): ReactNode {
+function VoucherSettingsPanel({ state, t }: { state: TemplateEditorBodyController; t: Text }): ReactNode {
   const scheme = useAppScheme();
-  const logoSource = previewSourceOf(state._logo);
-  const hasLogo = state._logo !== '';
+  const logoSource = previewSourceOf(state.logo);
+  const hasLogo = state.logo !== '';
   const box = {
     height: PANEL_HEIGHT,
     borderRadius: `${radius.md}px`,
@@ -165,7 +162,7 @@ function VoucherSettingsPanel({ state, t }: { state: _TemplateEditorBodyState; t
               <IconButton
                 size="small"
                 aria-label={hasLogo ? t('Ganti logo', 'Replace logo') : 'Upload logo'}
-                onClick={() => void state._uploadLogo()}
+                onClick={() => void state.uploadLogo()}
               >
                 <Upload />
               </IconButton>
@@ -175,7 +172,7 @@ function VoucherSettingsPanel({ state, t }: { state: _TemplateEditorBodyState; t
                 <IconButton
                   size="small"
                   aria-label={t('Hapus logo', 'Remove logo')}
-                  onClick={() => void state._removeLogo()}
+                  onClick={() => void state.removeLogo()}
                 >
                   <Delete />
                 </IconButton>
@@ -192,7 +189,7 @@ function VoucherSettingsPanel({ state, t }: { state: _TemplateEditorBodyState; t
               <IconButton
                 size="small"
                 aria-label={t('Tambah harga', 'Add price')}
-                onClick={() => state._addPriceColor()}
+                onClick={() => state.addPriceColor()}
               >
                 <Add />
               </IconButton>
@@ -208,7 +205,7 @@ function VoucherSettingsPanel({ state, t }: { state: _TemplateEditorBodyState; t
               pt: space.xs,
             }}
           >
-            {[...state._priceColors].map(([price, color]) => (
+            {[...state.priceColors].map(([price, color]) => (
               <PriceRow key={price} price={price} color={color} state={state} t={t} />
             ))}
           </Box>
@@ -221,7 +218,7 @@ function VoucherSettingsPanel({ state, t }: { state: _TemplateEditorBodyState; t
 function PriceRow(props: {
   price: string;
   color: string;
-  state: _TemplateEditorBodyState;
+  state: TemplateEditorBodyController;
   t: Text;
 }): ReactNode {
   const { price, color, state, t } = props;
@@ -232,21 +229,21 @@ function PriceRow(props: {
         label={t('Harga', 'Price')}
         defaultValue={price}
         slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' } }}
-        onChange={(event) => state._typePrice(price, event.target.value)}
+        onChange={(event) => state.typePrice(price, event.target.value)}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') state._renamePrice(price, (event.target as HTMLInputElement).value);
+          if (event.key === 'Enter') state.renamePrice(price, (event.target as HTMLInputElement).value);
         }}
         sx={{ flex: 1, minWidth: 0 }}
       />
       <ButtonBase
         aria-label={t('Warna harga ', 'Price color ') + price}
-        onClick={() => void state._pickPriceColor(price)}
+        onClick={() => void state.pickPriceColor(price)}
         sx={{
           width: SWATCH_SIZE,
           height: SWATCH_SIZE,
           flexShrink: 0,
           borderRadius: `${radius.sm}px`,
-          backgroundColor: argbToCss(_colorFromHex(color)),
+          backgroundColor: argbToCss(colorFromHex(color)),
         }}
       >
         <Palette sx={{ color: argbToCss(accent.white), fontSize: iconSize.md }} />
@@ -255,7 +252,7 @@ function PriceRow(props: {
         <IconButton
           size="small"
           aria-label={t('Hapus harga', 'Remove price')}
-          onClick={() => state._removePriceColor(price)}
+          onClick={() => state.removePriceColor(price)}
         >
           <Delete fontSize="small" />
         </IconButton>

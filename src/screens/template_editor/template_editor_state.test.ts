@@ -14,12 +14,12 @@ import {
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
 import {
-  _colorFromHex,
-  _TemplateEditorBodyState,
+  colorFromHex,
+  TemplateEditorBodyController,
   DEFAULT_PRICE_COLORS,
   logoMimeTypeOf,
   MAX_TEMPLATE_LOGO_BYTES,
-} from './template_editor_state.tsx';
+} from './template_editor_controller.tsx';
 
 let h: Harness;
 
@@ -42,14 +42,14 @@ function pickerOf(...pictures: (PickedPicture | null)[]) {
   return { pickImage: async (): Promise<PickedPicture | null> => pictures.shift() ?? null };
 }
 
-async function open(picker = pickerOf()): Promise<_TemplateEditorBodyState> {
+async function open(picker = pickerOf()): Promise<TemplateEditorBodyController> {
   const state = mountOnPage(
     h,
     '/dashboard',
-    new _TemplateEditorBodyState({ picker, prefs: h.prefs }),
+    new TemplateEditorBodyController({ picker, prefs: h.prefs }),
     undefined,
   );
-  await until(h, () => !state._isLoading, 'loaded');
+  await until(h, () => !state.isLoading, 'loaded');
   return state;
 }
 
@@ -57,14 +57,14 @@ const snack = (): string | undefined => {
   const text = h.scope.messenger.current?.spec.content;
   return typeof text === 'string' ? text : undefined;
 };
-const priceRows = (state: _TemplateEditorBodyState) => [...state._priceColors];
+const priceRows = (state: TemplateEditorBodyController) => [...state.priceColors];
 
 describe('loading', () => {
   it('with nothing stored shows the defaults and stores nothing until Save', async () => {
     const state = await open();
-    expect(state._htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
+    expect(state.htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
     expect(priceRows(state)).toEqual(DEFAULT_PRICE_COLORS);
-    expect(state._logo).toBe('');
+    expect(state.logo).toBe('');
     expect(await h.prefs.getTemplateEditorContent()).toBe('');
     expect((await h.prefs.getTemplateEditorPriceColors()).size).toBe(0);
   });
@@ -75,9 +75,9 @@ describe('loading', () => {
     vi.spyOn(store, 'batch').mockRejectedValue(full);
     vi.spyOn(store, 'writeIfUnchanged').mockRejectedValue(full);
     const state = await open();
-    expect(state._loadError).toBeNull();
-    expect(state._htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
-    await state._save();
+    expect(state.loadError).toBeNull();
+    expect(state.htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
+    await state.save();
     expect(snack()).toBe('Gagal menyimpan: Disk penuh di komputer host: kosongkan ruang, lalu coba lagi.');
     vi.restoreAllMocks();
   });
@@ -91,34 +91,34 @@ describe('loading', () => {
       ]),
     );
     const state = await open();
-    expect(state._htmlController.text).toBe('<p>{{username}}</p>');
+    expect(state.htmlController.text).toBe('<p>{{username}}</p>');
     expect(priceRows(state)).toEqual([
       ['9', '#000000'],
       ['1', '#FFFFFF'],
     ]);
-    expect(state._previewHtml).toBe('<p>ABC1234</p>');
+    expect(state.previewHtml).toBe('<p>ABC1234</p>');
   });
 
   it('a failed read shows the error with a retry that loads', async () => {
     const get = vi.spyOn(h.prefs, 'getTemplateEditorLogo').mockRejectedValueOnce(new Error('disk gone'));
     const state = await open();
-    expect(state._loadError).toBe('disk gone');
+    expect(state.loadError).toBe('disk gone');
     get.mockRestore();
-    await state._load();
-    expect(state._loadError).toBeNull();
-    expect(state._htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
+    await state.load();
+    expect(state.loadError).toBeNull();
+    expect(state.htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
   });
 
   it('a reset after a failed read shows the restored editor instead of the error', async () => {
     vi.spyOn(h.prefs, 'getTemplateEditorContent').mockRejectedValueOnce(new Error('disk gone'));
     const state = await open();
-    expect(state._loadError).toBe('disk gone');
-    const resetting = state._resetTemplate();
+    expect(state.loadError).toBe('disk gone');
+    const resetting = state.resetTemplate();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     (h.scope.navigator.top as Route<boolean>).close(true);
     await resetting;
-    expect(state._loadError).toBeNull();
-    expect(state._htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
+    expect(state.loadError).toBeNull();
+    expect(state.htmlController.text).toBe(DEFAULT_VOUCHER_TEMPLATE);
     expect(await h.prefs.getTemplateEditorContent()).toBe(DEFAULT_VOUCHER_TEMPLATE);
   });
 });
@@ -126,14 +126,14 @@ describe('loading', () => {
 describe('price colours', () => {
   it('adds "harga-n" at the end with the smallest free n', async () => {
     const state = await open();
-    state._addPriceColor();
-    state._addPriceColor();
+    state.addPriceColor();
+    state.addPriceColor();
     expect(priceRows(state).slice(-2)).toEqual([
       ['harga-1', '#26A69A'],
       ['harga-2', '#26A69A'],
     ]);
-    state._removePriceColor('harga-1');
-    state._addPriceColor();
+    state.removePriceColor('harga-1');
+    state.addPriceColor();
     expect(priceRows(state).slice(-2)).toEqual([
       ['harga-2', '#26A69A'],
       ['harga-1', '#26A69A'],
@@ -161,23 +161,23 @@ describe('price colours', () => {
     ],
   ])('renaming "1000": %s', async (_label, submitted, pick, expected) => {
     const state = await open();
-    state._renamePrice('1000', submitted);
+    state.renamePrice('1000', submitted);
     expect(pick(priceRows(state))).toEqual(expected);
     expect(priceRows(state).some(([p]) => p === '1000')).toBe(false);
   });
 
   it('a chosen swatch is stored as upper-case "#RRGGBB"; the dialog left without a choice changes nothing', async () => {
     const state = await open();
-    const picking = state._pickPriceColor('1000');
+    const picking = state.pickPriceColor('1000');
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'colour dialog');
     (h.scope.navigator.top as Route<number>).close(0xff3b82f6);
     await picking;
-    expect(state._priceColors.get('1000')).toBe('#3B82F6');
-    const leaving = state._pickPriceColor('2000');
+    expect(state.priceColors.get('1000')).toBe('#3B82F6');
+    const leaving = state.pickPriceColor('2000');
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'colour dialog');
     (h.scope.navigator.top as Route<number>).close();
     await leaving;
-    expect(state._priceColors.get('2000')).toBe('#F5BE27');
+    expect(state.priceColors.get('2000')).toBe('#F5BE27');
   });
 
   it.each([
@@ -188,7 +188,7 @@ describe('price colours', () => {
     ['', 0xff26a69a],
     ['#123456789', 0xff26a69a],
   ])('_colorFromHex(%j)', (text, expected) => {
-    expect(_colorFromHex(text)).toBe(expected);
+    expect(colorFromHex(text)).toBe(expected);
   });
 });
 
@@ -196,9 +196,9 @@ describe('save and reset', () => {
   it('saves the text and the colours in one write and says so', async () => {
     const state = await open();
     const batch = vi.spyOn(getPlatform().store, 'batch');
-    state._htmlController.text = '';
-    state._addPriceColor();
-    await state._save();
+    state.htmlController.text = '';
+    state.addPriceColor();
+    await state.save();
     expect(batch).toHaveBeenCalledTimes(1);
     expect(await h.prefs.getTemplateEditorContent()).toBe('');
     expect([...(await h.prefs.getTemplateEditorPriceColors()).keys()].at(-1)).toBe('harga-1');
@@ -207,24 +207,24 @@ describe('save and reset', () => {
 
   it('Save applies a price renamed in its field but not confirmed with Enter', async () => {
     const state = await open();
-    state._typePrice('1000', '1500');
-    state._typePrice('2000', '2000');
-    await state._save();
+    state.typePrice('1000', '1500');
+    state.typePrice('2000', '2000');
+    await state.save();
     const stored = [...(await h.prefs.getTemplateEditorPriceColors()).keys()];
     expect(stored).toContain('1500');
     expect(stored).not.toContain('1000');
     expect(stored).toContain('2000');
-    expect([...state._priceColors.keys()]).toEqual(stored);
+    expect([...state.priceColors.keys()]).toEqual(stored);
     expect(snack()).toBe('Template disimpan');
   });
 
   it('a failed save says why and changes nothing', async () => {
     const state = await open();
     vi.spyOn(getPlatform().store, 'batch').mockRejectedValueOnce(new Error('disk full'));
-    state._htmlController.text = 'edited';
-    await state._save();
+    state.htmlController.text = 'edited';
+    await state.save();
     expect(snack()).toBe('Gagal menyimpan: disk full');
-    expect(state._htmlController.text).toBe('edited');
+    expect(state.htmlController.text).toBe('edited');
     expect(await h.prefs.getTemplateEditorContent()).toBe('');
   });
 
@@ -234,15 +234,15 @@ describe('save and reset', () => {
   ])('reset confirmed %s', async (confirmed, text, logoChars) => {
     await h.prefs.saveTemplateEditorLogo(`data:image/png;base64,${Buffer.from(png(10)).toString('base64')}`);
     const state = await open();
-    state._htmlController.text = 'edited';
-    state._addPriceColor();
-    const resetting = state._resetTemplate();
+    state.htmlController.text = 'edited';
+    state.addPriceColor();
+    const resetting = state.resetTemplate();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     (h.scope.navigator.top as Route<boolean>).close(confirmed);
     await resetting;
-    expect(state._htmlController.text).toBe(text);
-    expect(state._priceColors.has('harga-1')).toBe(!confirmed);
-    expect(state._logo === '').toBe(confirmed);
+    expect(state.htmlController.text).toBe(text);
+    expect(state.priceColors.has('harga-1')).toBe(!confirmed);
+    expect(state.logo === '').toBe(confirmed);
     expect((await h.prefs.getTemplateEditorLogo()).length > 0).toBe(logoChars > 0);
     if (confirmed) expect([...(await h.prefs.getTemplateEditorPriceColors())]).toEqual(DEFAULT_PRICE_COLORS);
   });
@@ -271,10 +271,10 @@ describe('logo upload', () => {
     ],
   ])('%s', async (_label, picture, stored, message) => {
     const state = await open(pickerOf(picture));
-    await state._uploadLogo();
+    await state.uploadLogo();
     expect(snack()).toBe(message);
     expect((await h.prefs.getTemplateEditorLogo()) !== '').toBe(stored);
-    expect(state._logo !== '').toBe(stored);
+    expect(state.logo !== '').toBe(stored);
   });
 
   it.each([
@@ -289,13 +289,13 @@ describe('logo upload', () => {
 
   it('a cancelled pick changes nothing; removing the logo clears it in the store', async () => {
     const state = await open(pickerOf(null, picked(png(20))));
-    await state._uploadLogo();
-    expect(state._logo).toBe('');
-    await state._uploadLogo();
-    expect(state._logo.startsWith('data:image/png;base64,')).toBe(true);
-    expect(state._previewHtml).toContain(state._logo);
-    await state._removeLogo();
-    expect(state._logo).toBe('');
+    await state.uploadLogo();
+    expect(state.logo).toBe('');
+    await state.uploadLogo();
+    expect(state.logo.startsWith('data:image/png;base64,')).toBe(true);
+    expect(state.previewHtml).toContain(state.logo);
+    await state.removeLogo();
+    expect(state.logo).toBe('');
     expect(await h.prefs.getTemplateEditorLogo()).toBe('');
   });
 });

@@ -78,7 +78,7 @@ async function connectAndDetect(
 ): Promise<{ run: Runner; version: string } | null> {
   let client;
   try {
-    client = await service._connectWhenNeeded({
+    client = await service.connectWhenNeeded({
       host: o.host,
       port: o.port,
       username: o.username,
@@ -87,8 +87,8 @@ async function connectAndDetect(
   } catch {
     return null;
   }
-  const detected = await service._detectConnectedRouterOsVersion(client);
-  service._logRouterOsVersionMismatch(o.routerOsVersion, detected);
+  const detected = await service.detectConnectedRouterOsVersion(client);
+  service.logRouterOsVersionMismatch(o.routerOsVersion, detected);
   return { run: runnerFor(service, client), version: detected };
 }
 
@@ -121,7 +121,7 @@ async function createHotspotProfile(this: MikroTikService, o: HotspotProfileOpti
     words.push('=status-autorefresh=1m');
     await run('/ip/hotspot/user/profile/add', words);
     if (monitor !== null) await this._upsertHotspotProfileScheduler(run, o.name, monitor);
-    this._notifyEvent('hotspot_profile_created');
+    this.notifyEvent('hotspot_profile_created');
     return true;
   });
 }
@@ -172,7 +172,7 @@ async function updateHotspotProfile(this: MikroTikService, o: HotspotProfileOpti
     await run('/ip/hotspot/user/profile/set', words);
     await this._removeHotspotProfileSchedulers(run, o.name);
     if (monitor !== null) await this._upsertHotspotProfileScheduler(run, o.name, monitor);
-    this._notifyEvent('hotspot_profile_updated');
+    this.notifyEvent('hotspot_profile_updated');
     return true;
   });
 }
@@ -193,7 +193,7 @@ async function deleteHotspotProfile(
       // connection is another matter: the clean-up never reached the router.
       if (isLostClient(error)) throw error;
     }
-    this._notifyEvent('hotspot_profile_deleted');
+    this.notifyEvent('hotspot_profile_deleted');
     return true;
   });
 }
@@ -266,7 +266,7 @@ async function createScheduler(
       '=disabled=no',
       '=comment=Auto-Expire Voucher Scheduler',
     ]);
-    this._notifyEvent('hotspot_scheduler_created');
+    this.notifyEvent('hotspot_scheduler_created');
     return true;
   });
 }
@@ -278,7 +278,7 @@ async function deleteScheduler(this: MikroTikService, options: RouterValues): Pr
     const id = rows[0]?.['.id'];
     if (id === undefined) return false;
     await run('/system/scheduler/remove', [`=.id=${id}`]);
-    this._notifyEvent('hotspot_scheduler_deleted');
+    this.notifyEvent('hotspot_scheduler_deleted');
     return true;
   });
 }

@@ -56,7 +56,7 @@ async function disconnectHotspotSession(
     const id = options.id.trim();
     if (id === '') return false;
     await run('/ip/hotspot/active/remove', [`=.id=${id}`]);
-    this._notifyEvent('hotspot_session_disconnected');
+    this.notifyEvent('hotspot_session_disconnected');
     return true;
   });
 }
@@ -99,7 +99,7 @@ async function deleteHotspotCookie(
   const run = await connectWithCredentials(this, options);
   return guardedWrite(this, 'Delete hotspot cookie error: ', async () => {
     await run('/ip/hotspot/cookie/remove', [`=.id=${options.id}`]);
-    this._notifyEvent('hotspot_cookie_removed');
+    this.notifyEvent('hotspot_cookie_removed');
     return true;
   });
 }

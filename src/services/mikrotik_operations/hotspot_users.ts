@@ -221,7 +221,7 @@ async function addHotspotUser(this: MikroTikService, options: HotspotUserAddOpti
     if (bytes !== null) words.push(`=limit-bytes-total=${bytes}`);
     words.push(`=comment=${buildHotspotUserComment(options.comment, options.name, options.userPassword)}`);
     await run('/ip/hotspot/user/add', words);
-    this._notifyEvent('hotspot_user_added');
+    this.notifyEvent('hotspot_user_added');
     return true;
   } catch (error) {
     if (error instanceof HotspotUserAlreadyExistsException) throw error;
@@ -251,7 +251,7 @@ async function editHotspotUser(this: MikroTikService, options: HotspotUserEditOp
     if (options.disabled !== undefined) words.push(`=disabled=${options.disabled ? 'true' : 'false'}`);
     if (words.length === 1) return false;
     await run('/ip/hotspot/user/set', words);
-    this._notifyEvent('hotspot_user_edited');
+    this.notifyEvent('hotspot_user_edited');
     return true;
   });
 }

@@ -50,7 +50,7 @@ async function fetchRecentLogs(
       return [{ time: '', message: `Failed to fetch logs: ${errorText(second)}` }];
     }
   }
-  this._resetIdleTimer();
+  this.resetIdleTimer();
   if (rows.length === 0) {
     log(this, 'Log fetch returned empty rows');
     return [];
@@ -75,7 +75,7 @@ async function fetchSellingEntries(
 ): Promise<SalesEntryRecord[]> {
   const run = await sellingConnection(this, options);
   const rows = await run('/system/script/print', ['=.proplist=.id,name,owner,source,comment']);
-  this._resetIdleTimer();
+  this.resetIdleTimer();
   const entries: SalesEntryRecord[] = [];
   for (const row of rows) {
     const entry = readSellingEntry(
@@ -109,10 +109,10 @@ async function deleteSellingEntries(
       progress(removed, ids.length);
     }
   } catch (error) {
-    if (removed > 0) this._notifyEvent('selling_entries_deleted');
+    if (removed > 0) this.notifyEvent('selling_entries_deleted');
     throw new AppException(`Deleted ${removed} of ${ids.length} sales records, then: ${errorText(error)}`);
   }
-  if (removed > 0) this._notifyEvent('selling_entries_deleted');
+  if (removed > 0) this.notifyEvent('selling_entries_deleted');
   return removed;
 }
 

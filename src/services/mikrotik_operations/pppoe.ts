@@ -96,7 +96,7 @@ function writeAndNotify(
 ): Promise<boolean> {
   return guardedWrite(service, logPrefix, async () => {
     await run(command, words);
-    service._notifyEvent(event);
+    service.notifyEvent(event);
     return true;
   });
 }

@@ -116,7 +116,7 @@ async function removePppoeScheduler(
   const run = await connectAndGoOn(this, o);
   return guardedWrite(this, 'Remove PPPoE scheduler error: ', async () => {
     await run('/system/scheduler/remove', [`=.id=${o.id}`]);
-    this._notifyEvent('pppoe_scheduler_removed');
+    this.notifyEvent('pppoe_scheduler_removed');
     return true;
   });
 }
@@ -168,7 +168,7 @@ async function extendPppoeSecret(this: MikroTikService, o: PppoeExtendOptions): 
         if (!isGone(error)) throw error;
       }
     }
-    this._notifyEvent('pppoe_secret_extended');
+    this.notifyEvent('pppoe_secret_extended');
     return true;
   });
 }

@@ -30,8 +30,8 @@ function sentToB(): string[] {
 
 /** Connects the service to router B right after `command` finished on router A. */
 function switchToBAfter(service: MikroTikService, command: string): void {
-  const exec = service._exec.bind(service);
-  service._exec = async (client, words, params) => {
+  const exec = service.exec.bind(service);
+  service.exec = async (client, words, params) => {
     const rows = await exec(client, words, params);
     if (words === command) await service.connect(routerB);
     return rows;

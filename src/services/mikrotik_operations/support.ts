@@ -35,7 +35,7 @@ export type Runner = (command: string, words?: readonly string[]) => Promise<Rou
 export function runnerFor(service: MikroTikService, client: MikroTikClient | null): Runner {
   return async (command, words = []) => {
     if (client === null) throw new AppException(NOT_CONNECTED);
-    return service._exec(client, command, words);
+    return service.exec(client, command, words);
   };
 }
 
@@ -45,12 +45,12 @@ function target(r: RouterValues): RouterTarget {
 
 /** Connect when needed; a failed connect raises "Failed to connect to RouterOS". */
 export async function connectWhenNeeded(service: MikroTikService, r: RouterValues): Promise<Runner> {
-  return runnerFor(service, await service._connectWhenNeeded(target(r)));
+  return runnerFor(service, await service.connectWhenNeeded(target(r)));
 }
 
 /** As `connectWhenNeeded`, but first raises "Router credentials not provided" for an empty host, user or password. */
 export async function connectWithCredentials(service: MikroTikService, r: RouterValues): Promise<Runner> {
-  return runnerFor(service, await service._connectWhenNeeded(target(r), { requireCredentials: true }));
+  return runnerFor(service, await service.connectWhenNeeded(target(r), { requireCredentials: true }));
 }
 
 /** Connect when needed and go on whatever it answers (the first command then fails). */
@@ -66,7 +66,7 @@ export async function connectOrGiveUp(service: MikroTikService, r: RouterValues)
 
 async function connectedOrNull(service: MikroTikService, r: RouterValues): Promise<MikroTikClient | null> {
   try {
-    return await service._connectWhenNeeded(target(r));
+    return await service.connectWhenNeeded(target(r));
   } catch {
     return null;
   }
@@ -90,7 +90,7 @@ export async function connectWithSuppliedValues(
 
 /** Writes one line to the service's debug log, which hides any password or response value. */
 export function log(service: MikroTikService, line: string): void {
-  service._debugLog(line);
+  service.debugLog(line);
 }
 
 /**

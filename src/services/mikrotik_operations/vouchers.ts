@@ -64,7 +64,7 @@ async function generateHotspotVoucher(this: MikroTikService, o: VoucherBatchOpti
       lines.push(`${pair.name} = ${pair.password}`);
       progress(lines.length, pairs.length);
     }
-    this._notifyEvent('hotspot_voucher_generated');
+    this.notifyEvent('hotspot_voucher_generated');
     return lines.join('\n');
   } catch (error) {
     logFailure(this, 'Generate voucher error: ', error);

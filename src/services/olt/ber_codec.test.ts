@@ -2,21 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../../platform/errors.ts';
 import {
   PDU_GET_REQUEST,
-  _compareOids,
-  _concat,
-  _decodeInteger,
-  _decodeOid,
-  _decodeResponse,
-  _decodeUnsigned,
-  _decodeValue,
-  _encodeLength,
-  _encodeOid,
-  _encodeRequest,
-  _integerTlv,
-  _normalizeOid,
-  _readTlv,
-  _sequence,
-  _tlv,
+  compareOids,
+  concat,
+  decodeInteger,
+  decodeOid,
+  decodeResponse,
+  decodeUnsigned,
+  decodeValue,
+  encodeLength,
+  encodeOid,
+  encodeRequest,
+  integerTlv,
+  normalizeOid,
+  readTlv,
+  sequence,
+  tlv,
 } from './ber_codec.ts';
 import { utf8Encode } from '../../platform/text_codecs.ts';
 
@@ -41,9 +41,9 @@ describe('BER lengths', () => {
     [200, '81 C8'],
     [300, '82 01 2C'],
   ])('%i is written %s and read back', (length, written) => {
-    expect(show(_encodeLength(length))).toBe(written);
-    const element = _tlv(0x04, new Uint8Array(length));
-    const read = _readTlv(element, 0);
+    expect(show(encodeLength(length))).toBe(written);
+    const element = tlv(0x04, new Uint8Array(length));
+    const read = readTlv(element, 0);
     expect([read.tag, read.value.length, read.end]).toEqual([0x04, length, element.length]);
   });
 
@@ -55,12 +55,12 @@ describe('BER lengths', () => {
     ['content past the end', '04 05 41 42', 'FormatException: Truncated ASN.1 payload.'],
     ['huge length, few bytes', '04 84 FF FF FF FF 00', 'FormatException: Truncated ASN.1 payload.'],
   ])('refuses %s', (_name, bytes, message) => {
-    expect(failure(() => _readTlv(hex(bytes), 0))).toBe(message);
+    expect(failure(() => readTlv(hex(bytes), 0))).toBe(message);
   });
 
   it('hands out a view of the bytes, not a copy', () => {
     const bytes = hex('04 02 41 42');
-    const read = _readTlv(bytes, 0);
+    const read = readTlv(bytes, 0);
     expect(read.value.buffer).toBe(bytes.buffer);
   });
 });
@@ -75,8 +75,8 @@ describe('BER integers', () => {
     [-128, '02 01 80'],
     [0x7fffffff, '02 04 7F FF FF FF'],
   ])('%i both ways', (value, written) => {
-    expect(show(_integerTlv(value))).toBe(written);
-    expect(_decodeInteger(_readTlv(hex(written), 0).value)).toBe(value);
+    expect(show(integerTlv(value))).toBe(written);
+    expect(decodeInteger(readTlv(hex(written), 0).value)).toBe(value);
   });
 
   it.each<[string, number | bigint]>([
@@ -90,7 +90,7 @@ describe('BER integers', () => {
     ['01 80 00 00 00 00 00 00 00', -(2n ** 63n)],
     ['01 00 00 00 00 00 00 00 05', 5],
   ])('INTEGER content %s decodes exactly', (content, value) => {
-    expect(_decodeInteger(hex(content))).toBe(value);
+    expect(decodeInteger(hex(content))).toBe(value);
   });
 
   it.each<[string, number | bigint]>([
@@ -98,7 +98,7 @@ describe('BER integers', () => {
     ['FF FF FF FF FF FF FF FF', 2n ** 64n - 1n],
     ['01 00 00 00 00 00 00 00 07', 7],
   ])('unsigned content %s', (content, value) => {
-    expect(_decodeUnsigned(hex(content))).toBe(value);
+    expect(decodeUnsigned(hex(content))).toBe(value);
   });
 });
 
@@ -109,8 +109,8 @@ describe('OIDs', () => {
     ['2.999.3', '88 37 03'],
     ['1.3.9007199254740991', '2B 8F FF FF FF FF FF FF 7F'],
   ])('%s both ways', (oid, content) => {
-    expect(show(_encodeOid(oid))).toBe(content);
-    expect(_decodeOid(hex(content))).toBe(oid);
+    expect(show(encodeOid(oid))).toBe(content);
+    expect(decodeOid(hex(content))).toBe(oid);
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe('OIDs', () => {
     ['last byte with its top bit set', '2B 06 83', 'FormatException: Malformed ASN.1 OID.'],
     ['an arc past 2^53 − 1', '2B 90 80 80 80 80 80 80 00', 'FormatException: Malformed ASN.1 OID.'],
   ])('decoding refuses %s', (_name, content, message) => {
-    expect(failure(() => _decodeOid(hex(content)))).toBe(message);
+    expect(failure(() => decodeOid(hex(content)))).toBe(message);
   });
 
   it.each([
@@ -126,7 +126,7 @@ describe('OIDs', () => {
     ['.1.3.06.1', '1.3.6.1'],
     ['1.3.6.1.2.1.1.5.0', '1.3.6.1.2.1.1.5.0'],
   ])('normalizes %j to %s', (text, oid) => {
-    expect(_normalizeOid(text)).toBe(oid);
+    expect(normalizeOid(text)).toBe(oid);
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('OIDs', () => {
     ['1.-3', 'FormatException: OID arcs cannot be negative.'],
     ['-1.3', 'FormatException: OID arcs cannot be negative.'],
   ])('encoding refuses %j', (text, message) => {
-    expect(failure(() => _encodeOid(text))).toBe(message);
+    expect(failure(() => encodeOid(text))).toBe(message);
   });
 
   it.each([
@@ -152,15 +152,15 @@ describe('OIDs', () => {
     ['1.3.6.1', '1.3.6.1', 0],
     ['1.3.6.2', '1.3.6.1.5', 1],
   ])('%s against %s', (a, b, order) => {
-    expect(_compareOids(a, b)).toBe(order);
-    expect(_compareOids(b, a)).toBe(-order || 0);
+    expect(compareOids(a, b)).toBe(order);
+    expect(compareOids(b, a)).toBe(-order || 0);
   });
 });
 
 describe('values', () => {
   it('an OCTET STRING with NULs and blanks decodes to the text, its bytes kept', () => {
-    const element = _readTlv(hex('04 08 4F 4E 55 00 00 20 20 00'), 0);
-    expect(_decodeValue(element)).toBe('ONU');
+    const element = readTlv(hex('04 08 4F 4E 55 00 00 20 20 00'), 0);
+    expect(decodeValue(element)).toBe('ONU');
     expect(show(element.value)).toBe('4F 4E 55 00 00 20 20 00');
   });
 
@@ -174,13 +174,13 @@ describe('values', () => {
     ['06 03 2B 06 01', '1.3.6.1'],
     ['46 02 01 02', Uint8Array.of(1, 2)],
   ])('%s', (element, value) => {
-    expect(_decodeValue(_readTlv(hex(element), 0))).toEqual(value);
+    expect(decodeValue(readTlv(hex(element), 0))).toEqual(value);
   });
 });
 
 describe('requests', () => {
   it('a GET of sysName carries one binding of the OID and a NULL', () => {
-    const message = _encodeRequest(0x1234, 'public', PDU_GET_REQUEST, ['1.3.6.1.2.1.1.5.0'], 0);
+    const message = encodeRequest(0x1234, 'public', PDU_GET_REQUEST, ['1.3.6.1.2.1.1.5.0'], 0);
     expect(show(message)).toBe(
       '30 27 02 01 01 04 06 70 75 62 6C 69 63 A0 1A 02 02 12 34 02 01 00 02 01 00 ' +
         '30 0E 30 0C 06 08 2B 06 01 02 01 01 05 00 05 00',
@@ -223,10 +223,10 @@ function validReply(random: () => number): Uint8Array {
     '30 0C 06 08 2B 06 01 02 01 01 05 00 82 00',
   ];
   const picked = bindings[Math.floor(random() * bindings.length)]!;
-  return _sequence([
-    _integerTlv(1),
-    _tlv(0x04, utf8Encode('vardel-ro')),
-    _tlv(0xa2, _concat([_integerTlv(77), _integerTlv(0), _integerTlv(0), _tlv(0x30, hex(picked))])),
+  return sequence([
+    integerTlv(1),
+    tlv(0x04, utf8Encode('vardel-ro')),
+    tlv(0xa2, concat([integerTlv(77), integerTlv(0), integerTlv(0), tlv(0x30, hex(picked))])),
   ]);
 }
 
@@ -261,14 +261,14 @@ describe('fuzz', () => {
     const random = generator(seed);
     const started = performance.now();
     const base = validReply(random);
-    expect(_decodeResponse(base, 77, 'vardel-ro').varBinds).toHaveLength(1);
+    expect(decodeResponse(base, 77, 'vardel-ro').varBinds).toHaveLength(1);
     for (let i = 0; i < 20000 && performance.now() - started < 4000; i++) {
       let bytes: Uint8Array;
       if (i % 4 === 0)
         bytes = Uint8Array.from({ length: Math.floor(random() * 64) }, () => Math.floor(random() * 256));
       else bytes = mutate(validReply(random), random);
       try {
-        const { varBinds } = _decodeResponse(bytes, 77, 'vardel-ro');
+        const { varBinds } = decodeResponse(bytes, 77, 'vardel-ro');
         for (const binding of varBinds) expect(typeof binding.oid).toBe('string');
       } catch (e) {
         const text = errorText(e);
@@ -292,8 +292,8 @@ describe('fuzz', () => {
       const integer =
         BigInt(Math.floor((random() - 0.5) * 2 ** 53)) * BigInt(1 + Math.floor(random() * 1000));
       const context = `seed ${seed}, case ${i}: ${oid} ${integer}`;
-      expect(_decodeOid(_encodeOid(oid)), context).toBe(oid);
-      const decoded = _decodeInteger(_readTlv(_integerTlv(integer), 0).value);
+      expect(decodeOid(encodeOid(oid)), context).toBe(oid);
+      const decoded = decodeInteger(readTlv(integerTlv(integer), 0).value);
       expect(BigInt(decoded), context).toBe(integer);
       expect(typeof decoded, context).toBe(
         integer >= -(2n ** 53n - 1n) && integer <= 2n ** 53n - 1n ? 'number' : 'bigint',

@@ -60,18 +60,18 @@ export function snmpValueText(value: SnmpValue): string | null {
 }
 
 /** One BER element: its tag, a view of its content and the offset just past it. */
-export interface _BerTlv {
+export interface BerTlv {
   tag: number;
   value: Uint8Array;
   end: number;
 }
 
 /** The decoded reply. */
-export interface _SnmpResponse {
+export interface SnmpResponse {
   varBinds: SnmpVarBind[];
 }
 
-export function _concat(parts: readonly (Uint8Array | readonly number[])[]): Uint8Array {
+export function concat(parts: readonly (Uint8Array | readonly number[])[]): Uint8Array {
   let length = 0;
   for (const part of parts) length += part.length;
   const out = new Uint8Array(length);
@@ -84,7 +84,7 @@ export function _concat(parts: readonly (Uint8Array | readonly number[])[]): Uin
 }
 
 /** Short form below 128, else 0x80 + n and n bytes, most significant first (200 is 81 C8). */
-export function _encodeLength(length: number): Uint8Array {
+export function encodeLength(length: number): Uint8Array {
   if (!Number.isInteger(length) || length < 0) throw new RangeError(`Bad BER length ${length}`);
   if (length < 128) return Uint8Array.of(length);
   const bytes: number[] = [];
@@ -92,16 +92,16 @@ export function _encodeLength(length: number): Uint8Array {
   return Uint8Array.from([0x80 + bytes.length, ...bytes]);
 }
 
-export function _tlv(tag: number, content: Uint8Array | readonly number[]): Uint8Array {
-  return _concat([[tag], _encodeLength(content.length), content]);
+export function tlv(tag: number, content: Uint8Array | readonly number[]): Uint8Array {
+  return concat([[tag], encodeLength(content.length), content]);
 }
 
-export function _sequence(parts: readonly (Uint8Array | readonly number[])[]): Uint8Array {
-  return _tlv(TAG_SEQUENCE, _concat(parts));
+export function sequence(parts: readonly (Uint8Array | readonly number[])[]): Uint8Array {
+  return tlv(TAG_SEQUENCE, concat(parts));
 }
 
 /** An INTEGER in the fewest bytes of two's complement. */
-export function _integerTlv(value: number | bigint): Uint8Array {
+export function integerTlv(value: number | bigint): Uint8Array {
   let rest = BigInt(value);
   const bytes: number[] = [];
   if (rest >= 0n) {
@@ -117,11 +117,11 @@ export function _integerTlv(value: number | bigint): Uint8Array {
     } while (rest < -1n);
     if (bytes[0]! < 0x80) bytes.unshift(0xff);
   }
-  return _tlv(TAG_INTEGER, bytes);
+  return tlv(TAG_INTEGER, bytes);
 }
 
 /** One sub-identifier in base 128, most significant group first, 0x80 on all but the last byte. */
-export function _encodeBase128(value: number): Uint8Array {
+export function encodeBase128(value: number): Uint8Array {
   if (value < 0) throw new FormatException('OID arcs cannot be negative.');
   const bytes = [value % 128];
   for (let rest = Math.floor(value / 128); rest > 0; rest = Math.floor(rest / 128)) {
@@ -140,7 +140,7 @@ const OID_ARC = /^-?\d+$/;
  * The OID used in requests and comparisons: trimmed, leading dots removed, each arc a whole
  * number written without leading zeros. Arcs past the safe integers are refused.
  */
-export function _normalizeOid(text: string): string {
+export function normalizeOid(text: string): string {
   const stripped = text.trim().replace(/^\.+/, '');
   if (stripped === '') throw invalidOid(text);
   const arcs = stripped.split('.');
@@ -155,26 +155,26 @@ export function _normalizeOid(text: string): string {
 }
 
 /** The content of an OBJECT IDENTIFIER element for a dotted OID. */
-export function _encodeOid(text: string): Uint8Array {
-  const arcs = _normalizeOid(text)
+export function encodeOid(text: string): Uint8Array {
+  const arcs = normalizeOid(text)
     .split('.')
     .map((arc) => Number(arc));
   const first = arcs[0]!;
   const second = arcs[1];
   if (second === undefined || first > 2 || (first < 2 && second > 39)) throw invalidOid(text);
   // A negative second arc would hide inside a positive first sub-identifier (1.-3 as 0.37).
-  if (second < 0) _encodeBase128(second);
+  if (second < 0) encodeBase128(second);
   const head = first * 40 + second;
   if (head > MAX_SAFE) throw invalidOid(text);
-  return _concat([_encodeBase128(head), ...arcs.slice(2).map(_encodeBase128)]);
+  return concat([encodeBase128(head), ...arcs.slice(2).map(encodeBase128)]);
 }
 
-export function _oidTlv(text: string): Uint8Array {
-  return _tlv(TAG_OID, _encodeOid(text));
+export function oidTlv(text: string): Uint8Array {
+  return tlv(TAG_OID, encodeOid(text));
 }
 
 /** Reads one element at `offset`; its content is a view of `bytes`, never a copy. */
-export function _readTlv(bytes: Uint8Array, offset: number): _BerTlv {
+export function readTlv(bytes: Uint8Array, offset: number): BerTlv {
   if (bytes.length - offset < 2) throw new FormatException('Truncated ASN.1 value.');
   const tag = bytes[offset]!;
   const first = bytes[offset + 1]!;
@@ -199,7 +199,7 @@ function exact(value: bigint): number | bigint {
 }
 
 /** Two's complement, most significant first; 8 bytes or more keep the low 64 bits, signed. */
-export function _decodeInteger(bytes: Uint8Array): number | bigint {
+export function decodeInteger(bytes: Uint8Array): number | bigint {
   if (bytes.length === 0) return 0;
   if (bytes.length <= 6) {
     let value = 0;
@@ -213,7 +213,7 @@ export function _decodeInteger(bytes: Uint8Array): number | bigint {
 }
 
 /** Unsigned, most significant first, into 64 bits. */
-export function _decodeUnsigned(bytes: Uint8Array): number | bigint {
+export function decodeUnsigned(bytes: Uint8Array): number | bigint {
   if (bytes.length <= 6) {
     let value = 0;
     for (const b of bytes) value = value * 256 + b;
@@ -225,7 +225,7 @@ export function _decodeUnsigned(bytes: Uint8Array): number | bigint {
 }
 
 /** Dotted text of an OBJECT IDENTIFIER's content; arcs past the safe integers are malformed. */
-export function _decodeOid(bytes: Uint8Array): string {
+export function decodeOid(bytes: Uint8Array): string {
   if (bytes.length === 0) throw new FormatException('Empty ASN.1 OID.');
   const arcs: number[] = [];
   let value = 0;
@@ -249,11 +249,11 @@ export function _decodeOid(bytes: Uint8Array): string {
 }
 
 /** The value of one element by its tag. */
-export function _decodeValue(tlv: _BerTlv): SnmpValue {
+export function decodeValue(tlv: BerTlv): SnmpValue {
   const bytes = tlv.value;
   switch (tlv.tag) {
     case TAG_INTEGER:
-      return _decodeInteger(bytes);
+      return decodeInteger(bytes);
     case TAG_OCTET_STRING:
       return utf8DecodeLenient(bytes).replaceAll('\u0000', '').trim();
     case TAG_NULL:
@@ -262,13 +262,13 @@ export function _decodeValue(tlv: _BerTlv): SnmpValue {
     case TAG_END_OF_MIB_VIEW:
       return null;
     case TAG_OID:
-      return _decodeOid(bytes);
+      return decodeOid(bytes);
     case TAG_IP_ADDRESS:
       return Array.from(bytes).join('.');
     case TAG_COUNTER32:
     case TAG_GAUGE32:
     case TAG_TIMETICKS:
-      return _decodeUnsigned(bytes);
+      return decodeUnsigned(bytes);
     default:
       return bytes;
   }
@@ -284,7 +284,7 @@ function compareArcs(a: string, b: string): number {
 }
 
 /** Arc by arc as numbers; a prefix comes first. */
-export function _compareOids(a: string, b: string): number {
+export function compareOids(a: string, b: string): number {
   const left = a.split('.');
   const right = b.split('.');
   const common = Math.min(left.length, right.length);
@@ -296,35 +296,32 @@ export function _compareOids(a: string, b: string): number {
 }
 
 /** A GetRequest or GetBulkRequest for `oids`; the third integer is error-index or max-repetitions. */
-export function _encodeRequest(
+export function encodeRequest(
   requestId: number,
   community: string,
   pduTag: number,
   oids: readonly string[],
   thirdInteger: number,
 ): Uint8Array {
-  const bindings = oids.map((oid) => _sequence([_oidTlv(oid), [TAG_NULL, 0]]));
-  return _sequence([
-    _integerTlv(1),
-    _tlv(TAG_OCTET_STRING, utf8Encode(community)),
-    _tlv(
-      pduTag,
-      _concat([_integerTlv(requestId), _integerTlv(0), _integerTlv(thirdInteger), _sequence(bindings)]),
-    ),
+  const bindings = oids.map((oid) => sequence([oidTlv(oid), [TAG_NULL, 0]]));
+  return sequence([
+    integerTlv(1),
+    tlv(TAG_OCTET_STRING, utf8Encode(community)),
+    tlv(pduTag, concat([integerTlv(requestId), integerTlv(0), integerTlv(thirdInteger), sequence(bindings)])),
   ]);
 }
 
 /** Checks a reply against the request it should answer and gives its bindings. */
-export function _decodeResponse(bytes: Uint8Array, requestId: number, community: string): _SnmpResponse {
-  const outer = _readTlv(bytes, 0);
+export function decodeResponse(bytes: Uint8Array, requestId: number, community: string): SnmpResponse {
+  const outer = readTlv(bytes, 0);
   if (outer.tag !== TAG_SEQUENCE || outer.end !== bytes.length) {
     throw new SnmpException('Invalid SNMP message wrapper.');
   }
   const message = outer.value;
-  const version = _readTlv(message, 0);
-  const communityTlv = _readTlv(message, version.end);
-  const pdu = _readTlv(message, communityTlv.end);
-  if (version.tag !== TAG_INTEGER || _decodeInteger(version.value) !== 1) {
+  const version = readTlv(message, 0);
+  const communityTlv = readTlv(message, version.end);
+  const pdu = readTlv(message, communityTlv.end);
+  if (version.tag !== TAG_INTEGER || decodeInteger(version.value) !== 1) {
     throw new SnmpException('OLT did not respond using SNMPv2c.');
   }
   if (communityTlv.tag !== TAG_OCTET_STRING || utf8DecodeLenient(communityTlv.value) !== community) {
@@ -332,33 +329,33 @@ export function _decodeResponse(bytes: Uint8Array, requestId: number, community:
   }
   if (pdu.tag !== PDU_RESPONSE) throw new SnmpException('OLT returned an unexpected SNMP PDU.');
   const body = pdu.value;
-  const id = _readTlv(body, 0);
-  if (_decodeInteger(id.value) !== requestId)
+  const id = readTlv(body, 0);
+  if (decodeInteger(id.value) !== requestId)
     throw new SnmpException('SNMP response request ID does not match.');
-  const status = _readTlv(body, id.end);
-  const index = _readTlv(body, status.end);
-  const list = _readTlv(body, index.end);
-  const errorStatus = _decodeInteger(status.value);
+  const status = readTlv(body, id.end);
+  const index = readTlv(body, status.end);
+  const list = readTlv(body, index.end);
+  const errorStatus = decodeInteger(status.value);
   if (errorStatus !== 0) {
     throw new SnmpException(
-      `SNMP agent returned error ${errorStatus.toString()} at varbind ${_decodeInteger(index.value).toString()}.`,
+      `SNMP agent returned error ${errorStatus.toString()} at varbind ${decodeInteger(index.value).toString()}.`,
     );
   }
   if (list.tag !== TAG_SEQUENCE) throw new SnmpException('SNMP response has an invalid varbind list.');
   const varBinds: SnmpVarBind[] = [];
   for (let offset = 0; offset < list.value.length;) {
-    const binding = _readTlv(list.value, offset);
+    const binding = readTlv(list.value, offset);
     offset = binding.end;
     if (binding.tag !== TAG_SEQUENCE) throw new SnmpException('SNMP response contains an invalid varbind.');
-    const name = _readTlv(binding.value, 0);
-    const value = _readTlv(binding.value, name.end);
-    const oid = _decodeOid(name.value);
+    const name = readTlv(binding.value, 0);
+    const value = readTlv(binding.value, name.end);
+    const oid = decodeOid(name.value);
     if (varBinds.length === MAX_VARBINDS)
       throw new SnmpException('SNMP response contains too many varbinds.');
     varBinds.push(
       new SnmpVarBind(
         oid,
-        _decodeValue(value),
+        decodeValue(value),
         value.tag,
         value.tag === TAG_OCTET_STRING ? value.value : null,
       ),

@@ -7,7 +7,7 @@ import { startTestOlt, trackingUdp } from '../../../devtools/sim/olt/test_suppor
 import { OltConfig, type OltPonType } from '../../models/olt_models.ts';
 import { errorText } from '../../platform/errors.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
-import { HsgqOltService, _formatMacAddress, _integer } from './hsgq_olt_service.ts';
+import { HsgqOltService, formatMacAddress, integer } from './hsgq_olt_service.ts';
 import { SnmpV2cClient } from './snmp_v2c_client.ts';
 
 let sim: OltSimulator | null = null;
@@ -297,7 +297,7 @@ describe('cell readers', () => {
     ['\u0000\u001a+<M^', '00:1A:2B:3C:4D:5E'],
     [null, null],
   ])('MAC %j', (value, mac) => {
-    expect(_formatMacAddress(value as Uint8Array | string | null)).toBe(mac);
+    expect(formatMacAddress(value as Uint8Array | string | null)).toBe(mac);
   });
 
   it.each<[string | number, number | null]>([
@@ -307,6 +307,6 @@ describe('cell readers', () => {
     [1200, 1200],
     ['1e3', null],
   ])('distance %j', (value, distance) => {
-    expect(_integer(value)).toBe(distance);
+    expect(integer(value)).toBe(distance);
   });
 });

@@ -36,7 +36,7 @@ export interface OnuIdentity {
 }
 
 /** The standard client of a configuration: 5 s per request, 20 rows per GetBulk. */
-export function _createClient(config: OltConfig): SnmpV2cClient {
+export function createClient(config: OltConfig): SnmpV2cClient {
   return new SnmpV2cClient({
     host: config.host,
     port: config.port,
@@ -52,14 +52,14 @@ export function _text(value: SnmpValue): string | null {
 }
 
 /** An integer value as it is; a text read as a plain decimal; null otherwise. */
-export function _number(value: SnmpValue): number | null {
+export function number(value: SnmpValue): number | null {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   return tryReadDecimal(_text(value) ?? '');
 }
 
 /** The value as a decimal rounded half away from zero; null without a finite number. */
-export function _integer(value: SnmpValue): number | null {
+export function integer(value: SnmpValue): number | null {
   const text = _text(value);
   if (text === null) return null;
   const number = tryReadDecimal(text);
@@ -67,7 +67,7 @@ export function _integer(value: SnmpValue): number | null {
 }
 
 /** EPON status: "1", "up", "online" online; "2", "down", "offline" offline; else unknown. */
-export function _eponOnlineStatus(value: SnmpValue): boolean | null {
+export function eponOnlineStatus(value: SnmpValue): boolean | null {
   const text = _text(value)?.toLowerCase();
   if (text === '1' || text === 'up' || text === 'online') return true;
   if (text === '2' || text === 'down' || text === 'offline') return false;
@@ -77,7 +77,7 @@ export function _eponOnlineStatus(value: SnmpValue): boolean | null {
 const hexPair = (code: number): string => code.toString(16).padStart(2, '0');
 
 /** Six upper-case hexadecimal pairs joined by ":" where the value reads so; else its text as read. */
-export function _formatMacAddress(value: SnmpValue): string | null {
+export function formatMacAddress(value: SnmpValue): string | null {
   if (value instanceof Uint8Array && value.length === 6) {
     return Array.from(value, (b) => hexPair(b).toUpperCase()).join(':');
   }
@@ -94,7 +94,7 @@ export function _formatMacAddress(value: SnmpValue): string | null {
 const FIRMWARE = /(?:V|v)?\d+(?:\.\d+)+[A-Za-z0-9._-]*/;
 
 /** The first version-shaped word of a description ("V2.1.5-build7"). */
-export function _firmwareFrom(description: string): string | null {
+export function firmwareFrom(description: string): string | null {
   return FIRMWARE.exec(description)?.[0] ?? null;
 }
 
@@ -108,7 +108,7 @@ function indexOf(text: string): number | null {
 }
 
 /** Index → value of one column; the 6 raw octets where `preserveOctets` asks for them. */
-export function _columnValues(
+export function columnValues(
   bindings: readonly SnmpVarBind[],
   columnOid: string,
   preserveOctets = false,
@@ -126,7 +126,7 @@ export function _columnValues(
 }
 
 /** Index → dBm of one level column: rows "<index>.0.0", in hundredths of a dBm. */
-export function _opticalValues(bindings: readonly SnmpVarBind[], columnOid: string): Map<number, number> {
+export function opticalValues(bindings: readonly SnmpVarBind[], columnOid: string): Map<number, number> {
   const prefix = `${columnOid}.`;
   const levels = new Map<number, number>();
   for (const binding of bindings) {
@@ -135,7 +135,7 @@ export function _opticalValues(bindings: readonly SnmpVarBind[], columnOid: stri
     if (parts.length !== 3 || parts[1] !== '0' || parts[2] !== '0') continue;
     const index = indexOf(parts[0]!);
     if (index === null) continue;
-    const level = _number(binding.value);
+    const level = number(binding.value);
     if (level !== null) levels.set(index, level / 100);
   }
   return levels;
@@ -151,7 +151,7 @@ export function decodeOnuIndex(index: number): { ponPort: number; onuId: number 
  * Walks the OIDs three at a time; a failed walk fails the read with the first failure once its
  * group has ended. Reports (0, n) first, then one step per finished walk.
  */
-export async function _walkColumns(
+export async function walkColumns(
   client: SnmpV2cClient,
   oids: readonly string[],
   onProgress?: OltProgress,
@@ -200,7 +200,7 @@ function sortRows(rows: OnuInfo[]): OnuInfo[] {
 export class HsgqOltService {
   readonly clientFactory: (config: OltConfig) => SnmpV2cClient;
 
-  constructor(clientFactory: (config: OltConfig) => SnmpV2cClient = _createClient) {
+  constructor(clientFactory: (config: OltConfig) => SnmpV2cClient = createClient) {
     this.clientFactory = clientFactory;
   }
 
@@ -225,7 +225,7 @@ export class HsgqOltService {
     if (oid !== HSGQ_ENTERPRISE_OID && !oid.startsWith(`${HSGQ_ENTERPRISE_OID}.`)) {
       throw new SnmpException(`Device at ${config.host} did not identify as an HSGQ OLT.`);
     }
-    return new OltDeviceInfo(description, sysName, _firmwareFrom(description));
+    return new OltDeviceInfo(description, sysName, firmwareFrom(description));
   }
 
   /** The ONU table, sorted by port and ONU number. */
@@ -244,7 +244,7 @@ export class HsgqOltService {
     if (config.ponType === 'epon') {
       const status = await client.get(`${EPON_ONU_ENTRY_OID}.8.${onu.index}`);
       return new OnuStatusSnapshot({
-        online: _eponOnlineStatus(status.value),
+        online: eponOnlineStatus(status.value),
         statusText: _text(status.value),
         rxPower: null,
         txPower: null,
@@ -256,7 +256,7 @@ export class HsgqOltService {
       client.get(`${GPON_LEVEL_TABLE_OID}.5.${onu.index}.0.0`),
     ]);
     const level = (binding: SnmpVarBind): number | null => {
-      const value = _number(binding.value);
+      const value = number(binding.value);
       return value === null ? null : value / 100;
     };
     const rxPower = level(rx!);
@@ -292,25 +292,25 @@ export class HsgqOltService {
       serialNumber: config.ponType === 'gpon' ? _text(key!.value) : null,
       macAddress:
         config.ponType === 'epon'
-          ? _formatMacAddress(raw !== null && raw.length === 6 ? raw : key!.value)
+          ? formatMacAddress(raw !== null && raw.length === 6 ? raw : key!.value)
           : null,
     };
   }
 
   private async _readEpon(client: SnmpV2cClient, onProgress?: OltProgress): Promise<OnuInfo[]> {
     const columns = EPON_COLUMNS.map((n) => `${EPON_ONU_ENTRY_OID}.${n}`);
-    const walks = await _walkColumns(client, [...columns, EPON_RX_OID, EPON_TX_OID], onProgress);
-    const maps = EPON_COLUMNS.map((n, i) => _columnValues(walks[i]!, `${EPON_ONU_ENTRY_OID}.${n}`, n === 7));
+    const walks = await walkColumns(client, [...columns, EPON_RX_OID, EPON_TX_OID], onProgress);
+    const maps = EPON_COLUMNS.map((n, i) => columnValues(walks[i]!, `${EPON_ONU_ENTRY_OID}.${n}`, n === 7));
     const [names, macs, statuses, firmwares, distances, llids, vendors, modelCodes] = maps;
-    const rx = _opticalValues(walks[8]!, EPON_RX_OID);
-    const tx = _opticalValues(walks[9]!, EPON_TX_OID);
+    const rx = opticalValues(walks[8]!, EPON_RX_OID);
+    const tx = opticalValues(walks[9]!, EPON_TX_OID);
     const indexes = new Set<number>();
     for (const map of maps) for (const index of map.keys()) indexes.add(index);
     const rows: OnuInfo[] = [];
     for (const index of indexes) {
       const { ponPort, onuId } = decodeOnuIndex(index);
       const status = statuses!.get(index) ?? null;
-      const online = _eponOnlineStatus(status);
+      const online = eponOnlineStatus(status);
       rows.push(
         new OnuInfo({
           ...EMPTY_ROW,
@@ -324,9 +324,9 @@ export class HsgqOltService {
           vendor: _text(vendors!.get(index) ?? null),
           modelCode: _text(modelCodes!.get(index) ?? null),
           firmware: _text(firmwares!.get(index) ?? null),
-          macAddress: _formatMacAddress(macs!.get(index) ?? null),
+          macAddress: formatMacAddress(macs!.get(index) ?? null),
           llid: _text(llids!.get(index) ?? null),
-          distance: _integer(distances!.get(index) ?? null),
+          distance: integer(distances!.get(index) ?? null),
           rxPower: rx.get(index) ?? null,
           txPower: tx.get(index) ?? null,
         }),
@@ -337,12 +337,12 @@ export class HsgqOltService {
 
   private async _readGpon(client: SnmpV2cClient, onProgress?: OltProgress): Promise<OnuInfo[]> {
     const columns = GPON_COLUMNS.map((n) => `${GPON_ONU_ENTRY_OID}.${n}`);
-    const walks = await _walkColumns(client, [...columns, GPON_RX_OID, GPON_TX_OID], onProgress);
-    const maps = GPON_COLUMNS.map((n, i) => _columnValues(walks[i]!, `${GPON_ONU_ENTRY_OID}.${n}`));
+    const walks = await walkColumns(client, [...columns, GPON_RX_OID, GPON_TX_OID], onProgress);
+    const maps = GPON_COLUMNS.map((n, i) => columnValues(walks[i]!, `${GPON_ONU_ENTRY_OID}.${n}`));
     const [names, statuses, vendors, models, firmwares, serials, distances, lastOnlines, causes, uptimes] =
       maps;
-    const rx = _opticalValues(walks[10]!, GPON_RX_OID);
-    const tx = _opticalValues(walks[11]!, GPON_TX_OID);
+    const rx = opticalValues(walks[10]!, GPON_RX_OID);
+    const tx = opticalValues(walks[11]!, GPON_TX_OID);
     const indexes = new Set<number>();
     for (const map of maps) for (const index of map.keys()) indexes.add(index);
     const rows: OnuInfo[] = [];
@@ -364,7 +364,7 @@ export class HsgqOltService {
           vendor: _text(vendors!.get(index) ?? null),
           model: _text(models!.get(index) ?? null),
           firmware: _text(firmwares!.get(index) ?? null),
-          distance: _integer(distances!.get(index) ?? null),
+          distance: integer(distances!.get(index) ?? null),
           rxPower,
           txPower,
           uptime: _text(uptimes!.get(index) ?? null),

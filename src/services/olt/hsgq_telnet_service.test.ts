@@ -10,10 +10,10 @@ import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { tryReadDecimal } from '../../utils/whole_number.ts';
 import {
   HsgqTelnetService,
-  _commandError,
-  _lastPrompt,
-  _parseOnuTemperatures,
-  _parseSystemInformation,
+  commandError,
+  lastPrompt,
+  parseOnuTemperatures,
+  parseSystemInformation,
 } from './hsgq_telnet_service.ts';
 
 let sim: OltSimulator | null = null;
@@ -361,7 +361,7 @@ describe('reads', () => {
 
 describe('parsers', () => {
   it('show version into an ordered map', () => {
-    const info = _parseSystemInformation(
+    const info = parseSystemInformation(
       'show version\r\n  10 : ten\r\n__proto__: polluted\r\n1: one\r\nUptime : 01:02:03\r\n10: again\r\n' +
         `Long: ${'x'.repeat(5000)}\r\nno colon here\r\nEmpty:\r\nOLT#`,
     );
@@ -384,7 +384,7 @@ describe('parsers', () => {
     ['99999999999999999999/1  SN  40 C', null],
     ['ONT  Serial  Temperature', null],
   ])('temperature line %j', (line, reading) => {
-    const readings = _parseOnuTemperatures(`${line}\r\n`);
+    const readings = parseOnuTemperatures(`${line}\r\n`);
     expect([...readings.entries()]).toEqual(reading === null ? [] : [reading]);
   });
 });
@@ -474,12 +474,12 @@ describe('parsers on ordinary and hostile answers', () => {
       'Version : V1.2\r\nUptime: 1 day, 01:02:03\r\n',
     ];
     for (const text of texts) {
-      expect([text, _commandError.test(text)]).toEqual([text, reference.commandError(text)]);
-      expect([text, [..._parseSystemInformation(text)]]).toEqual([
+      expect([text, commandError.test(text)]).toEqual([text, reference.commandError(text)]);
+      expect([text, [...parseSystemInformation(text)]]).toEqual([
         text,
         [...reference.systemInformation(text)],
       ]);
-      expect([text, [..._parseOnuTemperatures(text)]]).toEqual([text, [...reference.temperatures(text)]]);
+      expect([text, [...parseOnuTemperatures(text)]]).toEqual([text, [...reference.temperatures(text)]]);
     }
   });
 
@@ -513,9 +513,9 @@ describe('parsers on ordinary and hostile answers', () => {
       0,
     ],
   ])('%s', (_name, text, isError, entries) => {
-    expect(_commandError.test(text)).toBe(isError);
-    expect(_parseSystemInformation(text).size).toBe(entries);
-    expect(_parseOnuTemperatures(text).size).toBe(entries);
-    if (text.endsWith('OLT#')) expect(_lastPrompt(text)).toBe('OLT#');
+    expect(commandError.test(text)).toBe(isError);
+    expect(parseSystemInformation(text).size).toBe(entries);
+    expect(parseOnuTemperatures(text).size).toBe(entries);
+    if (text.endsWith('OLT#')) expect(lastPrompt(text)).toBe('OLT#');
   });
 });

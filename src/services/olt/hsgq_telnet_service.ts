@@ -9,20 +9,20 @@ import type { TcpSocket, Timers } from '../../platform/types.ts';
 import { tryReadDecimal } from '../../utils/whole_number.ts';
 import { HsgqTelnetException, SocketException, TimeoutException, socketFailure } from './olt_errors.ts';
 import type { OltProgress } from './hsgq_olt_service.ts';
-import { _TelnetSession } from './telnet_session.ts';
+import { TelnetSession } from './telnet_session.ts';
 
 export const TELNET_PORT = 23;
 
 export const _prompt = /^[^\r\n]*(?:>|#)[ \t]*$/m;
-export const _usernamePrompt = /username:\s*$/im;
-export const _passwordPrompt = /password:\s*$/im;
-export const _promptOrPassword = /password:\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
-export const _confirmationPrompt = /(?:\[\s*y\/n\s*\]|\(\s*y\/n\s*\)|\[\s*yes\/no\s*\])\s*$/im;
-export const _promptOrConfirmation =
+export const usernamePrompt = /username:\s*$/im;
+export const passwordPrompt = /password:\s*$/im;
+export const promptOrPassword = /password:\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
+export const confirmationPrompt = /(?:\[\s*y\/n\s*\]|\(\s*y\/n\s*\)|\[\s*yes\/no\s*\])\s*$/im;
+export const promptOrConfirmation =
   /(?:\[\s*y\/n\s*\]|\(\s*y\/n\s*\)|\[\s*yes\/no\s*\])\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
 // The blanks before the word stay on its own line (a run of line breaks would otherwise be retried
 // from every line start); a line that starts with them after blank lines is found at its own start.
-export const _commandError =
+export const commandError =
   /^[^\S\r\n\u2028\u2029]*(?:%\s*)?(?:error|failed|failure|invalid|unknown command|not found|no matched command|incomplete command|not exist|does not exist)\b/im;
 // After the password: the CLI prompt, or the user name asked again (a refused login).
 const _promptOrUsername = /username:\s*$|^[^\r\n]*(?:>|#)[ \t]*$/im;
@@ -32,9 +32,9 @@ const NAME = /^[A-Za-z0-9 _.-]+$/;
 /** Lines longer than this are skipped by the output parsers. */
 export const MAX_PARSED_LINE = 4096;
 
-export type _OnuAction = 'reboot' | 'delete' | 'rename';
+export type OnuAction = 'reboot' | 'delete' | 'rename';
 
-const VERBS: Record<_OnuAction, string> = { reboot: 'reboot', delete: 'hapus', rename: 'ganti nama' };
+const VERBS: Record<OnuAction, string> = { reboot: 'reboot', delete: 'hapus', rename: 'ganti nama' };
 
 /** The parts of an ONU the CLI needs. */
 export interface TelnetOnu {
@@ -62,7 +62,7 @@ export function onuTemperatureKey(ponPort: number, onuId: number): string {
 }
 
 /** The last CLI prompt in a text, trimmed. */
-export function _lastPrompt(text: string): string {
+export function lastPrompt(text: string): string {
   let last: string | null = null;
   for (const match of text.matchAll(new RegExp(_prompt.source, 'gm'))) last = match[0];
   if (last === null) throw new HsgqTelnetException('OLT tidak mengembalikan prompt CLI.');
@@ -124,7 +124,7 @@ function skipDigits(text: string, from: number): number {
 }
 
 /** The "key: value" lines of "show version", in the order keys first occur; a later value wins. */
-export function _parseSystemInformation(text: string): Map<string, string> {
+export function parseSystemInformation(text: string): Map<string, string> {
   const info = new Map<string, string>();
   for (const line of lines(text)) {
     // Key before the first colon, value after it, both trimmed; neither may hold a line break.
@@ -193,7 +193,7 @@ function readTemperature(field: string): number | null {
 }
 
 /** "P/O … 45.2 C" lines → temperatures in °C keyed by `onuTemperatureKey`. */
-export function _parseOnuTemperatures(text: string): Map<string, number> {
+export function parseOnuTemperatures(text: string): Map<string, number> {
   const readings = new Map<string, number>();
   for (const line of lines(text)) {
     const onuLine = readOnuLine(line);
@@ -212,7 +212,7 @@ export function _parseOnuTemperatures(text: string): Map<string, number> {
 }
 
 /** The trimmed new name: 1 to 32 letters, digits, blanks, underscores, dots or hyphens. */
-export function _validatedName(name: string): string {
+export function validatedName(name: string): string {
   const trimmed = name.trim();
   if (trimmed.length < 1 || trimmed.length > 32 || !NAME.test(trimmed)) {
     throw new HsgqTelnetException('Nama ONU wajib 1–32 karakter: huruf, angka, spasi, titik, _ atau -.');
@@ -221,7 +221,7 @@ export function _validatedName(name: string): string {
 }
 
 /** Port and ONU numbers whole and within the PON type's ranges. */
-export function _validateOnuIndex(config: OltConfig, onu: TelnetOnu): void {
+export function validateOnuIndex(config: OltConfig, onu: TelnetOnu): void {
   const { ponPort: port, onuId: id } = onu;
   if (!Number.isInteger(port) || !Number.isInteger(id) || port < 1 || id < 0) {
     throw new HsgqTelnetException('Indeks PON/ONU tidak valid.');
@@ -254,7 +254,7 @@ function checkCredentials(config: OltConfig): void {
 }
 
 /** The select command of an action, or null (a GPON delete names its port itself). */
-export function _targetCommand(config: OltConfig, onu: TelnetOnu, action: _OnuAction): string | null {
+export function targetCommand(config: OltConfig, onu: TelnetOnu, action: OnuAction): string | null {
   const { ponPort: p, onuId: o } = onu;
   if (config.ponType === 'epon')
     return action === 'delete' ? `interface epon ${p}` : `interface onu ${p}/${o}`;
@@ -262,14 +262,14 @@ export function _targetCommand(config: OltConfig, onu: TelnetOnu, action: _OnuAc
 }
 
 /** The prompt ending the select command must reach. */
-export function _targetPrompt(config: OltConfig, onu: TelnetOnu, action: _OnuAction): string | null {
+export function targetPrompt(config: OltConfig, onu: TelnetOnu, action: OnuAction): string | null {
   const { ponPort: p, onuId: o } = onu;
   if (config.ponType === 'epon')
     return action === 'delete' ? `(config-epon-${p})#` : `(config-onu-${p}/${o})#`;
   return action === 'delete' ? null : `(config-gpon-${p})#`;
 }
 
-export function _actionCommand(config: OltConfig, onu: TelnetOnu, action: _OnuAction, name = ''): string {
+export function actionCommand(config: OltConfig, onu: TelnetOnu, action: OnuAction, name = ''): string {
   const { ponPort: p, onuId: o } = onu;
   if (config.ponType === 'epon') {
     if (action === 'reboot') return 'reboot';
@@ -281,20 +281,20 @@ export function _actionCommand(config: OltConfig, onu: TelnetOnu, action: _OnuAc
   return `ont delete ${p} ${o}`;
 }
 
-function acceptedEndings(config: OltConfig, onu: TelnetOnu, action: _OnuAction): string[] {
-  const target = _targetPrompt(config, onu, action);
+function acceptedEndings(config: OltConfig, onu: TelnetOnu, action: OnuAction): string[] {
+  const target = targetPrompt(config, onu, action);
   if (config.ponType === 'gpon' && action === 'delete') return ['(config)#'];
   if (config.ponType === 'epon' && action === 'delete') return [target!, '(config)#'];
   return [target!];
 }
 
 /** Reads an action's answer; only a delete may answer a [y/n] question, and never one naming "all". */
-export async function _readActionResponse(
-  session: _TelnetSession,
+export async function readActionResponse(
+  session: TelnetSession,
   allowConfirmation: boolean,
 ): Promise<string> {
-  const text = await session.readUntil(_promptOrConfirmation);
-  if (!_confirmationPrompt.test(text)) return text;
+  const text = await session.readUntil(promptOrConfirmation);
+  if (!confirmationPrompt.test(text)) return text;
   if (!allowConfirmation || ALL_WORD.test(text)) {
     throw new HsgqTelnetException('OLT meminta konfirmasi tambahan yang tidak aman; aksi dibatalkan.');
   }
@@ -303,24 +303,24 @@ export async function _readActionResponse(
 }
 
 /** User name, password, enable where the OLT asks for it, then "configure"; gives the last text. */
-export async function _login(session: _TelnetSession, config: OltConfig): Promise<string> {
-  await session.readUntil(_usernamePrompt);
+export async function _login(session: TelnetSession, config: OltConfig): Promise<string> {
+  await session.readUntil(usernamePrompt);
   await session.sendLine(config.telnetUsername);
-  await session.readUntil(_passwordPrompt);
+  await session.readUntil(passwordPrompt);
   await session.sendLine(config.telnetPassword);
   const answer = await session.readUntil(_promptOrUsername);
-  if (_usernamePrompt.test(answer) || _commandError.test(answer)) {
+  if (usernamePrompt.test(answer) || commandError.test(answer)) {
     throw new HsgqTelnetException('Login Telnet ditolak oleh OLT.');
   }
-  let prompt = _lastPrompt(answer);
+  let prompt = lastPrompt(answer);
   if (prompt.endsWith('>')) {
     await session.sendLine('enable');
-    let text = await session.readUntil(_promptOrPassword);
-    if (_passwordPrompt.test(text)) {
+    let text = await session.readUntil(promptOrPassword);
+    if (passwordPrompt.test(text)) {
       await session.sendLine(config.telnetPassword);
       text = await session.readUntil(_prompt);
     }
-    prompt = _lastPrompt(text);
+    prompt = lastPrompt(text);
   }
   if (!prompt.endsWith('#')) throw new HsgqTelnetException('Login Telnet tidak mendapatkan mode privileged.');
   await session.sendLine('configure');
@@ -375,7 +375,7 @@ export class HsgqTelnetService {
   }
 
   async renameOnu(config: OltConfig, onu: TelnetOnu, newName: string): Promise<void> {
-    const name = _validatedName(newName);
+    const name = validatedName(newName);
     await this._runOnuAction(config, onu, 'rename', name);
   }
 
@@ -397,9 +397,9 @@ export class HsgqTelnetService {
           throw new HsgqTelnetException('OLT tidak masuk ke mode konfigurasi.');
         await session.sendLine('config-save');
         const answer = await session.readUntil(_prompt);
-        if (_commandError.test(answer))
+        if (commandError.test(answer))
           throw new HsgqTelnetException('OLT menolak perintah simpan konfigurasi.');
-        if (!_lastPrompt(answer).endsWith('#')) {
+        if (!lastPrompt(answer).endsWith('#')) {
           throw new HsgqTelnetException(
             'OLT keluar dari mode privileged; status penyimpanan belum dapat dipastikan.',
           );
@@ -418,20 +418,20 @@ export class HsgqTelnetService {
       },
       async (session) => {
         const login = await _login(session, config);
-        if (!_lastPrompt(login).endsWith('(config)#')) {
+        if (!lastPrompt(login).endsWith('(config)#')) {
           throw new HsgqTelnetException('OLT tidak masuk ke mode konfigurasi.');
         }
         await session.sendLine('end');
-        if (!_lastPrompt(await session.readUntil(_prompt)).endsWith('#')) {
+        if (!lastPrompt(await session.readUntil(_prompt)).endsWith('#')) {
           throw new HsgqTelnetException('OLT tidak masuk ke mode privileged untuk membaca informasi sistem.');
         }
         await session.sendLine('show version');
         const output = await session.readUntil(_prompt);
-        if (_commandError.test(output)) throw new HsgqTelnetException('OLT menolak perintah show version.');
-        if (!_lastPrompt(output).endsWith('#')) {
+        if (commandError.test(output)) throw new HsgqTelnetException('OLT menolak perintah show version.');
+        if (!lastPrompt(output).endsWith('#')) {
           throw new HsgqTelnetException('OLT keluar dari mode privileged; informasi sistem belum lengkap.');
         }
-        const info = _parseSystemInformation(output);
+        const info = parseSystemInformation(output);
         if (info.size === 0) {
           throw new HsgqTelnetException('Output show version dari OLT tidak berisi informasi yang dikenali.');
         }
@@ -461,7 +461,7 @@ export class HsgqTelnetService {
       },
       async (session) => {
         const login = await _login(session, config);
-        if (!_lastPrompt(login).endsWith('(config)#')) {
+        if (!lastPrompt(login).endsWith('(config)#')) {
           throw new HsgqTelnetException('OLT tidak masuk ke mode konfigurasi.');
         }
         for (let i = 0; i < ports.length; i++) {
@@ -470,15 +470,15 @@ export class HsgqTelnetService {
             config.ponType === 'gpon' ? `show ont-optical gpon ${port}` : `show optical-diag ${port}`,
           );
           const output = await session.readUntil(_prompt);
-          if (_commandError.test(output)) {
+          if (commandError.test(output)) {
             throw new HsgqTelnetException(`OLT menolak perintah baca suhu pada port PON ${port}.`);
           }
-          if (!_lastPrompt(output).endsWith('(config)#')) {
+          if (!lastPrompt(output).endsWith('(config)#')) {
             throw new HsgqTelnetException(
               `OLT keluar dari mode konfigurasi saat membaca suhu port PON ${port}.`,
             );
           }
-          for (const [key, value] of _parseOnuTemperatures(output)) readings.set(key, value);
+          for (const [key, value] of parseOnuTemperatures(output)) readings.set(key, value);
           onProgress?.(i + 1, ports.length);
         }
         return readings;
@@ -489,16 +489,16 @@ export class HsgqTelnetService {
   private async _runOnuAction(
     config: OltConfig,
     onu: TelnetOnu,
-    action: _OnuAction,
+    action: OnuAction,
     name = '',
   ): Promise<void> {
     config = await this._withLogin(config);
-    _validateOnuIndex(config, onu);
+    validateOnuIndex(config, onu);
     const { ponPort: p, onuId: o } = onu;
     const verb = VERBS[action];
-    const select = _targetCommand(config, onu, action);
-    const expected = _targetPrompt(config, onu, action);
-    const command = _actionCommand(config, onu, action, name);
+    const select = targetCommand(config, onu, action);
+    const expected = targetPrompt(config, onu, action);
+    const command = actionCommand(config, onu, action, name);
     const accepted = acceptedEndings(config, onu, action);
     await this._withSession(
       config,
@@ -513,16 +513,16 @@ export class HsgqTelnetService {
           throw new HsgqTelnetException('OLT tidak masuk ke mode konfigurasi.');
         if (select !== null) {
           await session.sendLine(select);
-          if (!_lastPrompt(await session.readUntil(_prompt)).endsWith(expected!)) {
+          if (!lastPrompt(await session.readUntil(_prompt)).endsWith(expected!)) {
             throw new HsgqTelnetException(`OLT tidak memilih ONU ${p}/${o}.`);
           }
         }
         await session.sendLine(command);
-        const answer = await _readActionResponse(session, action === 'delete');
-        if (_commandError.test(answer)) {
+        const answer = await readActionResponse(session, action === 'delete');
+        if (commandError.test(answer)) {
           throw new HsgqTelnetException(`OLT menolak perintah ${verb} untuk ONU ${p}/${o}.`);
         }
-        const prompt = _lastPrompt(answer);
+        const prompt = lastPrompt(answer);
         if (!accepted.some((ending) => prompt.endsWith(ending))) {
           throw new HsgqTelnetException(
             `OLT keluar dari konteks ONU ${p}/${o}; status perintah ${verb} belum dapat dipastikan.`,
@@ -537,11 +537,11 @@ export class HsgqTelnetService {
   private async _withSession<T>(
     config: OltConfig,
     messages: Translations,
-    steps: (session: _TelnetSession) => Promise<T>,
+    steps: (session: TelnetSession) => Promise<T>,
   ): Promise<T> {
     const timers = this._timers ?? getPlatform().timers;
     const socket = await this._connect(config.host, timers);
-    const session = new _TelnetSession(socket, this.timeout, timers);
+    const session = new TelnetSession(socket, this.timeout, timers);
     try {
       return await steps(session);
     } catch (e) {

@@ -17,10 +17,10 @@ import {
   TAG_END_OF_MIB_VIEW,
   TAG_NO_SUCH_INSTANCE,
   TAG_NO_SUCH_OBJECT,
-  _compareOids,
-  _decodeResponse,
-  _encodeRequest,
-  _normalizeOid,
+  compareOids,
+  decodeResponse,
+  encodeRequest,
+  normalizeOid,
   type SnmpVarBind,
 } from './ber_codec.ts';
 import { SnmpException, TimeoutException, socketFailure } from './olt_errors.ts';
@@ -43,7 +43,7 @@ export interface SnmpV2cClientOptions {
 
 export class SnmpV2cClient {
   /** The request-id counter of the whole process; set from a plain random number at first use. */
-  static _nextRequestId: number | null = null;
+  private static _nextRequestId: number | null = null;
 
   readonly host: string;
   readonly port: number;
@@ -69,7 +69,7 @@ export class SnmpV2cClient {
 
   /** Reads one value; noSuchObject and noSuchInstance come back as a binding whose value is null. */
   async get(oid: string): Promise<SnmpVarBind> {
-    const normalized = _normalizeOid(oid);
+    const normalized = normalizeOid(oid);
     const varBinds = await this._request([normalized], PDU_GET_REQUEST, 0);
     const first = varBinds[0];
     if (first === undefined) throw new SnmpException('OLT returned an empty SNMP response.');
@@ -79,7 +79,7 @@ export class SnmpV2cClient {
 
   /** Reads a subtree in the agent's order: at most 10,000 bindings, all inside it, strictly increasing. */
   async walk(rootOid: string): Promise<SnmpVarBind[]> {
-    const root = _normalizeOid(rootOid);
+    const root = normalizeOid(rootOid);
     const inside = `${root}.`;
     const rows: SnmpVarBind[] = [];
     let current = root;
@@ -95,7 +95,7 @@ export class SnmpV2cClient {
         ) {
           return rows;
         }
-        if (_compareOids(binding.oid, current) <= 0)
+        if (compareOids(binding.oid, current) <= 0)
           throw new SnmpException('OLT returned a non-increasing OID.');
         rows.push(binding);
         current = binding.oid;
@@ -126,7 +126,7 @@ export class SnmpV2cClient {
       throw new SnmpException('SNMP port must be between 1 and 65535.');
     }
     const requestId = this._takeRequestId();
-    const message = _encodeRequest(requestId, this.community, pduTag, oids, thirdInteger);
+    const message = encodeRequest(requestId, this.community, pduTag, oids, thirdInteger);
     let address: string;
     try {
       address = await (this._dns ?? getPlatform().dns).lookupIPv4(this.host);
@@ -168,7 +168,7 @@ export class SnmpV2cClient {
       reply.catch(() => {});
       sent.catch(() => {});
       const bytes = await Promise.race([reply, sent]);
-      return _decodeResponse(bytes, requestId, this.community).varBinds;
+      return decodeResponse(bytes, requestId, this.community).varBinds;
     } finally {
       timer?.cancel();
       socket?.onMessage(null);

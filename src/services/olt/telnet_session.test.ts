@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../../platform/errors.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import type { TcpSocket, TcpSocketListener } from '../../platform/types.ts';
-import { _confirmationPrompt, _passwordPrompt, _usernamePrompt } from './hsgq_telnet_service.ts';
-import { MAX_PENDING_TEXT, _TelnetSession } from './telnet_session.ts';
+import { confirmationPrompt, passwordPrompt, usernamePrompt } from './hsgq_telnet_service.ts';
+import { MAX_PENDING_TEXT, TelnetSession } from './telnet_session.ts';
 
 // A socket the test feeds by hand; it keeps what the session writes.
 class FakeSocket implements TcpSocket {
@@ -34,15 +34,15 @@ class FakeSocket implements TcpSocket {
   }
 }
 
-function session(): { socket: FakeSocket; clock: ManualClock; telnet: _TelnetSession } {
+function session(): { socket: FakeSocket; clock: ManualClock; telnet: TelnetSession } {
   const socket = new FakeSocket();
   const clock = new ManualClock();
-  return { socket, clock, telnet: new _TelnetSession(socket, 8000, clock) };
+  return { socket, clock, telnet: new TelnetSession(socket, 8000, clock) };
 }
 
 const PROMPT = /^[^\r\n]*(?:>|#)[ \t]*$/m;
 
-describe('_TelnetSession', () => {
+describe('TelnetSession', () => {
   it('refuses every option, skips subnegotiations and reads IAC IAC as ÿ', async () => {
     const { socket, telnet } = session();
     socket.feed(
@@ -206,10 +206,10 @@ describe('_TelnetSession on hostile output', () => {
   });
 
   it.each<[string, RegExp, string, string]>([
-    ['user name', _usernamePrompt, 'banner\r\nUsername: ', 'banner\r\nUsername: '],
-    ['password on its line, more after', _passwordPrompt, 'Password:\r\nrest', 'Password:'],
-    ['confirmation', _confirmationPrompt, 'Delete ONU 1/2? [ y/n ] ', 'Delete ONU 1/2? [ y/n ] '],
-    ['confirmation, no line end yet', _confirmationPrompt, 'Sure? (Y/N)', 'Sure? (Y/N)'],
+    ['user name', usernamePrompt, 'banner\r\nUsername: ', 'banner\r\nUsername: '],
+    ['password on its line, more after', passwordPrompt, 'Password:\r\nrest', 'Password:'],
+    ['confirmation', confirmationPrompt, 'Delete ONU 1/2? [ y/n ] ', 'Delete ONU 1/2? [ y/n ] '],
+    ['confirmation, no line end yet', confirmationPrompt, 'Sure? (Y/N)', 'Sure? (Y/N)'],
   ])('the CLI questions: %s', async (_name, pattern, text, handedOut) => {
     const { socket, telnet } = session();
     const read = telnet.readUntil(pattern);

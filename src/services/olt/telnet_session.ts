@@ -30,7 +30,7 @@ export const PATTERN_WINDOW = 256;
 
 const OVERFLOW = 'Telnet output exceeded 1 MiB without a prompt.';
 
-export class _TelnetSession {
+export class TelnetSession {
   // Received text not yet handed out, one Latin-1 byte per character.
   private _bytes = new Uint8Array(4096);
   private _length = 0;
@@ -185,7 +185,7 @@ export class _TelnetSession {
   }
 
   /** One received chunk: telnet commands answered or dropped, data bytes kept as Latin-1 text. */
-  _consume(chunk: Uint8Array): void {
+  private _consume(chunk: Uint8Array): void {
     if (this._overflowed) return;
     this._pending += chunk.length;
     if (this._pending > MAX_PENDING_TEXT) {

@@ -9,7 +9,7 @@ import {
   buildVoucherPrintHtmlPages,
   compressLogoDataUriForPrint,
 } from './voucher_print_document.ts';
-import { _mergeVoucherUserValues, prepareVoucherPrintUsers, voucherDateNow } from './voucher_print_maps.ts';
+import { mergeVoucherUserValues, prepareVoucherPrintUsers, voucherDateNow } from './voucher_print_maps.ts';
 import {
   DEFAULT_VOUCHER_GRADIENT,
   renderVoucherTemplate,
@@ -113,7 +113,7 @@ describe('print maps', () => {
   ];
 
   it('merges a user with its profile by trimmed lower-case name, a present empty value included', () => {
-    const merged = _mergeVoucherUserValues(profiles, {
+    const merged = mergeVoucherUserValues(profiles, {
       name: 'u1',
       profile: 'gold',
       price: '9',
@@ -138,7 +138,7 @@ describe('print maps', () => {
     ],
     ['an unknown profile', { name: 'u', profile: 'bronze' }, { duration: '', price: '', sellingPrice: '' }],
   ])('keeps the user’s own values for %s', (_label, user, expected) => {
-    expect(_mergeVoucherUserValues(profiles, user)).toMatchObject(expected);
+    expect(mergeVoucherUserValues(profiles, user)).toMatchObject(expected);
   });
 
   it('prints the selling price, else the price, numbers the vouchers and names blank users', () => {

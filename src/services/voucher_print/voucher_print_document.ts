@@ -61,7 +61,7 @@ const DOCUMENT_STYLE = [
 const styleLines = (lines: readonly string[]): string => lines.map((line) => `${line}\n`).join('');
 
 /** One page of up to 52 vouchers; the head comes from the first voucher, less its viewport metas. */
-export function _buildVoucherPrintPageHtml(
+export function buildVoucherPrintPageHtml(
   logo: string,
   template: string,
   maps: readonly VoucherPrintMap[],

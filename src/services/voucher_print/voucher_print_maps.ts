@@ -24,7 +24,7 @@ const MERGED_KEYS = ['duration', 'sellingPrice', 'price', 'bandwidth', 'sessions
  * lower-cased), else the user's own (for "duration" then its "timelimit"), else empty; trimmed. A
  * present empty value of the profile is taken as it is.
  */
-export function _mergeVoucherUserValues(
+export function mergeVoucherUserValues(
   profiles: readonly VoucherRecord[],
   user: VoucherRecord,
 ): VoucherPrintMap {
@@ -68,7 +68,7 @@ export function prepareVoucherPrintUsers(
   clock: { now(): Date },
 ): VoucherPrintMap[] {
   return users.map((user, index) => {
-    const merged = _mergeVoucherUserValues(profiles, user);
+    const merged = mergeVoucherUserValues(profiles, user);
     const sellingPrice = merged['sellingPrice'] ?? '';
     const basePrice = merged['price'] ?? '';
     const price = sellingPrice.trim() !== '' ? sellingPrice : basePrice.trim() !== '' ? basePrice : '';

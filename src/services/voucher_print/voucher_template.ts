@@ -16,7 +16,7 @@ function valueOf(values: VoucherValues, key: string): string | undefined {
 const HTML_SPECIAL = /[&<>"']/;
 
 /** Escapes HTML's special characters; the ampersand first, so the entities added are not escaped again. */
-export function _escapeHtmlText(text: string): string {
+export function escapeHtmlText(text: string): string {
   if (!HTML_SPECIAL.test(text)) return text;
   return text
     .replaceAll('&', '&amp;')
@@ -106,7 +106,7 @@ export class VoucherTemplateFill {
         value = valueOf(values, key);
         if (value !== undefined) break;
       }
-      const text = _escapeHtmlText(value ?? placeholder.absent);
+      const text = escapeHtmlText(value ?? placeholder.absent);
       braces ||= BRACE.test(text);
       return text;
     });
@@ -120,7 +120,7 @@ export class VoucherTemplateFill {
   private _takeLogo(logo: string): void {
     if (logo === this._logo) return;
     this._logo = logo;
-    this._escapedLogo = _escapeHtmlText(logo);
+    this._escapedLogo = escapeHtmlText(logo);
     this._logoHasBraces = BRACE.test(this._escapedLogo);
   }
 }

@@ -17,7 +17,7 @@ import { showDialog, showModalBottomSheet } from '../../toolkit/route_helpers.ts
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { showOltConfirmation } from './olt_dialogs.tsx';
-import { _showOltFeedback, type _OltFeedbackType } from './olt_feedback.tsx';
+import { showOltFeedback, type OltFeedbackType } from './olt_feedback.tsx';
 import { OnuDetailsSheetView, OnuRenameDialog, OltSystemInformationDialog } from './onu_details_sheet.tsx';
 import { OnuDetailsSheet, OnuRenameForm, SystemInformationRequest } from './onu_sheet_models.ts';
 import {
@@ -26,7 +26,7 @@ import {
   visibleOnus,
   type OnuCounts,
   type OnuPage,
-  type _OnuStatusFilter,
+  type OnuStatusFilter,
 } from './onu_list_rules.ts';
 
 export { OnuDetailsSheet, OnuRenameForm, SystemInformationRequest };
@@ -63,18 +63,18 @@ function hasTelnetCredentials(config: OltConfig): boolean {
   return config.hasTelnetCredentials;
 }
 
-export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
-  readonly _oltService: HsgqOltService;
-  readonly _telnetService: HsgqTelnetService;
-  readonly _timers: Timers;
-  readonly _searchController = new TextEditingController();
-  readonly _listHeaderKey = new ScrollAnchor();
-  _deviceInfo: OltDeviceInfo | null = null;
-  _temperatures = new Map<string, number>();
-  _temperatureNote: string | null = null;
-  _progressLabel = '';
-  _completedRequests = 0;
-  _totalRequests = 1;
+export class OltOnuListScreenController extends ScreenState<OltOnuListScreenProps> {
+  readonly oltService: HsgqOltService;
+  readonly telnetService: HsgqTelnetService;
+  private readonly _timers: Timers;
+  readonly searchController = new TextEditingController();
+  readonly listHeaderKey = new ScrollAnchor();
+  deviceInfo: OltDeviceInfo | null = null;
+  private _temperatures = new Map<string, number>();
+  temperatureNote: string | null = null;
+  progressLabel = '';
+  completedRequests = 0;
+  totalRequests = 1;
   /** The OLT's ONUs, read with its identity and temperatures. */
   private readonly onuList: ListLoader<OnuInfo>;
   // The load's failure as shown, in the language of the load.
@@ -82,19 +82,19 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
   private readonly rebuild = (): void => {
     if (this.mounted) this.setState();
   };
-  _actionBusy = false;
-  _savingConfiguration = false;
-  _statusFilter: _OnuStatusFilter = 'all';
-  _page = 1;
+  actionBusy = false;
+  savingConfiguration = false;
+  statusFilter: OnuStatusFilter = 'all';
+  page = 1;
   /** The open sheet and dialogs, for tests and for their views. */
-  _sheet: OnuDetailsSheet | null = null;
-  _renameForm: OnuRenameForm | null = null;
-  _systemInformation: SystemInformationRequest | null = null;
+  sheet: OnuDetailsSheet | null = null;
+  renameForm: OnuRenameForm | null = null;
+  systemInformation: SystemInformationRequest | null = null;
 
   constructor(options: OltOnuListScreenOptions = {}) {
     super();
-    this._oltService = options.oltService ?? new HsgqOltService();
-    this._telnetService = options.telnetService ?? new HsgqTelnetService({ timeout: 8000 });
+    this.oltService = options.oltService ?? new HsgqOltService();
+    this.telnetService = options.telnetService ?? new HsgqTelnetService({ timeout: 8000 });
     this._timers = options.timers ?? getPlatform().timers;
     this.onuList = new ListLoader<OnuInfo>({
       now: () => getPlatform().clock.monotonic(),
@@ -103,95 +103,95 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
   }
 
   override initState(): void {
-    this._searchController.addListener(this.#onSearchChanged);
+    this.searchController.addListener(this.#onSearchChanged);
     this.onuList.addListener(this.rebuild);
-    this._refresh().catch(reportCallbackError);
+    this.refresh().catch(reportCallbackError);
   }
 
   override dispose(): void {
-    this._searchController.removeListener(this.#onSearchChanged);
-    this._searchController.dispose();
+    this.searchController.removeListener(this.#onSearchChanged);
+    this.searchController.dispose();
     this.onuList.dispose();
   }
 
-  get _onus(): readonly OnuInfo[] {
+  get onus(): readonly OnuInfo[] {
     return this.onuList.rows;
   }
 
   /** The ONUs are being read, or have not been read yet. */
-  get _loading(): boolean {
+  get loading(): boolean {
     const list = this.onuList;
     return list.isRunning || (!list.hasLoaded && list.status !== 'failed');
   }
 
-  get _error(): string | null {
+  get error(): string | null {
     return this.onuList.status === 'failed' ? this.loadFailure : null;
   }
 
   readonly #onSearchChanged = (): void => {
-    if (this.mounted) this.setState(() => (this._page = 1));
+    if (this.mounted) this.setState(() => (this.page = 1));
   };
 
-  get _config(): OltConfig {
+  get config(): OltConfig {
     return this.widget.config;
   }
 
-  get _language(): LanguageState {
+  private get _language(): LanguageState {
     return this.context.maybeRead(LanguageState) ?? new LanguageState();
   }
 
-  get _hasTelnetCredentials(): boolean {
-    return hasTelnetCredentials(this._config);
+  get hasTelnetCredentials(): boolean {
+    return hasTelnetCredentials(this.config);
   }
 
-  get _counts(): OnuCounts {
-    return onuCounts(this._onus);
+  get counts(): OnuCounts {
+    return onuCounts(this.onus);
   }
 
-  get _visibleOnus(): OnuInfo[] {
-    return visibleOnus(this._onus, this._statusFilter, this._searchController.text);
+  get visibleOnus(): OnuInfo[] {
+    return visibleOnus(this.onus, this.statusFilter, this.searchController.text);
   }
 
-  get _pageView(): OnuPage {
-    return onuPage(this._visibleOnus, this._page);
+  get pageView(): OnuPage {
+    return onuPage(this.visibleOnus, this.page);
   }
 
-  get _canSaveConfiguration(): boolean {
-    return !this._loading && !this._savingConfiguration && this._hasTelnetCredentials;
+  get canSaveConfiguration(): boolean {
+    return !this.loading && !this.savingConfiguration && this.hasTelnetCredentials;
   }
 
-  _updateLoadingProgress(label: string, completed: number, total: number): void {
+  updateLoadingProgress(label: string, completed: number, total: number): void {
     if (!this.mounted) return;
     this.setState(() => {
-      this._progressLabel = label;
-      this._completedRequests = completed;
-      this._totalRequests = total;
+      this.progressLabel = label;
+      this.completedRequests = completed;
+      this.totalRequests = total;
     });
   }
 
   /** Reads the OLT again: identity, ONU table, then temperatures over telnet when it can. */
-  async _refresh(): Promise<void> {
+  async refresh(): Promise<void> {
     await this.onuList.load({ force: true });
   }
 
   private async readOnus(run: LoadRun): Promise<OnuInfo[]> {
     const language = this._language;
-    const config = this._config;
+    const config = this.config;
     const text = (id: string, en: string): string => language.text(id, en);
     const identityLabel = text('Membaca informasi sistem OLT', 'Reading OLT system information');
     this.loadFailure = null;
-    this._progressLabel = identityLabel;
-    this._completedRequests = 0;
-    this._totalRequests = 3;
+    this.progressLabel = identityLabel;
+    this.completedRequests = 0;
+    this.totalRequests = 3;
     if (this.mounted) this.setState();
     try {
-      const deviceInfo = await this._oltService.getDeviceInfo(config, (done, total) =>
-        this._updateLoadingProgress(identityLabel, done, total),
+      const deviceInfo = await this.oltService.getDeviceInfo(config, (done, total) =>
+        this.updateLoadingProgress(identityLabel, done, total),
       );
       const tableLabel = text('Mengambil data ONU melalui SNMP', 'Reading ONU data via SNMP');
-      this._updateLoadingProgress(tableLabel, 0, 1);
-      const onus = await this._oltService.getOnus(config, (done, total) =>
-        this._updateLoadingProgress(tableLabel, done, total),
+      this.updateLoadingProgress(tableLabel, 0, 1);
+      const onus = await this.oltService.getOnus(config, (done, total) =>
+        this.updateLoadingProgress(tableLabel, done, total),
       );
       let temperatures = new Map<string, number>();
       let note: string | null = null;
@@ -201,18 +201,18 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
           'Isi kredensial Telnet untuk membaca suhu ONU.',
           'Add Telnet credentials to read ONU temperature.',
         );
-        this._updateLoadingProgress(text('Data ONU selesai dimuat', 'ONU data loaded'), 1, 1);
+        this.updateLoadingProgress(text('Data ONU selesai dimuat', 'ONU data loaded'), 1, 1);
       } else if (ports.size === 0) {
-        this._updateLoadingProgress(text('Tidak ada port PON untuk dibaca', 'No PON ports to read'), 1, 1);
+        this.updateLoadingProgress(text('Tidak ada port PON untuk dibaca', 'No PON ports to read'), 1, 1);
       } else {
         const temperatureLabel = text(
           'Mengambil suhu ONU melalui Telnet',
           'Reading ONU temperatures via Telnet',
         );
-        this._updateLoadingProgress(temperatureLabel, 0, ports.size);
+        this.updateLoadingProgress(temperatureLabel, 0, ports.size);
         try {
-          temperatures = await this._telnetService.getOnuTemperatures(config, ports, (done, total) =>
-            this._updateLoadingProgress(temperatureLabel, done, total),
+          temperatures = await this.telnetService.getOnuTemperatures(config, ports, (done, total) =>
+            this.updateLoadingProgress(temperatureLabel, done, total),
           );
         } catch (error) {
           note = text(
@@ -222,10 +222,10 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
         }
       }
       run.onApplied(() => {
-        this._deviceInfo = deviceInfo;
+        this.deviceInfo = deviceInfo;
         this._temperatures = temperatures;
-        this._temperatureNote = note;
-        this._page = 1;
+        this.temperatureNote = note;
+        this.page = 1;
       });
       return onus;
     } catch (error) {
@@ -239,63 +239,63 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     }
   }
 
-  _selectOnuStatusFilter(filter: _OnuStatusFilter): void {
+  selectOnuStatusFilter(filter: OnuStatusFilter): void {
     this.setState(() => {
-      this._statusFilter = filter;
-      this._page = 1;
+      this.statusFilter = filter;
+      this.page = 1;
     });
     // After the next frame: the list must be laid out before it can scroll.
     this.addPostFrameCallback(() => {
-      const target = this._listHeaderKey.target;
+      const target = this.listHeaderKey.target;
       if (!this.mounted || target === null) return;
       target.scrollIntoView({ alignment: 0.12, durationMs: 350, animate: !this.context.media.reducedMotion });
     });
   }
 
-  _setPage(page: number): void {
-    this.setState(() => (this._page = page));
+  setPage(page: number): void {
+    this.setState(() => (this.page = page));
   }
 
   /** The search field's clear button: the text goes, the page is 1. */
-  _clearSearchText(): void {
-    this._searchController.text = '';
-    this.setState(() => (this._page = 1));
+  clearSearchText(): void {
+    this.searchController.text = '';
+    this.setState(() => (this.page = 1));
   }
 
   /** The empty state's button: the text goes, the filter is all, the page is 1. */
-  _clearSearch(): void {
-    this._searchController.text = '';
+  clearSearch(): void {
+    this.searchController.text = '';
     this.setState(() => {
-      this._statusFilter = 'all';
-      this._page = 1;
+      this.statusFilter = 'all';
+      this.page = 1;
     });
   }
 
-  _showMessage(text: string, type: _OltFeedbackType = 'success'): void {
-    if (this.mounted) _showOltFeedback(this.context, text, type);
+  showMessage(text: string, type: OltFeedbackType = 'success'): void {
+    if (this.mounted) showOltFeedback(this.context, text, type);
   }
 
   /** Replaces the first held row with this index (in the list held now) by `change` of it. */
-  _updateOnu(index: number, change: (onu: OnuInfo) => OnuInfo): void {
+  private _updateOnu(index: number, change: (onu: OnuInfo) => OnuInfo): void {
     if (!this.mounted) return;
-    const place = this._onus.findIndex((onu) => onu.index === index);
+    const place = this.onus.findIndex((onu) => onu.index === index);
     if (place < 0) return;
-    const next = [...this._onus];
+    const next = [...this.onus];
     next[place] = change(next[place]!);
     this.onuList.setRows(next);
   }
 
   /** The details text of an ONU's temperature, worked out when its sheet opens. */
-  _temperatureText(onu: OnuInfo): string {
+  temperatureText(onu: OnuInfo): string {
     const reading = this._temperatures.get(onuTemperatureKey(onu.ponPort, onu.onuId));
     if (reading !== undefined) return `${reading.toFixed(1)} °C`;
-    return this._temperatureNote ?? this._language.text('Tidak tersedia', 'Unavailable');
+    return this.temperatureNote ?? this._language.text('Tidak tersedia', 'Unavailable');
   }
 
   /** Opens the details sheet of `onu`; ends when the sheet is closed. */
-  async _showOnuDetails(onu: OnuInfo): Promise<void> {
-    const sheet = new OnuDetailsSheet(onu, this._temperatureText(onu));
-    this._sheet = sheet;
+  async showOnuDetails(onu: OnuInfo): Promise<void> {
+    const sheet = new OnuDetailsSheet(onu, this.temperatureText(onu));
+    this.sheet = sheet;
     const opened = showModalBottomSheet<void>(this.context, {
       showDragHandle: true,
       build: () => <OnuDetailsSheetView state={this} sheet={sheet} />,
@@ -304,12 +304,12 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     try {
       await opened;
     } finally {
-      if (this._sheet === sheet) this._sheet = null;
+      if (this.sheet === sheet) this.sheet = null;
       sheet.redraw.dispose();
     }
   }
 
-  _confirmOnuAction(
+  private _confirmOnuAction(
     title: string,
     message: string,
     confirmLabel: string,
@@ -324,7 +324,7 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     });
   }
 
-  async _runOnuAction(
+  private async _runOnuAction(
     onu: OnuInfo,
     sheet: OnuDetailsSheet,
     action: () => Promise<void>,
@@ -336,7 +336,7 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     try {
       await action();
     } catch (error) {
-      this._showMessage(
+      this.showMessage(
         language.text(
           `Aksi ONU ${onu.ponPort}/${onu.onuId} gagal: ${oltFailureText(language, error)}`,
           `Action failed for ONU ${onu.ponPort}/${onu.onuId}: ${oltFailureText(language, error)}`,
@@ -348,21 +348,21 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     }
     if (sheet.isOpen) sheet.route!.close();
     if (this.mounted) afterSuccess();
-    this._showMessage(successText);
+    this.showMessage(successText);
     this._setActionBusy(false, sheet);
     return true;
   }
 
   /** Sets the busy flag and redraws the action's sheet and the one open now, which may be another. */
-  _setActionBusy(busy: boolean, sheet: OnuDetailsSheet): void {
-    this._actionBusy = busy;
+  private _setActionBusy(busy: boolean, sheet: OnuDetailsSheet): void {
+    this.actionBusy = busy;
     sheet.refresh();
-    if (this._sheet !== null && this._sheet !== sheet) this._sheet.refresh();
+    if (this.sheet !== null && this.sheet !== sheet) this.sheet.refresh();
   }
 
-  async _rebootOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
+  async rebootOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
     const language = this._language;
-    const config = this._config;
+    const config = this.config;
     const place = `${onu.ponPort}/${onu.onuId}`;
     const yes = await this._confirmOnuAction(
       'Reboot ONU?',
@@ -376,11 +376,11 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     const done = await this._runOnuAction(
       onu,
       sheet,
-      () => this._telnetService.rebootOnu(config, onu),
+      () => this.telnetService.rebootOnu(config, onu),
       language.text(`Perintah reboot dikirim ke ONU ${place}.`, `Reboot command sent to ONU ${place}.`),
       () => this._updateOnu(onu.index, (row) => row.copyWith({ online: false, statusKnown: false })),
     );
-    if (done && this.mounted) await this._monitorOnuStatusAfterReboot(onu);
+    if (done && this.mounted) await this.monitorOnuStatusAfterReboot(onu);
   }
 
   #wait(ms: number): Promise<void> {
@@ -388,12 +388,12 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
   }
 
   /** Reads the ONU's status every 5 s, up to 24 times, each wait after the previous read. */
-  async _monitorOnuStatusAfterReboot(onu: OnuInfo): Promise<void> {
+  async monitorOnuStatusAfterReboot(onu: OnuInfo): Promise<void> {
     const language = this._language;
-    const config = this._config;
+    const config = this.config;
     const place = `${onu.ponPort}/${onu.onuId}`;
     let seenOffline = onu.statusKnown && !onu.online;
-    this._showMessage(
+    this.showMessage(
       language.text(
         'Memantau status ONU setiap 5 detik hingga 2 menit.',
         'Monitoring ONU status every 5 seconds for up to 2 minutes.',
@@ -405,10 +405,10 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
       if (!this.mounted) return;
       let snapshot;
       try {
-        snapshot = await this._oltService.getOnuStatus(config, onu);
+        snapshot = await this.oltService.getOnuStatus(config, onu);
       } catch (error) {
         if (!this.mounted) return;
-        this._showMessage(
+        this.showMessage(
           language.text(
             `Gagal memperbarui status ONU: ${oltFailureText(language, error)}`,
             `Failed to refresh ONU status: ${oltFailureText(language, error)}`,
@@ -421,14 +421,14 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
       this._updateOnu(onu.index, (row) => row.withStatus(snapshot));
       if (snapshot.online === false) seenOffline = true;
       else if (snapshot.online === true && seenOffline) {
-        this._showMessage(
+        this.showMessage(
           language.text(`ONU ${place} sudah online kembali.`, `ONU ${place} is online again.`),
         );
         return;
       }
     }
     if (seenOffline) {
-      this._showMessage(
+      this.showMessage(
         language.text(
           `ONU ${place} belum terdeteksi online kembali. Muat ulang untuk memeriksa lagi.`,
           `ONU ${place} has not come back online. Refresh to check again.`,
@@ -436,7 +436,7 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
         'error',
       );
     } else {
-      this._showMessage(
+      this.showMessage(
         language.text(
           `Status reboot ONU ${place} belum dapat dipastikan.`,
           `Could not confirm the reboot status of ONU ${place}.`,
@@ -446,18 +446,18 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     }
   }
 
-  async _renameOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
+  async renameOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
     const language = this._language;
-    const config = this._config;
+    const config = this.config;
     const form = new OnuRenameForm(onu.name, language);
-    this._renameForm = form;
+    this.renameForm = form;
     let name: string | undefined;
     try {
       name = await showDialog<string>(this.context, {
         build: (route) => <OnuRenameDialog form={form} route={route} />,
       });
     } finally {
-      if (this._renameForm === form) this._renameForm = null;
+      if (this.renameForm === form) this.renameForm = null;
       form.dispose();
     }
     if (name === undefined || !this.mounted || !sheet.isOpen) return;
@@ -466,7 +466,7 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     await this._runOnuAction(
       onu,
       sheet,
-      () => this._telnetService.renameOnu(config, onu, newName),
+      () => this.telnetService.renameOnu(config, onu, newName),
       language.text(`Nama ONU ${place} berhasil diperbarui.`, `ONU ${place} name updated.`),
       () => this._updateOnu(onu.index, (row) => row.copyWith({ name: newName })),
     );
@@ -476,9 +476,9 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
    * Fails unless the OLT still holds this ONU at its index: the list may be hours old and the
    * CLI's delete names only a slot, where another customer's ONU may sit now.
    */
-  async _checkOnuIdentity(onu: OnuInfo): Promise<void> {
-    const config = this._config;
-    const identity = await this._oltService.getOnuIdentity(config, onu);
+  private async _checkOnuIdentity(onu: OnuInfo): Promise<void> {
+    const config = this.config;
+    const identity = await this.oltService.getOnuIdentity(config, onu);
     const key = (value: { serialNumber: string | null; macAddress: string | null }): string | null =>
       config.ponType === 'gpon' ? value.serialNumber : value.macAddress;
     if (identity === null || identity.name !== onu.name || key(identity) !== key(onu)) {
@@ -488,9 +488,9 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     }
   }
 
-  async _deleteOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
+  async deleteOnu(onu: OnuInfo, sheet: OnuDetailsSheet): Promise<void> {
     const language = this._language;
-    const config = this._config;
+    const config = this.config;
     const place = `${onu.ponPort}/${onu.onuId}`;
     const message =
       config.ponType === 'epon'
@@ -514,7 +514,7 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
       sheet,
       async () => {
         await this._checkOnuIdentity(onu);
-        await this._telnetService.deleteOnu(config, onu);
+        await this.telnetService.deleteOnu(config, onu);
       },
       language.text(
         `Binding ONU ${place} dihapus; daftar lokal diperbarui.`,
@@ -522,14 +522,14 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
       ),
       () => {
         if (!this.mounted) return;
-        this.onuList.setRows(this._onus.filter((row) => row.index !== onu.index));
+        this.onuList.setRows(this.onus.filter((row) => row.index !== onu.index));
       },
     );
   }
 
-  async _saveConfiguration(): Promise<void> {
+  async saveConfiguration(): Promise<void> {
     const language = this._language;
-    const config = this._config;
+    const config = this.config;
     const yes = await showOltConfirmation(this.context, {
       title: language.text('Simpan konfigurasi OLT?', 'Save OLT configuration?'),
       message: language.text(
@@ -540,12 +540,12 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
       confirmLabel: language.text('Simpan', 'Save'),
     });
     if (!yes || !this.mounted) return;
-    this.setState(() => (this._savingConfiguration = true));
+    this.setState(() => (this.savingConfiguration = true));
     try {
-      await this._telnetService.saveConfiguration(config);
-      this._showMessage(language.text('Konfigurasi OLT berhasil disimpan.', 'OLT configuration saved.'));
+      await this.telnetService.saveConfiguration(config);
+      this.showMessage(language.text('Konfigurasi OLT berhasil disimpan.', 'OLT configuration saved.'));
     } catch (error) {
-      this._showMessage(
+      this.showMessage(
         language.text(
           `Gagal menyimpan konfigurasi OLT: ${oltFailureText(language, error)}`,
           `Failed to save OLT configuration: ${oltFailureText(language, error)}`,
@@ -553,16 +553,16 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
         'error',
       );
     } finally {
-      if (this.mounted) this.setState(() => (this._savingConfiguration = false));
+      if (this.mounted) this.setState(() => (this.savingConfiguration = false));
     }
   }
 
   /** Starts the read at once and shows the dialog that follows it; closing early drops the result. */
-  _showSystemInformation(): RoutePromise<void> {
+  showSystemInformation(): RoutePromise<void> {
     const language = this._language;
     const request = new SystemInformationRequest();
-    this._systemInformation = request;
-    this._telnetService.getSystemInformation(this._config).then(
+    this.systemInformation = request;
+    this.telnetService.getSystemInformation(this.config).then(
       (lines) => request.finish(lines),
       (error: unknown) =>
         request.fail(
@@ -577,7 +577,7 @@ export class _OltOnuListScreenState extends ScreenState<OltOnuListScreenProps> {
     });
     void opened.then(() => {
       request.close();
-      if (this._systemInformation === request) this._systemInformation = null;
+      if (this.systemInformation === request) this.systemInformation = null;
     });
     return opened;
   }

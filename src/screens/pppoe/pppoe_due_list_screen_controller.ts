@@ -16,7 +16,7 @@ export type DueRow = Record<string, string>;
 
 /** Opens the extend dialog for a row; answers when it closed. */
 export type OpenExtend = (
-  state: _PppoeDueListScreenState,
+  state: PppoeDueListScreenController,
   row: DueRow,
   router: PppoeExtendRouter | null,
   onStored: () => void,
@@ -30,58 +30,58 @@ export interface PppoeDueListOptions {
 
 export const DUE_GROUP_MODES: readonly DueGroupMode[] = [0, 3, -1];
 
-export class _PppoeDueListScreenState extends ScreenState<undefined> {
-  readonly _service: MikroTikService;
-  readonly _makePreferences: () => PreferencesService;
+export class PppoeDueListScreenController extends ScreenState<undefined> {
+  readonly service: MikroTikService;
+  readonly makePreferences: () => PreferencesService;
   private readonly _openExtendDialog: OpenExtend;
-  _isLoading = true;
-  _error: string | null = null;
-  _secrets: PppoeSecretRecord[] = [];
-  _schedulers: BillingSchedulerRecord[] = [];
+  isLoading = true;
+  error: string | null = null;
+  private _secrets: PppoeSecretRecord[] = [];
+  private _schedulers: BillingSchedulerRecord[] = [];
   /** A session on the router the lists were read from (the rows' router). */
-  _router: RouterSession | null = null;
-  readonly _expanded = new Map<DueGroupMode, boolean>([
+  private _router: RouterSession | null = null;
+  readonly expanded = new Map<DueGroupMode, boolean>([
     [0, true],
     [3, true],
     [-1, true],
   ]);
   /** The row whose extend (and the reload after it) is running; every row's button is off meanwhile. */
-  _extendingKey: string | null = null;
+  extendingKey: string | null = null;
   private _dueDays: PppoeDueDays | null = null;
 
   constructor(options: PppoeDueListOptions) {
     super();
-    this._service = options.service ?? MikroTikService.instance;
-    this._makePreferences = options.makePreferences ?? (() => new PreferencesService());
+    this.service = options.service ?? MikroTikService.instance;
+    this.makePreferences = options.makePreferences ?? (() => new PreferencesService());
     this._openExtendDialog = options.openExtend;
   }
 
   override initState(): void {
     this.addPostFrameCallback(() => {
-      if (this.mounted) this._loadData().catch(reportCallbackError);
+      if (this.mounted) this.loadData().catch(reportCallbackError);
     });
   }
 
-  async _loadData(): Promise<void> {
+  async loadData(): Promise<void> {
     if (!this.mounted) return;
     this.setState(() => {
-      this._isLoading = true;
-      this._error = null;
+      this.isLoading = true;
+      this.error = null;
     });
     const active = this.context.read(RouterState).activeRouter;
     if (active === null) {
       this.setState(() => {
-        this._isLoading = false;
-        this._error = 'Router belum dikonfigurasi';
+        this.isLoading = false;
+        this.error = 'Router belum dikonfigurasi';
       });
       return;
     }
     // The rows' router, kept for their extends whatever becomes active later.
-    const router = RouterSession.forRouter(active, { service: this._service });
+    const router = RouterSession.forRouter(active, { service: this.service });
     try {
       const { secrets, schedulers } = await router.read(async (target) => ({
-        secrets: await this._service.fetchPppoeUsers(target),
-        schedulers: await this._service.fetchPppoeBillingSchedulers(target),
+        secrets: await this.service.fetchPppoeUsers(target),
+        schedulers: await this.service.fetchPppoeBillingSchedulers(target),
       }));
       if (!this.mounted) return;
       this.setState(() => {
@@ -89,28 +89,28 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
         this._secrets = secrets;
         this._schedulers = schedulers;
         this._dueDays = null;
-        this._isLoading = false;
+        this.isLoading = false;
       });
     } catch {
       if (!this.mounted) return;
       this.setState(() => {
-        this._isLoading = false;
-        this._error = 'Gagal memuat data PPPoE';
+        this.isLoading = false;
+        this.error = 'Gagal memuat data PPPoE';
       });
     }
   }
 
-  get _days(): PppoeDueDays {
-    this._dueDays ??= new PppoeDueDays(new PppoeSchedulerIndex(this._schedulers), this._service.clock.now());
+  private get _days(): PppoeDueDays {
+    this._dueDays ??= new PppoeDueDays(new PppoeSchedulerIndex(this._schedulers), this.service.clock.now());
     return this._dueDays;
   }
 
-  _computeDueDays(secret: Readonly<Record<string, string>>): number | null {
+  private _computeDueDays(secret: Readonly<Record<string, string>>): number | null {
     return this._days.of(secret['name']);
   }
 
   /** The secrets of one group, in the router's order, each with "dueDays". */
-  _groupUsers(secrets: readonly PppoeSecretRecord[], mode: DueGroupMode): DueRow[] {
+  private _groupUsers(secrets: readonly PppoeSecretRecord[], mode: DueGroupMode): DueRow[] {
     const rows: DueRow[] = [];
     for (const secret of secrets) {
       const days = this._computeDueDays(secret);
@@ -119,20 +119,20 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
     return rows;
   }
 
-  get _dueTodayUsers(): DueRow[] {
+  get dueTodayUsers(): DueRow[] {
     return this._groupUsers(this._secrets, 0);
   }
 
-  get _before3DaysUsers(): DueRow[] {
+  get before3DaysUsers(): DueRow[] {
     return this._groupUsers(this._secrets, 3);
   }
 
-  get _overdueUsers(): DueRow[] {
+  get overdueUsers(): DueRow[] {
     return this._groupUsers(this._secrets, -1);
   }
 
-  _toggle(mode: DueGroupMode): void {
-    this.setState(() => this._expanded.set(mode, !(this._expanded.get(mode) ?? true)));
+  toggle(mode: DueGroupMode): void {
+    this.setState(() => this.expanded.set(mode, !(this.expanded.get(mode) ?? true)));
   }
 
   static rowKey(row: Readonly<Record<string, string>>): string {
@@ -141,17 +141,17 @@ export class _PppoeDueListScreenState extends ScreenState<undefined> {
   }
 
   /** Extends a row once: its button stays off until the dialog and the reload after it end. */
-  async _openExtend(row: DueRow): Promise<void> {
-    if (this._extendingKey !== null || !this.mounted) return;
-    this.setState(() => (this._extendingKey = _PppoeDueListScreenState.rowKey(row)));
+  async openExtend(row: DueRow): Promise<void> {
+    if (this.extendingKey !== null || !this.mounted) return;
+    this.setState(() => (this.extendingKey = PppoeDueListScreenController.rowKey(row)));
     const pending: { reload: Promise<void> | null } = { reload: null };
     try {
       await this._openExtendDialog(this, row, this._router, () => {
-        if (this.mounted) pending.reload = this._loadData();
+        if (this.mounted) pending.reload = this.loadData();
       });
       if (pending.reload !== null) await pending.reload;
     } finally {
-      if (this.mounted) this.setState(() => (this._extendingKey = null));
+      if (this.mounted) this.setState(() => (this.extendingKey = null));
     }
   }
 }

@@ -55,7 +55,7 @@ const HEX_COLOR = /^[0-9a-fA-F]{1,8}$/;
  * A colour text as ARGB: the first "#" removed, six digits made opaque, the rest read as hex; a
  * text that does not read is the editor's teal.
  */
-export function _colorFromHex(text: string): Argb {
+export function colorFromHex(text: string): Argb {
   const digits = text.replace('#', '');
   if (!HEX_COLOR.test(digits)) return FALLBACK_COLOR;
   let value = 0;
@@ -81,16 +81,16 @@ export interface TemplateEditorOptions {
   prefs?: PreferencesService;
 }
 
-export class _TemplateEditorBodyState extends ScreenState {
-  readonly _prefs: PreferencesService;
-  readonly _picker: PicturePicker;
-  readonly _htmlController = new TextEditingController();
-  readonly _focusNode = new FocusNode();
-  _isLoading = true;
+export class TemplateEditorBodyController extends ScreenState {
+  private readonly _prefs: PreferencesService;
+  private readonly _picker: PicturePicker;
+  readonly htmlController = new TextEditingController();
+  readonly focusNode = new FocusNode();
+  isLoading = true;
   /** The load's failure text, shown with a retry; null when the load succeeded or runs. */
-  _loadError: string | null = null;
-  _logo = '';
-  _priceColors = defaultPriceColors();
+  loadError: string | null = null;
+  logo = '';
+  priceColors = defaultPriceColors();
   // Price fields typed into but not yet confirmed with Enter: the row's price, then the text.
   private readonly _typedPrices = new Map<string, string>();
   private readonly _onHtmlChanged = (): void => this._handleHtmlChanged();
@@ -102,14 +102,14 @@ export class _TemplateEditorBodyState extends ScreenState {
   }
 
   override initState(): void {
-    this._htmlController.addListener(this._onHtmlChanged);
-    this._load().catch(reportCallbackError);
+    this.htmlController.addListener(this._onHtmlChanged);
+    this.load().catch(reportCallbackError);
   }
 
   override dispose(): void {
-    this._htmlController.removeListener(this._onHtmlChanged);
-    this._htmlController.dispose();
-    this._focusNode.dispose();
+    this.htmlController.removeListener(this._onHtmlChanged);
+    this.htmlController.dispose();
+    this.focusNode.dispose();
   }
 
   private _language(): LanguageState {
@@ -128,19 +128,19 @@ export class _TemplateEditorBodyState extends ScreenState {
     this._snack(this._text('Gagal menyimpan: ', 'Could not save: ') + failureText(error, this._language()));
   }
 
-  _handleHtmlChanged(): void {
+  private _handleHtmlChanged(): void {
     if (this.mounted) this.setState(() => {});
   }
 
   private _setLoadState(loading: boolean, error: string | null): void {
     this.setState(() => {
-      this._isLoading = loading;
-      this._loadError = error;
+      this.isLoading = loading;
+      this.loadError = error;
     });
   }
 
-  async _load(): Promise<void> {
-    if (this.mounted && !this._isLoading) this._setLoadState(true, null);
+  async load(): Promise<void> {
+    if (this.mounted && !this.isLoading) this._setLoadState(true, null);
     try {
       const stored = await this._prefs.getTemplateEditorContent();
       const logo = await this._prefs.getTemplateEditorLogo();
@@ -150,25 +150,25 @@ export class _TemplateEditorBodyState extends ScreenState {
       // until the operator saves, and printing falls back to it meanwhile.
       const useDefault = stored.trim() === '';
       this.setState(() => {
-        this._logo = logo;
-        if (colors.size > 0) this._priceColors = colors;
+        this.logo = logo;
+        if (colors.size > 0) this.priceColors = colors;
         this._typedPrices.clear();
-        this._htmlController.text = useDefault ? DEFAULT_VOUCHER_TEMPLATE : stored;
-        this._isLoading = false;
+        this.htmlController.text = useDefault ? DEFAULT_VOUCHER_TEMPLATE : stored;
+        this.isLoading = false;
       });
     } catch (error) {
       if (this.mounted) this._setLoadState(false, failureText(error, this._language()));
     }
   }
 
-  async _save(): Promise<void> {
+  async save(): Promise<void> {
     // A price renamed in its field counts as confirmed: what is stored is what the screen shows.
     for (const [price, typed] of [...this._typedPrices]) {
-      if (typed.trim() !== price) this._renamePrice(price, typed);
+      if (typed.trim() !== price) this.renamePrice(price, typed);
     }
     this._typedPrices.clear();
     try {
-      await this._prefs.saveTemplateEditorContentAndPriceColors(this._htmlController.text, this._priceColors);
+      await this._prefs.saveTemplateEditorContentAndPriceColors(this.htmlController.text, this.priceColors);
     } catch (error) {
       this._saveFailed(error);
       return;
@@ -176,7 +176,7 @@ export class _TemplateEditorBodyState extends ScreenState {
     this._snack(this._text('Template disimpan', 'Template saved'));
   }
 
-  async _resetTemplate(): Promise<void> {
+  async resetTemplate(): Promise<void> {
     const confirmed = await showConfirmationDialog(
       this.context,
       this._text(
@@ -195,12 +195,12 @@ export class _TemplateEditorBodyState extends ScreenState {
     }
     if (!this.mounted) return;
     this.setState(() => {
-      this._htmlController.text = DEFAULT_VOUCHER_TEMPLATE;
-      this._priceColors = defaultPriceColors();
+      this.htmlController.text = DEFAULT_VOUCHER_TEMPLATE;
+      this.priceColors = defaultPriceColors();
       this._typedPrices.clear();
-      this._logo = '';
+      this.logo = '';
       // The store now holds exactly what is on screen, so a load that failed before no longer matters.
-      this._loadError = null;
+      this.loadError = null;
     });
     this._snack(
       this._text(
@@ -211,34 +211,34 @@ export class _TemplateEditorBodyState extends ScreenState {
   }
 
   /** The text of a price field as it is typed, applied by Enter or by Save. */
-  _typePrice(price: string, typed: string): void {
+  typePrice(price: string, typed: string): void {
     this._typedPrices.set(price, typed);
   }
 
   /** A submitted price: the row's old price leaves the map; a non-blank new one takes its colour. */
-  _renamePrice(oldPrice: string, submitted: string): void {
+  renamePrice(oldPrice: string, submitted: string): void {
     this._typedPrices.delete(oldPrice);
-    const color = this._priceColors.get(oldPrice);
+    const color = this.priceColors.get(oldPrice);
     const next = submitted.trim();
     this.setState(() => {
-      this._priceColors.delete(oldPrice);
-      if (next !== '' && color !== undefined) this._priceColors.set(next, color);
+      this.priceColors.delete(oldPrice);
+      if (next !== '' && color !== undefined) this.priceColors.set(next, color);
     });
   }
 
-  _addPriceColor(): void {
+  addPriceColor(): void {
     let n = 1;
-    while (this._priceColors.has(`harga-${n}`)) n++;
-    this.setState(() => this._priceColors.set(`harga-${n}`, NEW_PRICE_COLOR));
+    while (this.priceColors.has(`harga-${n}`)) n++;
+    this.setState(() => this.priceColors.set(`harga-${n}`, NEW_PRICE_COLOR));
   }
 
-  _removePriceColor(price: string): void {
+  removePriceColor(price: string): void {
     this._typedPrices.delete(price);
-    this.setState(() => this._priceColors.delete(price));
+    this.setState(() => this.priceColors.delete(price));
   }
 
-  async _pickPriceColor(price: string): Promise<void> {
-    const current = _colorFromHex(this._priceColors.get(price) ?? '');
+  async pickPriceColor(price: string): Promise<void> {
+    const current = colorFromHex(this.priceColors.get(price) ?? '');
     const chosen = await showDialog<Argb>(this.context, {
       barrierDismissible: false,
       build: (route) => (
@@ -251,10 +251,10 @@ export class _TemplateEditorBodyState extends ScreenState {
       ),
     });
     if (chosen === undefined || !this.mounted) return;
-    this.setState(() => this._priceColors.set(price, argbToHex(chosen)));
+    this.setState(() => this.priceColors.set(price, argbToHex(chosen)));
   }
 
-  async _uploadLogo(): Promise<void> {
+  async uploadLogo(): Promise<void> {
     try {
       const picked = await this._picker.pickImage();
       if (picked === null || !this.mounted) return;
@@ -279,25 +279,25 @@ export class _TemplateEditorBodyState extends ScreenState {
       const dataUri = `data:${logoMimeTypeOf(picked.name)};base64,${base64Encode(picked.bytes)}`;
       await this._prefs.saveTemplateEditorLogo(dataUri);
       if (!this.mounted) return;
-      this.setState(() => (this._logo = dataUri));
+      this.setState(() => (this.logo = dataUri));
       this._snack(this._text('Logo berhasil diunggah', 'Logo uploaded successfully'));
     } catch (error) {
       this._saveFailed(error);
     }
   }
 
-  async _removeLogo(): Promise<void> {
+  async removeLogo(): Promise<void> {
     try {
       await this._prefs.clearTemplateEditorLogo();
     } catch (error) {
       this._saveFailed(error);
       return;
     }
-    if (this.mounted) this.setState(() => (this._logo = ''));
+    if (this.mounted) this.setState(() => (this.logo = ''));
   }
 
   /** The sample values of the preview: the logo and colours on screen, saved or not. */
-  _sampleValues(): Record<string, string> {
+  private _sampleValues(): Record<string, string> {
     return {
       name: 'ABC1234',
       password: 'ABC1234',
@@ -311,12 +311,12 @@ export class _TemplateEditorBodyState extends ScreenState {
       uptime: '',
       num: '1',
       date: '24-08-2026',
-      logo: this._logo,
-      gradient: voucherGradientForPriceWithColors('10000', this._priceColors),
+      logo: this.logo,
+      gradient: voucherGradientForPriceWithColors('10000', this.priceColors),
     };
   }
 
-  get _previewHtml(): string {
-    return renderVoucherTemplate(this._htmlController.text, this._sampleValues());
+  get previewHtml(): string {
+    return renderVoucherTemplate(this.htmlController.text, this._sampleValues());
   }
 }

@@ -14,7 +14,7 @@ import {
   until,
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
-import { LOG_REFRESH_INTERVAL_MS, _ReportScreenState } from './report_screen_state.tsx';
+import { LOG_REFRESH_INTERVAL_MS, ReportScreenController } from './report_screen_controller.tsx';
 
 let h: Harness;
 
@@ -30,10 +30,10 @@ function logReads(sim: RouterSimulator): number {
   return sim.commands().filter((command) => command === '/log/print').length;
 }
 
-async function openLogReport(): Promise<{ state: _ReportScreenState; sim: RouterSimulator }> {
+async function openLogReport(): Promise<{ state: ReportScreenController; sim: RouterSimulator }> {
   const sim = await addSim(h, { clock: h.clock });
   await seedRouters(h, [routerFor(sim, { isActive: true })]);
-  const state = mountOnPage(h, '/dashboard', new _ReportScreenState({ service: h.service }), undefined);
+  const state = mountOnPage(h, '/dashboard', new ReportScreenController({ service: h.service }), undefined);
   await until(h, () => !state.loading && !state.busy, 'first log load');
   return { state, sim };
 }
@@ -45,19 +45,19 @@ describe('router log report', () => {
       sim.router
         .table('/log')
         .seed({ time: `09:00:0${i % 10}`, topics: 'script,info', message: `tick ${i}` });
-    await state._loadData();
+    await state.loadData();
     expect(state.logs).toHaveLength(15);
     expect(state.logs[0]).toEqual({ time: '09:00:09', message: '[script,info] tick 9' });
     expect(state.pageRows).toHaveLength(15);
     expect(state.pageCount).toBe(1);
-    state._onPageChanged(3);
-    state._onQueryChanged('  PPP,INFO ');
+    state.onPageChanged(3);
+    state.onQueryChanged('  PPP,INFO ');
     expect(state.page).toBe(1);
     expect(state.matchingLogs.map((r) => r.message)).toEqual([
       '[ppp,info] sari logged in, 10.10.0.12',
       '[ppp,info] budi logged in, 10.10.0.11',
     ]);
-    state._onQueryChanged('nothing like it');
+    state.onQueryChanged('nothing like it');
     expect(state.pageRows).toEqual([]);
   });
 
@@ -93,7 +93,7 @@ describe('router log report', () => {
 
   it('stops the timer while the detail dialog is open and reloads when it closes', async () => {
     const { state, sim } = await openLogReport();
-    state._showLogDetailDialog(state.logs[0]!);
+    state.showLogDetailDialog(state.logs[0]!);
     const dialog = topDialog(h);
     await pass(h, 2 * LOG_REFRESH_INTERVAL_MS, 1000);
     expect(logReads(sim)).toBe(1);
@@ -107,11 +107,11 @@ describe('router log report', () => {
     const shown = state.logs.length;
     await sim.stop();
     h.service.disconnect();
-    await state._loadData({ silent: true });
+    await state.loadData({ silent: true });
     expect(state.logs).toHaveLength(shown);
     expect(state.error).toBeNull();
     expect(state.refreshing).toBe(false);
-    await state._loadData();
+    await state.loadData();
     expect(state.error).toBe('Unable to load network summary logs: Exception: Failed to connect to RouterOS');
     expect(state.loading).toBe(false);
   });
@@ -121,7 +121,7 @@ describe('router log report', () => {
     const live = routerFor(sim);
     expect(await h.service.connect(live)).toBe(true);
     await seedRouters(h, []);
-    const state = mountOnPage(h, '/dashboard', new _ReportScreenState({ service: h.service }), undefined);
+    const state = mountOnPage(h, '/dashboard', new ReportScreenController({ service: h.service }), undefined);
     await until(h, () => !state.loading && !state.busy, 'log load');
     expect(state.logs).toEqual([]);
     expect(state.error).toMatch(/^Unable to load network summary logs: Exception: /);
@@ -138,11 +138,11 @@ describe('router log report', () => {
       await held;
       return fetch(options);
     });
-    const slow = state._loadData({ silent: true });
+    const slow = state.loadData({ silent: true });
     await until(h, () => reads.mock.calls.length === 1, 'slow load');
     expect(state.refreshing).toBe(true);
     await pass(h, LOG_REFRESH_INTERVAL_MS + 200, 500);
-    state._refresh();
+    state.refresh();
     release();
     await slow;
     await until(h, () => !state.busy && !state.refreshing, 'slow load ends');

@@ -13,7 +13,7 @@ import { findBillingRecord } from '../../services/ppp_billing_ledger.ts';
 import { PreferencesService, type KeptBillingCopy } from '../../services/preferences_service.ts';
 import { RouterState } from '../../state/router_state.ts';
 import { showDialog } from '../../toolkit/route_helpers.ts';
-import { _ReportStateBase } from './report_screen_base.ts';
+import { ReportStateBase } from './report_screen_base.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { formatLocalDateTime } from '../../utils/local_date_time.ts';
 import { settleAllOrFirstFailure } from '../../utils/settle_all.ts';
@@ -25,7 +25,7 @@ import {
   buildManualInvoiceDocument,
   invoiceNumber,
   manualInvoiceRows,
-  type _ManualInvoiceRow,
+  type ManualInvoiceRow,
 } from './manual_invoice_document.ts';
 import {
   BILLING_STATUS_LABELS,
@@ -42,13 +42,12 @@ import {
 } from './ppp_report_dialogs.tsx';
 import { pageCountOf, pageSlice, shownPageOf } from '../../utils/paging.ts';
 import {
-  _daysUntilDue,
-  _formatMoney,
+  daysUntilDue,
+  formatMoney,
   _money,
-  _parseDate,
-  _periodKey,
-  _periodLabel,
-  _statusFor,
+  parseDate,
+  periodKey,
+  periodLabel,
   monthStart,
   latestPeriodYear,
   pickerYears,
@@ -73,9 +72,9 @@ export const BILLING_STATUS_COLORS: Record<PppBillingStatus, number> = {
 };
 
 /** The invoice dialog's choices; the tax text is read on every change. */
-export class _PppReportScreenState extends _ReportStateBase {
-  readonly _prefs = new PreferencesService();
-  _searchController!: TextEditingController;
+export class PppReportScreenController extends ReportStateBase {
+  private readonly _prefs = new PreferencesService();
+  searchController!: TextEditingController;
   query = '';
   records: PppBillingRecord[] = [];
   loading = true;
@@ -88,60 +87,48 @@ export class _PppReportScreenState extends _ReportStateBase {
   latestRecordYear: number | null = null;
   page = 1;
   /** Counts loads; only the newest one shows its outcome. */
-  _loadGeneration = 0;
+  private _loadGeneration = 0;
   /** Per shown record, the stored record it was built from (null: none), as the last load saw it. */
-  _storedShown = new Map<string, PppBillingRecord | null>();
+  storedShown = new Map<string, PppBillingRecord | null>();
   /** Billing lists kept aside earlier; the report offers to restore them. */
   keptCopies: KeptBillingCopy[] = [];
 
   override initState(): void {
     super.initState();
-    this._searchController = new TextEditingController();
-    this.selectedPeriod = monthStart(this._now());
-    this._detach(this._load());
+    this.searchController = new TextEditingController();
+    this.selectedPeriod = monthStart(this.now());
+    this.detach(this.load());
   }
 
   override dispose(): void {
-    this._searchController.dispose();
+    this.searchController.dispose();
   }
 
-  _periodKey(period: Date): string {
-    return _periodKey(period);
+  periodLabel(period: Date): string {
+    return periodLabel(period);
   }
 
-  _periodLabel(period: Date): string {
-    return _periodLabel(period);
+  daysUntilDue(endDate: string): number | null {
+    return daysUntilDue(endDate, this.now());
   }
 
-  _statusFor(endDate: string): PppBillingStatus {
-    return _statusFor(endDate, this._now());
+  parseDate(text: string): Date | null {
+    return parseDate(text);
   }
 
-  _daysUntilDue(endDate: string): number | null {
-    return _daysUntilDue(endDate, this._now());
+  formatMoney(amount: number): string {
+    return formatMoney(amount);
   }
 
-  _parseDate(text: string): Date | null {
-    return _parseDate(text);
-  }
-
-  _money(text: string): number {
-    return _money(text);
-  }
-
-  _formatMoney(amount: number): string {
-    return _formatMoney(amount);
-  }
-
-  get _isCurrentPeriod(): boolean {
-    const now = this._now();
+  private get _isCurrentPeriod(): boolean {
+    const now = this.now();
     return (
       this.selectedPeriod.getFullYear() === now.getFullYear() &&
       this.selectedPeriod.getMonth() === now.getMonth()
     );
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     if (!this.mounted) return;
     const generation = ++this._loadGeneration;
     const isCurrent = (): boolean => this.mounted && generation === this._loadGeneration;
@@ -164,9 +151,9 @@ export class _PppReportScreenState extends _ReportStateBase {
         password,
       };
       const [secrets, sessions, schedulers, stored, phones] = await settleAllOrFirstFailure([
-        this._service.fetchPppoeUsers(target),
-        this._service.fetchPppoeActiveSessions(target),
-        this._service.fetchPppoeBillingSchedulers(target),
+        this.service.fetchPppoeUsers(target),
+        this.service.fetchPppoeActiveSessions(target),
+        this.service.fetchPppoeBillingSchedulers(target),
         this._prefs.readPppBillingPayments(),
         this._prefs.getPppoePhoneNumbers(active.id),
       ] as const);
@@ -176,7 +163,7 @@ export class _PppReportScreenState extends _ReportStateBase {
         this.setState(() => {
           this.billingListDamaged = true;
           this.keptCopies = copies;
-          this.error = this._language.text(
+          this.error = this.language.text(
             'Data tagihan tersimpan tidak dapat dibaca. "Simpan salinan dan mulai baru" menyimpan teksnya terpisah dan memulihkan setiap catatan yang masih terbaca.',
             'The stored billing data cannot be read. "Keep a copy and start anew" keeps its text aside and recovers every record that can still be read.',
           );
@@ -186,12 +173,12 @@ export class _PppReportScreenState extends _ReportStateBase {
       }
       const sources = {
         routerId: active.id,
-        periodKey: _periodKey(period),
+        periodKey: periodKey(period),
         secrets,
         sessions,
         schedulers,
         phones,
-        now: this._now(),
+        now: this.now(),
       };
       const built = buildBillingRecords({ ...sources, stored: stored.records });
       // Only the records that had none stored when the list was read: one removed since stays
@@ -205,7 +192,7 @@ export class _PppReportScreenState extends _ReportStateBase {
       const records = buildBillingRecords({ ...sources, stored: after });
       this.setState(() => {
         this.records = records;
-        this._storedShown = new Map(
+        this.storedShown = new Map(
           records.map((record) => [billingKey(record), findBillingRecord(after, record)]),
         );
         this.keptCopies = copies;
@@ -225,17 +212,17 @@ export class _PppReportScreenState extends _ReportStateBase {
    * The damaged list's button: keeps the stored text aside, stores every record still readable
    * in it, reloads and says how many were kept.
    */
-  async _keepDamagedCopyAndStartAnew(): Promise<void> {
+  async keepDamagedCopyAndStartAnew(): Promise<void> {
     let kept: number;
     try {
       kept = await this._prefs.resetUnreadablePppBillingPayments();
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
       return;
     }
-    await this._load();
-    this._showMessage(
-      this._language.text(
+    await this.load();
+    this.showMessage(
+      this.language.text(
         `Salinan disimpan terpisah; ${kept} catatan dipulihkan`,
         `Copy kept aside; ${kept} records recovered`,
       ),
@@ -244,7 +231,7 @@ export class _PppReportScreenState extends _ReportStateBase {
   }
 
   /** The kept copies' dialog: restoring one merges its records into the list and reloads. */
-  async _showKeptCopiesDialog(): Promise<void> {
+  async showKeptCopiesDialog(): Promise<void> {
     const key = await showDialog<string>(this.context, {
       barrierDismissible: false,
       build: (route) => (
@@ -260,12 +247,12 @@ export class _PppReportScreenState extends _ReportStateBase {
     try {
       merged = await this._prefs.restoreKeptPppBillingCopy(key);
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
       return;
     }
-    await this._load();
-    this._showMessage(
-      this._language.text(
+    await this.load();
+    this.showMessage(
+      this.language.text(
         `${merged} catatan dipulihkan dari salinan`,
         `${merged} records restored from the copy`,
       ),
@@ -274,27 +261,27 @@ export class _PppReportScreenState extends _ReportStateBase {
   }
 
   /** A new search shows its first page: the page held may lie past what the search leaves. */
-  _onQueryChanged(text: string): void {
+  onQueryChanged(text: string): void {
     this.setState(() => {
       if (text !== this.query) this.page = 1;
       this.query = text;
     });
   }
 
-  _setStatusFilter(status: PppBillingStatus | null): void {
+  setStatusFilter(status: PppBillingStatus | null): void {
     this.setState(() => {
       if (status !== this.statusFilter) this.page = 1;
       this.statusFilter = status;
     });
   }
 
-  _onPageChanged(page: number): void {
+  onPageChanged(page: number): void {
     this.setState(() => {
       this.page = page;
     });
   }
 
-  get _visibleRecords(): PppBillingRecord[] {
+  get visibleRecords(): PppBillingRecord[] {
     const q = this.query.trim().toLowerCase();
     return this.records.filter((record) => {
       if (this.statusFilter !== null && record.status !== this.statusFilter) return false;
@@ -306,15 +293,15 @@ export class _PppReportScreenState extends _ReportStateBase {
   }
 
   get pageCount(): number {
-    return pageCountOf(this._visibleRecords.length, BILLING_PER_PAGE);
+    return pageCountOf(this.visibleRecords.length, BILLING_PER_PAGE);
   }
 
   get currentPage(): number {
-    return shownPageOf(this.page, this._visibleRecords.length, BILLING_PER_PAGE);
+    return shownPageOf(this.page, this.visibleRecords.length, BILLING_PER_PAGE);
   }
 
   get pageRecords(): PppBillingRecord[] {
-    return pageSlice(this._visibleRecords, this.page, BILLING_PER_PAGE);
+    return pageSlice(this.visibleRecords, this.page, BILLING_PER_PAGE);
   }
 
   get tiles(): BillingTiles {
@@ -325,17 +312,17 @@ export class _PppReportScreenState extends _ReportStateBase {
     return BILLING_STATUS_LABELS[status];
   }
 
-  _showMessage(message: string, success: boolean): void {
+  showMessage(message: string, success: boolean): void {
     if (this.mounted) void showAppMessageDialog(this.context, message, { success });
   }
 
-  async _pickPeriod(): Promise<void> {
+  async pickPeriod(): Promise<void> {
     const chosen = await showDialog<Date>(this.context, {
       barrierDismissible: false,
       build: (route) => (
         <PeriodPickerDialog
           initial={this.selectedPeriod}
-          years={pickerYears(this._now(), this.latestRecordYear)}
+          years={pickerYears(this.now(), this.latestRecordYear)}
           onCancel={() => route.close()}
           onShow={(year, month) => route.close(new Date(year, month - 1, 1))}
         />
@@ -346,10 +333,10 @@ export class _PppReportScreenState extends _ReportStateBase {
       this.selectedPeriod = monthStart(chosen);
       this.page = 1;
     });
-    this._detach(this._load());
+    this.detach(this.load());
   }
 
-  _showBillingDetailDialog(record: PppBillingRecord, options: { notice?: string } = {}): void {
+  showBillingDetailDialog(record: PppBillingRecord, options: { notice?: string } = {}): void {
     const paid = record.status === 'paid';
     void showDialog<'pay' | 'undo'>(this.context, {
       barrierDismissible: false,
@@ -358,11 +345,11 @@ export class _PppReportScreenState extends _ReportStateBase {
           record={record}
           notice={options.notice ?? null}
           statusLabel={this.statusLabel(record.status)}
-          priceText={_formatMoney(_money(record.price))}
+          priceText={formatMoney(_money(record.price))}
           payLabel={
             this._isCurrentPeriod
-              ? this._language.text('Tandai lunas', 'Mark as paid')
-              : this._language.text('Bayar tunggakan', 'Pay overdue')
+              ? this.language.text('Tandai lunas', 'Mark as paid')
+              : this.language.text('Bayar tunggakan', 'Pay overdue')
           }
           onPay={paid ? null : () => route.close('pay')}
           onUndo={paid ? () => route.close('undo') : null}
@@ -371,13 +358,13 @@ export class _PppReportScreenState extends _ReportStateBase {
       ),
     }).then((action) => {
       if (!this.mounted) return;
-      if (action === 'pay') this._detach(this._payBillingPeriod(record));
-      if (action === 'undo') this._detach(this._cancelBillingPayment(record));
+      if (action === 'pay') this.detach(this.payBillingPeriod(record));
+      if (action === 'undo') this.detach(this.cancelBillingPayment(record));
     });
   }
 
-  async _payBillingPeriod(record: PppBillingRecord): Promise<void> {
-    const language = this._language;
+  async payBillingPeriod(record: PppBillingRecord): Promise<void> {
+    const language = this.language;
     const period = record.billingPeriod;
     const method = await showDialog<string>(this.context, {
       barrierDismissible: false,
@@ -393,25 +380,25 @@ export class _PppReportScreenState extends _ReportStateBase {
     if (method === undefined || !this.mounted) return;
     const paid = record.copyWith({
       status: 'paid',
-      paymentDate: formatLocalDateTime(this._now()),
+      paymentDate: formatLocalDateTime(this.now()),
       paymentMethod: method,
     });
     let outcome: PaymentChange;
     try {
       outcome = await this._prefs.changePppBillingPaymentIfUnchanged(record, this._storedOf(record), paid);
     } catch (error) {
-      this._showMessage(
+      this.showMessage(
         language.text('Gagal menyimpan pembayaran: ', 'Failed to save payment: ') + errorText(error),
         false,
       );
       return;
     }
-    await this._load();
+    await this.load();
     if (!outcome.changed) {
       this._showChangedElsewhere(record);
       return;
     }
-    this._showMessage(
+    this.showMessage(
       language.text(
         `Pembayaran periode ${period} tersimpan sebagai lunas`,
         `Payment for ${period} saved as paid`,
@@ -421,15 +408,15 @@ export class _PppReportScreenState extends _ReportStateBase {
   }
 
   /** The stored record the shown one was built from (null: none was stored). */
-  _storedOf(record: PppBillingRecord): PppBillingRecord | null {
-    return this._storedShown.get(billingKey(record)) ?? null;
+  private _storedOf(record: PppBillingRecord): PppBillingRecord | null {
+    return this.storedShown.get(billingKey(record)) ?? null;
   }
 
   // The record changed in another page since this report read it: nothing was written; say so
   // and show the record as stored now.
-  _showChangedElsewhere(record: PppBillingRecord): void {
+  private _showChangedElsewhere(record: PppBillingRecord): void {
     if (!this.mounted) return;
-    const language = this._language;
+    const language = this.language;
     const text = language.text(
       `Data ${record.name} periode ${record.billingPeriod} sudah diubah di tempat lain; tidak ada yang ditimpa. Ini data terbarunya.`,
       `${record.name}'s record for ${record.billingPeriod} was changed elsewhere; nothing was overwritten. This is the current record.`,
@@ -438,14 +425,14 @@ export class _PppReportScreenState extends _ReportStateBase {
       item.matches(record.routerId, record.userId, record.billingPeriod),
     );
     if (current === undefined || this.error !== null) {
-      this._showMessage(text, false);
+      this.showMessage(text, false);
       return;
     }
-    this._showBillingDetailDialog(current, { notice: text });
+    this.showBillingDetailDialog(current, { notice: text });
   }
 
-  async _cancelBillingPayment(record: PppBillingRecord): Promise<void> {
-    const language = this._language;
+  async cancelBillingPayment(record: PppBillingRecord): Promise<void> {
+    const language = this.language;
     const period = record.billingPeriod;
     const confirmed = await showConfirmationDialog(
       this.context,
@@ -465,18 +452,18 @@ export class _PppReportScreenState extends _ReportStateBase {
     try {
       outcome = await this._prefs.changePppBillingPaymentIfUnchanged(record, this._storedOf(record), null);
     } catch (error) {
-      this._showMessage(
+      this.showMessage(
         language.text('Gagal membatalkan pembayaran: ', 'Failed to undo payment: ') + errorText(error),
         false,
       );
       return;
     }
-    await this._load();
+    await this.load();
     if (!outcome.changed) {
       this._showChangedElsewhere(record);
       return;
     }
-    this._showMessage(
+    this.showMessage(
       language.text(
         `Status pembayaran ${period} dikembalikan menjadi belum lunas`,
         `Payment for ${period} was marked unpaid again`,
@@ -485,7 +472,7 @@ export class _PppReportScreenState extends _ReportStateBase {
     );
   }
 
-  async _showManualInvoiceDialog(record: PppBillingRecord): Promise<void> {
+  async showManualInvoiceDialog(record: PppBillingRecord): Promise<void> {
     const options = new InvoiceOptionsController(this.selectedPeriod.getMonth() + 1);
     const year = this.selectedPeriod.getFullYear();
     const choice = await showDialog<InvoiceChoice>(this.context, {
@@ -512,12 +499,12 @@ export class _PppReportScreenState extends _ReportStateBase {
       months: choice.months,
       paymentMethod: choice.paymentMethod,
     });
-    await this._printManualInvoice(record, rows, choice.taxPercent);
+    await this.printManualInvoice(record, rows, choice.taxPercent);
   }
 
-  async _printManualInvoice(
+  async printManualInvoice(
     record: PppBillingRecord,
-    rows: readonly _ManualInvoiceRow[],
+    rows: readonly ManualInvoiceRow[],
     taxPercent: number,
   ): Promise<void> {
     const platform = getPlatform();
@@ -526,7 +513,7 @@ export class _PppReportScreenState extends _ReportStateBase {
       const branding = await this._prefs.getBranding();
       const logo = await this._prefs.getBrandingLogo();
       const signature = await this._prefs.getBrandingSignature();
-      const now = this._now();
+      const now = this.now();
       const number = invoiceNumber(now);
       const pictures = await decodeInvoicePictures(logo, signature, {
         codec: platform.codec,
@@ -538,6 +525,6 @@ export class _PppReportScreenState extends _ReportStateBase {
     } catch {
       printed = false;
     }
-    if (!printed) this._showMessage(PRINT_FAILED, false);
+    if (!printed) this.showMessage(PRINT_FAILED, false);
   }
 }

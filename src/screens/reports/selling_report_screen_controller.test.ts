@@ -18,7 +18,7 @@ import {
   sellingMonthKey,
   sortSales,
 } from './selling_report_controllers.ts';
-import { _SellingReportScreenState } from './selling_report_screen_state.tsx';
+import { SellingReportScreenController } from './selling_report_screen_controller.tsx';
 
 let h: Harness;
 
@@ -55,12 +55,12 @@ async function salesSim(): Promise<RouterSimulator> {
   return sim;
 }
 
-async function openReport(routers: RouterConfig[]): Promise<_SellingReportScreenState> {
+async function openReport(routers: RouterConfig[]): Promise<SellingReportScreenController> {
   await seedRouters(h, routers);
   const state = mountOnPage(
     h,
     '/dashboard',
-    new _SellingReportScreenState({ service: h.service }),
+    new SellingReportScreenController({ service: h.service }),
     undefined,
   );
   await until(h, () => !state.loading, 'sales load');
@@ -79,9 +79,9 @@ function snackTexts(): string[] {
 }
 
 /** Runs the bulk delete, answering its confirmation with yes, and lets time pass until it ends. */
-async function deleteSelection(state: _SellingReportScreenState): Promise<void> {
+async function deleteSelection(state: SellingReportScreenController): Promise<void> {
   let ended = false;
-  const run = state._confirmDeleteFilteredEntries().finally(() => (ended = true));
+  const run = state.confirmDeleteFilteredEntries().finally(() => (ended = true));
   await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
   topDialog(h).close(true);
   await until(h, () => ended, 'bulk delete');
@@ -95,8 +95,8 @@ describe('sales report', () => {
     expect(state.error).toBeNull();
     expect(state.listSet.map((r) => r.user)).toEqual(['gamma', 'beta', 'alpha']);
     expect(state.totalText(state.monthSet)).toBe('Rp 17,500');
-    state._onPageChanged(2);
-    state._onQueryChanged(' BET ');
+    state.onPageChanged(2);
+    state.onQueryChanged(' BET ');
     // A new search starts on its first page.
     expect(state.page).toBe(1);
     expect(state.listSet.map((r) => r.user)).toEqual(['beta']);
@@ -108,7 +108,7 @@ describe('sales report', () => {
     const sim = await salesSim();
     const state = await openReport([routerFor(sim, { isActive: true })]);
     const snacks = snackTexts();
-    state._onQueryChanged('alpha');
+    state.onQueryChanged('alpha');
     await deleteSelection(state);
     expect(snacks).toEqual(['3 data penjualan berhasil dihapus.']);
     expect(salesScripts(sim)).toEqual([expect.stringContaining('2025-12-31')]);
@@ -179,9 +179,9 @@ describe('sales report', () => {
       return fetch(options);
     });
     state.selectedMonth = new Date(2025, 11, 1);
-    const older = state._load();
+    const older = state.load();
     state.selectedMonth = new Date(2026, 0, 1);
-    await state._load();
+    await state.load();
     release();
     await older;
     // The older load asked for its own month, so only the generation keeps its result out.

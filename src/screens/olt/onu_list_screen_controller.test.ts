@@ -16,7 +16,7 @@ import {
   until,
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
-import { _OltOnuListScreenState } from './onu_list_state.tsx';
+import { OltOnuListScreenController } from './onu_list_screen_controller.tsx';
 
 let h: Harness;
 let sim: OltSimulator;
@@ -46,35 +46,35 @@ function configOf(ponType: OltPonType, telnet = true): OltConfig {
   });
 }
 
-type Shown = { state: _OltOnuListScreenState; messages: Array<[string, string]> };
+type Shown = { state: OltOnuListScreenController; messages: Array<[string, string]> };
 
 async function showScreen(options: OltSimulatorOptions & { telnet?: boolean } = {}): Promise<Shown> {
   sim = await startTestOlt({ onus: 10, ...options });
   connector = simTelnetConnector(sim);
-  const state = new _OltOnuListScreenState({
+  const state = new OltOnuListScreenController({
     oltService: new HsgqOltService(),
     telnetService: new HsgqTelnetService({ connector, timers: h.clock }),
     timers: h.clock,
   });
   const messages: Array<[string, string]> = [];
-  vi.spyOn(state, '_showMessage').mockImplementation(
+  vi.spyOn(state, 'showMessage').mockImplementation(
     (text, type = 'success') => void messages.push([text, type]),
   );
   mountOnPage(h, '/dashboard', state, {
     config: configOf(options.ponType ?? 'gpon', options.telnet ?? true),
   });
-  await until(h, () => !state._loading, 'the first load');
+  await until(h, () => !state.loading, 'the first load');
   return { state, messages };
 }
 
-function onuAt(state: _OltOnuListScreenState, ponPort: number, onuId: number): OnuInfo {
-  return state._onus.find((o) => o.ponPort === ponPort && o.onuId === onuId)!;
+function onuAt(state: OltOnuListScreenController, ponPort: number, onuId: number): OnuInfo {
+  return state.onus.find((o) => o.ponPort === ponPort && o.onuId === onuId)!;
 }
 
 /** Opens the sheet of an ONU; the sheet handle the actions take. */
-function openSheet(state: _OltOnuListScreenState, onu: OnuInfo) {
-  void state._showOnuDetails(onu);
-  return state._sheet!;
+function openSheet(state: OltOnuListScreenController, onu: OnuInfo) {
+  void state.showOnuDetails(onu);
+  return state.sheet!;
 }
 
 /** Answers the confirmation on top with yes and lets `action` run to its end. */
@@ -87,8 +87,8 @@ async function confirmed<T>(action: Promise<T>): Promise<T> {
 describe('loading an OLT', () => {
   it('reports progress through identity, the table and the temperatures', async () => {
     const seen: string[] = [];
-    const spy = vi.spyOn(_OltOnuListScreenState.prototype, '_updateLoadingProgress');
-    spy.mockImplementation(function (this: _OltOnuListScreenState, label, done, total) {
+    const spy = vi.spyOn(OltOnuListScreenController.prototype, 'updateLoadingProgress');
+    spy.mockImplementation(function (this: OltOnuListScreenController, label, done, total) {
       seen.push(`${label} ${done}/${total}`);
       this.setState(() => Object.assign(this, { _progressLabel: label }));
     });
@@ -103,15 +103,15 @@ describe('loading an OLT', () => {
       'Mengambil suhu ONU melalui Telnet 1/2',
       'Mengambil suhu ONU melalui Telnet 2/2',
     ]);
-    expect(state._deviceInfo?.name).toBe('HSGQ-OLT');
-    expect(state._onus).toHaveLength(20);
-    expect(state._temperatureText(onuAt(state, 1, 1))).toBe('38.5 °C');
-    expect(state._temperatureNote).toBeNull();
+    expect(state.deviceInfo?.name).toBe('HSGQ-OLT');
+    expect(state.onus).toHaveLength(20);
+    expect(state.temperatureText(onuAt(state, 1, 1))).toBe('38.5 °C');
+    expect(state.temperatureNote).toBeNull();
   });
 
   it('an EPON table counts 10 walks', async () => {
     const seen: string[] = [];
-    vi.spyOn(_OltOnuListScreenState.prototype, '_updateLoadingProgress').mockImplementation(
+    vi.spyOn(OltOnuListScreenController.prototype, 'updateLoadingProgress').mockImplementation(
       (label, done, total) => {
         if (label.startsWith('Mengambil data ONU')) seen.push(`${done}/${total}`);
       },
@@ -123,32 +123,32 @@ describe('loading an OLT', () => {
   it('without telnet credentials opens no telnet connection and notes why', async () => {
     const { state } = await showScreen({ telnet: false });
     expect(connector.sockets).toHaveLength(0);
-    expect(state._canSaveConfiguration).toBe(false);
-    expect(state._temperatureText(onuAt(state, 1, 2))).toBe('Isi kredensial Telnet untuk membaca suhu ONU.');
+    expect(state.canSaveConfiguration).toBe(false);
+    expect(state.temperatureText(onuAt(state, 1, 2))).toBe('Isi kredensial Telnet untuk membaca suhu ONU.');
   });
 
   it('an ONU without a port fails the temperature read for every ONU, not the load', async () => {
     const { state } = await showScreen({ legacyIndex: true });
-    expect(state._error).toBeNull();
+    expect(state.error).toBeNull();
     expect(connector.sockets).toHaveLength(0);
     const note = 'Gagal membaca suhu ONU melalui Telnet: Indeks port PON tidak valid.';
-    expect(state._onus.map((onu) => state._temperatureText(onu))).toEqual(state._onus.map(() => note));
+    expect(state.onus.map((onu) => state.temperatureText(onu))).toEqual(state.onus.map(() => note));
   });
 
   it('an identity failure after a good load shows the error view; a retry loads again', async () => {
     const { state } = await showScreen();
-    state._setPage(3);
+    state.setPage(3);
     sim.model.sysObjectId = null;
     sim.model.changed();
-    await drive(h.clock, state._refresh(), 100);
-    expect(state._error).toBe(
+    await drive(h.clock, state.refresh(), 100);
+    expect(state.error).toBe(
       'Gagal mengambil data OLT: Perangkat di alamat ini bukan OLT HSGQ; periksa alamat OLT (Device at 127.0.0.1 did not identify as an HSGQ OLT).',
     );
     sim.model.sysObjectId = '1.3.6.1.4.1.50224.1.2';
     sim.model.changed();
-    await drive(h.clock, state._refresh(), 100);
-    expect(state._error).toBeNull();
-    expect(state._page).toBe(1);
+    await drive(h.clock, state.refresh(), 100);
+    expect(state.error).toBeNull();
+    expect(state.page).toBe(1);
   });
 });
 
@@ -156,19 +156,19 @@ describe('filter and search', () => {
   it('a filter sets page 1 and scrolls the header after the next frame; typing sets page 1', async () => {
     const { state } = await showScreen({ onus: 20 });
     const scrolls: unknown[] = [];
-    state._listHeaderKey.target = { scrollIntoView: (options) => void scrolls.push(options) };
-    state._setPage(2);
-    state._selectOnuStatusFilter('offline');
-    expect(state._page).toBe(1);
+    state.listHeaderKey.target = { scrollIntoView: (options) => void scrolls.push(options) };
+    state.setPage(2);
+    state.selectOnuStatusFilter('offline');
+    expect(state.page).toBe(1);
     expect(scrolls).toEqual([]);
     h.frames.runFrames();
     expect(scrolls).toEqual([{ alignment: 0.12, durationMs: 350, animate: true }]);
-    expect(state._visibleOnus.map((o) => `${o.ponPort}/${o.onuId}`)).toEqual(['1/5', '1/10', '1/15', '2/4']);
-    state._setPage(2);
-    state._searchController.text = '1';
-    expect(state._page).toBe(1);
-    state._clearSearch();
-    expect([state._statusFilter, state._visibleOnus.length]).toEqual(['all', 20]);
+    expect(state.visibleOnus.map((o) => `${o.ponPort}/${o.onuId}`)).toEqual(['1/5', '1/10', '1/15', '2/4']);
+    state.setPage(2);
+    state.searchController.text = '1';
+    expect(state.page).toBe(1);
+    state.clearSearch();
+    expect([state.statusFilter, state.visibleOnus.length]).toEqual(['all', 20]);
   });
 });
 
@@ -177,9 +177,9 @@ describe('ONU actions', () => {
     const { state, messages } = await showScreen();
     const onu = onuAt(state, 1, 1);
     const sheet = openSheet(state, onu);
-    const renaming = state._renameOnu(onu, sheet);
+    const renaming = state.renameOnu(onu, sheet);
     await pass(h, 0);
-    const form = state._renameForm!;
+    const form = state.renameForm!;
     form.controller.text = 'Budi/Rumah';
     form.save(topDialog(h));
     expect(form.error).toBe('Gunakan 1–32 huruf, angka, spasi, titik, _ atau -.');
@@ -200,8 +200,8 @@ describe('ONU actions', () => {
     const sheet = openSheet(state, onu);
     sim.telnet.addFault({ kind: 'errorLine', command: 'ont reboot' });
     const busySeen: boolean[] = [];
-    sheet.redraw.addListener(() => busySeen.push(state._actionBusy));
-    await confirmed(state._rebootOnu(onu, sheet));
+    sheet.redraw.addListener(() => busySeen.push(state.actionBusy));
+    await confirmed(state.rebootOnu(onu, sheet));
     expect(busySeen).toEqual([true, false]);
     expect(sheet.isOpen).toBe(true);
     expect(messages).toHaveLength(1);
@@ -212,21 +212,21 @@ describe('ONU actions', () => {
   it('a sheet opened while an action runs is drawn busy, then drawn again when it ends', async () => {
     const { state } = await showScreen();
     let finishReboot: () => void = () => {};
-    vi.spyOn(state._telnetService, 'rebootOnu').mockImplementation(
+    vi.spyOn(state.telnetService, 'rebootOnu').mockImplementation(
       () => new Promise<void>((resolve) => (finishReboot = resolve)),
     );
     const first = openSheet(state, onuAt(state, 1, 1));
-    const rebooting = state._rebootOnu(onuAt(state, 1, 1), first);
+    const rebooting = state.rebootOnu(onuAt(state, 1, 1), first);
     await pass(h, 0);
     topDialog(h).close(true);
-    await until(h, () => state._actionBusy, 'the reboot command');
+    await until(h, () => state.actionBusy, 'the reboot command');
     first.route!.close();
     await pass(h, 0);
     const second = openSheet(state, onuAt(state, 1, 2));
     const busySeen: boolean[] = [];
-    second.redraw.addListener(() => busySeen.push(state._actionBusy));
+    second.redraw.addListener(() => busySeen.push(state.actionBusy));
     finishReboot();
-    await until(h, () => !state._actionBusy, 'the end of the reboot command');
+    await until(h, () => !state.actionBusy, 'the end of the reboot command');
     expect(busySeen).toEqual([false]);
     expect(second.isOpen).toBe(true);
     h.router.go('/splash');
@@ -235,15 +235,15 @@ describe('ONU actions', () => {
 
   it('a delete removes the row and closes the sheet; the page is clamped, not reset', async () => {
     const { state, messages } = await showScreen({ onus: 16 });
-    state._setPage(2);
+    state.setPage(2);
     const onu = onuAt(state, 1, 16);
     const sheet = openSheet(state, onu);
-    await confirmed(state._deleteOnu(onu, sheet));
+    await confirmed(state.deleteOnu(onu, sheet));
     expect(messages).toEqual([['Binding ONU 1/16 dihapus; daftar lokal diperbarui.', 'success']]);
-    expect(state._onus.some((o) => o.index === onu.index)).toBe(false);
+    expect(state.onus.some((o) => o.index === onu.index)).toBe(false);
     expect(sim.model.byIndex(onu.index)).toBeUndefined();
     expect(sheet.isOpen).toBe(false);
-    expect([state._page, state._pageView.currentPage]).toEqual([2, 1]);
+    expect([state.page, state.pageView.currentPage]).toEqual([2, 1]);
   });
 
   it.each([
@@ -258,13 +258,13 @@ describe('ONU actions', () => {
     const onu = onuAt(state, 1, 3);
     const sheet = openSheet(state, onu);
     change(sim, onu.index);
-    await confirmed(state._deleteOnu(onu, sheet));
+    await confirmed(state.deleteOnu(onu, sheet));
     expect(connector.sockets).toHaveLength(1); // the load's temperature read only
     expect(messages).toEqual([
       ['Aksi ONU 1/3 gagal: Data ONU 1/3 di OLT sudah berubah; muat ulang daftar.', 'error'],
     ]);
     expect(sheet.isOpen).toBe(true);
-    expect(state._onus.some((o) => o.index === onu.index)).toBe(true);
+    expect(state.onus.some((o) => o.index === onu.index)).toBe(true);
   });
 
   it("a delete whose check cannot read the ONU fails with the read's own text and sends nothing", async () => {
@@ -272,7 +272,7 @@ describe('ONU actions', () => {
     const onu = onuAt(state, 1, 3);
     const sheet = openSheet(state, onu);
     sim.snmp.addFault({ kind: 'errorStatus' });
-    await confirmed(state._deleteOnu(onu, sheet));
+    await confirmed(state.deleteOnu(onu, sheet));
     expect(connector.sockets).toHaveLength(1); // the load's temperature read only
     expect(messages).toHaveLength(1);
     expect(messages[0]![0]).toMatch(/^Aksi ONU 1\/3 gagal: \S/);
@@ -286,31 +286,31 @@ describe('ONU actions', () => {
     const onu = onuAt(state, 1, 1);
     const sheet = openSheet(state, onu);
     sim.model.update(onu.index, { mac: Uint8Array.of(0, 0x1a, 0x2b, 9, 9, 9) });
-    await confirmed(state._deleteOnu(onu, sheet));
+    await confirmed(state.deleteOnu(onu, sheet));
     expect(messages[0]![0]).toBe('Aksi ONU 1/1 gagal: Data ONU 1/1 di OLT sudah berubah; muat ulang daftar.');
     sim.model.update(onu.index, { mac: Uint8Array.of(0x00, 0x1a, 0x2b, 1, 1, 0) });
-    await confirmed(state._deleteOnu(onu, sheet));
+    await confirmed(state.deleteOnu(onu, sheet));
     expect(messages[1]).toEqual(['Binding ONU 1/1 dihapus; daftar lokal diperbarui.', 'success']);
   });
 
   it('saving the configuration holds its flag until the OLT answers', async () => {
     const { state, messages } = await showScreen();
     const flags: boolean[][] = [];
-    const save = state._telnetService.saveConfiguration.bind(state._telnetService);
-    vi.spyOn(state._telnetService, 'saveConfiguration').mockImplementation((config) => {
-      flags.push([state._savingConfiguration, state._canSaveConfiguration]);
+    const save = state.telnetService.saveConfiguration.bind(state.telnetService);
+    vi.spyOn(state.telnetService, 'saveConfiguration').mockImplementation((config) => {
+      flags.push([state.savingConfiguration, state.canSaveConfiguration]);
       return save(config);
     });
-    await confirmed(state._saveConfiguration());
+    await confirmed(state.saveConfiguration());
     expect(flags).toEqual([[true, false]]);
-    expect(state._savingConfiguration).toBe(false);
+    expect(state.savingConfiguration).toBe(false);
     expect(messages).toEqual([['Konfigurasi OLT berhasil disimpan.', 'success']]);
   });
 
   it('system information lists the lines in output order; a dialog closed early drops the result', async () => {
     const { state } = await showScreen();
-    const opened = state._showSystemInformation();
-    const request = state._systemInformation!;
+    const opened = state.showSystemInformation();
+    const request = state.systemInformation!;
     await until(h, () => request.status !== 'running', 'system information');
     expect(request.lines.length).toBeGreaterThan(1);
     const keys = request.lines.map(([key]) => key);
@@ -321,8 +321,8 @@ describe('ONU actions', () => {
     ]);
     opened.handle.close();
     sim.telnet.addFault({ kind: 'silence', command: 'show version' });
-    void state._showSystemInformation();
-    const early = state._systemInformation!;
+    void state.showSystemInformation();
+    const early = state.systemInformation!;
     topDialog(h).close();
     await pass(h, 20_000, 1000);
     expect([early.status, early.failureText]).toEqual(['running', '']);
@@ -330,8 +330,8 @@ describe('ONU actions', () => {
 
   it('system information without credentials shows the failure text', async () => {
     const { state } = await showScreen({ telnet: false });
-    void state._showSystemInformation();
-    const request = state._systemInformation!;
+    void state.showSystemInformation();
+    const request = state.systemInformation!;
     await until(h, () => request.status !== 'running', 'system information');
     expect(request.failureText).toBe(
       'Gagal mengambil informasi sistem OLT: Username dan password Telnet belum diisi pada konfigurasi OLT (Isi username dan password Telnet pada konfigurasi OLT).',
@@ -354,7 +354,7 @@ describe('the reboot monitor', () => {
     const { state, messages } = await showScreen();
     const onu = onuAt(state, 1, 1);
     const sheet = openSheet(state, onu);
-    const rebooting = state._rebootOnu(onu, sheet);
+    const rebooting = state.rebootOnu(onu, sheet);
     await pass(h, 0);
     topDialog(h).close(true);
     await until(h, () => messages.length === 2, 'the reboot command', { stepMs: 50 });
@@ -406,7 +406,7 @@ describe('the reboot monitor', () => {
     const { state, messages } = await showScreen({ ponType: 'epon', onus: 2 });
     const onu = onuAt(state, 1, 1).copyWith({ online: start === 'online', statusKnown: true });
     const readTimes: number[] = [];
-    vi.spyOn(state._oltService, 'getOnuStatus').mockImplementation(async () => {
+    vi.spyOn(state.oltService, 'getOnuStatus').mockImplementation(async () => {
       readTimes.push(h.clock.monotonic());
       const read = reads[readTimes.length - 1]!;
       // Every read takes 3 s: the next wait must start only when it has returned.
@@ -415,7 +415,7 @@ describe('the reboot monitor', () => {
       return snapshot(read);
     });
     const began = h.clock.monotonic();
-    await drive(h.clock, state._monitorOnuStatusAfterReboot(onu), 1000, 300_000);
+    await drive(h.clock, state.monitorOnuStatusAfterReboot(onu), 1000, 300_000);
     expect(readTimes.map((t) => t - began)).toEqual(
       Array.from({ length: readCount }, (_, i) => 5000 + i * 8000),
     );
@@ -427,8 +427,8 @@ describe('the reboot monitor', () => {
 
   it('a screen closed during a wait reads nothing more and says nothing', async () => {
     const { state, messages } = await showScreen();
-    const reads = vi.spyOn(state._oltService, 'getOnuStatus');
-    const monitor = state._monitorOnuStatusAfterReboot(onuAt(state, 1, 1));
+    const reads = vi.spyOn(state.oltService, 'getOnuStatus');
+    const monitor = state.monitorOnuStatusAfterReboot(onuAt(state, 1, 1));
     await h.clock.advance(2000);
     h.router.go('/splash');
     await drive(h.clock, monitor, 1000);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
 import type { Route } from '../../toolkit/route.ts';
 import { RouterConfig } from '../../models/router_config_model.ts';
-import { _RouterConfigScreenState } from './router_config_screen_state.tsx';
+import { RouterConfigScreenController } from './router_config_screen_controller.tsx';
 import {
   addSim,
   closeHarness,
@@ -25,16 +25,16 @@ afterEach(async () => {
   await closeHarness(h);
 });
 
-function showScreen(): _RouterConfigScreenState {
-  const state = mountOnPage(h, '/router-setup', new _RouterConfigScreenState({ service: h.service }), {
+function showScreen(): RouterConfigScreenController {
+  const state = mountOnPage(h, '/router-setup', new RouterConfigScreenController({ service: h.service }), {
     appState: h.appState,
   });
-  vi.spyOn(state, '_showMessage').mockImplementation(() => {});
+  vi.spyOn(state, 'showMessage').mockImplementation(() => {});
   return state;
 }
 
-function messages(state: _RouterConfigScreenState): Array<[string, boolean]> {
-  return (state._showMessage as unknown as { mock: { calls: Array<[string, boolean]> } }).mock.calls;
+function messages(state: RouterConfigScreenController): Array<[string, boolean]> {
+  return (state.showMessage as unknown as { mock: { calls: Array<[string, boolean]> } }).mock.calls;
 }
 
 function lastPasswordSeen(sim: RouterSimulator): number {
@@ -43,29 +43,29 @@ function lastPasswordSeen(sim: RouterSimulator): number {
 
 /** Opens the form, lets `fill` set it, saves, and answers the diagnostics as `answer` says. */
 async function saveForm(
-  state: _RouterConfigScreenState,
-  fill: (form: NonNullable<_RouterConfigScreenState['_form']>) => void,
+  state: RouterConfigScreenController,
+  fill: (form: NonNullable<RouterConfigScreenController['form']>) => void,
   options: {
-    editing?: Parameters<_RouterConfigScreenState['_showRouterFormDialog']>[0];
+    editing?: Parameters<RouterConfigScreenController['showRouterFormDialog']>[0];
     answer?: 'save' | 'close';
   } = {},
 ): Promise<{ ok: boolean; formOpen: boolean }> {
-  const opened = state._showRouterFormDialog(options.editing ?? null);
-  const form = state._form!;
+  const opened = state.showRouterFormDialog(options.editing ?? null);
+  const form = state.form!;
   fill(form);
-  const saving = state._saveRouterForm(form, opened);
+  const saving = state.saveRouterForm(form, opened);
   let settled = false;
   void saving.then(() => (settled = true));
   await until(
     h,
-    () => settled || (state._diagnostics !== null && !state._diagnostics.running),
+    () => settled || (state.diagnostics !== null && !state.diagnostics.running),
     'diagnostics end',
     {
       maxSteps: 1000,
     },
   );
   if (!settled) {
-    const diagnostics = state._diagnostics!;
+    const diagnostics = state.diagnostics!;
     const top = h.scope.navigator.top as Route<unknown>;
     if (options.answer !== 'close' && diagnostics.passed) top.close(diagnostics.result);
     else top.close();
@@ -76,19 +76,19 @@ async function saveForm(
 
 describe('field rules', () => {
   it('lists every failed check in order, one per line', () => {
-    expect(_RouterConfigScreenState.validateRouterConfig(' ', '  ', 0, null, '')).toEqual([
+    expect(RouterConfigScreenController.validateRouterConfig(' ', '  ', 0, null, '')).toEqual([
       'Alamat router wajib diisi',
       'Port harus 1-65535',
       'Username wajib diisi',
       'Password wajib diisi',
       'Versi RouterOS wajib dipilih',
     ]);
-    expect(_RouterConfigScreenState.validateRouterConfig('10.0.0.1', ' pw ', 65535, 'v6', 'admin')).toEqual(
-      [],
+    expect(
+      RouterConfigScreenController.validateRouterConfig('10.0.0.1', ' pw ', 65535, 'v6', 'admin'),
+    ).toEqual([]);
+    expect(RouterConfigScreenController.validateRouterConfig('10.0.0.1', 'pw', 65536, 'v6', 'admin')).toEqual(
+      ['Port harus 1-65535'],
     );
-    expect(_RouterConfigScreenState.validateRouterConfig('10.0.0.1', 'pw', 65536, 'v6', 'admin')).toEqual([
-      'Port harus 1-65535',
-    ]);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('field rules', () => {
       'Tidak dapat terhubung ke router 10.0.0.1:8728. Detail: Exception: login failed',
     ],
   ])('connection message for %j', (error, text) => {
-    expect(_RouterConfigScreenState.formatConnectionMessage(error, '10.0.0.1', 8728)).toBe(text);
+    expect(RouterConfigScreenController.formatConnectionMessage(error, '10.0.0.1', 8728)).toBe(text);
   });
 });
 
@@ -226,16 +226,16 @@ describe('the router form', () => {
     const sim = await addSim(h, { version });
     await seedRouters(h, []);
     const state = showScreen();
-    const opened = state._showRouterFormDialog();
-    const form = state._form!;
+    const opened = state.showRouterFormDialog();
+    const form = state.form!;
     form.labelController.text = 'R';
     form.hostController.text = '127.0.0.1';
     form.portController.text = String(sim.port);
     form.passwordController.text = 'vardel-sim';
     form.setRouterOsVersion(chosen);
-    const saving = state._saveRouterForm(form, opened);
-    await until(h, () => state._diagnostics !== null && !state._diagnostics.running, 'diagnostics');
-    const diagnostics = state._diagnostics!;
+    const saving = state.saveRouterForm(form, opened);
+    await until(h, () => state.diagnostics !== null && !state.diagnostics.running, 'diagnostics');
+    const diagnostics = state.diagnostics!;
     expect(diagnostics.passed).toBe(passes);
     expect(diagnostics.stepStatus[3]).toBe(passes ? 'done' : 'failed');
     if (!passes) expect(diagnostics.errorText).toBe(`Versi form tidak cocok dengan RouterOS ${version}.`);
@@ -249,19 +249,19 @@ describe('the router form', () => {
     const sim = await addSim(h);
     await seedRouters(h, []);
     const state = showScreen();
-    const opened = state._showRouterFormDialog();
-    const form = state._form!;
+    const opened = state.showRouterFormDialog();
+    const form = state.form!;
     form.labelController.text = 'R';
     form.hostController.text = '127.0.0.1';
     form.portController.text = String(sim.port);
     form.passwordController.text = 'wrong';
     form.setRouterOsVersion('v7');
-    const saving = state._saveRouterForm(form, opened);
-    await until(h, () => state._diagnostics !== null && !state._diagnostics.running, 'diagnostics', {
+    const saving = state.saveRouterForm(form, opened);
+    await until(h, () => state.diagnostics !== null && !state.diagnostics.running, 'diagnostics', {
       maxSteps: 2000,
     });
-    expect(state._diagnostics!.stepStatus[0]).toBe('failed');
-    expect(state._diagnostics!.errorText).toMatch(/^Router tidak dapat diverifikasi\. Router menolak login/);
+    expect(state.diagnostics!.stepStatus[0]).toBe('failed');
+    expect(state.diagnostics!.errorText).toMatch(/^Router tidak dapat diverifikasi\. Router menolak login/);
     (h.scope.navigator.top as Route<unknown>).close();
     expect(await saving).toBe(false);
     expect(state.isBusy).toBe(false);
@@ -275,7 +275,7 @@ describe('test, choose and delete', () => {
     const routers = [routerFor(a, { isActive: true }), routerFor(b)];
     await seedRouters(h, routers);
     const state = showScreen();
-    await state._testRouter(routers[1]!);
+    await state.testRouter(routers[1]!);
     expect(messages(state).at(-1)).toEqual([`Koneksi berhasil ke router 127.0.0.1:${b.port}.`, true]);
     expect(h.service.currentTarget()?.port).toBe(b.port);
     expect(h.routerState.activeRouter?.id).toBe(routers[0]!.id);
@@ -288,7 +288,7 @@ describe('test, choose and delete', () => {
     const routers = [routerFor(a, { isActive: true }), routerFor(b)];
     await seedRouters(h, routers);
     const state = showScreen();
-    const deleting = state._deleteRouter(routers[0]!);
+    const deleting = state.deleteRouter(routers[0]!);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     (h.scope.navigator.top as Route<boolean>).close(true);
     await deleting;
@@ -297,7 +297,7 @@ describe('test, choose and delete', () => {
     expect(h.appState.isConnected).toBe(true);
     expect(messages(state).at(-1)).toEqual(['Router dihapus.', true]);
 
-    const last = state._deleteRouter(h.routerState.activeRouter!);
+    const last = state.deleteRouter(h.routerState.activeRouter!);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     (h.scope.navigator.top as Route<boolean>).close(true);
     await last;
@@ -312,7 +312,7 @@ describe('test, choose and delete', () => {
     await seedRouters(h, routers);
     const state = showScreen();
     vi.spyOn(h.prefs, 'updateRoutersList').mockRejectedValue(new Error('store down'));
-    const deleting = state._deleteRouter(routers[0]!);
+    const deleting = state.deleteRouter(routers[0]!);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     (h.scope.navigator.top as Route<boolean>).close(true);
     await deleting;
@@ -324,7 +324,7 @@ describe('test, choose and delete', () => {
     const a = await addSim(h);
     await seedRouters(h, [routerFor(a, { isActive: true, password: 'wrong' })]);
     const state = showScreen();
-    await state._handleRouterSelectedAsync();
+    await state.handleRouterSelectedAsync();
     expect(messages(state).at(-1)?.[0]).toMatch(/^Tidak dapat terhubung ke router 127\.0\.0\.1:\d+\. /);
     expect(h.appState.isConnected).toBe(false);
     expect(h.appState.flowStatus).toBe('ready');

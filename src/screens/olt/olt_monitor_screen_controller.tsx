@@ -15,7 +15,7 @@ import { ScreenState } from '../../toolkit/screen_state.ts';
 import { OltConfigDialog } from './olt_config_dialog.tsx';
 import { OltConfigFormController } from './olt_config_form.ts';
 import { showOltConfirmation } from './olt_dialogs.tsx';
-import { _showOltFeedback, type _OltFeedbackType } from './olt_feedback.tsx';
+import { showOltFeedback, type OltFeedbackType } from './olt_feedback.tsx';
 
 export interface OltMonitorScreenProps {
   routerId: string | null;
@@ -25,11 +25,11 @@ export interface OltMonitorScreenProps {
 export interface OltMonitorScreenOptions {
   prefs?: PreferencesService;
   /** Opens the ONU list of a configuration; the view passes the real screen. */
-  openOnuList?: (state: _OltMonitorScreenState, config: OltConfig) => void;
+  openOnuList?: (state: OltMonitorScreenController, config: OltConfig) => void;
 }
 
-export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
-  readonly _prefs: PreferencesService;
+export class OltMonitorScreenController extends ScreenState<OltMonitorScreenProps> {
+  private readonly _prefs: PreferencesService;
   /** The saved OLTs of the screen's router. */
   private readonly configList: ListLoader<OltConfig>;
   // No router to keep OLTs for: the error view says so and nothing is read.
@@ -38,9 +38,9 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
     if (this.mounted) this.setState();
   };
   /** The add or edit form while its dialog is open. */
-  _form: OltConfigFormController | null = null;
-  _formRoute: RoutePromise<OltConfig> | null = null;
-  readonly #openOnuList: ((state: _OltMonitorScreenState, config: OltConfig) => void) | null;
+  form: OltConfigFormController | null = null;
+  formRoute: RoutePromise<OltConfig> | null = null;
+  readonly #openOnuList: ((state: OltMonitorScreenController, config: OltConfig) => void) | null;
 
   constructor(options: OltMonitorScreenOptions = {}) {
     super();
@@ -54,30 +54,30 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
 
   override initState(): void {
     this.configList.addListener(this.rebuild);
-    this._loadConfigs().catch(reportCallbackError);
+    this.loadConfigs().catch(reportCallbackError);
   }
 
   override dispose(): void {
     this.configList.dispose();
   }
 
-  get _configs(): readonly OltConfig[] {
+  get configs(): readonly OltConfig[] {
     return this.configList.rows;
   }
 
   /** Set once a load has succeeded: only a list that was read may be written back. */
-  get _listLoaded(): boolean {
+  private get _listLoaded(): boolean {
     return this.configList.hasLoaded;
   }
 
   /** The list is being read, or has not been read yet. */
-  get _loading(): boolean {
+  get loading(): boolean {
     if (this.noRouter) return false;
     const list = this.configList;
     return list.isRunning || (!list.hasLoaded && list.status !== 'failed');
   }
 
-  get _error(): string | null {
+  get error(): string | null {
     const language = this._language;
     if (this.noRouter) {
       return language.text(
@@ -93,26 +93,26 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
     );
   }
 
-  get _language(): LanguageState {
+  private get _language(): LanguageState {
     return this.context.maybeRead(LanguageState) ?? new LanguageState();
   }
 
-  get _routerId(): string {
+  private get _routerId(): string {
     return this.widget.routerId ?? '';
   }
 
   /** The list view shows: the last load succeeded and none runs. Only then may an OLT be added. */
-  get _canAdd(): boolean {
-    return !this._loading && this._error === null;
+  get canAdd(): boolean {
+    return !this.loading && this.error === null;
   }
 
   /** The overview's line: the count, " OLT · " and the router label or "Active router". */
-  _overviewLine(): string {
+  overviewLine(): string {
     const label = this.widget.routerLabel ?? this._language.text('Router aktif', 'Active router');
-    return `${this._configs.length} OLT · ${label}`;
+    return `${this.configs.length} OLT · ${label}`;
   }
 
-  async _loadConfigs(): Promise<void> {
+  async loadConfigs(): Promise<void> {
     this.noRouter = this._routerId === '';
     if (this.noRouter) {
       this.setState();
@@ -121,38 +121,38 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
     await this.configList.load({ force: true });
   }
 
-  _showMessage(text: string, type: _OltFeedbackType = 'success'): void {
-    if (this.mounted) _showOltFeedback(this.context, text, type);
+  showMessage(text: string, type: OltFeedbackType = 'success'): void {
+    if (this.mounted) showOltFeedback(this.context, text, type);
   }
 
-  _openOnuList(config: OltConfig): void {
+  openOnuList(config: OltConfig): void {
     this.#openOnuList?.(this, config);
   }
 
   /** Opens the add (no configuration) or edit dialog and saves what it gives back. */
-  async _editConfig(config: OltConfig | null = null): Promise<void> {
-    if (config === null && !this._canAdd) return;
+  async editConfig(config: OltConfig | null = null): Promise<void> {
+    if (config === null && !this.canAdd) return;
     const language = this._language;
     const form = new OltConfigFormController(config, language);
-    this._form = form;
+    this.form = form;
     const opened = showDialog<OltConfig>(this.context, {
       build: (route) => <OltConfigDialog form={form} route={route} />,
     });
-    this._formRoute = opened;
+    this.formRoute = opened;
     let result: OltConfig | undefined;
     try {
       result = await opened;
     } finally {
-      if (this._form === form) {
-        this._form = null;
-        this._formRoute = null;
+      if (this.form === form) {
+        this.form = null;
+        this.formRoute = null;
       }
       form.dispose();
     }
     if (result === undefined || !this.mounted) return;
     const routerId = this._routerId;
     if (routerId === '') {
-      this._showMessage(
+      this.showMessage(
         language.text(
           'Pilih router aktif sebelum menyimpan konfigurasi OLT.',
           'Select an active router before saving the OLT configuration.',
@@ -162,7 +162,7 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
       return;
     }
     if (!this._listLoaded) return;
-    const next = [...this._configs];
+    const next = [...this.configs];
     const place = next.findIndex((item) => item.id === result.id);
     if (place >= 0) next[place] = result;
     else next.push(result);
@@ -170,9 +170,9 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
       await this._prefs.saveHsgqOltConfigs(routerId, next);
       if (!this.mounted) return;
       this.configList.setRows(next);
-      this._showMessage(language.text('Konfigurasi OLT tersimpan.', 'OLT saved.'));
+      this.showMessage(language.text('Konfigurasi OLT tersimpan.', 'OLT saved.'));
     } catch (error) {
-      this._showMessage(
+      this.showMessage(
         language.text(
           `Gagal menyimpan konfigurasi: ${errorText(error)}`,
           `Failed to save configuration: ${errorText(error)}`,
@@ -182,7 +182,7 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
     }
   }
 
-  async _removeConfig(config: OltConfig): Promise<void> {
+  async removeConfig(config: OltConfig): Promise<void> {
     const language = this._language;
     const yes = await showOltConfirmation(this.context, {
       title: language.text('Hapus OLT?', 'Delete OLT?'),
@@ -197,7 +197,7 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
     if (!yes || !this.mounted) return;
     const routerId = this._routerId;
     if (routerId === '') {
-      this._showMessage(
+      this.showMessage(
         language.text(
           'Pilih router aktif sebelum menghapus konfigurasi OLT.',
           'Select an active router before deleting the OLT configuration.',
@@ -207,14 +207,14 @@ export class _OltMonitorScreenState extends ScreenState<OltMonitorScreenProps> {
       return;
     }
     if (!this._listLoaded) return;
-    const next = this._configs.filter((item) => item.id !== config.id);
+    const next = this.configs.filter((item) => item.id !== config.id);
     try {
       await this._prefs.saveHsgqOltConfigs(routerId, next);
       if (!this.mounted) return;
       this.configList.setRows(next);
-      this._showMessage(language.text('Konfigurasi OLT dihapus.', 'OLT removed.'));
+      this.showMessage(language.text('Konfigurasi OLT dihapus.', 'OLT removed.'));
     } catch (error) {
-      this._showMessage(
+      this.showMessage(
         language.text(
           `Gagal menghapus konfigurasi: ${errorText(error)}`,
           `Failed to remove configuration: ${errorText(error)}`,

@@ -9,17 +9,17 @@ import { getPlatform } from '../../platform/platform.ts';
 import { RouterSession } from '../../state/router_session.ts';
 import { RouterState } from '../../state/router_state.ts';
 import { showDialog } from '../../toolkit/route_helpers.ts';
-import { _ReportStateBase } from './report_screen_base.ts';
+import { ReportStateBase } from './report_screen_base.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { showConfirmationDialog } from '../../widgets/app_dialogs.tsx';
 import {
   MonthPickerDialog,
   SellingDeleteProgressDialog,
   SellingDetailDialog,
-  type _SellingDeleteProgress,
+  type SellingDeleteProgress,
 } from './report_dialogs.tsx';
 import { pageCountOf, pageSlice, shownPageOf } from '../../utils/paging.ts';
-import { _formatMoney, _parsePrice, formatDayMonthYear, monthStart } from './report_formats.ts';
+import { formatMoney, parsePrice, formatDayMonthYear, monthStart } from './report_formats.ts';
 import {
   MonthPickerController,
   matchesSalesSearch,
@@ -54,7 +54,7 @@ function sameRouter(a: Omit<LoadedRouter, 'session'>, b: Omit<LoadedRouter, 'ses
   return a.id === b.id && a.host === b.host && a.port === b.port && a.username === b.username;
 }
 
-export class _SellingReportScreenState extends _ReportStateBase {
+export class SellingReportScreenController extends ReportStateBase {
   entries: SalesRecord[] = [];
   loading = true;
   error: string | null = null;
@@ -64,22 +64,22 @@ export class _SellingReportScreenState extends _ReportStateBase {
   query = '';
   page = 1;
   /** The router behind `entries`; null before the first successful load. */
-  _entriesRouter: LoadedRouter | null = null;
+  private _entriesRouter: LoadedRouter | null = null;
   /** Counts loads; only the newest one applies its outcome. */
-  _loadGeneration = 0;
+  private _loadGeneration = 0;
 
   override initState(): void {
     super.initState();
-    this.selectedMonth = this._now();
+    this.selectedMonth = this.now();
     this.searchController = new TextEditingController();
-    this._detach(this._load());
+    this.detach(this.load());
   }
 
   override dispose(): void {
     this.searchController.dispose();
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     if (!this.mounted) return;
     const generation = ++this._loadGeneration;
     const isCurrent = (): boolean => this.mounted && generation === this._loadGeneration;
@@ -94,8 +94,8 @@ export class _SellingReportScreenState extends _ReportStateBase {
       await routers.loadRouters();
       const active = routers.activeRouter;
       if (active === null) throw new AppException('Tidak ada router aktif');
-      const session = RouterSession.forRouter(active, { service: this._service });
-      const entries = await session.call((target) => this._service.fetchSellingEntries({ ...target, month }));
+      const session = RouterSession.forRouter(active, { service: this.service });
+      const entries = await session.call((target) => this.service.fetchSellingEntries({ ...target, month }));
       if (!isCurrent()) return;
       this.setState(() => {
         this.entries = entries;
@@ -111,16 +111,12 @@ export class _SellingReportScreenState extends _ReportStateBase {
     }
   }
 
-  _matchesSelectedDate(record: SalesRecord): boolean {
+  private _matchesSelectedDate(record: SalesRecord): boolean {
     return matchesSelection(record, this.selectedMonth, this.selectedDay);
   }
 
-  _matchesSearch(record: SalesRecord): boolean {
+  private _matchesSearch(record: SalesRecord): boolean {
     return matchesSalesSearch(record, this.query);
-  }
-
-  _parsePrice(text: string | null | undefined): number {
-    return _parsePrice(text);
   }
 
   get monthSet(): SalesRecord[] {
@@ -128,7 +124,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
   }
 
   get todaySet(): SalesRecord[] {
-    return salesOnDay(this.monthSet, this._now());
+    return salesOnDay(this.monthSet, this.now());
   }
 
   get listSet(): SalesRecord[] {
@@ -148,7 +144,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
   }
 
   totalText(records: readonly SalesRecord[]): string {
-    return _formatMoney(salesTotal(records));
+    return formatMoney(salesTotal(records));
   }
 
   dateText(record: SalesRecord): string {
@@ -157,7 +153,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
   }
 
   /** A new search shows its first page: the page held may lie past what the search leaves. */
-  _onQueryChanged(text: string): void {
+  onQueryChanged(text: string): void {
     this.setState(() => {
       if (text !== this.query) this.page = 1;
       this.query = text;
@@ -165,7 +161,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
   }
 
   /** The search button: clears a query that is not empty, blanks included. */
-  _clearSearch(): void {
+  clearSearch(): void {
     if (this.query === '') return;
     this.searchController.clear();
     this.setState(() => {
@@ -174,31 +170,31 @@ export class _SellingReportScreenState extends _ReportStateBase {
     });
   }
 
-  _onPageChanged(page: number): void {
+  onPageChanged(page: number): void {
     this.setState(() => {
       this.page = page;
     });
   }
 
-  _showSellingDetailDialog(record: SalesRecord): void {
+  showSellingDetailDialog(record: SalesRecord): void {
     void showDialog<void>(this.context, {
       build: (route) => (
         <SellingDetailDialog
           record={record}
           dateText={this.dateText(record)}
-          priceText={_formatMoney(_parsePrice(record.price))}
+          priceText={formatMoney(parsePrice(record.price))}
           onClose={() => route.close()}
         />
       ),
     });
   }
 
-  async _pickMonth(): Promise<void> {
+  async pickMonth(): Promise<void> {
     const picker = new MonthPickerController({
       month: this.selectedMonth,
       day: this.selectedDay,
-      now: this._now(),
-      english: this._language.code === 'en',
+      now: this.now(),
+      english: this.language.code === 'en',
     });
     const chosen = await showDialog<boolean>(this.context, {
       barrierDismissible: false,
@@ -217,15 +213,15 @@ export class _SellingReportScreenState extends _ReportStateBase {
       this.selectedDay = picker.day === 0 ? null : new Date(picker.year, picker.month - 1, picker.day);
       this.page = 1;
     });
-    await this._load();
+    await this.load();
   }
 
-  async _confirmDeleteFilteredEntries(): Promise<void> {
+  async confirmDeleteFilteredEntries(): Promise<void> {
     const deletionSet = this.monthSet;
     if (deletionSet.length === 0) return;
     const entriesRouter = this._entriesRouter;
     const label = selectionLabel(this.selectedMonth, this.selectedDay);
-    const language = this._language;
+    const language = this.language;
     const n = deletionSet.length;
     const confirmed = await showConfirmationDialog(
       this.context,
@@ -245,7 +241,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
     const clock = getPlatform().clock;
     const startedAt = clock.monotonic();
     const elapsed = (): number => clock.monotonic() - startedAt;
-    const progress = new ValueNotifier<_SellingDeleteProgress>({ done: 0, total: n, elapsedMs: 0 });
+    const progress = new ValueNotifier<SellingDeleteProgress>({ done: 0, total: n, elapsedMs: 0 });
     const dialog = showDialog<void>(this.context, {
       barrierDismissible: false,
       build: () => <SellingDeleteProgressDialog progress={progress} />,
@@ -260,7 +256,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
       if (entriesRouter === null || !sameRouter(entriesRouter, routerKey(active)))
         throw new AppException(ACTIVE_ROUTER_CHANGED);
       const removed = await entriesRouter.session.call((target) =>
-        this._service.deleteSellingEntries({
+        this.service.deleteSellingEntries({
           ...target,
           ids: deletionSet.map((record) => record.id ?? ''),
           onProgress: (done, total) => {
@@ -274,7 +270,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
       this.context.messenger.showSnackBar({
         content: `${removed}${language.text(' data penjualan berhasil dihapus.', ' sales entries deleted successfully.')}`,
       });
-      await this._load();
+      await this.load();
     } catch (error) {
       if (!this.mounted) return;
       dialog.handle.close();
@@ -282,7 +278,7 @@ export class _SellingReportScreenState extends _ReportStateBase {
         content: language.text('Gagal menghapus penjualan: ', 'Failed to delete sales: ') + errorText(error),
       });
       // Records removed before the failure are gone: the list must not offer them again.
-      if (removedBeforeFailure > 0) await this._load();
+      if (removedBeforeFailure > 0) await this.load();
     } finally {
       dialog.handle.close();
       await dialog;

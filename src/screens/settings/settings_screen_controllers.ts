@@ -21,7 +21,7 @@ function languageOf(state: ScreenState<unknown>): LanguageState {
   return state.context.maybeRead(LanguageState) ?? new LanguageState();
 }
 
-export class _SettingsScreenState extends ScreenState<AppStateProps> {
+export class SettingsScreenController extends ScreenState<AppStateProps> {
   realtimeLogsEnabled = true;
   isSavingRealtimeLogs = false;
 
@@ -29,23 +29,23 @@ export class _SettingsScreenState extends ScreenState<AppStateProps> {
     this._loadPrefs().catch(reportCallbackError);
   }
 
-  _showMessage(message: string, success: boolean): void {
+  showMessage(message: string, success: boolean): void {
     if (this.mounted) void showAppMessageDialog(this.context, message, { success });
   }
 
-  async _loadPrefs(): Promise<void> {
+  private async _loadPrefs(): Promise<void> {
     try {
       const prefs = new PreferencesService();
       await prefs.init();
       const enabled = await prefs.isRealtimeLogsEnabled();
       if (this.mounted) this.setState(() => (this.realtimeLogsEnabled = enabled));
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     }
   }
 
   /** The switch moves once the value is stored. */
-  async _setRealtimeLogs(value: boolean): Promise<void> {
+  async setRealtimeLogs(value: boolean): Promise<void> {
     if (this.isSavingRealtimeLogs) return;
     this.isSavingRealtimeLogs = true;
     try {
@@ -54,18 +54,18 @@ export class _SettingsScreenState extends ScreenState<AppStateProps> {
       await prefs.saveRealtimeLogsEnabled(value);
       if (this.mounted) this.setState(() => (this.realtimeLogsEnabled = value));
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     } finally {
       this.isSavingRealtimeLogs = false;
     }
   }
 
   /** Pushes one of the hub's pages; nothing waits for it. */
-  _open(screen: () => ReactNode): void {
+  open(screen: () => ReactNode): void {
     if (this.mounted) void openScreen(this.context, screen);
   }
 
-  async _confirmLogout(): Promise<boolean> {
+  private async _confirmLogout(): Promise<boolean> {
     const language = languageOf(this);
     return showConfirmationDialog(
       this.context,
@@ -78,19 +78,19 @@ export class _SettingsScreenState extends ScreenState<AppStateProps> {
     );
   }
 
-  async _logoutEntry(): Promise<void> {
+  async logoutEntry(): Promise<void> {
     if (await this._confirmLogout()) {
       if (this.mounted) await this._performLogout(this.widget.appState);
     }
   }
 
   /** Signs out; the router service is left as it is. */
-  async _performLogout(appState: AppState): Promise<void> {
+  private async _performLogout(appState: AppState): Promise<void> {
     try {
       await this.context.read(AuthState).logout();
     } catch (error) {
       // The session ends all the same; the stored flag could not be cleared.
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     }
     appState.setAppLoggedIn(false);
     appState.setFlowStatus('unauthenticated');
@@ -99,8 +99,8 @@ export class _SettingsScreenState extends ScreenState<AppStateProps> {
   }
 }
 
-export class _AppPreferencesScreenState extends ScreenState<AppStateProps> {
-  readonly _prefs = new PreferencesService();
+export class AppPreferencesScreenController extends ScreenState<AppStateProps> {
+  private readonly _prefs = new PreferencesService();
   autoRefreshEnabled = true;
   compactDashboardEnabled = false;
   followSystemTheme = true;
@@ -121,15 +121,15 @@ export class _AppPreferencesScreenState extends ScreenState<AppStateProps> {
     this.passwordController.dispose();
   }
 
-  _showMessage(message: string, success: boolean): void {
+  showMessage(message: string, success: boolean): void {
     if (this.mounted) void showAppMessageDialog(this.context, message, { success });
   }
 
-  _showSnackBar(message: string): void {
+  showSnackBar(message: string): void {
     if (this.mounted) this.context.messenger.showSnackBar({ content: message });
   }
 
-  async _loadPreferences(): Promise<void> {
+  private async _loadPreferences(): Promise<void> {
     try {
       await this._prefs.init();
       const autoRefresh = await this._prefs.isAutoRefreshEnabled();
@@ -148,26 +148,26 @@ export class _AppPreferencesScreenState extends ScreenState<AppStateProps> {
         this.passwordController.text = '';
       });
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     } finally {
       if (this.mounted) this.setState(() => (this.isLoading = false));
     }
   }
 
-  async _store(write: () => Promise<void>): Promise<void> {
+  private async _store(write: () => Promise<void>): Promise<void> {
     try {
       await write();
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     }
   }
 
-  async _setAutoRefresh(value: boolean): Promise<void> {
+  async setAutoRefresh(value: boolean): Promise<void> {
     this.setState(() => (this.autoRefreshEnabled = value));
     await this._store(() => this._prefs.saveAutoRefreshEnabled(value));
   }
 
-  async _setThemeColor(key: string | null): Promise<void> {
+  async setThemeColor(key: string | null): Promise<void> {
     const row = themeColorOptions.find((option) => option.key === key);
     if (row === undefined) return;
     this.widget.appState.setSeedColor(row.color);
@@ -175,7 +175,7 @@ export class _AppPreferencesScreenState extends ScreenState<AppStateProps> {
     await this._store(() => this._prefs.saveThemeColor(row.key));
   }
 
-  async _setFollowSystemTheme(value: boolean): Promise<void> {
+  async setFollowSystemTheme(value: boolean): Promise<void> {
     // Turning the option off keeps the look that is on the screen now.
     const mode: ThemeMode = value ? 'system' : this.context.isDark ? 'dark' : 'light';
     this.widget.appState.setThemeMode(mode);
@@ -183,22 +183,22 @@ export class _AppPreferencesScreenState extends ScreenState<AppStateProps> {
     await this._store(() => this._prefs.saveThemeMode(mode));
   }
 
-  async _setCompactDashboard(value: boolean): Promise<void> {
+  async setCompactDashboard(value: boolean): Promise<void> {
     this.setState(() => (this.compactDashboardEnabled = value));
     await this._store(() => this.widget.appState.setCompactDashboard(value));
   }
 
-  _toggleShowPassword(): void {
+  toggleShowPassword(): void {
     this.setState(() => (this.showPassword = !this.showPassword));
   }
 
-  async _saveCredentials(): Promise<void> {
+  async saveCredentials(): Promise<void> {
     if (this.isSavingCredentials) return;
     const language = languageOf(this);
     const username = this.usernameController.text.trim();
     const password = this.passwordController.text;
     if (username === '' || password === '') {
-      this._showSnackBar(
+      this.showSnackBar(
         language.text('Username dan password wajib diisi.', 'Username and password are required.'),
       );
       return;
@@ -208,13 +208,13 @@ export class _AppPreferencesScreenState extends ScreenState<AppStateProps> {
       const saved = await this.context.read(AuthState).updateCredentials(username, password);
       if (!this.mounted) return;
       if (saved) this.passwordController.text = '';
-      this._showSnackBar(
+      this.showSnackBar(
         saved
           ? language.text('Kredensial login berhasil disimpan.', 'Login credentials saved successfully.')
           : language.text('Kredensial tidak valid.', 'Invalid credentials.'),
       );
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     } finally {
       if (this.mounted) this.setState(() => (this.isSavingCredentials = false));
     }
@@ -223,9 +223,9 @@ export class _AppPreferencesScreenState extends ScreenState<AppStateProps> {
 
 export type BrandingPicture = 'logo' | 'signature';
 
-export class _BrandingScreenState extends ScreenState {
-  readonly _prefs = new PreferencesService();
-  readonly _picker: PicturePicker;
+export class BrandingScreenController extends ScreenState {
+  readonly prefs = new PreferencesService();
+  private readonly _picker: PicturePicker;
   readonly businessNameController = new TextEditingController();
   readonly addressController = new TextEditingController();
   readonly phoneController = new TextEditingController();
@@ -241,7 +241,7 @@ export class _BrandingScreenState extends ScreenState {
   }
 
   override initState(): void {
-    this._load().catch(reportCallbackError);
+    this.load().catch(reportCallbackError);
   }
 
   override dispose(): void {
@@ -255,20 +255,20 @@ export class _BrandingScreenState extends ScreenState {
     }
   }
 
-  _showMessage(message: string, success: boolean): void {
+  showMessage(message: string, success: boolean): void {
     if (this.mounted) void showAppMessageDialog(this.context, message, { success });
   }
 
-  _showSnackBar(message: string): void {
+  showSnackBar(message: string): void {
     if (this.mounted) this.context.messenger.showSnackBar({ content: message });
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
-      await this._prefs.init();
-      const branding = await this._prefs.getBranding();
-      const logo = await this._prefs.getBrandingLogo();
-      const signature = await this._prefs.getBrandingSignature();
+      await this.prefs.init();
+      const branding = await this.prefs.getBranding();
+      const logo = await this.prefs.getBrandingLogo();
+      const signature = await this.prefs.getBrandingSignature();
       if (!this.mounted) return;
       this.setState(() => {
         this.businessNameController.text = branding.businessName;
@@ -279,28 +279,28 @@ export class _BrandingScreenState extends ScreenState {
         this.signature = signature;
       });
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     } finally {
       if (this.mounted) this.setState(() => (this.isLoading = false));
     }
   }
 
-  _pickLogo(): Promise<void> {
+  pickLogo(): Promise<void> {
     return this._pickPicture('logo');
   }
 
-  _pickSignature(): Promise<void> {
+  pickSignature(): Promise<void> {
     return this._pickPicture('signature');
   }
 
   /** Picks, checks and stores one picture at once; a refused one changes nothing. */
-  async _pickPicture(which: BrandingPicture): Promise<void> {
+  private async _pickPicture(which: BrandingPicture): Promise<void> {
     const language = languageOf(this);
     try {
       const picked = await this._picker.pickImage();
       if (picked === null) return;
       if (pictureKindOf(picked.bytes) === null) {
-        this._showMessage(
+        this.showMessage(
           language.text(
             'Berkas bukan gambar PNG, JPEG, WebP, atau GIF.',
             'The file is not a PNG, JPEG, WebP or GIF picture.',
@@ -310,41 +310,41 @@ export class _BrandingScreenState extends ScreenState {
         return;
       }
       if (picked.bytes.length > MAX_STORED_PICTURE_BYTES) {
-        this._showMessage(
+        this.showMessage(
           language.text('Ukuran gambar terlalu besar (maks. 256 KB).', 'Picture too large (max. 256 KB).'),
           false,
         );
         return;
       }
       const dataUri = storedPictureDataUri(picked.bytes);
-      await this._prefs.init();
-      if (which === 'logo') await this._prefs.saveBrandingLogo(dataUri);
-      else await this._prefs.saveBrandingSignature(dataUri);
+      await this.prefs.init();
+      if (which === 'logo') await this.prefs.saveBrandingLogo(dataUri);
+      else await this.prefs.saveBrandingSignature(dataUri);
       if (!this.mounted) return;
       this.setState(() => {
         if (which === 'logo') this.logo = dataUri;
         else this.signature = dataUri;
       });
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     }
   }
 
-  async _save(): Promise<void> {
+  async save(): Promise<void> {
     if (this.isSaving) return;
     const language = languageOf(this);
     this.setState(() => (this.isSaving = true));
     try {
-      await this._prefs.init();
-      await this._prefs.saveBranding({
+      await this.prefs.init();
+      await this.prefs.saveBranding({
         address: this.addressController.text,
         businessName: this.businessNameController.text,
         email: this.emailController.text,
         phone: this.phoneController.text,
       });
-      this._showSnackBar(language.text('Branding invoice tersimpan', 'Invoice branding saved'));
+      this.showSnackBar(language.text('Branding invoice tersimpan', 'Invoice branding saved'));
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     } finally {
       if (this.mounted) this.setState(() => (this.isSaving = false));
     }

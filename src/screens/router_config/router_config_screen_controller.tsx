@@ -35,8 +35,8 @@ function sameAddress(a: RouterConfig, host: string, port: number): boolean {
   return a.host.trim().toLowerCase() === host.trim().toLowerCase() && a.port === port;
 }
 
-export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProps> {
-  readonly _service: MikroTikService;
+export class RouterConfigScreenController extends ScreenState<RouterConfigScreenProps> {
+  private readonly _service: MikroTikService;
   isLoading = false;
   isBusy = false;
   isConnecting = false;
@@ -47,9 +47,8 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
   /** Notifies when the busy flag changes, so an open form redraws its save button. */
   readonly busyChanges = new ChangeNotifier();
   /** The form and the diagnostics that are open, if any. */
-  _form: RouterFormController | null = null;
-  _formRoute: RoutePromise<void> | null = null;
-  _diagnostics: RouterDiagnosticsController | null = null;
+  form: RouterFormController | null = null;
+  diagnostics: RouterDiagnosticsController | null = null;
 
   constructor(options: RouterConfigScreenOptions = {}) {
     super();
@@ -66,15 +65,15 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     this.busyChanges.dispose();
   }
 
-  get _routers(): RouterState {
+  private get _routers(): RouterState {
     return this.context.read(RouterState);
   }
 
-  get _language(): LanguageState {
+  private get _language(): LanguageState {
     return this.context.maybeRead(LanguageState) ?? new LanguageState();
   }
 
-  get _appState(): AppState {
+  private get _appState(): AppState {
     return this.widget.appState;
   }
 
@@ -103,11 +102,11 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     return errors;
   }
 
-  _showMessage(message: string, success: boolean): void {
+  showMessage(message: string, success: boolean): void {
     if (this.mounted) void showAppMessageDialog(this.context, message, { success });
   }
 
-  _setBusy(value: boolean): void {
+  private _setBusy(value: boolean): void {
     if (!this.mounted) return;
     this.setState(() => {
       this.isBusy = value;
@@ -115,11 +114,11 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     this.busyChanges.notifyListeners();
   }
 
-  _setSignedOutOr(status: 'ready' | 'routerRequired'): void {
+  private _setSignedOutOr(status: 'ready' | 'routerRequired'): void {
     this._appState.setFlowStatus(this._appState.isAppLoggedIn ? status : 'unauthenticated');
   }
 
-  async _loadRouters(): Promise<void> {
+  private async _loadRouters(): Promise<void> {
     this.setState(() => {
       this.isLoading = true;
     });
@@ -134,7 +133,7 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     }
   }
 
-  async _connectActiveRouter(): Promise<boolean> {
+  private async _connectActiveRouter(): Promise<boolean> {
     const routers = this._routers;
     const now = this._service.clock.monotonic();
     if (
@@ -176,8 +175,12 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
       this._appState.setConnectionStatus(connected);
       this._setSignedOutOr(connected ? 'ready' : 'routerRequired');
       if (!connected && this.mounted) {
-        this._showMessage(
-          _RouterConfigScreenState.formatConnectionMessage(this._service.lastError, active.host, active.port),
+        this.showMessage(
+          RouterConfigScreenController.formatConnectionMessage(
+            this._service.lastError,
+            active.host,
+            active.port,
+          ),
           false,
         );
       }
@@ -187,12 +190,12 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     }
   }
 
-  _testConnection(host: string, password: string, port: number, username: string): Promise<boolean> {
+  private _testConnection(host: string, password: string, port: number, username: string): Promise<boolean> {
     return this._service.testConnection({ host, password, port, username });
   }
 
   /** A card's test: connects the service to that router and says how it went. */
-  async _testRouter(router: RouterConfig): Promise<void> {
+  async testRouter(router: RouterConfig): Promise<void> {
     let ok = false;
     try {
       const { password } = await this._routers.withPassword(router);
@@ -201,16 +204,20 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
       console.debug(`Router password read error: ${errorText(error)}`);
     }
     if (!this.mounted) return;
-    this._showMessage(
+    this.showMessage(
       ok
         ? `Koneksi berhasil ke router ${router.host}:${router.port}.`
-        : _RouterConfigScreenState.formatConnectionMessage(this._service.lastError, router.host, router.port),
+        : RouterConfigScreenController.formatConnectionMessage(
+            this._service.lastError,
+            router.host,
+            router.port,
+          ),
       ok,
     );
   }
 
   /** An inactive card's choose: makes it the active router and connects to it. */
-  async _chooseRouter(router: RouterConfig): Promise<void> {
+  async chooseRouter(router: RouterConfig): Promise<void> {
     if (this.choosingRouterId !== null) return;
     this.setState(() => {
       this.choosingRouterId = router.id;
@@ -218,9 +225,9 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     try {
       const stored = await this._routers.setActiveRouter(router.id);
       if (stored && this.mounted) await this._connectActiveRouter();
-      else if (!stored) this._showMessage('Operation gagal', false);
+      else if (!stored) this.showMessage('Operation gagal', false);
     } catch (error) {
-      this._showMessage(`Operation gagal: ${errorText(error)}`, false);
+      this.showMessage(`Operation gagal: ${errorText(error)}`, false);
     } finally {
       if (this.mounted) {
         this.setState(() => {
@@ -230,7 +237,7 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     }
   }
 
-  async _handleRouterSelectedAsync(): Promise<void> {
+  async handleRouterSelectedAsync(): Promise<void> {
     if (this._routers.activeRouter === null) return;
     await this._connectActiveRouter();
     if (!this.mounted) return;
@@ -238,7 +245,7 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     goTo(this.context, '/dashboard');
   }
 
-  async _deleteRouter(router: RouterConfig): Promise<void> {
+  async deleteRouter(router: RouterConfig): Promise<void> {
     const language = this._language;
     const title = language.text('Hapus router', 'Delete router');
     const confirmed = await showConfirmationDialog(
@@ -271,13 +278,13 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
         },
       },
     );
-    if (this.mounted && message !== '') this._showMessage(message, success);
+    if (this.mounted && message !== '') this.showMessage(message, success);
   }
 
   /** Opens the add (no router) or edit form; closed by Cancel or by a successful save. */
-  _showRouterFormDialog(router: RouterConfig | null = null): RoutePromise<void> {
+  showRouterFormDialog(router: RouterConfig | null = null): RoutePromise<void> {
     const form = new RouterFormController(router);
-    this._form = form;
+    this.form = form;
     const opened = showDialog<void>(this.context, {
       barrierDismissible: false,
       build: (route) => (
@@ -286,20 +293,19 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
           route={route}
           isBusy={() => this.isBusy}
           busyListenable={this.busyChanges}
-          onSave={() => void this._saveRouterForm(form, opened).catch(reportCallbackError)}
+          onSave={() => void this.saveRouterForm(form, opened).catch(reportCallbackError)}
         />
       ),
     });
-    this._formRoute = opened;
     void opened.then(() => {
-      if (this._form === form) this._form = null;
+      if (this.form === form) this.form = null;
       form.dispose();
     });
     return opened;
   }
 
   /** The form's save: field rules, then diagnostics and the write, then the active router connected. */
-  async _saveRouterForm(form: RouterFormController, opened: RoutePromise<void>): Promise<boolean> {
+  async saveRouterForm(form: RouterFormController, opened: RoutePromise<void>): Promise<boolean> {
     if (this.isBusy) return false;
     const language = this._language;
     const values = form.values;
@@ -312,7 +318,7 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
         console.debug(`Router password read error: ${errorText(error)}`);
       }
     }
-    const errors = _RouterConfigScreenState.validateRouterConfig(
+    const errors = RouterConfigScreenController.validateRouterConfig(
       values.host,
       password,
       values.port,
@@ -336,7 +342,7 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
       );
     }
     if (errors.length > 0) {
-      this._showMessage(errors.join('\n'), false);
+      this.showMessage(errors.join('\n'), false);
       return false;
     }
     let message = '';
@@ -392,12 +398,12 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
       },
     );
     if (ok) opened.handle.close();
-    if (message !== '' && this.mounted) this._showMessage(message, success);
+    if (message !== '' && this.mounted) this.showMessage(message, success);
     return ok;
   }
 
   /** Runs the diagnostics in their dialog; the verification when the operator saves from it. */
-  async _showRouterDiagnostics(
+  private async _showRouterDiagnostics(
     host: string,
     password: string,
     port: number,
@@ -409,7 +415,7 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
       this._service,
       this._language,
     );
-    this._diagnostics = diagnostics;
+    this.diagnostics = diagnostics;
     const opened = showDialog<RouterVerification>(this.context, {
       barrierDismissible: false,
       build: (route) => <RouterDiagnosticsDialog diagnostics={diagnostics} route={route} />,
@@ -421,7 +427,7 @@ export class _RouterConfigScreenState extends ScreenState<RouterConfigScreenProp
     try {
       return (await opened) ?? null;
     } finally {
-      if (this._diagnostics === diagnostics) this._diagnostics = null;
+      if (this.diagnostics === diagnostics) this.diagnostics = null;
       diagnostics.dispose();
     }
   }

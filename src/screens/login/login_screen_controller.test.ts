@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterConfig } from '../../models/router_config_model.ts';
-import { _LoginScreenState } from './login_screen_state.tsx';
+import { LoginScreenController } from './login_screen_controller.tsx';
 import {
   closeHarness,
   createHarness,
@@ -35,10 +35,10 @@ function router(id: string, options: { port?: number; isActive?: boolean } = {})
   });
 }
 
-async function showLogin(): Promise<_LoginScreenState> {
+async function showLogin(): Promise<LoginScreenController> {
   await h.authState.init();
-  const state = mountOnPage(h, '/login', new _LoginScreenState(), { appState: h.appState });
-  vi.spyOn(state, '_showMessage').mockImplementation(() => {});
+  const state = mountOnPage(h, '/login', new LoginScreenController(), { appState: h.appState });
+  vi.spyOn(state, 'showMessage').mockImplementation(() => {});
   await until(h, () => state.usernameController.text !== '', 'fields filled');
   return state;
 }
@@ -64,7 +64,7 @@ describe('sign-in routing', () => {
   ])('%s', async (_what, routers, location, status, selection) => {
     await seedRouters(h, routers);
     const state = await showLogin();
-    await state._signIn();
+    await state.signIn();
     expect(h.router.visited.at(-1)).toBe(location);
     expect(h.appState.flowStatus).toBe(status);
     expect(h.appState.isAppLoggedIn).toBe(true);
@@ -77,7 +77,7 @@ describe('sign-in routing', () => {
   ])('with no router the dialog comes first; "%s" ends at router setup', async (_label, answer) => {
     await seedRouters(h, []);
     const state = await showLogin();
-    const signingIn = state._signIn();
+    const signingIn = state.signIn();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'no-router dialog');
     // The guard must not have taken the login away while the dialog is open.
     expect(h.router.visited.at(-1)).toBe('/login');
@@ -95,8 +95,8 @@ describe('sign-in routing', () => {
     const state = await showLogin();
     state.usernameController.text = username;
     state.passwordController.text = password;
-    await state._signIn();
-    expect(state._showMessage).toHaveBeenCalledWith('Kredensial aplikasi tidak valid.', false);
+    await state.signIn();
+    expect(state.showMessage).toHaveBeenCalledWith('Kredensial aplikasi tidak valid.', false);
     expect(state.isLoading).toBe(false);
     expect(h.router.visited.at(-1)).toBe('/login');
     expect(h.appState.isAppLoggedIn).toBe(false);
@@ -105,10 +105,10 @@ describe('sign-in routing', () => {
   it('a store failure during sign-in is shown and the button is usable again', async () => {
     await seedRouters(h, [router('a', { isActive: true })]);
     const state = await showLogin();
-    state._setRememberMe(true);
+    state.setRememberMe(true);
     vi.spyOn(h.prefs, 'saveAppLogin').mockRejectedValue(new Error('disk full'));
-    await state._signIn();
-    expect(state._showMessage).toHaveBeenCalledWith('disk full', false);
+    await state.signIn();
+    expect(state.showMessage).toHaveBeenCalledWith('disk full', false);
     expect(state.isLoading).toBe(false);
   });
 });
@@ -140,9 +140,9 @@ describe('the login form', () => {
       await h.prefs.saveAppLogin('owner', 'hunter22');
       const first = await showLogin();
       await until(h, () => first.usernameController.text === 'owner', 'stored name');
-      first._setRememberMe(choice);
+      first.setRememberMe(choice);
       first.passwordController.text = 'hunter22';
-      await first._signIn();
+      await first.signIn();
       expect(h.appState.isAppLoggedIn).toBe(true);
 
       // The next visit: a fresh form over the same store.
@@ -154,7 +154,7 @@ describe('the login form', () => {
 
   it('choosing a theme colour recolours the app and stores its key', async () => {
     const state = await showLogin();
-    await state._setThemeColor('mint');
+    await state.setThemeColor('mint');
     expect(h.appState.seedColor).toBe(0xff10b981);
     expect(await h.prefs.getThemeColor()).toBe('mint');
   });

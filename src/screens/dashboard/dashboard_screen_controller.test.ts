@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouterSimulator } from '../../../devtools/sim/server.ts';
 import type { Route } from '../../toolkit/route.ts';
-import { _DashboardScreenState } from './dashboard_screen_state.tsx';
+import { DashboardScreenController } from './dashboard_screen_controller.tsx';
 import { CONFIGURE_ROUTER_ANSWER } from '../router_config/router_selection_dialog.tsx';
 import {
   addSim,
@@ -35,15 +35,15 @@ function logins(sim: RouterSimulator): number {
   return sim.commands().filter((c) => c === '/login').length;
 }
 
-async function showDashboard(): Promise<_DashboardScreenState> {
-  const state = mountOnPage(h, '/dashboard', new _DashboardScreenState({ service: h.service }), {
+async function showDashboard(): Promise<DashboardScreenController> {
+  const state = mountOnPage(h, '/dashboard', new DashboardScreenController({ service: h.service }), {
     appState: h.appState,
   });
-  vi.spyOn(state, '_showError').mockImplementation(() => {});
+  vi.spyOn(state, 'showError').mockImplementation(() => {});
   return state;
 }
 
-async function connectedDashboard(sim: RouterSimulator): Promise<_DashboardScreenState> {
+async function connectedDashboard(sim: RouterSimulator): Promise<DashboardScreenController> {
   const state = await showDashboard();
   await until(h, () => state.hasStats && state.stats?.boardName === sim.router.board, 'first sample');
   return state;
@@ -94,10 +94,10 @@ describe('dashboard connection and polling', () => {
     await seedRouters(h, [routerFor(sim, { isActive: true })]);
     const state = await connectedDashboard(sim);
     expect(logins(sim)).toBe(1);
-    await state._refreshDashboard();
+    await state.refreshDashboard();
     expect(logins(sim)).toBe(1);
     await pass(h, 3100);
-    await state._refreshDashboard();
+    await state.refreshDashboard();
     await until(h, () => logins(sim) === 2, 'second login');
   });
 
@@ -105,8 +105,8 @@ describe('dashboard connection and polling', () => {
     const sim = await addSim(h);
     await seedRouters(h, [routerFor(sim, { isActive: true, password: 'wrong' })]);
     const state = await showDashboard();
-    await until(h, () => (state._showError as ReturnType<typeof vi.fn>).mock.calls.length > 0, 'message');
-    expect(state._showError).toHaveBeenCalledWith(
+    await until(h, () => (state.showError as ReturnType<typeof vi.fn>).mock.calls.length > 0, 'message');
+    expect(state.showError).toHaveBeenCalledWith(
       `Router 127.0.0.1:${sim.port} tidak dapat dihubungkan. Periksa jaringan, alamat, port, dan kredensial, lalu tekan Coba lagi.`,
     );
     expect(state.isConnecting).toBe(false);
@@ -119,14 +119,14 @@ describe('dashboard connection and polling', () => {
     page.close();
     await pass(h, 5000);
     expect(logins(sim)).toBe(attempts);
-    expect(state._showError).toHaveBeenCalledTimes(1);
+    expect(state.showError).toHaveBeenCalledTimes(1);
   });
 
   it('marks Home in the bottom bar again once the screen a bar item opened is closed', async () => {
     const sim = await addSim(h);
     await seedRouters(h, [routerFor(sim, { isActive: true })]);
     const state = await connectedDashboard(sim);
-    state._onNavigationTap(1, () => null);
+    state.onNavigationTap(1, () => null);
     expect(h.appState.navigationState.selectedIndex).toBe(1);
     await until(h, () => h.scope.navigator.top?.kind === 'page' && !state.isVisible, 'hotspot pushed');
     (h.scope.navigator.top as Route).close();
@@ -138,7 +138,7 @@ describe('dashboard connection and polling', () => {
     await seedRouters(h, []);
     const state = await showDashboard();
     await until(h, () => state.isConfigLoaded, 'config looked up');
-    expect(state._showError).toHaveBeenCalledWith(
+    expect(state.showError).toHaveBeenCalledWith(
       'Tidak ada router aktif. Silakan setup router terlebih dahulu.',
     );
     expect(h.appState.flowStatus).toBe('routerRequired');
@@ -221,7 +221,7 @@ describe('the router going away and coming back', () => {
     void h.scope.navigator.push({ kind: 'page', build: () => null });
     await pass(h, 300);
     sim.addFault({ kind: 'trap', command: '/system/resource/print', count: 3 });
-    const loading = state._loadStats();
+    const loading = state.loadStats();
     await pass(h, 8000, 500);
     await loading;
     expect(h.appState.isConnected).toBe(false);
@@ -241,7 +241,7 @@ describe('router selection and switching', () => {
     topDialog(h).close();
     await until(h, () => state.hasStats, 'connected to B');
     expect(h.service.currentTarget()?.port).toBe(b.port);
-    await state._resumeDashboard();
+    await state.resumeDashboard();
     expect(h.scope.navigator.top?.kind).toBe('page');
   });
 
@@ -253,7 +253,7 @@ describe('router selection and switching', () => {
     await seedRouters(h, routers);
     const state = await showDashboard();
     await until(h, () => state.isConnecting, 'first attempt pending');
-    const opening = state._openRouterSelection();
+    const opening = state.openRouterSelection();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'selection dialog');
     topDialog(h).close(routers[1]!.id);
     await opening;
@@ -283,7 +283,7 @@ describe('router selection and switching', () => {
     };
     h.appState.addListener(record);
     h.routerState.addListener(record);
-    const opening = state._openRouterSelection();
+    const opening = state.openRouterSelection();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'selection dialog');
     topDialog(h).close(routers[1]!.id);
     await opening;
@@ -299,14 +299,14 @@ describe('router selection and switching', () => {
     const routers = [routerFor(a, { isActive: true })];
     await seedRouters(h, routers);
     const state = await connectedDashboard(a);
-    const choose = state._showRouterSelectionDialogIfNeeded({ force: true });
+    const choose = state.showRouterSelectionDialogIfNeeded({ force: true });
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'dialog');
     const polling = vi.spyOn(h.service, 'startDashboardPolling');
     topDialog(h).close(routers[0]!.id);
     expect(await choose).toBe(false);
     expect(polling).toHaveBeenCalled();
 
-    const configure = state._showRouterSelectionDialogIfNeeded({ force: true });
+    const configure = state.showRouterSelectionDialogIfNeeded({ force: true });
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'dialog');
     topDialog(h).close(CONFIGURE_ROUTER_ANSWER);
     expect(await configure).toBe(false);
@@ -321,13 +321,13 @@ describe('sign-out from the dashboard', () => {
     await seedRouters(h, [routerFor(a, { isActive: true })]);
     await h.authState.init();
     const state = await connectedDashboard(a);
-    const cancelled = state._onWillPop();
+    const cancelled = state.onWillPop();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     topDialog(h).close(false);
     expect(await cancelled).toBe(false);
     expect(h.router.visited.at(-1)).toBe('/dashboard');
 
-    const confirmed = state._onWillPop();
+    const confirmed = state.onWillPop();
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     topDialog(h).close(true);
     expect(await confirmed).toBe(false);
@@ -344,8 +344,8 @@ describe('sign-out from the dashboard', () => {
     const state = await connectedDashboard(a);
     expect(h.appState.isConnected).toBe(true);
     vi.spyOn(h.prefs, 'setAppLoggedIn').mockRejectedValue(new Error('disk full'));
-    await state._logout();
-    expect(state._showError).toHaveBeenCalledWith('disk full');
+    await state.logout();
+    expect(state.showError).toHaveBeenCalledWith('disk full');
     expect([h.appState.isAppLoggedIn, h.appState.isConnected, h.router.visited.at(-1)]).toEqual([
       false,
       false,
@@ -361,14 +361,14 @@ describe('usage figures', () => {
     [1000, 1000, '0% '],
     [0, 0, 'N/A'],
   ])('total %d, free %d gives %s', async (total, free, text) => {
-    const state = new _DashboardScreenState({ service: h.service });
+    const state = new DashboardScreenController({ service: h.service });
     state.isLoading = false;
     state.stats = { totalMemory: total, freeMemory: free } as never;
-    expect(state._formatRamUsage()).toBe(text);
+    expect(state.formatRamUsage()).toBe(text);
   });
 
   it('shows "..." while a sample is awaited', () => {
-    const state = new _DashboardScreenState({ service: h.service });
-    expect(state._formatHddUsage()).toBe('...');
+    const state = new DashboardScreenController({ service: h.service });
+    expect(state.formatHddUsage()).toBe('...');
   });
 });

@@ -20,9 +20,9 @@ import { goTo } from '../shared/screen_navigation.tsx';
 export const SPLASH_ANIMATION_MS = 1400;
 export const SPLASH_HOLD_MS = 650;
 
-export class _SplashScreenState extends ScreenState {
-  readonly _timers: Timers;
-  _timer: TimerHandle | null = null;
+export class SplashScreenController extends ScreenState {
+  private readonly _timers: Timers;
+  private _timer: TimerHandle | null = null;
 
   constructor(options: { timers?: Timers } = {}) {
     super();
@@ -41,7 +41,7 @@ export class _SplashScreenState extends ScreenState {
   }
 }
 
-export class _AppBootstrapScreenState extends ScreenState<AppStateProps> {
+export class AppBootstrapScreenController extends ScreenState<AppStateProps> {
   /** The start-up failure shown with a retry, or null. */
   failureText: string | null = null;
   /** The failure itself, so the view can explain a store's failure in the app's language. */
@@ -54,11 +54,11 @@ export class _AppBootstrapScreenState extends ScreenState<AppStateProps> {
     });
   }
 
-  get _startup(): StartupState | null {
+  private get _startup(): StartupState | null {
     return this.context.maybeRead(StartupState);
   }
 
-  async _initializeAppFlow(): Promise<void> {
+  private async _initializeAppFlow(): Promise<void> {
     const auth = this.context.read(AuthState);
     const routers = this.context.read(RouterState);
     const startup = this._startup;
@@ -94,7 +94,7 @@ export class _AppBootstrapScreenState extends ScreenState<AppStateProps> {
   }
 
   /** Runs the failed start-up steps again, then the flow. */
-  async _retry(): Promise<void> {
+  async retry(): Promise<void> {
     if (this.isRetrying) return;
     this.setState(() => {
       this.isRetrying = true;
@@ -128,8 +128,8 @@ export function pageAfterSwipe(current: number, dx: number): number {
   return Math.max(0, Math.min(WELCOME_PAGE_COUNT - 1, current + step));
 }
 
-export class _WelcomeScreenState extends ScreenState<AppStateProps> {
-  _appState!: AppState;
+export class WelcomeScreenController extends ScreenState<AppStateProps> {
+  private _appState!: AppState;
   currentPage = 0;
   isFinishing = false;
 
@@ -137,7 +137,7 @@ export class _WelcomeScreenState extends ScreenState<AppStateProps> {
     this._appState = this.widget.appState;
   }
 
-  _onPageChanged(index: number): void {
+  onPageChanged(index: number): void {
     const page = Math.max(0, Math.min(WELCOME_PAGE_COUNT - 1, index));
     if (page === this.currentPage) return;
     this.setState(() => {
@@ -145,13 +145,13 @@ export class _WelcomeScreenState extends ScreenState<AppStateProps> {
     });
   }
 
-  _goNext(): Promise<void> {
-    if (this.currentPage >= WELCOME_PAGE_COUNT - 1) return this._finishWelcome();
-    this._onPageChanged(this.currentPage + 1);
+  goNext(): Promise<void> {
+    if (this.currentPage >= WELCOME_PAGE_COUNT - 1) return this.finishWelcome();
+    this.onPageChanged(this.currentPage + 1);
     return Promise.resolve();
   }
 
-  async _finishWelcome(): Promise<void> {
+  async finishWelcome(): Promise<void> {
     if (this.isFinishing) return;
     this.isFinishing = true;
     try {

@@ -48,9 +48,9 @@ export interface DashboardScreenOptions {
  */
 export type DashboardLinkView = 'online' | 'connecting' | 'offline';
 
-export class _DashboardScreenState extends ScreenState<DashboardScreenProps> implements RouteAware {
-  readonly _service: MikroTikService;
-  _appState!: AppState;
+export class DashboardScreenController extends ScreenState<DashboardScreenProps> implements RouteAware {
+  private readonly _service: MikroTikService;
+  private _appState!: AppState;
   routerState: RouterState | null = null;
   stats: RouterStats | null = null;
   traffic: RouterTrafficSnapshot | null = null;
@@ -71,15 +71,15 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   private readonly interfaceList: ListLoader<string>;
   selectedInterface: string | null = null;
   /** Counts connection attempts; an attempt that is no longer the newest drops its outcome. */
-  _connectGeneration = 0;
+  private _connectGeneration = 0;
   /** The last attempt connected the loaded router. */
-  _loadedRouterConnected = false;
+  private _loadedRouterConnected = false;
   /** A confirmed switch is storing the new active router; the reload after it resumes. */
-  _isSwitching = false;
+  private _isSwitching = false;
   /** From a confirmed switch until the attempt for the new router starts. */
-  _switchPending = false;
-  _stopStatusListener: (() => void) | null = null;
-  readonly _onRouterStateChanged = (): void => {
+  private _switchPending = false;
+  private _stopStatusListener: (() => void) | null = null;
+  private readonly _onRouterStateChanged = (): void => {
     const routers = this.routerState;
     if (!this.mounted || routers === null) return;
     const active = routers.activeRouter;
@@ -143,19 +143,19 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     this._handleRouteHidden();
   }
 
-  get _routers(): RouterState {
+  private get _routers(): RouterState {
     return this.context.read(RouterState);
   }
 
-  get _language(): LanguageState {
+  private get _language(): LanguageState {
     return this.context.maybeRead(LanguageState) ?? new LanguageState();
   }
 
-  get _routerPort(): number {
+  private get _routerPort(): number {
     return portFromText(this.routerPortText);
   }
 
-  get _target(): RouterTarget {
+  private get _target(): RouterTarget {
     return {
       host: this.routerHost,
       port: this._routerPort,
@@ -164,21 +164,21 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     };
   }
 
-  _now(): number {
+  private _now(): number {
     return this._service.clock.monotonic();
   }
 
   /** Runs an operation nobody awaits; its failure is reported, never left unhandled. */
-  _detach(run: Promise<unknown>): void {
+  private _detach(run: Promise<unknown>): void {
     run.catch(reportCallbackError);
   }
 
-  _showError(message: string): void {
+  showError(message: string): void {
     if (!this.mounted) return;
     void showAppMessageDialog(this.context, message, { success: false });
   }
 
-  _onSample(payload: RouterDashboardPayload): void {
+  private _onSample(payload: RouterDashboardPayload): void {
     if (!this.mounted) return;
     this.setState(() => {
       this.stats = payload.stats;
@@ -192,7 +192,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
    * The service learnt that the loaded router went away (a refresh or heartbeat failed) or came
    * back (the polling reconnected): the pill and the banner follow at once.
    */
-  _onServiceStatusChanged(connected: boolean): void {
+  private _onServiceStatusChanged(connected: boolean): void {
     if (!this.mounted || this.isConnecting || !this.isConfigLoaded) return;
     if (!this._serviceHoldsLoadedRouter()) return;
     this._loadedRouterConnected = connected || this._loadedRouterConnected;
@@ -200,7 +200,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   }
 
   /** Another router is coming: its figures are not yet known, and the old ones are not its own. */
-  _forgetFigures(): void {
+  private _forgetFigures(): void {
     this.setState(() => {
       this.stats = null;
       this.traffic = null;
@@ -231,22 +231,22 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     return this.linkView === 'online';
   }
 
-  _handleRouteVisible(): void {
+  private _handleRouteVisible(): void {
     this.isVisible = true;
     // The bottom bar marks the screen on view: back on the dashboard, that is Home again.
     this._appState.setSelectedIndex(0);
     if (!this.isConfigLoaded) return;
     this.addPostFrameCallback(() => {
-      if (this.mounted && this.isVisible) this._detach(this._resumeDashboard());
+      if (this.mounted && this.isVisible) this._detach(this.resumeDashboard());
     });
   }
 
-  _handleRouteHidden(): void {
+  private _handleRouteHidden(): void {
     this.isVisible = false;
     this._service.stopDashboardPolling();
   }
 
-  _isActiveRouterChanged(router: RouterConfig): boolean {
+  private _isActiveRouterChanged(router: RouterConfig): boolean {
     return (
       router.id !== this.loadedRouterId ||
       router.host !== this.routerHost ||
@@ -258,7 +258,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   }
 
   /** The service's last connection went to the loaded router with the loaded values. */
-  _serviceHoldsLoadedRouter(): boolean {
+  private _serviceHoldsLoadedRouter(): boolean {
     return this._service.holdsTarget(this._target);
   }
 
@@ -267,20 +267,20 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
    * router that failed its own attempt is not retried on every uncovering (that would repeat
    * the failure message for ever); pull-to-refresh tries it again.
    */
-  _connectionMovedAway(): boolean {
+  private _connectionMovedAway(): boolean {
     if (this._serviceHoldsLoadedRouter()) return false;
     return this._service.currentTarget() !== null || this._loadedRouterConnected;
   }
 
-  _setSignedInFlow(readyStatus: 'ready' | 'routerRequired'): void {
+  private _setSignedInFlow(readyStatus: 'ready' | 'routerRequired'): void {
     this._appState.setFlowStatus(this._appState.isAppLoggedIn ? readyStatus : 'unauthenticated');
   }
 
-  async _loadRouterConfig(): Promise<void> {
+  private async _loadRouterConfig(): Promise<void> {
     const routers = this._routers;
     await routers.loadRouters();
     if (routers.routerSelectionRequested) {
-      const switched = await this._showRouterSelectionDialogIfNeeded();
+      const switched = await this.showRouterSelectionDialogIfNeeded();
       if (this.mounted && switched) await this._loadRouterConfig();
       return;
     }
@@ -306,7 +306,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
         this.isConfigLoaded = true;
         this._appState.setConnectionStatus(false);
         this._setSignedInFlow('routerRequired');
-        this._showError('Tidak ada router aktif. Silakan setup router terlebih dahulu.');
+        this.showError('Tidak ada router aktif. Silakan setup router terlebih dahulu.');
         return;
       }
       if (this._service.connectionStatus.value) this._service.disconnect();
@@ -328,13 +328,13 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       if (!this.mounted) return;
       if (connected) {
         await this._loadInterfaceList();
-        if (isCurrentAttempt() && this.isVisible) await this._resumeDashboard();
+        if (isCurrentAttempt() && this.isVisible) await this.resumeDashboard();
         return;
       }
       this.setState(() => {
         this.isLoading = false;
       });
-      this._showError(
+      this.showError(
         `Router ${active.host}:${active.port} tidak dapat dihubungkan. Periksa jaringan, alamat, port, dan kredensial, lalu tekan Coba lagi.`,
       );
     } finally {
@@ -346,7 +346,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     }
   }
 
-  async _loadInterfaceList(): Promise<void> {
+  private async _loadInterfaceList(): Promise<void> {
     if (!this.mounted) return;
     // The old router's interfaces are gone whatever this read brings.
     this.interfaceList.reset();
@@ -374,12 +374,12 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     return names;
   }
 
-  async _resumeDashboard(): Promise<void> {
+  async resumeDashboard(): Promise<void> {
     // Reading the routers while the switch still stores them would bring the old one back.
     if (this._isSwitching) return;
     const routers = this._routers;
     if (routers.routerSelectionRequested) {
-      await this._showRouterSelectionDialogIfNeeded();
+      await this.showRouterSelectionDialogIfNeeded();
       if (!this.mounted || !this.isVisible) return;
     }
     const active = routers.activeRouter;
@@ -408,7 +408,7 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
     if (this.mounted && this.isVisible) this._service.startDashboardPolling();
   }
 
-  async _loadStats(): Promise<void> {
+  async loadStats(): Promise<void> {
     this.setState(() => {
       if (!this.hasStats) this.isLoading = true;
     });
@@ -433,12 +433,12 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
         this.isLoading = false;
       });
       this._appState.setConnectionStatus(false);
-      this._showError(`Failed to load dashboard: ${errorText(error)}`);
+      this.showError(`Failed to load dashboard: ${errorText(error)}`);
     }
   }
 
   /** The traffic card's interface choice. */
-  async _onInterfaceChanged(name: string | null): Promise<void> {
+  async onInterfaceChanged(name: string | null): Promise<void> {
     if (name === null) return;
     this.setState(() => {
       this.selectedInterface = name;
@@ -450,26 +450,26 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
       await prefs.saveSelectedInterface(this.routerHost, name);
     } catch (error) {
       // The choice still applies for this run; the sample below clears the loading mark.
-      this._showError(errorText(error));
+      this.showError(errorText(error));
     }
     if (!this.mounted) return;
     this._service.trafficInterface = name;
     this._service.startDashboardPolling();
-    await this._loadStats();
+    await this.loadStats();
   }
 
-  _refreshDashboard(): Promise<void> {
+  refreshDashboard(): Promise<void> {
     return this._loadRouterConfig();
   }
 
-  async _openRouterSelection(): Promise<void> {
+  async openRouterSelection(): Promise<void> {
     await this._routers.loadRouters();
     if (!this.mounted) return;
-    const switched = await this._showRouterSelectionDialogIfNeeded({ force: true });
+    const switched = await this.showRouterSelectionDialogIfNeeded({ force: true });
     if (this.mounted && switched) await this._loadRouterConfig();
   }
 
-  async _showRouterSelectionDialogIfNeeded(options: { force?: boolean } = {}): Promise<boolean> {
+  async showRouterSelectionDialogIfNeeded(options: { force?: boolean } = {}): Promise<boolean> {
     const language = this._language;
     const routers = this._routers;
     if (options.force !== true && !routers.routerSelectionRequested) return false;
@@ -540,18 +540,18 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   }
 
   /** Pushes another screen above the dashboard (which hides it and stops the polling). */
-  _openScreen(screen: () => ReactNode): void {
+  openScreen(screen: () => ReactNode): void {
     if (this.mounted) void openScreen(this.context, screen);
   }
 
   /** A tap on item `index` of the bottom navigation; `screen` is what that item opens. */
-  _onNavigationTap(index: number, screen: (() => ReactNode) | null): void {
+  onNavigationTap(index: number, screen: (() => ReactNode) | null): void {
     this._appState.setSelectedIndex(index);
-    if (index !== 0 && screen !== null) this._openScreen(screen);
+    if (index !== 0 && screen !== null) this.openScreen(screen);
   }
 
   /** System back: asks for the sign-out; the dashboard's route never closes by it. */
-  async _onWillPop(): Promise<boolean> {
+  async onWillPop(): Promise<boolean> {
     const language = this._language;
     const confirmed = await showConfirmationDialog(
       this.context,
@@ -563,16 +563,16 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
         secondaryCancel: true,
       },
     );
-    if (confirmed && this.mounted) await this._logout();
+    if (confirmed && this.mounted) await this.logout();
     return false;
   }
 
-  async _logout(): Promise<void> {
+  async logout(): Promise<void> {
     try {
       await this.context.read(AuthState).logout();
     } catch (error) {
       // The session ends all the same; the stored flag could not be cleared.
-      this._showError(errorText(error));
+      this.showError(errorText(error));
     }
     this._appState.setAppLoggedIn(false);
     this._appState.setFlowStatus('unauthenticated');
@@ -581,18 +581,18 @@ export class _DashboardScreenState extends ScreenState<DashboardScreenProps> imp
   }
 
   /** RAM or HDD use as the card shows it. */
-  _formatUsage(total: number, free: number): string {
+  private _formatUsage(total: number, free: number): string {
     if (this.isLoading || this.stats === null) return '...';
     if (total === 0) return 'N/A';
     const percent = ((total - free) / total) * 100;
     return `${roundHalfAwayFromZero(percent)}% `;
   }
 
-  _formatRamUsage(): string {
+  formatRamUsage(): string {
     return this._formatUsage(this.stats?.totalMemory ?? 0, this.stats?.freeMemory ?? 0);
   }
 
-  _formatHddUsage(): string {
+  formatHddUsage(): string {
     return this._formatUsage(this.stats?.totalHddSpace ?? 0, this.stats?.freeHddSpace ?? 0);
   }
 }

@@ -9,7 +9,7 @@ import {
   until,
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
-import { _PppoeDueListScreenState, type OpenExtend } from './pppoe_due_list_state.ts';
+import { PppoeDueListScreenController, type OpenExtend } from './pppoe_due_list_screen_controller.ts';
 
 let h: Harness;
 
@@ -22,9 +22,9 @@ async function openDueList(openExtend: OpenExtend = async () => false, withRoute
   const sim = await addSim(h, { clock: h.clock, timers: h.clock });
   const router = routerFor(sim, { isActive: true });
   await seedRouters(h, withRouter ? [router] : []);
-  const state = new _PppoeDueListScreenState({ service: h.service, openExtend });
+  const state = new PppoeDueListScreenController({ service: h.service, openExtend });
   mountOnPage(h, '/dashboard', state, undefined);
-  await until(h, () => !state._isLoading, 'the first load');
+  await until(h, () => !state.isLoading, 'the first load');
   return { state, sim, router };
 }
 
@@ -34,21 +34,21 @@ const names = (rows: readonly Record<string, string>[]): string[] =>
 describe('the PPPoE due list', () => {
   it('groups the demo customers by days until due, in the router order', async () => {
     const { state } = await openDueList();
-    expect(names(state._dueTodayUsers)).toEqual(['sari:0']);
-    expect(names(state._before3DaysUsers)).toEqual(['budi:2']);
-    expect(names(state._overdueUsers)).toEqual(['toko-maju:-5']);
+    expect(names(state.dueTodayUsers)).toEqual(['sari:0']);
+    expect(names(state.before3DaysUsers)).toEqual(['budi:2']);
+    expect(names(state.overdueUsers)).toEqual(['toko-maju:-5']);
   });
 
   it('says when there is no router or the router cannot be read', async () => {
     const { state } = await openDueList(undefined, false);
-    expect(state._error).toBe('Router belum dikonfigurasi');
+    expect(state.error).toBe('Router belum dikonfigurasi');
     await closeHarness(h);
     const second = await openDueList();
     second.sim.addFault({ kind: 'trap', command: '/system/scheduler/print', count: 3, message: 'x' });
-    void second.state._loadData();
-    await until(h, () => second.state._error !== null, 'the failure', { stepMs: 100 });
-    expect(second.state._error).toBe('Gagal memuat data PPPoE');
-    expect(names(second.state._dueTodayUsers)).toEqual(['sari:0']);
+    void second.state.loadData();
+    await until(h, () => second.state.error !== null, 'the failure', { stepMs: 100 });
+    expect(second.state.error).toBe('Gagal memuat data PPPoE');
+    expect(names(second.state.dueTodayUsers)).toEqual(['sari:0']);
   });
 
   it("extends on its rows' router, keeps the row's button off until the reload ends, and keeps collapsed groups", async () => {
@@ -66,19 +66,19 @@ describe('the PPPoE due list', () => {
         };
       });
     });
-    state._toggle(-1);
-    const row = state._dueTodayUsers[0]!;
-    const extending = state._openExtend(row);
-    void state._openExtend(row);
-    expect(state._extendingKey).toBe(row['id']);
+    state.toggle(-1);
+    const row = state.dueTodayUsers[0]!;
+    const extending = state.openExtend(row);
+    void state.openExtend(row);
+    expect(state.extendingKey).toBe(row['id']);
     await until(h, () => finish !== null, 'the dialog');
     finish!();
-    await until(h, () => state._isLoading, 'the reload');
-    expect(state._extendingKey).toBe(row['id']);
+    await until(h, () => state.isLoading, 'the reload');
+    expect(state.extendingKey).toBe(row['id']);
     await extending;
-    expect(state._extendingKey).toBeNull();
+    expect(state.extendingKey).toBeNull();
     expect(seen).toEqual([router.id]);
-    expect(state._dueTodayUsers).toEqual([]);
-    expect(state._expanded.get(-1)).toBe(false);
+    expect(state.dueTodayUsers).toEqual([]);
+    expect(state.expanded.get(-1)).toBe(false);
   });
 });

@@ -35,8 +35,8 @@ export function selectedThemeOption(seedColor: number): ThemeColorOption {
   return themeColorOptions.find((option) => option.color >>> 0 === seedColor >>> 0) ?? themeColorOptions[0]!;
 }
 
-export class _LoginScreenState extends ScreenState<LoginScreenProps> {
-  readonly _prefs = new PreferencesService();
+export class LoginScreenController extends ScreenState<LoginScreenProps> {
+  private readonly _prefs = new PreferencesService();
   readonly usernameController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   isLoading = false;
@@ -53,25 +53,25 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
     this.passwordController.dispose();
   }
 
-  get _language(): LanguageState {
+  private get _language(): LanguageState {
     return this.context.read(LanguageState);
   }
 
   /** Mounted and its route not yet put out by another location. */
-  get _isShown(): boolean {
+  private get _isShown(): boolean {
     return this.mounted && (this.route === null || this.route.isActive);
   }
 
-  _fillDefaultLogin(word: string): void {
+  private _fillDefaultLogin(word: string): void {
     this.usernameController.text = word;
     this.passwordController.text = word;
   }
 
-  _showMessage(message: string, success: boolean): void {
+  showMessage(message: string, success: boolean): void {
     if (this.mounted) void showAppMessageDialog(this.context, message, { success });
   }
 
-  async _loadSavedAppLogin(): Promise<void> {
+  private async _loadSavedAppLogin(): Promise<void> {
     const auth = this.context.read(AuthState);
     await this._prefs.init();
     await auth.init();
@@ -92,13 +92,13 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
     });
   }
 
-  _setRememberMe(value: boolean | null): void {
+  setRememberMe(value: boolean | null): void {
     this.setState(() => {
       this.rememberMe = value === true;
     });
   }
 
-  async _signIn(): Promise<void> {
+  async signIn(): Promise<void> {
     if (this.isLoading) return;
     const auth = this.context.read(AuthState);
     const routers = this.context.read(RouterState);
@@ -115,7 +115,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
       );
       if (!this._isShown) return;
       if (!accepted) {
-        this._showMessage('Kredensial aplikasi tidak valid.', false);
+        this.showMessage('Kredensial aplikasi tidak valid.', false);
         return;
       }
       // The session is marked signed in only once the routers are known (and the no-router
@@ -132,7 +132,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
       appState.setFlowStatus(ready ? 'ready' : 'routerRequired');
       if (this._isShown) goTo(this.context, ready ? '/dashboard' : '/router-setup');
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     } finally {
       if (this.mounted) {
         this.setState(() => {
@@ -142,7 +142,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
     }
   }
 
-  async _showNoRouterConfiguredDialog(): Promise<boolean> {
+  private async _showNoRouterConfiguredDialog(): Promise<boolean> {
     if (!this.mounted) return false;
     const language = this._language;
     const answer = await showDialog<boolean>(this.context, {
@@ -152,15 +152,15 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
     return answer === true;
   }
 
-  async _setLanguage(code: string): Promise<void> {
+  async setLanguage(code: string): Promise<void> {
     try {
       await this._language.setLanguage(code);
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     }
   }
 
-  async _setThemeColor(key: string): Promise<void> {
+  async setThemeColor(key: string): Promise<void> {
     const option = themeColorOptions.find((row) => row.key === key);
     if (option === undefined) return;
     this.widget.appState.setSeedColor(option.color);
@@ -168,7 +168,7 @@ export class _LoginScreenState extends ScreenState<LoginScreenProps> {
       await this._prefs.init();
       await this._prefs.saveThemeColor(key);
     } catch (error) {
-      this._showMessage(errorText(error), false);
+      this.showMessage(errorText(error), false);
     }
   }
 }

@@ -17,7 +17,11 @@ import {
 } from '../shared/testing/screen_test_harness.ts';
 import { buildBillingRecords } from './ppp_billing_records.ts';
 import type { RecordingPdfPrinter } from '../../platform/node/recording_pdf_printer.ts';
-import { BILLING_LOAD_FAILED, PRINT_FAILED, _PppReportScreenState } from './ppp_report_screen_state.tsx';
+import {
+  BILLING_LOAD_FAILED,
+  PRINT_FAILED,
+  PppReportScreenController,
+} from './ppp_report_screen_controller.tsx';
 
 let h: Harness;
 
@@ -180,14 +184,19 @@ function seedCustomers(sim: RouterSimulator): void {
 
 async function openReport(
   before: (routerId: string) => Promise<void> = async () => {},
-): Promise<{ state: _PppReportScreenState; routerId: string }> {
+): Promise<{ state: PppReportScreenController; routerId: string }> {
   const sim = await addSim(h, { clock: h.clock, seed: false });
   seedCustomers(sim);
   const router = routerFor(sim, { isActive: true });
   await seedRouters(h, [router]);
   await before(router.id);
-  const state = mountOnPage(h, '/dashboard', new _PppReportScreenState({ service: h.service }), undefined);
-  vi.spyOn(state, '_showMessage').mockImplementation(() => {});
+  const state = mountOnPage(
+    h,
+    '/dashboard',
+    new PppReportScreenController({ service: h.service }),
+    undefined,
+  );
+  vi.spyOn(state, 'showMessage').mockImplementation(() => {});
   await until(h, () => !state.loading, 'billing load');
   return { state, routerId: router.id };
 }
@@ -210,7 +219,7 @@ describe('billing report loads', () => {
       [routerId, 'sari', '2026-01'],
       [routerId, 'toko-maju', '2026-01'],
     ]);
-    await state._load();
+    await state.load();
     expect(counter.writes).toBe(1);
   });
 
@@ -241,14 +250,14 @@ describe('billing report loads', () => {
     expect(counter.writes).toBe(0);
     expect(await getPlatform().store.get('settings', 'ppp_billing_payments')).toBe(damaged);
 
-    await state._keepDamagedCopyAndStartAnew();
+    await state.keepDamagedCopyAndStartAnew();
     expect(state.billingListDamaged).toBe(false);
     expect(state.records.map((r) => [r.name, r.status])).toEqual([
       ['budi', 'paid'],
       ['sari', 'overdue'],
       ['toko-maju', 'missing'],
     ]);
-    expect(state._showMessage).toHaveBeenLastCalledWith(
+    expect(state.showMessage).toHaveBeenLastCalledWith(
       'Salinan disimpan terpisah; 1 catatan dipulihkan',
       true,
     );
@@ -282,9 +291,9 @@ describe('billing report loads', () => {
       return fetch(target);
     });
     state.selectedPeriod = new Date(2025, 11, 1);
-    const older = state._load();
+    const older = state.load();
     state.selectedPeriod = new Date(2026, 1, 1);
-    await state._load();
+    await state.load();
     release();
     await older;
     spy.mockRestore();
@@ -299,7 +308,12 @@ describe('billing report loads', () => {
 
   it('fails with the connection text when there is no active router', async () => {
     await seedRouters(h, []);
-    const state = mountOnPage(h, '/dashboard', new _PppReportScreenState({ service: h.service }), undefined);
+    const state = mountOnPage(
+      h,
+      '/dashboard',
+      new PppReportScreenController({ service: h.service }),
+      undefined,
+    );
     await until(h, () => !state.loading, 'billing load');
     expect(state.error).toBe(BILLING_LOAD_FAILED);
   });
@@ -309,7 +323,7 @@ describe('payment marking', () => {
   it('marks paid with a method, then takes it back; the card and the tiles follow', async () => {
     const { state } = await openReport();
     const budi = state.records[0]!;
-    state._showBillingDetailDialog(budi);
+    state.showBillingDetailDialog(budi);
     topDialog(h).close('pay');
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'method dialog');
     topDialog(h).close('Transfer');
@@ -317,12 +331,12 @@ describe('payment marking', () => {
     expect(state.records[0]).toMatchObject({ paymentMethod: 'Transfer' });
     expect(state.records[0]!.paymentDate).toMatch(/^2026-01-15T15:0\d:\d\d\.\d{3}$/);
     expect(state.tiles).toMatchObject({ paid: 1, collected: 150000 });
-    expect(state._showMessage).toHaveBeenLastCalledWith(
+    expect(state.showMessage).toHaveBeenLastCalledWith(
       'Pembayaran periode 2026-01 tersimpan sebagai lunas',
       true,
     );
 
-    state._showBillingDetailDialog(state.records[0]!);
+    state.showBillingDetailDialog(state.records[0]!);
     topDialog(h).close('undo');
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     topDialog(h).close(true);
@@ -348,7 +362,7 @@ describe('payment marking', () => {
       await held;
       return fetch(target);
     });
-    const loading = state._load();
+    const loading = state.load();
     // The store is read beside the router reads, which are held.
     await until(h, () => reading, 'the reads');
     await h.clock.advance(50);
@@ -370,7 +384,7 @@ describe('payment marking', () => {
       paymentMethod: 'Transfer',
     });
     await h.prefs.savePppBillingPayment(booked);
-    const pay = state._payBillingPeriod(budi);
+    const pay = state.payBillingPeriod(budi);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'method dialog');
     topDialog(h).close('Cash');
     await pay;
@@ -380,13 +394,13 @@ describe('payment marking', () => {
     expect(state.records[0]).toMatchObject({ status: 'paid', paymentMethod: 'Transfer' });
     // The detail of the record as stored now is open, with the reason.
     expect(h.scope.navigator.top?.kind).toBe('dialog');
-    expect(state._showMessage).not.toHaveBeenCalled();
+    expect(state.showMessage).not.toHaveBeenCalled();
     topDialog(h).close();
     // An undo from the same stale view removes nothing either.
-    const undo = state._cancelBillingPayment(
+    const undo = state.cancelBillingPayment(
       budi.copyWith({ status: 'paid', paymentDate: 'x', paymentMethod: 'Cash' }),
     );
-    state._storedShown.set(JSON.stringify([budi.routerId, budi.userId, '2026-01']), budi);
+    state.storedShown.set(JSON.stringify([budi.routerId, budi.userId, '2026-01']), budi);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     topDialog(h).close(true);
     await undo;
@@ -399,29 +413,29 @@ describe('payment marking', () => {
     store.writeIfUnchanged = async () => {
       throw new Error('disk full');
     };
-    const load = vi.spyOn(state, '_load');
-    const pay = state._payBillingPeriod(state.records[1]!);
+    const load = vi.spyOn(state, 'load');
+    const pay = state.payBillingPeriod(state.records[1]!);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'method dialog');
     topDialog(h).close('Cash');
     await pay;
-    expect(state._showMessage).toHaveBeenLastCalledWith('Gagal menyimpan pembayaran: disk full', false);
-    const undo = state._cancelBillingPayment(state.records[1]!);
+    expect(state.showMessage).toHaveBeenLastCalledWith('Gagal menyimpan pembayaran: disk full', false);
+    const undo = state.cancelBillingPayment(state.records[1]!);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'confirmation');
     topDialog(h).close(true);
     await undo;
-    expect(state._showMessage).toHaveBeenLastCalledWith('Gagal membatalkan pembayaran: disk full', false);
+    expect(state.showMessage).toHaveBeenLastCalledWith('Gagal membatalkan pembayaran: disk full', false);
     expect(load).not.toHaveBeenCalled();
   });
 
   it('stores nothing when the method dialog is cancelled', async () => {
     const { state } = await openReport();
     const before = await getPlatform().store.get('settings', 'ppp_billing_payments');
-    const pay = state._payBillingPeriod(state.records[0]!);
+    const pay = state.payBillingPeriod(state.records[0]!);
     await until(h, () => h.scope.navigator.top?.kind === 'dialog', 'method dialog');
     topDialog(h).close();
     await pay;
     expect(await getPlatform().store.get('settings', 'ppp_billing_payments')).toBe(before);
-    expect(state._showMessage).not.toHaveBeenCalled();
+    expect(state.showMessage).not.toHaveBeenCalled();
   });
 });
 
@@ -430,27 +444,27 @@ describe('manual invoice printing', () => {
     const { state } = await openReport();
     const printer = getPlatform().pdf as RecordingPdfPrinter;
     const before = await getPlatform().store.get('settings', 'ppp_billing_payments');
-    const run = state._showManualInvoiceDialog(state.records[0]!);
+    const run = state.showManualInvoiceDialog(state.records[0]!);
     topDialog(h).close({ month: 12, months: 2, paymentMethod: 'Transfer', taxPercent: 11 });
     await run;
     expect(printer.printed).toHaveLength(1);
     expect(printer.printed[0]!.filename).toMatch(/^INV-\d{13}\.pdf$/);
     expect(new TextDecoder().decode(printer.printed[0]!.bytes.slice(0, 5))).toBe('%PDF-');
     expect(await getPlatform().store.get('settings', 'ppp_billing_payments')).toBe(before);
-    expect(state._showMessage).not.toHaveBeenCalled();
+    expect(state.showMessage).not.toHaveBeenCalled();
   });
 
   it('says the print dialog could not be opened when printing fails', async () => {
     const { state } = await openReport();
     vi.spyOn(getPlatform().pdf, 'printPdf').mockResolvedValueOnce(false);
-    await state._printManualInvoice(state.records[0]!, [], 0);
-    expect(state._showMessage).toHaveBeenCalledWith(PRINT_FAILED, false);
+    await state.printManualInvoice(state.records[0]!, [], 0);
+    expect(state.showMessage).toHaveBeenCalledWith(PRINT_FAILED, false);
   });
 
   it('prints nothing when the options dialog is closed without an invoice', async () => {
     const { state } = await openReport();
     const printer = getPlatform().pdf as RecordingPdfPrinter;
-    const run = state._showManualInvoiceDialog(state.records[0]!);
+    const run = state.showManualInvoiceDialog(state.records[0]!);
     topDialog(h).close();
     await run;
     expect(printer.printed).toHaveLength(0);

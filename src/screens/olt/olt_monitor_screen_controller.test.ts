@@ -10,7 +10,7 @@ import {
   type Harness,
 } from '../shared/testing/screen_test_harness.ts';
 import { oltPortFromText } from './olt_config_form.ts';
-import { _OltMonitorScreenState } from './olt_monitor_state.tsx';
+import { OltMonitorScreenController } from './olt_monitor_screen_controller.tsx';
 
 let h: Harness;
 let store: MemoryStore;
@@ -42,12 +42,12 @@ function olt(id: string, overrides: Partial<ConstructorParameters<typeof OltConf
 }
 
 async function showScreen(routerId: string | null = 'r1', routerLabel: string | null = 'Kantor') {
-  const state = mountOnPage(h, '/dashboard', new _OltMonitorScreenState({ prefs }), {
+  const state = mountOnPage(h, '/dashboard', new OltMonitorScreenController({ prefs }), {
     routerId,
     routerLabel,
   });
   const messages: Array<[string, string]> = [];
-  vi.spyOn(state, '_showMessage').mockImplementation(
+  vi.spyOn(state, 'showMessage').mockImplementation(
     (text, type = 'success') => void messages.push([text, type]),
   );
   await pass(h, 50, 10);
@@ -56,14 +56,14 @@ async function showScreen(routerId: string | null = 'r1', routerLabel: string | 
 
 /** Opens the dialog, lets `fill` set its fields, presses Save and waits for the write. */
 async function saveDialog(
-  state: _OltMonitorScreenState,
+  state: OltMonitorScreenController,
   editing: OltConfig | null,
-  fill: (form: NonNullable<_OltMonitorScreenState['_form']>) => void,
+  fill: (form: NonNullable<OltMonitorScreenController['form']>) => void,
 ): Promise<void> {
-  const done = state._editConfig(editing);
-  const form = state._form!;
+  const done = state.editConfig(editing);
+  const form = state.form!;
   fill(form);
-  form.save(state._formRoute!.handle);
+  form.save(state.formRoute!.handle);
   await done;
 }
 
@@ -75,7 +75,7 @@ describe('the OLT list', () => {
   it('adds an OLT at the end with a fresh id and its secrets in the encrypted store', async () => {
     await prefs.saveHsgqOltConfigs('r1', [olt('a')]);
     const { state, messages } = await showScreen();
-    expect(state._overviewLine()).toBe('1 OLT · Kantor');
+    expect(state.overviewLine()).toBe('1 OLT · Kantor');
     await saveDialog(state, null, (form) => {
       form.nameController.text = '  OLT Pusat ';
       form.hostController.text = ' 127.0.0.9 ';
@@ -94,20 +94,20 @@ describe('the OLT list', () => {
     expect(secrets().get(`hsgq_olt_telnet_password_${added.id}`)).toBe(' pass word ');
     expect(secrets().get(`hsgq_olt_community_${added.id}`)).toBe('   ');
     expect(store.snapshot('settings').get('hsgq_olt_configs_v1')).not.toContain('pass word');
-    expect(state._configs.map((c) => c.id)).toEqual(['a', added.id]);
+    expect(state.configs.map((c) => c.id)).toEqual(['a', added.id]);
   });
 
   it('edits in place without showing saved secrets; empty fields keep them', async () => {
     await prefs.saveHsgqOltConfigs('r1', [olt('a'), olt('b')]);
     const { state } = await showScreen();
-    const editing = state._configs[0]!;
-    const done = state._editConfig(editing);
-    const form = state._form!;
+    const editing = state.configs[0]!;
+    const done = state.editConfig(editing);
+    const form = state.form!;
     expect(form.communityController.text).toBe('');
     expect(form.telnetPasswordController.text).toBe('');
     expect(form.telnetUsernameController.text).toBe('admin');
     form.nameController.text = 'Renamed';
-    form.save(state._formRoute!.handle);
+    form.save(state.formRoute!.handle);
     await done;
     const stored = await prefs.getHsgqOltConfigs('r1');
     expect(stored.map((c) => [c.id, c.label, c.community])).toEqual([
@@ -123,7 +123,7 @@ describe('the OLT list', () => {
   it('an empty telnet user name removes the saved password too', async () => {
     await prefs.saveHsgqOltConfigs('r1', [olt('a')]);
     const { state } = await showScreen();
-    await saveDialog(state, state._configs[0]!, (form) => {
+    await saveDialog(state, state.configs[0]!, (form) => {
       form.telnetUsernameController.text = '  ';
     });
     expect(secrets().has('hsgq_olt_telnet_username_a')).toBe(false);
@@ -135,15 +135,15 @@ describe('the OLT list', () => {
     await prefs.saveHsgqOltConfigs('r1', [olt('a'), olt('b')]);
     await prefs.saveHsgqOltConfigs('r2', [olt('c', { routerId: 'r2' })]);
     const { state, messages } = await showScreen();
-    const outside = state._removeConfig(state._configs[0]!);
+    const outside = state.removeConfig(state.configs[0]!);
     h.scope.navigator.top!.close();
     await outside;
-    expect(state._configs).toHaveLength(2);
-    const yes = state._removeConfig(state._configs[0]!);
+    expect(state.configs).toHaveLength(2);
+    const yes = state.removeConfig(state.configs[0]!);
     h.scope.navigator.top!.close(true);
     await yes;
     expect(messages).toEqual([['Konfigurasi OLT dihapus.', 'success']]);
-    expect(state._configs.map((c) => c.id)).toEqual(['b']);
+    expect(state.configs.map((c) => c.id)).toEqual(['b']);
     expect([...secrets().keys()].filter((k) => k.endsWith('_a'))).toEqual([]);
     expect((await prefs.getHsgqOltConfigs('r2')).map((c) => c.id)).toEqual(['c']);
   });
@@ -156,7 +156,7 @@ describe('the OLT list', () => {
       form.hostController.text = 'h';
       form.communityController.text = 'c';
     });
-    expect(state._configs).toEqual([]);
+    expect(state.configs).toEqual([]);
     expect(messages).toEqual([['Gagal menyimpan konfigurasi: disk full', 'error']]);
   });
 });
@@ -178,14 +178,14 @@ describe('the dialog checks', () => {
 
   it('shows every failing field and stays open', async () => {
     const { state } = await showScreen();
-    const done = state._editConfig();
-    const form = state._form!;
+    const done = state.editConfig();
+    const form = state.form!;
     form.nameController.text = '   ';
     form.hostController.text = ' ';
     form.portController.text = '1e3';
     form.telnetUsernameController.text = 'admin\u0085';
     form.telnetPasswordController.text = 'pass\nword';
-    form.save(state._formRoute!.handle);
+    form.save(state.formRoute!.handle);
     expect(form.errors).toEqual({
       name: 'Nama OLT wajib diisi',
       host: 'Alamat OLT wajib diisi',
@@ -194,8 +194,8 @@ describe('the dialog checks', () => {
       telnetUsername: 'Tidak boleh berisi karakter kontrol',
       telnetPassword: 'Tidak boleh berisi karakter kontrol',
     });
-    expect(state._formRoute!.handle.isOpen).toBe(true);
-    state._formRoute!.handle.close();
+    expect(state.formRoute!.handle.isOpen).toBe(true);
+    state.formRoute!.handle.close();
     await done;
     expect(store.snapshot('settings').has('hsgq_olt_configs_v1')).toBe(false);
   });
@@ -204,10 +204,10 @@ describe('the dialog checks', () => {
 describe('loading', () => {
   it('without a router id shows the error view and refuses save and delete', async () => {
     const { state, messages } = await showScreen(null, null);
-    expect(state._error).toBe('Pilih router aktif sebelum mengelola OLT.');
-    expect(state._canAdd).toBe(false);
+    expect(state.error).toBe('Pilih router aktif sebelum mengelola OLT.');
+    expect(state.canAdd).toBe(false);
     await saveDialog(state, olt('a'), () => {});
-    const removing = state._removeConfig(olt('a'));
+    const removing = state.removeConfig(olt('a'));
     h.scope.navigator.top!.close(true);
     await removing;
     expect(messages).toEqual([
@@ -221,26 +221,26 @@ describe('loading', () => {
     await prefs.saveHsgqOltConfigs('r1', [olt('a')]);
     store.failNext('get', new Error('store closed'));
     const { state } = await showScreen();
-    expect(state._error).toBe('Gagal membaca konfigurasi OLT: store closed');
-    expect(state._canAdd).toBe(false);
-    await state._editConfig();
-    expect(state._form).toBeNull();
+    expect(state.error).toBe('Gagal membaca konfigurasi OLT: store closed');
+    expect(state.canAdd).toBe(false);
+    await state.editConfig();
+    expect(state.form).toBeNull();
     // Neither an edit nor a delete writes the unread (empty) held list over the saved one.
     await saveDialog(state, olt('a'), (form) => (form.nameController.text = 'Baru'));
-    const removing = state._removeConfig(olt('a'));
+    const removing = state.removeConfig(olt('a'));
     h.scope.navigator.top!.close(true);
     await removing;
     expect((await prefs.getHsgqOltConfigs('r1')).map((c) => [c.id, c.label])).toEqual([['a', 'OLT a']]);
     expect(secrets().size).toBeGreaterThan(0);
-    await state._loadConfigs();
-    expect(state._canAdd).toBe(true);
-    expect(state._configs.map((c) => c.id)).toEqual(['a']);
+    await state.loadConfigs();
+    expect(state.canAdd).toBe(true);
+    expect(state.configs.map((c) => c.id)).toEqual(['a']);
   });
 
   it('names the active router when no label is given', async () => {
     const { state } = await showScreen('r1', null);
-    expect(state._overviewLine()).toBe('0 OLT · Router aktif');
+    expect(state.overviewLine()).toBe('0 OLT · Router aktif');
     await h.languageState.setLanguage('en');
-    expect(state._overviewLine()).toBe('0 OLT · Active router');
+    expect(state.overviewLine()).toBe('0 OLT · Active router');
   });
 });

@@ -8,7 +8,7 @@ import type { TimerHandle } from '../../platform/types.ts';
 import { routeObserver } from '../shared/app_route_observer.ts';
 import type { RouteAware } from '../../toolkit/route_observer.ts';
 import { showDialog } from '../../toolkit/route_helpers.ts';
-import { _ReportStateBase } from './report_screen_base.ts';
+import { ReportStateBase } from './report_screen_base.ts';
 import { TextEditingController } from '../../toolkit/text_controllers.ts';
 import { portFromText } from '../shared/router_values.ts';
 import { LogDetailDialog } from './report_dialogs.tsx';
@@ -17,8 +17,8 @@ import { pageCountOf, pageSlice, shownPageOf } from '../../utils/paging.ts';
 export const LOG_REFRESH_INTERVAL_MS = 15_000;
 export const LOGS_PER_PAGE = 15;
 
-export class _ReportScreenState extends _ReportStateBase implements RouteAware {
-  _searchController!: TextEditingController;
+export class ReportScreenController extends ReportStateBase implements RouteAware {
+  searchController!: TextEditingController;
   logs: LogRecord[] = [];
   loading = true;
   refreshing = false;
@@ -26,12 +26,12 @@ export class _ReportScreenState extends _ReportStateBase implements RouteAware {
   query = '';
   error: string | null = null;
   page = 1;
-  _refreshTimer: TimerHandle | null = null;
+  private _refreshTimer: TimerHandle | null = null;
 
   override initState(): void {
     super.initState();
-    this._searchController = new TextEditingController();
-    this._detach(this._loadData());
+    this.searchController = new TextEditingController();
+    this.detach(this.loadData());
   }
 
   override didChangeDependencies(): void {
@@ -50,17 +50,17 @@ export class _ReportScreenState extends _ReportStateBase implements RouteAware {
   }
 
   didPopNext(): void {
-    this._detach(this._loadData());
+    this.detach(this.loadData());
     this._startRefreshTimer();
   }
 
   override dispose(): void {
     routeObserver.unsubscribe(this);
     this._stopRefreshTimer();
-    this._searchController.dispose();
+    this.searchController.dispose();
   }
 
-  async _loadData(options: { silent?: boolean } = {}): Promise<void> {
+  async loadData(options: { silent?: boolean } = {}): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     const quiet = options.silent === true && this.logs.length > 0;
@@ -73,8 +73,8 @@ export class _ReportScreenState extends _ReportStateBase implements RouteAware {
         });
       }
       try {
-        const stored = await this._service.getStoredRouterConfig();
-        const logs = await this._service.fetchRecentLogs({
+        const stored = await this.service.getStoredRouterConfig();
+        const logs = await this.service.fetchRecentLogs({
           host: stored.host,
           port: portFromText(stored.port),
           username: stored.username,
@@ -104,38 +104,38 @@ export class _ReportScreenState extends _ReportStateBase implements RouteAware {
     }
   }
 
-  _startRefreshTimer(): void {
+  private _startRefreshTimer(): void {
     if (this._refreshTimer?.isActive === true) return;
     this._refreshTimer = getPlatform().timers.setInterval(() => {
-      if (this.mounted) this._detach(this._loadData({ silent: true }));
+      if (this.mounted) this.detach(this.loadData({ silent: true }));
     }, LOG_REFRESH_INTERVAL_MS);
   }
 
-  _stopRefreshTimer(): void {
+  private _stopRefreshTimer(): void {
     this._refreshTimer?.cancel();
     this._refreshTimer = null;
   }
 
   /** The app bar's refresh: quiet while rows are shown. */
-  _refresh(): void {
-    this._detach(this._loadData({ silent: this.logs.length > 0 }));
+  refresh(): void {
+    this.detach(this.loadData({ silent: this.logs.length > 0 }));
   }
 
   /** A new search shows its first page: the page held may lie past what the search leaves. */
-  _onQueryChanged(text: string): void {
+  onQueryChanged(text: string): void {
     this.setState(() => {
       if (text !== this.query) this.page = 1;
       this.query = text;
     });
   }
 
-  _onPageChanged(page: number): void {
+  onPageChanged(page: number): void {
     this.setState(() => {
       this.page = page;
     });
   }
 
-  _matchesLogEntry(record: LogRecord): boolean {
+  private _matchesLogEntry(record: LogRecord): boolean {
     const q = this.query.trim().toLowerCase();
     if (q === '') return true;
     return [record.message, record.topic, record.level, record.time].some(
@@ -159,7 +159,7 @@ export class _ReportScreenState extends _ReportStateBase implements RouteAware {
     return pageSlice(this.matchingLogs, this.page, LOGS_PER_PAGE);
   }
 
-  _showLogDetailDialog(record: LogRecord): void {
+  showLogDetailDialog(record: LogRecord): void {
     void showDialog<void>(this.context, {
       build: (route) => <LogDetailDialog record={record} onClose={() => route.close()} />,
     });
