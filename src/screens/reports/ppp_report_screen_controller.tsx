@@ -383,14 +383,30 @@ export class PppReportScreenController extends ReportStateBase {
       paymentDate: formatLocalDateTime(this.now()),
       paymentMethod: method,
     });
+    await this._changePayment(
+      record,
+      paid,
+      language.text('Gagal menyimpan pembayaran: ', 'Failed to save payment: '),
+      language.text(
+        `Pembayaran periode ${period} tersimpan sebagai lunas`,
+        `Payment for ${period} saved as paid`,
+      ),
+    );
+  }
+
+  // Writes `next` (null: the payment undone) over the record this report showed, only while the
+  // store still holds what the report read; then reloads and says how it went.
+  private async _changePayment(
+    record: PppBillingRecord,
+    next: PppBillingRecord | null,
+    failurePrefix: string,
+    successText: string,
+  ): Promise<void> {
     let outcome: PaymentChange;
     try {
-      outcome = await this._prefs.changePppBillingPaymentIfUnchanged(record, this._storedOf(record), paid);
+      outcome = await this._prefs.changePppBillingPaymentIfUnchanged(record, this._storedOf(record), next);
     } catch (error) {
-      this.showMessage(
-        language.text('Gagal menyimpan pembayaran: ', 'Failed to save payment: ') + errorText(error),
-        false,
-      );
+      this.showMessage(failurePrefix + errorText(error), false);
       return;
     }
     await this.load();
@@ -398,13 +414,7 @@ export class PppReportScreenController extends ReportStateBase {
       this._showChangedElsewhere(record);
       return;
     }
-    this.showMessage(
-      language.text(
-        `Pembayaran periode ${period} tersimpan sebagai lunas`,
-        `Payment for ${period} saved as paid`,
-      ),
-      true,
-    );
+    this.showMessage(successText, true);
   }
 
   /** The stored record the shown one was built from (null: none was stored). */
@@ -448,27 +458,14 @@ export class PppReportScreenController extends ReportStateBase {
       },
     );
     if (!confirmed || !this.mounted) return;
-    let outcome: PaymentChange;
-    try {
-      outcome = await this._prefs.changePppBillingPaymentIfUnchanged(record, this._storedOf(record), null);
-    } catch (error) {
-      this.showMessage(
-        language.text('Gagal membatalkan pembayaran: ', 'Failed to undo payment: ') + errorText(error),
-        false,
-      );
-      return;
-    }
-    await this.load();
-    if (!outcome.changed) {
-      this._showChangedElsewhere(record);
-      return;
-    }
-    this.showMessage(
+    await this._changePayment(
+      record,
+      null,
+      language.text('Gagal membatalkan pembayaran: ', 'Failed to undo payment: '),
       language.text(
         `Status pembayaran ${period} dikembalikan menjadi belum lunas`,
         `Payment for ${period} was marked unpaid again`,
       ),
-      true,
     );
   }
 
